@@ -26,12 +26,20 @@ function amountFormatter(): Intl.NumberFormat {
 }
 
 function clockFormatter(): Intl.DateTimeFormat {
-  clockFormat ??= new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+  clockFormat ??= new Intl.DateTimeFormat(LOCALE, {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   return clockFormat;
 }
 
 function dateFormatter(): Intl.DateTimeFormat {
-  dateFormat ??= new Intl.DateTimeFormat(LOCALE, { day: '2-digit', month: '2-digit', year: 'numeric' });
+  dateFormat ??= new Intl.DateTimeFormat(LOCALE, {
+    day: '2-digit',
+    month: '2-digit',
+    year: 'numeric',
+  });
   return dateFormat;
 }
 

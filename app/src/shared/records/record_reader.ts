@@ -65,6 +65,12 @@ export function optionalInteger(map: JsonMap, key: string): number | null {
   return value === null ? null : Math.trunc(value) + 0;
 }
 
+export function requireInteger(map: JsonMap, key: string): number {
+  const value = optionalInteger(map, key);
+  if (value === null) throw wrongKind(key, 'a number', undefined);
+  return value;
+}
+
 export function integerOr(map: JsonMap, key: string, fallback: number): number {
   return optionalInteger(map, key) ?? fallback;
 }
@@ -93,4 +99,30 @@ export function listOf<T>(map: JsonMap, key: string, read: (element: JsonMap) =>
   if (value === undefined) return Object.freeze([]);
   if (!Array.isArray(value)) throw wrongKind(key, 'a list', value);
   return Object.freeze(value.map((element) => read(asJsonMap(element, `an element of "${key}"`))));
+}
+
+function parseInstant(key: string, value: unknown): Date {
+  if (typeof value !== 'string') throw wrongKind(key, 'an ISO-8601 time', value);
+  const instant = new Date(value);
+  if (Number.isNaN(instant.getTime())) throw new RecordFormatError(`"${key}" is not an ISO-8601 time: ${value}`);
+  return instant;
+}
+
+/** A required ISO-8601 time; the `Date` shows it in the device's local time zone. */
+export function requireInstant(map: JsonMap, key: string): Date {
+  return parseInstant(key, present(map, key));
+}
+
+export function optionalInstant(map: JsonMap, key: string): Date | null {
+  const value = present(map, key);
+  return value === undefined ? null : parseInstant(key, value);
+}
+
+/**
+ * The fields of a record after a `copyWith`: a change of `undefined` keeps the field, any other value
+ * (including `null`, which clears an optional field) replaces it.
+ */
+export function withChanges<T extends object>(fields: T, changes: Partial<T>): T {
+  const kept = Object.entries(changes).filter(([, value]) => value !== undefined);
+  return { ...fields, ...Object.fromEntries(kept) } as T;
 }

@@ -55,7 +55,10 @@ export class OrderModification implements OrderModificationFields {
   }
 
   copyWith(changes: Partial<OrderModificationFields>): OrderModification {
-    return new OrderModification({ ...this.fields(), ...stripUndefined(changes) });
+    return new OrderModification({
+      ...this.fields(),
+      ...stripUndefined(changes),
+    });
   }
 
   toJson(): OrderModificationJson {
@@ -68,7 +71,12 @@ export class OrderModification implements OrderModificationFields {
   }
 
   private fields(): OrderModificationFields {
-    return { type: this.type, value: this.value, priceModifier: this.priceModifier, quantityAffected: this.quantityAffected };
+    return {
+      type: this.type,
+      value: this.value,
+      priceModifier: this.priceModifier,
+      quantityAffected: this.quantityAffected,
+    };
   }
 }
 

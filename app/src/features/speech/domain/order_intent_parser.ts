@@ -43,7 +43,10 @@ export class ParsedOrderLine implements ParsedOrderLineFields {
   }
 
   copyWith(changes: { readonly quantity?: number }): ParsedOrderLine {
-    return new ParsedOrderLine({ ...this, quantity: changes.quantity ?? this.quantity });
+    return new ParsedOrderLine({
+      ...this,
+      quantity: changes.quantity ?? this.quantity,
+    });
   }
 }
 
