@@ -1,0 +1,143 @@
+/** @jest-environment node */
+import { AppDatabase } from '../app_database.ts';
+import { DATABASE_NAME } from '../local_schema.ts';
+import { PendingOperation } from '../pending_operation.ts';
+import { insertRow, openSqliteFixture } from './sqlite_fixture.ts';
+
+const restaurant = 'r-1';
+
+describe('AppDatabase schema', () => {
+  it('opens on the first statement and creates the five tables, version 1, with an empty queue', async () => {
+    const { database, raw, opens } = openSqliteFixture();
+    expect(opens()).toBe(0);
+
+    expect(await database.pendingFor(restaurant)).toEqual([]);
+
+    const tables = await raw().all<{ name: string }>(
+      `SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`,
+    );
+    expect(tables.map((table) => table.name)).toEqual([
+      'cached_menu_items',
+      'cached_orders',
+      'cached_tables',
+      'pending_operations',
+      'sync_meta',
+    ]);
+    expect(await raw().all('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(database.schemaVersion).toBe(1);
+    expect(DATABASE_NAME).toBe('quorvel.sqlite');
+    await database.pendingFor(restaurant);
+    expect(opens()).toBe(1);
+  });
+
+  it('reads a row inserted with only its four required columns back with the defaults', async () => {
+    const { database, raw } = openSqliteFixture();
+    await database.pendingFor(restaurant);
+    const [before] = await raw().all<{ now: number }>(`SELECT CAST(strftime('%s', 'now') AS INTEGER) AS now`);
+    await insertRow(raw(), { id: 'op-1', restaurant_id: restaurant, operation_type: 'create_order', payload: '{}' });
+    const [after] = await raw().all<{ now: number }>(`SELECT CAST(strftime('%s', 'now') AS INTEGER) AS now`);
+
+    const [operation] = await database.pendingFor(restaurant);
+    expect(operation).toMatchObject({ attempts: 0, status: 'pending', lastError: null });
+    const createdSecond = operation!.createdAt.getTime() / 1000;
+    expect(createdSecond).toBeGreaterThanOrEqual(before!.now);
+    expect(createdSecond).toBeLessThanOrEqual(after!.now);
+    expect(await raw().all(`SELECT typeof(created_at) AS kind FROM pending_operations`)).toEqual([{ kind: 'integer' }]);
+  });
+
+  it('reports a failure to open as the failure of the statement', async () => {
+    const database = new AppDatabase(() => Promise.reject(new Error('disk full')));
+    await expect(database.pendingFor(restaurant)).rejects.toThrow('disk full');
+  });
+});
+
+describe('AppDatabase queue operations', () => {
+  it('keeps one row when the same id is queued twice, with the second payload and its counters', async () => {
+    const { database } = openSqliteFixture();
+    await database.enqueueOperation('op-1', { covers: 2 }, restaurant);
+    await database.incrementAttempts('op-1', 'rifiutato');
+    await database.enqueueOperation('op-1', { covers: 3 }, 'r-2');
+
+    const operations = await database.allOperations();
+    expect(operations).toHaveLength(1);
+    expect(operations[0]).toMatchObject({
+      id: 'op-1',
+      restaurantId: 'r-2',
+      operationType: 'create_order',
+      payload: '{"covers":3}',
+      attempts: 1,
+      status: 'pending',
+      lastError: 'rifiutato',
+    });
+  });
+
+  it.each([
+    { before: 0, message: 'primo', attempts: 1, status: 'pending' },
+    { before: 3, message: 'quarto', attempts: 4, status: 'pending' },
+    { before: 4, message: 'quinto', attempts: 5, status: 'failed' },
+    { before: 2, message: null, attempts: 3, status: 'pending' },
+  ])('counts a refusal after $before attempts: $attempts, $status', async ({ before, message, attempts, status }) => {
+    const { database, raw } = openSqliteFixture();
+    await database.pendingFor(restaurant);
+    await insertRow(raw(), {
+      id: 'op-1',
+      restaurant_id: restaurant,
+      operation_type: 'create_order',
+      payload: '{}',
+      attempts: before,
+    });
+
+    await database.incrementAttempts('op-1', message);
+
+    const [operation] = await database.allOperations();
+    expect(operation).toMatchObject({ attempts, status, lastError: message });
+  });
+
+  it('lists only the pending rows of the restaurant, oldest first and in queue order within a second', async () => {
+    const { database, raw } = openSqliteFixture();
+    await database.pendingFor(restaurant);
+    const rows = [
+      { id: 'late', restaurant_id: restaurant, created_at: 300 },
+      { id: 'same-second-first', restaurant_id: restaurant, created_at: 200 },
+      { id: 'same-second-second', restaurant_id: restaurant, created_at: 200 },
+      { id: 'early', restaurant_id: restaurant, created_at: 100 },
+      { id: 'other-restaurant', restaurant_id: 'r-2', created_at: 50 },
+      { id: 'given-up', restaurant_id: restaurant, created_at: 60, status: 'failed' },
+    ];
+    for (const row of rows) await insertRow(raw(), { operation_type: 'create_order', payload: '{}', ...row });
+
+    const pending = await database.pendingFor(restaurant);
+    expect(pending.map((operation) => operation.id)).toEqual([
+      'early',
+      'same-second-first',
+      'same-second-second',
+      'late',
+    ]);
+    expect(pending[0]!.createdAt).toEqual(new Date(100_000));
+  });
+
+  it('deletes an operation, and does nothing for ids that are not there', async () => {
+    const { database } = openSqliteFixture();
+    await database.enqueueOperation('op-1', {}, restaurant);
+    await database.enqueueOperation('op-2', {}, restaurant);
+
+    await database.deleteOperation('op-1');
+    await database.deleteOperation('op-1');
+    await database.incrementAttempts('missing', 'nessuno');
+
+    expect((await database.allOperations()).map((operation) => operation.id)).toEqual(['op-2']);
+  });
+});
+
+describe('PendingOperation', () => {
+  const operation = new PendingOperation('a', 'r', 'create_order', '{}', 0, 'pending', null, new Date(1000));
+
+  it.each([
+    { other: new PendingOperation('a', 'r', 'create_order', '{}', 0, 'pending', null, new Date(1000)), equal: true },
+    { other: new PendingOperation('a', 'r', 'create_order', '{}', 1, 'pending', null, new Date(1000)), equal: false },
+    { other: new PendingOperation('a', 'r', 'create_order', '{}', 0, 'pending', null, new Date(2000)), equal: false },
+    { other: new PendingOperation('a', 'r', 'create_order', '{}', 0, 'pending', 'x', new Date(1000)), equal: false },
+  ])('equals another when every field is equal ($equal)', ({ other, equal }) => {
+    expect(operation.equals(other)).toBe(equal);
+  });
+});

@@ -1,0 +1,105 @@
+/**
+ * The device's own SQLite database: it owns the connection, creates the tables on first open and holds the
+ * queue operations of offline orders. The connection is opened on the first statement, and statements are
+ * sent to it one after another in the order they were asked for.
+ */
+import { CREATE_SCHEMA_SQL, SCHEMA_VERSION } from './local_schema.ts';
+import {
+  MAX_OPERATION_ATTEMPTS,
+  OperationStatuses,
+  OperationTypes,
+  PendingOperation,
+  type PendingOperationRow,
+} from './pending_operation.ts';
+import type { SqlConnection, SqlConnectionOpener } from './sql_connection.ts';
+
+export class AppDatabase {
+  readonly schemaVersion = SCHEMA_VERSION;
+
+  private connection: Promise<SqlConnection> | null = null;
+  private queueTail: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly openConnection: SqlConnectionOpener) {}
+
+  /**
+   * Queues an operation under `id`. When one with that id exists, its restaurant, type and payload are
+   * replaced and its attempts, status, last error and creation time stay as they are.
+   */
+  enqueueOperation(
+    id: string,
+    payload: Readonly<Record<string, unknown>>,
+    restaurantId: string,
+    operationType: string = OperationTypes.createOrder,
+  ): Promise<void> {
+    return this.statement((db) =>
+      db.run(
+        `INSERT INTO pending_operations (id, restaurant_id, operation_type, payload) VALUES (?, ?, ?, ?)
+         ON CONFLICT (id) DO UPDATE SET restaurant_id = excluded.restaurant_id,
+           operation_type = excluded.operation_type, payload = excluded.payload`,
+        [id, restaurantId, operationType, JSON.stringify(payload)],
+      ),
+    );
+  }
+
+  /** The restaurant's operations still to replay, oldest first (queue order within the same second). */
+  pendingFor(restaurantId: string): Promise<PendingOperation[]> {
+    return this.statement(async (db) => {
+      const rows = await db.all<PendingOperationRow>(
+        `SELECT * FROM pending_operations WHERE restaurant_id = ? AND status = ? ORDER BY created_at, rowid`,
+        [restaurantId, OperationStatuses.pending],
+      );
+      return rows.map(PendingOperation.fromRow);
+    });
+  }
+
+  /** Counts one refused replay with its message; the fifth gives the operation up. A missing id does nothing. */
+  incrementAttempts(id: string, errorMessage: string | null): Promise<void> {
+    return this.statement((db) =>
+      db.run(
+        `UPDATE pending_operations SET attempts = attempts + 1, last_error = ?,
+           status = CASE WHEN attempts + 1 < ? THEN ? ELSE ? END
+         WHERE id = ?`,
+        [errorMessage, MAX_OPERATION_ATTEMPTS, OperationStatuses.pending, OperationStatuses.failed, id],
+      ),
+    );
+  }
+
+  /** Deletes the operation; a missing id does nothing. */
+  deleteOperation(id: string): Promise<void> {
+    return this.statement((db) => db.run(`DELETE FROM pending_operations WHERE id = ?`, [id]));
+  }
+
+  /** Every queued operation of every status, oldest first: for diagnosis and tests. */
+  allOperations(): Promise<PendingOperation[]> {
+    return this.statement(async (db) => {
+      const rows = await db.all<PendingOperationRow>(`SELECT * FROM pending_operations ORDER BY created_at, rowid`);
+      return rows.map(PendingOperation.fromRow);
+    });
+  }
+
+  /** Closes the connection if it was opened; later statements open it again. */
+  async close(): Promise<void> {
+    const opened = this.connection;
+    this.connection = null;
+    if (opened === null) return;
+    await this.queueTail.catch(() => undefined);
+    const connection = await opened.catch(() => null);
+    await connection?.close();
+  }
+
+  /** Runs `work` after every statement asked for before it; a failure to open fails the statement. */
+  private statement<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
+    const result = this.queueTail.then(async () => work(await this.connect()));
+    this.queueTail = result.catch(() => undefined);
+    return result;
+  }
+
+  private connect(): Promise<SqlConnection> {
+    this.connection ??= this.openConnection().then(async (db) => {
+      const [version] = await db.all<{ user_version: number }>('PRAGMA user_version');
+      if ((version?.user_version ?? 0) < SCHEMA_VERSION) await db.execute(CREATE_SCHEMA_SQL);
+      return db;
+    });
+    return this.connection;
+  }
+}
