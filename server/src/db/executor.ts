@@ -22,12 +22,18 @@ export interface SqlQuery {
   query<Row = Record<string, unknown>>(sql: string, params?: readonly unknown[]): Promise<QueryResult<Row>>;
 }
 
+/** The connection of one open transaction. */
+export interface SqlTransaction extends SqlQuery {
+  /** Runs a script of several statements without parameters inside the transaction (migrations). */
+  exec(script: string): Promise<void>;
+}
+
 export interface SqlExecutor extends SqlQuery {
   /**
    * Runs `work` inside BEGIN … COMMIT on one connection; any throw rolls back and rethrows.
    * `SET LOCAL` and `set_config(…, true)` made through `tx` last until the end of the transaction.
    */
-  transaction<T>(work: (tx: SqlQuery) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Runs a script of several statements without parameters (migrations, bootstrap). */
   exec(script: string): Promise<void>;
   /** LISTEN on a channel; the returned function UNLISTENs. Payloads arrive as text. */
