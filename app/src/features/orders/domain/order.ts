@@ -1,0 +1,79 @@
+/** An order for a table as read from an `orders` row with the table's number and the lines embedded. */
+import {
+  integerOr,
+  listOf,
+  optionalInteger,
+  optionalMap,
+  requireInstant,
+  requireText,
+  textOr,
+  withChanges,
+  type JsonMap,
+} from '../../../shared/records/record_reader.ts';
+import { OrderItem } from './order_item.ts';
+import { orderStatusFromText, type OrderStatus } from './order_status.ts';
+
+export interface OrderFields {
+  readonly id: string;
+  readonly restaurantId: string;
+  readonly tableId: string;
+  readonly tableNumber: number | null;
+  /** The number staff read aloud and see as "#n". */
+  readonly orderNumber: number;
+  readonly status: OrderStatus;
+  readonly covers: number;
+  readonly notes: string;
+  readonly createdAt: Date;
+  readonly items: readonly OrderItem[];
+}
+
+export class Order implements OrderFields {
+  readonly id: string;
+  readonly restaurantId: string;
+  readonly tableId: string;
+  readonly tableNumber: number | null;
+  readonly orderNumber: number;
+  readonly status: OrderStatus;
+  readonly covers: number;
+  readonly notes: string;
+  readonly createdAt: Date;
+  readonly items: readonly OrderItem[];
+
+  constructor(fields: OrderFields) {
+    this.id = fields.id;
+    this.restaurantId = fields.restaurantId;
+    this.tableId = fields.tableId;
+    this.tableNumber = fields.tableNumber;
+    this.orderNumber = fields.orderNumber;
+    this.status = fields.status;
+    this.covers = fields.covers;
+    this.notes = fields.notes;
+    this.createdAt = fields.createdAt;
+    this.items = Object.freeze([...fields.items]);
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonMap): Order {
+    return new Order({
+      id: requireText(map, 'id'),
+      restaurantId: requireText(map, 'restaurant_id'),
+      tableId: requireText(map, 'table_id'),
+      tableNumber: optionalInteger(optionalMap(map, 'tables') ?? {}, 'table_number'),
+      orderNumber: integerOr(map, 'order_number', 0),
+      status: orderStatusFromText(map.status),
+      covers: integerOr(map, 'covers', 0),
+      notes: textOr(map, 'notes', ''),
+      createdAt: requireInstant(map, 'created_at'),
+      items: listOf(map, 'order_items', OrderItem.fromMap),
+    });
+  }
+
+  /** Portions over all lines, cancelled ones included. */
+  get itemCount(): number {
+    return this.items.reduce((sum, item) => sum + item.quantity, 0);
+  }
+
+  copyWith(changes: Partial<OrderFields>): Order {
+    return new Order(withChanges<OrderFields>(this, changes));
+  }
+}

@@ -1,0 +1,69 @@
+/** The states of an order and of its lines, with the texts the backend stores for them. */
+
+export type OrderStatus =
+  | 'draft'
+  | 'submitted'
+  | 'accepted'
+  | 'inPreparation'
+  | 'partiallyReady'
+  | 'ready'
+  | 'outForDelivery'
+  | 'delivered'
+  | 'cancelled';
+
+const orderStatusTexts: Readonly<Record<OrderStatus, string>> = {
+  draft: 'DRAFT',
+  submitted: 'SUBMITTED',
+  accepted: 'ACCEPTED',
+  inPreparation: 'IN_PREPARATION',
+  partiallyReady: 'PARTIALLY_READY',
+  ready: 'READY',
+  outForDelivery: 'OUT_FOR_DELIVERY',
+  delivered: 'DELIVERED',
+  cancelled: 'CANCELLED',
+};
+
+/** The states in which an order is still being worked on, as the backend writes them. */
+export const activeOrderStatusTexts: readonly string[] = Object.freeze([
+  'SUBMITTED',
+  'ACCEPTED',
+  'IN_PREPARATION',
+  'PARTIALLY_READY',
+  'READY',
+  'OUT_FOR_DELIVERY',
+]);
+
+export function orderStatusText(status: OrderStatus): string {
+  return orderStatusTexts[status];
+}
+
+/** Any text not listed, and a missing status, reads as cancelled. */
+export function orderStatusFromText(text: unknown): OrderStatus {
+  return readStatus(orderStatusTexts, text, 'cancelled');
+}
+
+export type OrderItemStatus = 'pending' | 'accepted' | 'inPreparation' | 'ready' | 'outgoing' | 'delivered' | 'cancelled';
+
+const orderItemStatusTexts: Readonly<Record<OrderItemStatus, string>> = {
+  pending: 'PENDING',
+  accepted: 'ACCEPTED',
+  inPreparation: 'IN_PREPARATION',
+  ready: 'READY',
+  outgoing: 'OUTGOING',
+  delivered: 'DELIVERED',
+  cancelled: 'CANCELLED',
+};
+
+export function orderItemStatusText(status: OrderItemStatus): string {
+  return orderItemStatusTexts[status];
+}
+
+/** Any text not listed, and a missing status, reads as pending. */
+export function orderItemStatusFromText(text: unknown): OrderItemStatus {
+  return readStatus(orderItemStatusTexts, text, 'pending');
+}
+
+function readStatus<S extends string>(texts: Readonly<Record<S, string>>, text: unknown, fallback: S): S {
+  const found = (Object.keys(texts) as S[]).find((status) => status !== fallback && texts[status] === text);
+  return found ?? fallback;
+}

@@ -1,0 +1,53 @@
+/** A device that has accessed the restaurant (a `devices` row); a revoked one may no longer act for it. */
+import {
+  optionalInstant,
+  requireInstant,
+  requireText,
+  textOr,
+  withChanges,
+  type JsonMap,
+} from '../../../shared/records/record_reader.ts';
+
+export interface DeviceRecordFields {
+  readonly id: string;
+  readonly deviceName: string;
+  /** The operating system. */
+  readonly platform: string;
+  readonly lastSeenAt: Date;
+  readonly revokedAt: Date | null;
+}
+
+export class DeviceRecord implements DeviceRecordFields {
+  readonly id: string;
+  readonly deviceName: string;
+  readonly platform: string;
+  readonly lastSeenAt: Date;
+  readonly revokedAt: Date | null;
+
+  constructor(fields: DeviceRecordFields) {
+    this.id = fields.id;
+    this.deviceName = fields.deviceName;
+    this.platform = fields.platform;
+    this.lastSeenAt = fields.lastSeenAt;
+    this.revokedAt = fields.revokedAt;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonMap): DeviceRecord {
+    return new DeviceRecord({
+      id: requireText(map, 'id'),
+      deviceName: textOr(map, 'device_name', 'Dispositivo'),
+      platform: textOr(map, 'platform', 'unknown'),
+      lastSeenAt: requireInstant(map, 'last_seen_at'),
+      revokedAt: optionalInstant(map, 'revoked_at'),
+    });
+  }
+
+  get isRevoked(): boolean {
+    return this.revokedAt !== null;
+  }
+
+  copyWith(changes: Partial<DeviceRecordFields>): DeviceRecord {
+    return new DeviceRecord(withChanges<DeviceRecordFields>(this, changes));
+  }
+}

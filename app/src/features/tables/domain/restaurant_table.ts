@@ -1,0 +1,50 @@
+/** A numbered table of the dining room with its covers (a `tables` row). */
+import {
+  booleanOr,
+  integerOr,
+  requireInteger,
+  requireText,
+  withChanges,
+  type JsonMap,
+} from '../../../shared/records/record_reader.ts';
+
+export interface RestaurantTableFields {
+  readonly id: string;
+  readonly restaurantId: string;
+  readonly tableNumber: number;
+  /** Covers (seats). */
+  readonly capacity: number;
+  /** An inactive table cannot be chosen for an order. */
+  readonly active: boolean;
+}
+
+export class RestaurantTable implements RestaurantTableFields {
+  readonly id: string;
+  readonly restaurantId: string;
+  readonly tableNumber: number;
+  readonly capacity: number;
+  readonly active: boolean;
+
+  constructor(fields: RestaurantTableFields) {
+    this.id = fields.id;
+    this.restaurantId = fields.restaurantId;
+    this.tableNumber = fields.tableNumber;
+    this.capacity = fields.capacity;
+    this.active = fields.active;
+    Object.freeze(this);
+  }
+
+  static fromMap(map: JsonMap): RestaurantTable {
+    return new RestaurantTable({
+      id: requireText(map, 'id'),
+      restaurantId: requireText(map, 'restaurant_id'),
+      tableNumber: requireInteger(map, 'table_number'),
+      capacity: integerOr(map, 'capacity', 4),
+      active: booleanOr(map, 'active', true),
+    });
+  }
+
+  copyWith(changes: Partial<RestaurantTableFields>): RestaurantTable {
+    return new RestaurantTable(withChanges<RestaurantTableFields>(this, changes));
+  }
+}
