@@ -43,16 +43,20 @@ function dateFormatter(): Intl.DateTimeFormat {
   return dateFormat;
 }
 
-type PartValues = Partial<Record<Intl.DateTimeFormatPartTypes, string>>;
+type NumericField = 'day' | 'month' | 'year' | 'hour' | 'minute';
 
-function partValues(format: Intl.DateTimeFormat, value: Date): PartValues {
-  const values: PartValues = {};
-  for (const part of format.formatToParts(value)) values[part.type] = part.value;
-  return values;
+/**
+ * The digits of the given fields, in the given order. Hermes on iOS has lacked `formatToParts` in some
+ * releases; there the digit runs of the formatted text are read instead, which come in the Italian order.
+ */
+function numericFields(format: Intl.DateTimeFormat, value: Date, fields: readonly NumericField[]): string[] {
+  if (typeof format.formatToParts !== 'function') return format.format(value).match(/\d+/g) ?? [];
+  const parts = format.formatToParts(value);
+  return fields.map((field) => parts.find((part) => part.type === field)?.value.replace(/\D/g, '') ?? '');
 }
 
-function digits(text: string | undefined, width: number): string {
-  return (text ?? '').replace(/\D/g, '').padStart(width, '0');
+function padded(digits: string | undefined, width: number): string {
+  return (digits ?? '').padStart(width, '0');
 }
 
 function groupThousands(integerDigits: string): string {
@@ -62,23 +66,25 @@ function groupThousands(integerDigits: string): string {
 /** Euro amount as "1.234,50 EUR": point for thousands, comma and two decimals, U+00A0 before the code. */
 export function formatCurrency(amount: number): string {
   const plain = amountFormatter().format(amount);
-  const parts = /^([-\u2212]?)(\d+)[^\d](\d{2})$/.exec(plain);
-  if (parts === null) return `${plain}${NO_BREAK_SPACE}EUR`;
-  const [, sign, integerDigits, fractionDigits] = parts;
-  return `${sign ? '-' : ''}${groupThousands(integerDigits!)},${fractionDigits}${NO_BREAK_SPACE}EUR`;
+  // Exactly two fraction digits are asked for, so the last two digits are the cents whatever the separators.
+  const allDigits = plain.replace(/\D/g, '');
+  if (allDigits.length < 3) return `${plain}${NO_BREAK_SPACE}EUR`;
+  const sign = /^[-\u2212]/.test(plain.trim()) ? '-' : '';
+  return `${sign}${groupThousands(allDigits.slice(0, -2))},${allDigits.slice(-2)}${NO_BREAK_SPACE}EUR`;
 }
 
 /** 24-hour clock time, "09:05". */
 export function formatTime(value: Date): string {
-  const parts = partValues(clockFormatter(), value);
-  const hour = Number.parseInt(digits(parts.hour, 2), 10) % 24;
-  return `${String(hour).padStart(2, '0')}:${digits(parts.minute, 2)}`;
+  const [hour, minute] = numericFields(clockFormatter(), value, ['hour', 'minute']);
+  // An engine that ignores the hour cycle may print midnight as 24.
+  const hourOfDay = Number.parseInt(hour ?? '0', 10) % 24;
+  return `${padded(String(hourOfDay), 2)}:${padded(minute, 2)}`;
 }
 
 /** Day, month, year and clock time, "05/03/2025 21:07". */
 export function formatDateTime(value: Date): string {
-  const parts = partValues(dateFormatter(), value);
-  return `${digits(parts.day, 2)}/${digits(parts.month, 2)}/${digits(parts.year, 4)} ${formatTime(value)}`;
+  const [day, month, year] = numericFields(dateFormatter(), value, ['day', 'month', 'year']);
+  return `${padded(day, 2)}/${padded(month, 2)}/${padded(year, 4)} ${formatTime(value)}`;
 }
 
 /** Waiting time from milliseconds: "meno di 1 min", "59 min", "1h 5m". */

@@ -45,7 +45,7 @@ export class PreparedMenu {
     let best: MenuMatch | null = null;
     for (const candidate of this.candidates) {
       const score = scoreCandidate(plainSpoken, heardWords, candidate);
-      if (best === null || score > best.score) best = { item: candidate.item, score };
+      if (best === null || score > best.score) best = Object.freeze({ item: candidate.item, score });
     }
     return best !== null && best.score >= ACCEPTANCE_THRESHOLD ? best : null;
   }

@@ -59,3 +59,22 @@ describe('formatElapsed', () => {
     expect(formatElapsed(elapsed)).toBe(text);
   });
 });
+
+describe('date formatters on an engine without formatToParts', () => {
+  const formatToParts = Object.getOwnPropertyDescriptor(Intl.DateTimeFormat.prototype, 'formatToParts')!;
+  beforeAll(() => {
+    delete (Intl.DateTimeFormat.prototype as Partial<Intl.DateTimeFormat>).formatToParts;
+  });
+  afterAll(() => {
+    Object.defineProperty(Intl.DateTimeFormat.prototype, 'formatToParts', formatToParts);
+  });
+
+  it.each([
+    [new Date(2025, 0, 1, 7, 5), formatTime, '07:05'],
+    [new Date(2025, 0, 1, 0, 0), formatTime, '00:00'],
+    [new Date(2025, 2, 5, 21, 7), formatDateTime, '05/03/2025 21:07'],
+  ])('%p gives %s', (value, format, text) => {
+    expect(typeof Intl.DateTimeFormat.prototype.formatToParts).toBe('undefined');
+    expect(format(value)).toBe(text);
+  });
+});
