@@ -13,6 +13,7 @@ import {
   realOr,
   requireText,
   textOr,
+  withChanges,
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 
@@ -173,22 +174,6 @@ export class MenuItem implements MenuItemFields {
 
   /** A new dish with the given fields changed; `null` clears an optional field, `undefined` keeps it. */
   copyWith(changes: Partial<MenuItemFields>): MenuItem {
-    const pick = <K extends keyof MenuItemFields>(key: K): MenuItemFields[K] =>
-      changes[key] !== undefined ? (changes[key] as MenuItemFields[K]) : this[key];
-    return new MenuItem({
-      id: pick('id'),
-      restaurantId: pick('restaurantId'),
-      categoryId: pick('categoryId'),
-      name: pick('name'),
-      description: pick('description'),
-      price: pick('price'),
-      available: pick('available'),
-      active: pick('active'),
-      imageUrl: pick('imageUrl'),
-      preparationTime: pick('preparationTime'),
-      ingredients: pick('ingredients'),
-      allergens: pick('allergens'),
-      variants: pick('variants'),
-    });
+    return new MenuItem(withChanges<MenuItemFields>(this, changes));
   }
 }

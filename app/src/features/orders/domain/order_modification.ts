@@ -2,7 +2,7 @@
  * A change requested on one order line: an ingredient removed or added, a variant, or a note. Read from an
  * element of "order_item_modifications" and written inside order lines in the same four-key form.
  */
-import { integerOr, realOr, textOr, type JsonMap } from '../../../shared/records/record_reader.ts';
+import { integerOr, realOr, textOr, withChanges, type JsonMap } from '../../../shared/records/record_reader.ts';
 
 export type ModificationType = 'ADD' | 'REMOVE' | 'VARIANT' | 'NOTE';
 
@@ -55,10 +55,7 @@ export class OrderModification implements OrderModificationFields {
   }
 
   copyWith(changes: Partial<OrderModificationFields>): OrderModification {
-    return new OrderModification({
-      ...this.fields(),
-      ...stripUndefined(changes),
-    });
+    return new OrderModification(withChanges<OrderModificationFields>(this, changes));
   }
 
   toJson(): OrderModificationJson {
@@ -69,17 +66,4 @@ export class OrderModification implements OrderModificationFields {
       quantity_affected: Math.trunc(this.quantityAffected) + 0,
     };
   }
-
-  private fields(): OrderModificationFields {
-    return {
-      type: this.type,
-      value: this.value,
-      priceModifier: this.priceModifier,
-      quantityAffected: this.quantityAffected,
-    };
-  }
-}
-
-function stripUndefined<T extends object>(changes: Partial<T>): Partial<T> {
-  return Object.fromEntries(Object.entries(changes).filter(([, value]) => value !== undefined)) as Partial<T>;
 }
