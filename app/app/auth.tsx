@@ -1,0 +1,1 @@
+export { AuthPage as default } from "../src/features/auth/presentation/auth_page";

@@ -1,0 +1,4 @@
+export {
+  default,
+  unstable_settings,
+} from "../../src/core/router/settings_stack";

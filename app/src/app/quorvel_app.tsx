@@ -1,0 +1,64 @@
+/**
+ * The root of the configured app: the application-wide container, the server-data cache, the theme in
+ * the chosen mode, the guarded navigation and the message bar.
+ */
+import { QueryClientProvider } from "@tanstack/react-query";
+import { DarkTheme, DefaultTheme, ThemeProvider } from "expo-router";
+import { useMemo } from "react";
+import { useColorScheme } from "react-native";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { appEnv } from "../core/env/app_env";
+import { MessageBarHost } from "../core/errors/message_bar_host";
+import { AppContainerProvider } from "../core/providers/app_container_context";
+import { queryClientProvider } from "../core/providers/query_client";
+import { AppTheme } from "../core/theme/app_theme";
+import { useThemeMode } from "../core/theme/theme_mode";
+
+import { startAppContainer } from "./app_bootstrap";
+import { GuardedStack } from "./guarded_stack";
+
+export function QuorvelApp() {
+  const container = useMemo(() => startAppContainer(appEnv), []);
+  return (
+    <AppContainerProvider container={container}>
+      <QueryClientProvider client={container.read(queryClientProvider)}>
+        <AppFrame />
+      </QueryClientProvider>
+    </AppContainerProvider>
+  );
+}
+
+function AppFrame() {
+  const [themeMode] = useThemeMode();
+  const systemScheme = useColorScheme();
+  const dark =
+    themeMode === "system" ? systemScheme === "dark" : themeMode === "dark";
+  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const navigationTheme = useMemo(() => {
+    const base = dark ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: theme.colors.background,
+        card: theme.colors.surface,
+      },
+    };
+  }, [dark, theme]);
+
+  // The restaurant session and, while one exists, the offline queue's synchronisation bootstrap for its
+  // restaurant are watched here once their holders exist (`restaurantSessionProvider`,
+  // `syncBootstrapProvider`): watching the bootstrap is what keeps synchronisation alive.
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <ThemeProvider value={navigationTheme}>
+          <GuardedStack />
+          <MessageBarHost />
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,44 @@
+/**
+ * The transient message bar at the bottom of the screen: one message at a time, a new one replacing the
+ * one shown. Without a button it disappears after 4 seconds; with one it stays until dismissed or pressed.
+ */
+import { appService } from "../providers/app_container";
+import { ObservableValue } from "../providers/observable";
+
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+export interface MessageBarButton {
+  label: string;
+  onPress: () => void;
+}
+
+export interface MessageBar {
+  id: number;
+  message: string;
+  button: MessageBarButton | null;
+  /** Milliseconds before it hides by itself; `Infinity` keeps it until dismissed. */
+  durationMs: number;
+}
+
+export class MessageBarController {
+  readonly current = new ObservableValue<MessageBar | null>(null);
+  private nextId = 1;
+
+  show(message: string, button: MessageBarButton | null = null): void {
+    this.current.set({
+      id: this.nextId++,
+      message,
+      button,
+      durationMs: button ? Number.POSITIVE_INFINITY : MESSAGE_BAR_DURATION_MS,
+    });
+  }
+
+  dismiss(id: number): void {
+    if (this.current.getSnapshot()?.id === id) this.current.set(null);
+  }
+}
+
+export const messageBarProvider = appService(
+  "messageBarProvider",
+  () => new MessageBarController(),
+);

@@ -1,0 +1,30 @@
+/** Shows the message bar of `messageBarProvider` at the bottom of the screen. */
+import { Snackbar } from "react-native-paper";
+
+import { useAppService } from "../providers/app_container_context";
+import { useObservable } from "../providers/observable";
+
+import { messageBarProvider } from "./message_bar";
+
+export function MessageBarHost() {
+  const controller = useAppService(messageBarProvider);
+  const bar = useObservable(controller.current);
+  if (!bar) return null;
+  const dismiss = () => controller.dismiss(bar.id);
+  return (
+    <Snackbar
+      key={bar.id}
+      visible
+      onDismiss={dismiss}
+      duration={bar.durationMs}
+      action={
+        bar.button
+          ? { label: bar.button.label, onPress: bar.button.onPress }
+          : undefined
+      }
+      testID="app-message-bar"
+    >
+      {bar.message}
+    </Snackbar>
+  );
+}
