@@ -27,7 +27,7 @@ const STYLES = [
   'quattro formaggi',
   'al pesto',
 ];
-const PLACES = ['della casa', 'di mare', 'rustica', 'del giorno', 'tradizionale', 'speciale', 'leggera'];
+const PLACES = ['della casa', 'di mare', 'rustica', 'del giorno', 'tradizionale', 'stagionale', 'leggera'];
 
 function menuOf(size: number): MenuItem[] {
   return Array.from({ length: size }, (_, index) => {
