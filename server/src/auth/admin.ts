@@ -1,0 +1,52 @@
+/** The account operations server functions call directly (the `AuthAdmin` of the function runtime). */
+import { randomUUID } from 'node:crypto';
+import type { AuthAdmin } from '../../../supabase/functions/_shared/runtime.ts';
+import { type AuthContext, requireEmail } from './auth_context.ts';
+import { authErrors } from './auth_errors.ts';
+import { checkNewPassword, hashPassword, passwordMatches } from './passwords.ts';
+import { sendSignupCode } from './signup_codes.ts';
+import { deleteUser, findUserByEmail, findUserById, insertUser, isConfirmed, updateUser } from './users_store.ts';
+
+export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
+  return {
+    async createUser({ email, password, confirmed, metadata }) {
+      const address = requireEmail(email);
+      checkNewPassword(password);
+      if (await findUserByEmail(ctx.db, address)) throw authErrors.emailExists();
+      const user = await insertUser(ctx.db, {
+        id: randomUUID(),
+        email: address,
+        passwordHash: await hashPassword(password),
+        confirmed,
+        provider: 'email',
+        userMetadata: metadata ?? {},
+      });
+      if (!confirmed) await sendSignupCode(ctx, user, false);
+      return { id: user.id };
+    },
+    async sendSignupCode(email) {
+      const user = await findUserByEmail(ctx.db, email);
+      if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, false);
+    },
+    async verifyPassword(email, password) {
+      const user = await findUserByEmail(ctx.db, email);
+      return user && (await passwordMatches(password, user.encrypted_password)) ? { id: user.id } : null;
+    },
+    async findUserByEmail(email) {
+      const user = await findUserByEmail(ctx.db, email);
+      return user ? { id: user.id, confirmed: isConfirmed(user) } : null;
+    },
+    async setPassword(userId, password) {
+      checkNewPassword(password);
+      if (!(await findUserById(ctx.db, userId))) throw authErrors.userNotFound();
+      await updateUser(ctx.db, userId, { passwordHash: await hashPassword(password) });
+    },
+    async deleteUser(userId) {
+      await ctx.sessions.revokeUserSessions(userId);
+      await deleteUser(ctx.db, userId);
+    },
+    async revokeSessions(sessionIds) {
+      await ctx.sessions.revoke(sessionIds);
+    },
+  };
+}

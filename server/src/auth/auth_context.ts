@@ -1,0 +1,71 @@
+/** What every auth endpoint works with, built once per server. */
+import type { Mailer } from '../../../supabase/functions/_shared/runtime.ts';
+import type { Settings } from '../config/settings.ts';
+import type { SqlExecutor } from '../db/executor.ts';
+import { authErrors } from './auth_errors.ts';
+import { DEFAULT_RATE_LIMITS, EmailSpacing, FixedWindowLimiter, type AuthRateLimits } from './rate_limits.ts';
+import type { ClientInfo, Sessions } from './sessions.ts';
+import type { JwtKeys } from './tokens.ts';
+
+export interface AuthContext {
+  db: SqlExecutor;
+  jwt: JwtKeys;
+  sessions: Sessions;
+  mailer: Mailer;
+  /** The server's own address; links in e-mails and the OAuth callback point here. */
+  publicUrl: string;
+  settings: Settings;
+  limits: {
+    signIn: FixedWindowLimiter;
+    verify: FixedWindowLimiter;
+    signUp: FixedWindowLimiter;
+    emailSpacing: EmailSpacing;
+  };
+  fetch: typeof fetch;
+}
+
+export interface AuthRequest {
+  url: URL;
+  /** The decoded JSON object body; `{}` when there was none. */
+  body: Record<string, unknown>;
+  client: ClientInfo;
+  bearer: string | null;
+}
+
+export function createLimits(limits: Partial<AuthRateLimits> = {}): AuthContext['limits'] {
+  const rules = { ...DEFAULT_RATE_LIMITS, ...limits };
+  return {
+    signIn: new FixedWindowLimiter(rules.signIn),
+    verify: new FixedWindowLimiter(rules.verify),
+    signUp: new FixedWindowLimiter(rules.signUp),
+    emailSpacing: new EmailSpacing(rules.emailIntervalSeconds),
+  };
+}
+
+export function takeOrThrow(limiter: FixedWindowLimiter, key: string): void {
+  if (!limiter.take(key)) throw authErrors.requestRateLimit();
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function requireEmail(value: unknown): string {
+  if (typeof value !== 'string' || value.trim() === '') throw authErrors.validation('An email address is required');
+  const email = value.trim().toLowerCase();
+  if (email.length > 255 || !EMAIL_PATTERN.test(email))
+    throw authErrors.validation('Unable to validate email address: invalid format');
+  return email;
+}
+
+export function optionalString(body: Record<string, unknown>, name: string): string | null {
+  const value = body[name];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw authErrors.validation(`${name} must be a string`);
+  return value;
+}
+
+export function json(status: number, body: unknown): Response {
+  return new Response(JSON.stringify(body), {
+    status,
+    headers: { 'content-type': 'application/json; charset=utf-8', 'x-supabase-api-version': '2024-01-01' },
+  });
+}

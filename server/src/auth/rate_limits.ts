@@ -1,0 +1,80 @@
+/**
+ * In-memory rate limits of the auth service (fixed windows per key). They guard password guessing,
+ * code guessing and e-mail flooding; a restart clears them, which is acceptable for one process.
+ */
+
+export interface RateLimitRule {
+  /** Requests allowed per window. */
+  limit: number;
+  windowSeconds: number;
+}
+
+export interface AuthRateLimits {
+  /** Password sign-ins per client address and e-mail. */
+  signIn: RateLimitRule;
+  /** Code and link verifications per client address. */
+  verify: RateLimitRule;
+  /** Sign-ups per client address. */
+  signUp: RateLimitRule;
+  /** Minimum seconds between two e-mails requested for one address. */
+  emailIntervalSeconds: number;
+}
+
+export const DEFAULT_RATE_LIMITS: AuthRateLimits = {
+  signIn: { limit: 30, windowSeconds: 300 },
+  verify: { limit: 30, windowSeconds: 300 },
+  signUp: { limit: 30, windowSeconds: 300 },
+  emailIntervalSeconds: 60,
+};
+
+export class FixedWindowLimiter {
+  private readonly windows = new Map<string, { startedAt: number; count: number }>();
+
+  constructor(
+    private readonly rule: RateLimitRule,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one request for `key`; false when the key is over its limit. */
+  take(key: string): boolean {
+    const now = this.now();
+    const windowMs = this.rule.windowSeconds * 1000;
+    if (this.windows.size > 10_000) this.prune(now, windowMs);
+    const window = this.windows.get(key);
+    if (!window || now - window.startedAt >= windowMs) {
+      this.windows.set(key, { startedAt: now, count: 1 });
+      return true;
+    }
+    window.count += 1;
+    return window.count <= this.rule.limit;
+  }
+
+  private prune(now: number, windowMs: number): void {
+    for (const [key, window] of this.windows) if (now - window.startedAt >= windowMs) this.windows.delete(key);
+  }
+}
+
+/** Spacing of e-mails per address: answers how many seconds are left before the next may go out. */
+export class EmailSpacing {
+  private readonly lastSent = new Map<string, number>();
+
+  constructor(
+    private readonly intervalSeconds: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  secondsToWait(address: string): number {
+    const last = this.lastSent.get(address);
+    if (last === undefined) return 0;
+    const left = Math.ceil((last + this.intervalSeconds * 1000 - this.now()) / 1000);
+    return Math.max(0, left);
+  }
+
+  record(address: string): void {
+    this.lastSent.set(address, this.now());
+    if (this.lastSent.size > 10_000) {
+      const cutoff = this.now() - this.intervalSeconds * 1000;
+      for (const [key, at] of this.lastSent) if (at < cutoff) this.lastSent.delete(key);
+    }
+  }
+}

@@ -1,0 +1,51 @@
+/**
+ * The server's settings, read once from the environment. Everything that varies per machine lives
+ * here; secrets are never settings with defaults (see keys.ts for the generated ones).
+ */
+
+export interface Settings {
+  port: number;
+  databaseUrl: string | null;
+  smtpUrl: string | null;
+  /** Sender address of outgoing mail. */
+  mailFrom: string;
+  /** Where auth redirects go when the client names none or names one that is not allowed. */
+  siteUrl: string | null;
+  /** Extra redirect targets auth may send users back to (comma-separated; `*` at the end matches a prefix). */
+  additionalRedirectUrls: string[];
+  googleClientId: string | null;
+  googleClientSecret: string | null;
+  /** Every variable, for server functions that read their own (OPENAI_API_KEY, ...). */
+  env: Readonly<Record<string, string | undefined>>;
+}
+
+export const DEFAULT_PORT = 54321;
+
+function nonEmpty(value: string | undefined): string | null {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : null;
+}
+
+export function parsePort(value: string, source: string): number {
+  const port = Number(value);
+  if (!/^\d+$/.test(value) || port > 65535) throw new Error(`${source}: not a port number: ${value}`);
+  return port;
+}
+
+export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings {
+  const port = nonEmpty(env.PORT);
+  return {
+    port: port === null ? DEFAULT_PORT : parsePort(port, 'PORT'),
+    databaseUrl: nonEmpty(env.DATABASE_URL),
+    smtpUrl: nonEmpty(env.SMTP_URL),
+    mailFrom: nonEmpty(env.SMTP_FROM) ?? 'Fornelio <no-reply@fornelio.local>',
+    siteUrl: nonEmpty(env.SITE_URL),
+    additionalRedirectUrls: (env.ADDITIONAL_REDIRECT_URLS ?? '')
+      .split(',')
+      .map((url) => url.trim())
+      .filter(Boolean),
+    googleClientId: nonEmpty(env.GOOGLE_CLIENT_ID),
+    googleClientSecret: nonEmpty(env.GOOGLE_CLIENT_SECRET),
+    env,
+  };
+}

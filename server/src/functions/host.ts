@@ -1,0 +1,78 @@
+/**
+ * The /functions/v1/<name> host: resolves the caller (the gateway has verified key and token),
+ * decodes the size-limited JSON body, builds the `FunctionContext` and runs the registered handler.
+ * Handlers get the database as its owner and check rights themselves; a handler that throws gets a
+ * 500 whose cause is logged with the request id and never sent.
+ */
+import type {
+  AuthAdmin,
+  FunctionCaller,
+  FunctionContext,
+  FunctionSql,
+  Mailer,
+} from '../../../supabase/functions/_shared/runtime.ts';
+import { ApiError } from '../http/api_error.ts';
+import { readJsonBody } from '../http/body.ts';
+import type { Caller } from '../http/caller.ts';
+import type { FunctionRegistry } from './registry_loader.ts';
+
+export const FUNCTION_BODY_LIMIT = 6 * 1024 * 1024;
+const NAME_PATTERN = /^[a-z0-9][a-z0-9_-]{0,63}$/;
+
+export const functionErrors = {
+  notFound: (name: string) =>
+    new ApiError(404, 'NOT_FOUND', `La funzione "${name.slice(0, 64)}" non esiste su questo server.`),
+  tooLarge: (limit: number) =>
+    new ApiError(413, 'VALIDATION_ERROR', `Richiesta troppo grande: il limite è di ${Math.floor(limit / (1024 * 1024))} MB.`),
+  badJson: (cause: unknown) =>
+    new ApiError(400, 'VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.', { cause }),
+  unauthorized: () => new ApiError(401, 'UNAUTHORIZED', 'Sessione scaduta o non valida. Accedi di nuovo.'),
+};
+
+export interface FunctionsHostDeps {
+  registry: FunctionRegistry;
+  db: FunctionSql;
+  mailer: Mailer;
+  auth: AuthAdmin;
+  env: Readonly<Record<string, string | undefined>>;
+  fetch: typeof fetch;
+  bodyLimit?: number;
+}
+
+function callerOf(caller: Caller): FunctionCaller | null {
+  const claims = caller.claims;
+  if (caller.role !== 'authenticated' || !claims || typeof claims.sub !== 'string') return null;
+  return {
+    id: claims.sub,
+    email: typeof claims.email === 'string' && claims.email !== '' ? claims.email : null,
+    sessionId: typeof claims.session_id === 'string' ? claims.session_id : null,
+  };
+}
+
+export function createFunctionsHost(deps: FunctionsHostDeps) {
+  const limit = deps.bodyLimit ?? FUNCTION_BODY_LIMIT;
+  const settings = { get: (name: string) => deps.env[name] };
+
+  return async (name: string, request: Request, caller: Caller, clientIp: string): Promise<Response> => {
+    const handler = NAME_PATTERN.test(name) ? deps.registry.get(name) : undefined;
+    if (!handler) throw functionErrors.notFound(name);
+    const body = await readJsonBody(request, limit, { invalid: functionErrors.badJson, tooLarge: functionErrors.tooLarge });
+    const ctx: FunctionContext = {
+      body: body.kind === 'json' ? body.value : undefined,
+      caller: callerOf(caller),
+      db: deps.db,
+      mailer: deps.mailer,
+      auth: deps.auth,
+      settings,
+      clientIp,
+      fetch: deps.fetch,
+    };
+    const result = await handler(ctx);
+    return new Response(JSON.stringify(result.body ?? null), {
+      status: result.status,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  };
+}
+
+export type FunctionsHost = ReturnType<typeof createFunctionsHost>;

@@ -1,0 +1,193 @@
+/**
+ * Starts the local backend in this process: data folder and generated keys, the prepared database,
+ * the auth service, mail, the functions host, REST and realtime, and the web app, all on one HTTP
+ * port of 127.0.0.1. `startServer` is what the CLI runs and what integration tests call with
+ * `{ memory: true, port: 0 }`.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { getRequestListener } from '@hono/node-server';
+import { createAuthAdmin } from './auth/admin.ts';
+import { type AuthContext, createLimits } from './auth/auth_context.ts';
+import type { AuthRateLimits } from './auth/rate_limits.ts';
+import { Sessions } from './auth/sessions.ts';
+import { JwtKeys, sameText } from './auth/tokens.ts';
+import { generateKeys, loadOrCreateKeys, prepareDataDir, type ServerKeys } from './config/keys.ts';
+import { type Settings, settingsFromEnv } from './config/settings.ts';
+import { type DatabaseLocation, openPreparedDatabase } from './db/database.ts';
+import type { SqlExecutor } from './db/executor.ts';
+import { createFunctionsHost } from './functions/host.ts';
+import { type FunctionRegistry, loadRegistry } from './functions/registry_loader.ts';
+import type { CallerResolver } from './http/caller.ts';
+import { createCallerResolver } from './http/gateway.ts';
+import { buildRoutes, type RestHandler } from './http/routes.ts';
+import { createMailer, type DevMailbox } from './mail/mailer.ts';
+import { createWebApp } from './static/web_app.ts';
+
+export const DEFAULT_DATA_DIR = '.fornelio';
+export const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url));
+const AUTH_SCHEMA_SQL = fileURLToPath(new URL('./auth/auth_schema.sql', import.meta.url));
+const REST_MODULE = new URL('./rest/index.ts', import.meta.url);
+const REALTIME_MODULE = new URL('./realtime/index.ts', import.meta.url);
+
+export interface Logger {
+  info(message: string): void;
+  error(message: string, cause?: unknown): void;
+}
+
+export interface StartOptions {
+  /** Port on 127.0.0.1; 0 picks a free one. Default: PORT or 54321. */
+  port?: number;
+  /** Keeps keys and data in a folder (default `.fornelio` under the working directory). */
+  dataDir?: string;
+  /** Keeps everything in memory: a fresh database and fresh keys that end with the process. */
+  memory?: boolean;
+  /** Environment settings; default `process.env`. */
+  env?: Readonly<Record<string, string | undefined>>;
+  /** The built web app to serve at `/`; null serves none. Default: app/dist when present. */
+  webRoot?: string | null;
+  /** Replaces the server functions' registry (tests of the host itself). */
+  functionRegistry?: FunctionRegistry;
+  rateLimits?: Partial<AuthRateLimits>;
+  logger?: Logger;
+}
+
+export interface RunningServer {
+  url: string;
+  publishableKey: string;
+  /** For tests and administrators only; never printed. */
+  secretKey: string;
+  /** The development mailbox, present when no SMTP_URL is configured. */
+  devMailbox: DevMailbox | null;
+  db: SqlExecutor;
+  stop(): Promise<void>;
+}
+
+interface RealtimeHandle {
+  close(): Promise<void>;
+}
+
+const consoleLogger: Logger = {
+  info: (message) => console.log(message),
+  error: (message, cause) => console.error(message, cause ?? ''),
+};
+
+function databaseLocation(options: StartOptions, settings: Settings, dataDir: string | null): DatabaseLocation {
+  if (options.memory) return { memory: true };
+  if (settings.databaseUrl) return { databaseUrl: settings.databaseUrl };
+  return { dataDir: path.join(dataDir!, 'db') };
+}
+
+async function loadRest(db: SqlExecutor): Promise<RestHandler | null> {
+  if (!existsSync(fileURLToPath(REST_MODULE))) return null;
+  const module = (await import(REST_MODULE.href)) as { createRestHandler?: (deps: { db: SqlExecutor }) => RestHandler };
+  return module.createRestHandler ? module.createRestHandler({ db }) : null;
+}
+
+async function attachRealtime(server: http.Server, db: SqlExecutor, resolveCaller: CallerResolver): Promise<RealtimeHandle | null> {
+  if (!existsSync(fileURLToPath(REALTIME_MODULE))) return null;
+  const module = (await import(REALTIME_MODULE.href)) as {
+    attachRealtime?: (server: http.Server, deps: { db: SqlExecutor; resolveCaller: CallerResolver }) => RealtimeHandle;
+  };
+  return module.attachRealtime ? module.attachRealtime(server, { db, resolveCaller }) : null;
+}
+
+function listen(server: http.Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve((server.address() as AddressInfo).port);
+    });
+  });
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const logger = options.logger ?? consoleLogger;
+  const settings = settingsFromEnv(options.env ?? process.env);
+  const dataDir = options.memory ? null : path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
+  if (dataDir) await prepareDataDir(dataDir);
+  const keys: ServerKeys = dataDir ? await loadOrCreateKeys(dataDir) : generateKeys();
+
+  const db = await openPreparedDatabase(databaseLocation(options, settings, dataDir), {
+    platformScripts: [readFileSync(AUTH_SCHEMA_SQL, 'utf8')],
+  });
+  const mail = createMailer(settings);
+  let listener: http.RequestListener = (_req, res) => {
+    res.writeHead(503).end();
+  };
+  const server = http.createServer((req, res) => listener(req, res));
+  let realtime: RealtimeHandle | null = null;
+  try {
+    const port = await listen(server, options.port ?? settings.port);
+    const url = `http://127.0.0.1:${port}`;
+    const jwt = new JwtKeys(keys.jwtSecret);
+    const sessions = new Sessions(db, jwt, `${url}/auth/v1`);
+    const auth: AuthContext = {
+      db,
+      jwt,
+      sessions,
+      mailer: mail.mailer,
+      publicUrl: url,
+      settings,
+      limits: createLimits(options.rateLimits),
+      fetch: globalThis.fetch,
+    };
+    const resolveCaller = createCallerResolver(keys, jwt, sessions);
+    const functions = createFunctionsHost({
+      registry: options.functionRegistry ?? (await loadRegistry()),
+      db,
+      mailer: mail.mailer,
+      auth: createAuthAdmin(auth),
+      env: settings.env,
+      fetch: globalThis.fetch,
+    });
+    const rest = await loadRest(db);
+    if (!rest) logger.info('REST service module not present: /rest/v1 answers 501');
+    const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;
+    const webApp = webRoot ? await createWebApp(webRoot) : null;
+    const app = buildRoutes({
+      auth,
+      resolveCaller,
+      isApiKey: (value) => value !== null && (sameText(value, keys.publishableKey) || sameText(value, keys.secretKey)),
+      rest,
+      functions,
+      devMailbox: mail.devMailbox,
+      webApp,
+      log: logger,
+    });
+    listener = getRequestListener(app.fetch, {
+      errorHandler: (error) => {
+        logger.error('request failed outside the routes', error);
+        return new Response(null, { status: 500 });
+      },
+    }) as http.RequestListener;
+    realtime = await attachRealtime(server, db, resolveCaller);
+    if (!realtime) logger.info('Realtime module not present: /realtime/v1 is not served');
+
+    let stopping: Promise<void> | null = null;
+    const stop = () => {
+      stopping ??= (async () => {
+        await realtime?.close();
+        await new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeIdleConnections();
+          setTimeout(() => server.closeAllConnections(), 2000).unref();
+        });
+        mail.close();
+        await db.close();
+      })();
+      return stopping;
+    };
+    return { url, publishableKey: keys.publishableKey, secretKey: keys.secretKey, devMailbox: mail.devMailbox, db, stop };
+  } catch (error) {
+    await realtime?.close().catch(() => {});
+    server.close();
+    mail.close();
+    await db.close();
+    throw error;
+  }
+}
