@@ -96,7 +96,7 @@ describe('AppDatabase queue operations', () => {
   it('lists only the pending rows of the restaurant, oldest first and in queue order within a second', async () => {
     const { database, raw } = openSqliteFixture();
     await database.pendingFor(restaurant);
-    const rows = [
+    const rows: Record<string, string | number>[] = [
       { id: 'late', restaurant_id: restaurant, created_at: 300 },
       { id: 'same-second-first', restaurant_id: restaurant, created_at: 200 },
       { id: 'same-second-second', restaurant_id: restaurant, created_at: 200 },

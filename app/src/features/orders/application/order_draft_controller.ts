@@ -1,0 +1,146 @@
+/**
+ * The one order draft of the application, shared by order entry, menu browsing and voice ordering. Each
+ * operation replaces the draft whole. `submit` tries the backend first under a fresh idempotency key; when
+ * the backend cannot be reached it queues that very request, so the replay later carries the same key.
+ */
+import { AppException } from '../../../core/errors/app_exception';
+import type { Observable } from '../../../core/providers/observable';
+import type { AppDatabase } from '../../../data/local/app_database.ts';
+import type { OrderCreator } from '../../../data/sync/sync_service.ts';
+import type { JsonMap } from '../../../shared/records/record_reader.ts';
+import type { MenuItem } from '../../menu/domain/menu_item.ts';
+import type { RestaurantTable } from '../../tables/domain/restaurant_table.ts';
+import { clampCovers, DraftLine, OrderDraft } from '../domain/order_draft.ts';
+
+export interface SubmitResult {
+  /** Stored on the device for later sending rather than accepted by the backend now. */
+  readonly queued: boolean;
+  readonly orderId: string | null;
+  /** The number people read ("#n"). */
+  readonly orderNumber: number | null;
+}
+
+export const QUEUED_SUBMIT_RESULT: SubmitResult = Object.freeze({ queued: true, orderId: null, orderNumber: null });
+
+export class OrderDraftController implements Observable<OrderDraft> {
+  private readonly listeners = new Set<() => void>();
+  private draft = OrderDraft.initial;
+
+  constructor(
+    private readonly orders: OrderCreator,
+    private readonly queue: Pick<AppDatabase, 'enqueueOperation'>,
+    /** A random version 4 UUID for each submission. */
+    private readonly newIdempotencyKey: () => string,
+  ) {}
+
+  get state(): OrderDraft {
+    return this.draft;
+  }
+
+  getSnapshot = (): OrderDraft => this.draft;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** One more portion of the dish: grows the first plain line of it, or starts one at the end. */
+  addItem(item: MenuItem): void {
+    const lines = [...this.draft.lines];
+    const plain = lines.findIndex((line) => line.item.id === item.id && line.isPlain);
+    if (plain >= 0) lines[plain] = lines[plain]!.copyWith({ quantity: lines[plain]!.quantity + 1 });
+    else lines.push(new DraftLine(item));
+    this.replace(this.draft.copyWith({ lines }));
+  }
+
+  addLine(line: DraftLine): void {
+    this.replace(this.draft.copyWith({ lines: [...this.draft.lines, line] }));
+  }
+
+  /** An index out of range changes nothing. */
+  updateLine(index: number, line: DraftLine): void {
+    if (!this.isLineIndex(index)) return;
+    const lines = [...this.draft.lines];
+    lines[index] = line;
+    this.replace(this.draft.copyWith({ lines }));
+  }
+
+  /** An index out of range changes nothing. */
+  removeLine(index: number): void {
+    if (!this.isLineIndex(index)) return;
+    this.replace(this.draft.copyWith({ lines: this.draft.lines.filter((_, at) => at !== index) }));
+  }
+
+  setNotes(notes: string): void {
+    this.replace(this.draft.copyWith({ notes }));
+  }
+
+  setCovers(covers: number): void {
+    this.replace(this.draft.copyWith({ covers: clampCovers(covers) }));
+  }
+
+  /** Chooses the table and takes its capacity as the covers. */
+  selectTable(table: RestaurantTable): void {
+    this.replace(this.draft.copyWith({ tableId: table.id, tableNumber: table.tableNumber, covers: table.capacity }));
+  }
+
+  clearTable(): void {
+    this.replace(this.draft.copyWith({ clearTable: true }));
+  }
+
+  clear(): void {
+    this.replace(OrderDraft.initial);
+  }
+
+  /**
+   * Sends the draft, or queues it when the backend cannot be reached; either way the draft starts again.
+   * Any other failure reaches the caller unchanged and the draft stays as it was.
+   */
+  async submit(restaurantId: string): Promise<SubmitResult> {
+    const draft = this.draft;
+    if (!draft.isReady) throw new AppException('DRAFT_INCOMPLETE', 'Seleziona un tavolo e almeno un piatto.');
+    const idempotencyKey = this.newIdempotencyKey();
+    const request = draft.toOrderRequestJson(idempotencyKey);
+    let response: JsonMap;
+    try {
+      response = await this.orders.createOrder({
+        restaurantId,
+        tableId: request.table_id,
+        covers: request.covers,
+        notes: request.notes,
+        items: request.items,
+        idempotencyKey,
+      });
+    } catch (failure) {
+      if (!(failure instanceof AppException && failure.code === 'NETWORK')) throw failure;
+      await this.queue.enqueueOperation(idempotencyKey, request, restaurantId);
+      this.clear();
+      return QUEUED_SUBMIT_RESULT;
+    }
+    this.clear();
+    return submittedResult(response);
+  }
+
+  private isLineIndex(index: number): boolean {
+    return Number.isInteger(index) && index >= 0 && index < this.draft.lines.length;
+  }
+
+  private replace(draft: OrderDraft): void {
+    this.draft = draft;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/**
+ * The order exists once the backend said so: a response member of an unexpected kind reads as absent
+ * rather than failing a submission that went through.
+ */
+function submittedResult(response: JsonMap): SubmitResult {
+  const orderId = response.order_id;
+  const orderNumber = response.order_number;
+  return {
+    queued: false,
+    orderId: typeof orderId === 'string' ? orderId : null,
+    orderNumber: typeof orderNumber === 'number' && Number.isFinite(orderNumber) ? Math.trunc(orderNumber) : null,
+  };
+}
