@@ -27,7 +27,7 @@ grant insert (restaurant_id, order_id, event_type, metadata) on public.order_eve
 revoke execute on all functions in schema public from public, anon, authenticated;
 grant execute on all functions in schema public to service_role;
 grant execute on function public.is_member(uuid), public.has_permission(uuid, text), public.is_owner(uuid),
-  public.is_co_member(uuid) to authenticated;
+  public.is_co_member(uuid), public.session_device_revoked(uuid) to authenticated;
 grant execute on function public.invitation_code_hash(text), public.role_permissions(text) to authenticated;
 
 alter table public.restaurants enable row level security;
@@ -60,8 +60,11 @@ create policy restaurants_update on public.restaurants for update to authenticat
   using (public.has_permission(id, 'settings.manage'))
   with check (public.has_permission(id, 'settings.manage'));
 
+-- Users see their own memberships (also revoked ones) and, as active members, their co-members.
 create policy restaurant_members_select on public.restaurant_members for select to authenticated
-  using (user_id = auth.uid() or public.is_member(restaurant_id));
+  using (
+    (user_id = auth.uid() and not public.session_device_revoked(restaurant_id)) or public.is_member(restaurant_id)
+  );
 
 create policy profiles_select on public.profiles for select to authenticated
   using (id = auth.uid() or public.is_co_member(id));

@@ -13,7 +13,8 @@ function runQuery(target: PgliteQueryable) {
     const result = await target.query<Row>(sql, [...params]);
     return {
       rows: result.rows,
-      rowCount: result.affectedRows ?? result.rows.length,
+      // PGlite reports affectedRows 0 for a SELECT; a statement that returns columns counts its rows.
+      rowCount: result.fields.length > 0 ? result.rows.length : (result.affectedRows ?? 0),
       fields: result.fields.map((field) => ({ name: field.name, dataTypeID: field.dataTypeID })),
     };
   };
