@@ -1,0 +1,174 @@
+/**
+ * Turns the database's change notifications into `postgres_changes` events, each sent only to the
+ * subscribers allowed to read the row: inserts and updates are read back by primary key as the
+ * subscriber (row-level security decides), deletes need `public.is_member(restaurant_id)` as the
+ * subscriber. One transaction per notification checks every distinct subscriber identity.
+ */
+import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
+import type { Caller } from '../http/caller.ts';
+import { qualified, quoteIdent } from '../rest/sql_text.ts';
+import type { SchemaCache, TableInfo } from '../rest/schema_cache.ts';
+import { bindingWants, matchesFilter, type Binding, type ChangeType } from './bindings.ts';
+
+export interface Change {
+  schema: string;
+  table: string;
+  type: ChangeType;
+  record: Record<string, unknown> | null;
+  old_record: Record<string, unknown> | null;
+  commit_timestamp: string;
+  truncated?: boolean;
+}
+
+/** One joined channel as the feed sees it. */
+export interface Subscriber {
+  caller: Caller;
+  bindings: Binding[];
+  deliver(payload: Record<string, unknown>): void;
+  /** The caller's token expired: the channel is told and closed. */
+  expire(): void;
+}
+
+const CHANGE_TYPES = new Set(['INSERT', 'UPDATE', 'DELETE']);
+
+export function parseChange(text: string): Change | null {
+  try {
+    const change = JSON.parse(text) as Change;
+    const isRecord = (v: unknown) => v === null || v === undefined || (typeof v === 'object' && !Array.isArray(v));
+    if (typeof change.schema !== 'string' || typeof change.table !== 'string' || !CHANGE_TYPES.has(change.type)) {
+      return null;
+    }
+    if (!isRecord(change.record) || !isRecord(change.old_record)) return null;
+    return { ...change, record: change.record ?? null, old_record: change.old_record ?? null };
+  } catch {
+    return null;
+  }
+}
+
+function callerKey(caller: Caller): string {
+  return `${caller.role}:${JSON.stringify(caller.claims)}`;
+}
+
+function isExpired(caller: Caller, now: number): boolean {
+  const exp = caller.claims?.exp;
+  return typeof exp === 'number' && exp * 1000 <= now;
+}
+
+type Visibility = { visible: false } | { visible: true; row: Record<string, unknown> | null };
+
+/** What one subscriber identity may see of the change, decided inside `tx` as that identity. */
+async function visibilityFor(tx: SqlQuery, caller: Caller, table: TableInfo, change: Change): Promise<Visibility> {
+  await tx.query('savepoint "realtime_check"');
+  try {
+    await actAs(tx, caller.role, caller.claims);
+    let result: Visibility;
+    if (change.type === 'DELETE') {
+      const restaurantId = change.old_record?.restaurant_id;
+      if (!table.columns.has('restaurant_id') || typeof restaurantId !== 'string') result = { visible: false };
+      else {
+        const check = await tx.query<{ allowed: boolean }>('select public.is_member($1::uuid) as allowed', [restaurantId]);
+        result = check.rows[0]?.allowed === true ? { visible: true, row: null } : { visible: false };
+      }
+    } else {
+      const record = change.record ?? {};
+      const key = table.primaryKey;
+      if (key.length === 0 || key.some((c) => record[c] === undefined || record[c] === null)) result = { visible: false };
+      else {
+        const where = key.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
+        const found = await tx.query<{ row: Record<string, unknown> }>(
+          `select to_jsonb(t) as row from ${qualified(table.name)} as t where ${where}`,
+          key.map((c) => (typeof record[c] === 'object' ? JSON.stringify(record[c]) : String(record[c]))),
+        );
+        const row = found.rows[0]?.row;
+        result = row ? { visible: true, row } : { visible: false };
+      }
+    }
+    await tx.query('release savepoint "realtime_check"');
+    return result;
+  } catch {
+    // A refusal (e.g. anon may not call is_member) means the subscriber may not see the change.
+    await tx.query('rollback to savepoint "realtime_check"');
+    return { visible: false };
+  }
+}
+
+export class ChangeFeed {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly db: SqlExecutor,
+    private readonly schema: () => Promise<SchemaCache>,
+    private readonly reloadSchema: () => Promise<SchemaCache>,
+    private readonly subscribers: () => Iterable<Subscriber>,
+  ) {}
+
+  /** Notifications are handled one after the other, so each subscriber gets them in commit order. */
+  push(payload: string): Promise<void> {
+    this.queue = this.queue.then(() => this.handle(payload)).catch((error: unknown) => {
+      console.error('realtime: change not delivered', error);
+    });
+    return this.queue;
+  }
+
+  private async handle(payload: string): Promise<void> {
+    const change = parseChange(payload);
+    if (!change) return;
+    let cache = await this.schema();
+    if (!cache.tables.has(change.table)) cache = await this.reloadSchema();
+    const table = cache.tables.get(change.table);
+    if (!table) return;
+
+    const now = Date.now();
+    const filterRecord = change.type === 'DELETE' ? change.old_record : change.record;
+    const groups = new Map<string, { caller: Caller; members: { subscriber: Subscriber; bindings: Binding[] }[] }>();
+    for (const subscriber of this.subscribers()) {
+      const wanted = subscriber.bindings.filter((b) => bindingWants(b, change.schema, change.table, change.type));
+      if (wanted.length === 0) continue;
+      if (isExpired(subscriber.caller, now)) {
+        subscriber.expire();
+        continue;
+      }
+      // Filters are checked now when the record is whole, and again on the row read back when it was truncated.
+      const bindings = change.truncated
+        ? wanted
+        : wanted.filter((b) => !b.filter || (filterRecord !== null && matchesFilter(b.filter, filterRecord)));
+      if (bindings.length === 0) continue;
+      const key = callerKey(subscriber.caller);
+      const group = groups.get(key) ?? { caller: subscriber.caller, members: [] };
+      group.members.push({ subscriber, bindings });
+      groups.set(key, group);
+    }
+    if (groups.size === 0) return;
+
+    const decisions = await this.db.transaction(async (tx) => {
+      await tx.query('set transaction read only');
+      const results: [typeof groups extends Map<string, infer G> ? G : never, Visibility][] = [];
+      for (const group of groups.values()) results.push([group, await visibilityFor(tx, group.caller, table, change)]);
+      return results;
+    });
+
+    const columns = [...table.columns.values()].map((c) => ({ name: c.name, type: c.udtName }));
+    for (const [group, visibility] of decisions) {
+      if (!visibility.visible) continue;
+      const record = change.type === 'DELETE' ? null : change.truncated ? visibility.row : change.record;
+      const matchOn = change.type === 'DELETE' ? change.old_record : record;
+      for (const { subscriber, bindings } of group.members) {
+        const ids = bindings
+          .filter((b) => !b.filter || (matchOn !== null && matchesFilter(b.filter, matchOn)))
+          .map((b) => b.id);
+        if (ids.length === 0) continue;
+        const data: Record<string, unknown> = {
+          schema: change.schema,
+          table: change.table,
+          commit_timestamp: change.commit_timestamp,
+          type: change.type,
+          columns,
+          errors: null,
+        };
+        if (record) data.record = record;
+        if (change.old_record && change.type !== 'INSERT') data.old_record = change.old_record;
+        subscriber.deliver({ ids, data });
+      }
+    }
+  }
+}

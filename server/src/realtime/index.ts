@@ -1,0 +1,215 @@
+/**
+ * `/realtime/v1/websocket`: Phoenix channels as realtime-js speaks them. Heartbeats, `phx_join` with
+ * `postgres_changes` bindings (answered with their ids, then the `system` "Subscribed to PostgreSQL"),
+ * `access_token` updates, `phx_leave`; change events come from the database's `realtime_changes`
+ * notifications through the ChangeFeed, which checks each subscriber's right to read the row.
+ */
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { SqlExecutor } from '../db/executor.ts';
+import { CallerRejected, type Caller, type CallerResolver } from '../http/caller.ts';
+import { loadSchemaCache, type SchemaCache } from '../rest/schema_cache.ts';
+import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
+import { ChangeFeed, type Subscriber } from './change_feed.ts';
+import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage, type Vsn } from './phoenix_frames.ts';
+
+export const REALTIME_PATH = '/realtime/v1/websocket';
+const CHANGES_CHANNEL = 'realtime_changes';
+/** realtime-js beats every 25 s; a socket silent for longer than this is gone. */
+const IDLE_LIMIT_MS = 75_000;
+
+export interface RealtimeOptions {
+  db: SqlExecutor;
+  resolveCaller: CallerResolver;
+}
+
+interface Channel extends Subscriber {
+  topic: string;
+  joinRef: string | null;
+}
+
+interface Connection {
+  socket: WebSocket;
+  vsn: Vsn;
+  apiKey: string;
+  channels: Map<string, Channel>;
+  lastSeen: number;
+}
+
+function rejectUpgrade(socket: Duplex, status: number, message: string): void {
+  const body = JSON.stringify({ message });
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : 'Bad Request'}\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** A join's token: missing or an `sb_` key means the API key's own role, as the hosted service does. */
+function tokenOf(payload: Record<string, unknown>): string | null {
+  const token = payload.access_token;
+  return typeof token === 'string' && token !== '' && !token.startsWith('sb_') ? token : null;
+}
+
+export function attachRealtime(httpServer: http.Server, { db, resolveCaller }: RealtimeOptions): { close(): Promise<void> } {
+  const wss = new WebSocketServer({ noServer: true });
+  const connections = new Set<Connection>();
+  let schema: Promise<SchemaCache> | null = null;
+  const currentSchema = () => (schema ??= loadSchemaCache(db).catch((e: unknown) => ((schema = null), Promise.reject(e))));
+  const reloadSchema = () => ((schema = null), currentSchema());
+
+  function* allChannels(): Iterable<Subscriber> {
+    for (const connection of connections) yield* connection.channels.values();
+  }
+  const feed = new ChangeFeed(db, currentSchema, reloadSchema, allChannels);
+  const unlisten = db.listen(CHANGES_CHANNEL, (payload) => void feed.push(payload));
+
+  const send = (connection: Connection, message: PhoenixMessage) => {
+    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(encodeFrame(connection.vsn, message));
+  };
+  const reply = (connection: Connection, message: PhoenixMessage, status: 'ok' | 'error', response: Record<string, unknown>) =>
+    send(connection, { joinRef: message.joinRef, ref: message.ref, topic: message.topic, event: 'phx_reply', payload: { status, response } });
+
+  function closeChannel(connection: Connection, channel: Channel, reason: string): void {
+    send(connection, {
+      joinRef: channel.joinRef,
+      ref: null,
+      topic: channel.topic,
+      event: 'system',
+      payload: { extension: 'system', status: 'error', message: reason, channel: channel.topic.replace(/^realtime:/, '') },
+    });
+    send(connection, { joinRef: channel.joinRef, ref: channel.joinRef, topic: channel.topic, event: 'phx_close', payload: {} });
+    connection.channels.delete(channel.topic);
+  }
+
+  async function join(connection: Connection, message: PhoenixMessage): Promise<void> {
+    if (!message.topic.startsWith('realtime:')) {
+      reply(connection, message, 'error', { reason: 'topic must start with realtime:' });
+      return;
+    }
+    let caller: Caller;
+    let bindings: Binding[];
+    try {
+      caller = await resolveCaller(connection.apiKey, tokenOf(message.payload));
+      const config = (message.payload.config ?? {}) as Record<string, unknown>;
+      bindings = parseBindings(config.postgres_changes, await currentSchema());
+    } catch (error) {
+      if (!(error instanceof CallerRejected || error instanceof BindingRejected)) throw error;
+      reply(connection, message, 'error', { reason: error.message });
+      return;
+    }
+    const channel: Channel = {
+      topic: message.topic,
+      joinRef: message.joinRef,
+      caller,
+      bindings,
+      deliver: (payload) =>
+        send(connection, { joinRef: null, ref: null, topic: channel.topic, event: 'postgres_changes', payload }),
+      expire: () => closeChannel(connection, channel, 'Token has expired'),
+    };
+    connection.channels.set(message.topic, channel);
+    reply(connection, message, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
+    if (bindings.length > 0) {
+      send(connection, {
+        joinRef: message.joinRef,
+        ref: null,
+        topic: message.topic,
+        event: 'system',
+        payload: {
+          extension: 'postgres_changes',
+          status: 'ok',
+          message: 'Subscribed to PostgreSQL',
+          channel: message.topic.slice('realtime:'.length),
+        },
+      });
+    }
+  }
+
+  async function updateToken(connection: Connection, channel: Channel, message: PhoenixMessage): Promise<void> {
+    try {
+      channel.caller = await resolveCaller(connection.apiKey, tokenOf(message.payload));
+    } catch (error) {
+      if (!(error instanceof CallerRejected)) throw error;
+      if (connection.channels.get(channel.topic) === channel) closeChannel(connection, channel, error.message);
+    }
+  }
+
+  async function onMessage(connection: Connection, message: PhoenixMessage): Promise<void> {
+    if (message.topic === 'phoenix') {
+      if (message.event === 'heartbeat') reply(connection, message, 'ok', {});
+      return;
+    }
+    if (message.event === 'phx_join') {
+      await join(connection, message);
+      return;
+    }
+    const channel = connection.channels.get(message.topic);
+    if (!channel) {
+      if (message.ref !== null) reply(connection, message, 'error', { reason: 'unmatched topic' });
+      return;
+    }
+    if (message.event === 'phx_leave') {
+      connection.channels.delete(message.topic);
+      reply(connection, message, 'ok', {});
+    } else if (message.event === 'access_token') {
+      await updateToken(connection, channel, message);
+    } else if (message.ref !== null) {
+      reply(connection, message, 'error', { reason: `${message.event} is not supported on this server` });
+    }
+  }
+
+  function onConnection(socket: WebSocket, vsn: Vsn, apiKey: string): void {
+    const connection: Connection = { socket, vsn, apiKey, channels: new Map(), lastSeen: Date.now() };
+    connections.add(connection);
+    let pending = Promise.resolve();
+    socket.on('message', (data, isBinary) => {
+      connection.lastSeen = Date.now();
+      // Binary frames carry broadcasts, which this server does not relay.
+      if (isBinary) return;
+      const message = decodeFrame(vsn, data.toString());
+      if (!message) return;
+      // One message at a time per socket, so a join is answered before what the client sends next.
+      pending = pending.then(() => onMessage(connection, message)).catch((error: unknown) => {
+        console.error('realtime: message failed', error);
+      });
+    });
+    socket.on('close', () => connections.delete(connection));
+    socket.on('error', () => socket.terminate());
+  }
+
+  const onUpgrade = (request: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname !== REALTIME_PATH) {
+      if (httpServer.listenerCount('upgrade') === 1) rejectUpgrade(socket, 400, 'unknown websocket path');
+      return;
+    }
+    const vsn = parseVsn(url.searchParams.get('vsn'));
+    if (!vsn) {
+      rejectUpgrade(socket, 400, 'unsupported vsn');
+      return;
+    }
+    const apiKey = url.searchParams.get('apikey') ?? '';
+    resolveCaller(apiKey, null).then(
+      () => wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, vsn, apiKey)),
+      () => rejectUpgrade(socket, 401, 'Invalid API key'),
+    );
+  };
+  httpServer.on('upgrade', onUpgrade);
+
+  const idleCheck = setInterval(() => {
+    const limit = Date.now() - IDLE_LIMIT_MS;
+    for (const connection of connections) if (connection.lastSeen < limit) connection.socket.terminate();
+  }, IDLE_LIMIT_MS / 3);
+  idleCheck.unref();
+
+  return {
+    async close() {
+      httpServer.off('upgrade', onUpgrade);
+      clearInterval(idleCheck);
+      for (const connection of connections) connection.socket.close(1001, 'server shutting down');
+      connections.clear();
+      await new Promise<void>((resolve) => wss.close(() => resolve()));
+      await (await unlisten)();
+    },
+  };
+}

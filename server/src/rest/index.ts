@@ -1,0 +1,190 @@
+/**
+ * `/rest/v1`: the PostgREST subset the app speaks. A request is parsed into an AST, checked against the
+ * schema cache, compiled to one parameterised statement and run in one transaction as the caller's role
+ * with the JWT claims set, so row-level security decides what is seen and written.
+ */
+import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
+import type { Caller } from '../http/caller.ts';
+import { checkProfile, parseAccept, parsePrefer, parseRange, type AcceptedMedia } from './prefer.ts';
+import type { ParsedQuery } from './query_ast.ts';
+import { parseQuery } from './query_parser.ts';
+import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
+import { loadSchemaCache, type SchemaCache, type TableInfo } from './schema_cache.ts';
+import { compileCount, compileRead, type Paging } from './select_compiler.ts';
+import { compileDelete, compileInsert, compileUpdate, type CompiledWrite } from './write_compiler.ts';
+
+export interface RestHandler {
+  (request: Request, caller: Caller): Promise<Response>;
+  /** Reads the catalog again, e.g. after migrations changed the schema. */
+  reloadSchema(): Promise<void>;
+}
+
+const PREFIX = '/rest/v1/';
+
+interface BodyRow {
+  n: number;
+  body: string | null;
+}
+
+const singleRowError = (rows: number) =>
+  new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`);
+
+function jsonResponse(status: number, body: string | null, media: AcceptedMedia, headers: Record<string, string>): Response {
+  const contentType = media.shape === 'object' ? 'application/vnd.pgrst.object+json' : 'application/json';
+  return new Response(body, {
+    status,
+    headers: { 'Content-Type': `${contentType}; charset=utf-8`, ...headers },
+  });
+}
+
+function requireRows(value: unknown, allowArray: boolean): Record<string, unknown>[] {
+  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  if (isObject(value)) return [value];
+  if (allowArray && Array.isArray(value) && value.every(isObject)) return value;
+  throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+}
+
+async function readJsonBody(request: Request): Promise<unknown> {
+  const text = await request.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  }
+}
+
+function decodeName(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  }
+}
+
+function contentRange(offset: number, rows: number, total: number | null): string {
+  const size = total === null ? '*' : String(total);
+  return rows === 0 ? `*/${size}` : `${offset}-${offset + rows - 1}/${size}`;
+}
+
+export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
+  let schema: Promise<SchemaCache> | null = null;
+  const currentSchema = () => {
+    schema ??= loadSchemaCache(db).catch((error: unknown) => {
+      schema = null;
+      throw error;
+    });
+    return schema;
+  };
+
+  async function read(
+    tx: SqlQuery,
+    cache: SchemaCache,
+    query: ParsedQuery,
+    table: TableInfo,
+    request: Request,
+  ): Promise<Response> {
+    const media = parseAccept(request.headers.get('accept'));
+    const prefer = parsePrefer(request.headers.get('prefer'));
+    const top = query.modifiers.get('') ?? { conditions: [], order: [] };
+    const range = parseRange(request.headers.get('range'));
+    const paging: Paging = {
+      offset: top.offset ?? range?.offset,
+      limit: top.limit ?? range?.limit,
+    };
+    const compiled = compileRead(cache, query, table, paging, media.shape, media.stripNulls);
+    const result = await tx.query<BodyRow>(compiled.sql, compiled.params);
+    const { n, body } = result.rows[0] ?? { n: 0, body: null };
+    if (media.shape === 'object' && n !== 1) throw singleRowError(n);
+    let total: number | null = null;
+    if (prefer.count) {
+      const count = compileCount(cache, query, table);
+      total = (await tx.query<{ total: number }>(count.sql, count.params)).rows[0]?.total ?? 0;
+    }
+    const offset = paging.offset ?? 0;
+    const partial = total !== null && n > 0 && (offset > 0 || offset + n < total);
+    const head = request.method === 'HEAD';
+    return jsonResponse(partial ? 206 : 200, head ? null : body, media, {
+      'Content-Range': contentRange(offset, n, total),
+    });
+  }
+
+  async function write(
+    tx: SqlQuery,
+    cache: SchemaCache,
+    query: ParsedQuery,
+    table: TableInfo,
+    request: Request,
+    payload: unknown,
+  ): Promise<Response> {
+    const media = parseAccept(request.headers.get('accept'));
+    const prefer = parsePrefer(request.headers.get('prefer'));
+    const top = query.modifiers.get('');
+    if (top?.limit !== undefined || top?.offset !== undefined) {
+      throw new RestError(400, 'PGRST100', 'limit and offset are not supported on insert, update or delete');
+    }
+    const options = {
+      representation: prefer.representation ? { shape: media.shape, stripNulls: media.stripNulls } : null,
+      resolution: prefer.resolution,
+    };
+    let compiled: CompiledWrite | null;
+    if (request.method === 'POST') compiled = compileInsert(cache, query, table, requireRows(payload, true), options);
+    else if (request.method === 'PATCH') compiled = compileUpdate(cache, query, table, requireRows(payload, false)[0] ?? {}, options);
+    else compiled = compileDelete(cache, query, table, options);
+
+    let rows = 0;
+    let body: string | null = options.representation ? (media.shape === 'object' ? null : '[]') : null;
+    if (compiled) {
+      const result = await tx.query<BodyRow>(compiled.sql, compiled.params);
+      if (options.representation) {
+        rows = result.rows[0]?.n ?? 0;
+        body = result.rows[0]?.body ?? null;
+      } else rows = result.rowCount;
+    }
+    // Throwing here rolls the write back, as PostgREST does when a single row was demanded.
+    if (media.shape === 'object' && rows !== 1) throw singleRowError(rows);
+    const created = request.method === 'POST';
+    const range = created ? '*/*' : contentRange(0, rows, null);
+    if (!options.representation) return new Response(null, { status: created ? 201 : 204, headers: { 'Content-Range': range } });
+    return jsonResponse(created ? 201 : 200, body, media, { 'Content-Range': range });
+  }
+
+  async function handle(request: Request, caller: Caller): Promise<Response> {
+    const url = new URL(request.url);
+    if (!url.pathname.startsWith(PREFIX)) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    const [name = '', ...rest] = url.pathname.slice(PREFIX.length).split('/').map(decodeName);
+    if (name === 'rpc' && rest.length === 1) {
+      throw new RestError(404, 'PGRST202', `Could not find the function public.${rest[0]} without parameters in the schema cache`);
+    }
+    if (rest.length > 0 || name === '') throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+    const method = request.method;
+    const reading = method === 'GET' || method === 'HEAD';
+    if (!reading && !['POST', 'PATCH', 'DELETE'].includes(method)) {
+      throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+    }
+    checkProfile(request.headers.get(reading ? 'accept-profile' : 'content-profile'));
+    const query = parseQuery(url.searchParams);
+    const cache = await currentSchema();
+    const table = cache.tables.get(name);
+    if (!table) throw unknownTable(name);
+    const payload = method === 'POST' || method === 'PATCH' ? await readJsonBody(request) : undefined;
+    return db.transaction(async (tx) => {
+      if (reading) await tx.query('set transaction read only');
+      await actAs(tx, caller.role, caller.claims);
+      return reading ? read(tx, cache, query, table, request) : write(tx, cache, query, table, request, payload);
+    });
+  }
+
+  const handler = async (request: Request, caller: Caller): Promise<Response> => {
+    try {
+      return await handle(request, caller);
+    } catch (error) {
+      return errorResponse(toRestError(error, caller.role));
+    }
+  };
+  return Object.assign(handler, {
+    async reloadSchema() {
+      schema = null;
+      await currentSchema();
+    },
+  });
+}

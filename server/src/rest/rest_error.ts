@@ -1,0 +1,84 @@
+/**
+ * PostgREST's error wire format: every failure of a /rest/v1 request leaves as
+ * `{code, message, details, hint}` with the status PostgREST gives that code. Database errors keep their
+ * SQLSTATE; errors found before the database is reached carry PostgREST's own PGRST codes.
+ */
+import type { DbRole } from '../db/executor.ts';
+
+export class RestError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly details: unknown = null,
+    readonly hint: string | null = null,
+  ) {
+    super(message);
+    this.name = 'RestError';
+  }
+}
+
+/** Query-string syntax errors, worded the way PostgREST's parser reports them. */
+export function parseError(what: string, input: string, column: number, details: string): RestError {
+  return new RestError(400, 'PGRST100', `"failed to parse ${what} (${input})" (line 1, column ${column})`, details);
+}
+
+export function unknownColumn(table: string, column: string): RestError {
+  return new RestError(400, '42703', `column ${table}.${column} does not exist`);
+}
+
+export function unknownTable(table: string): RestError {
+  return new RestError(404, 'PGRST205', `Could not find the table 'public.${table}' in the schema cache`);
+}
+
+interface DatabaseErrorLike {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+function isDatabaseError(error: unknown): error is DatabaseErrorLike {
+  const candidate = error as Partial<DatabaseErrorLike> | null;
+  return (
+    typeof candidate?.code === 'string' && /^[0-9A-Z]{5}$/.test(candidate.code) && typeof candidate.message === 'string'
+  );
+}
+
+/** The status PostgREST answers for a SQLSTATE (its `pgErrorStatus`). */
+function statusForSqlState(code: string, role: DbRole): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23503' || code === '23505') return 409;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === '25006') return 405;
+  if (code === 'P0001') return 400;
+  if (code === '53400') return 500;
+  const klass = code.slice(0, 2);
+  if (klass === '08' || klass === '53' || klass === '54') return 503;
+  if (klass === '0L' || klass === '0P' || klass === '28') return 403;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(klass)) return 500;
+  return 400;
+}
+
+/** Turns whatever a request threw into PostgREST's answer; only a fault of this server becomes a 500. */
+export function toRestError(error: unknown, role: DbRole): RestError {
+  if (error instanceof RestError) return error;
+  if (isDatabaseError(error)) {
+    return new RestError(
+      statusForSqlState(error.code, role),
+      error.code,
+      error.message,
+      error.detail || null,
+      error.hint || null,
+    );
+  }
+  console.error('rest: unexpected failure', error);
+  return new RestError(500, 'PGRST000', 'Internal server error');
+}
+
+export function errorResponse(error: RestError): Response {
+  const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
+  if (error.status === 401) headers.set('WWW-Authenticate', 'Bearer');
+  const body = { code: error.code, details: error.details, hint: error.hint, message: error.message };
+  return new Response(JSON.stringify(body), { status: error.status, headers });
+}
