@@ -1,0 +1,69 @@
+/** Lists the restaurant's members with their names, invites new staff and revokes members. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AppException } from '../../../core/errors/app_exception';
+import { invokeFunction, runQuery } from '../../../core/supabase/backend_call';
+import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
+import { isJsonMap, type JsonMap } from '../../../shared/records/record_reader.ts';
+import { memberRoleText, type MemberRole } from '../../restaurant/domain/member_role.ts';
+import { RestaurantMember } from '../../restaurant/domain/restaurant_member.ts';
+
+/** An invitation is for one role, with no extra permissions, valid for 48 hours and usable once. */
+const invitationHours = 48;
+
+export class EmployeesRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /** The members, newest first, each with the name and e-mail of the user's profile when there is one. */
+  fetchMembers(restaurantId: string): Promise<RestaurantMember[]> {
+    return raisingAppErrors(async () => {
+      const { data } = await runQuery(
+        this.client
+          .from('restaurant_members')
+          .select('*')
+          .eq('restaurant_id', restaurantId)
+          .order('created_at', { ascending: false }),
+      );
+      const rows = data as JsonMap[];
+      const userIds = [...new Set(rows.flatMap((row) => (row.user_id == null ? [] : [String(row.user_id)])))];
+      const profiles = new Map<string, JsonMap>();
+      if (userIds.length > 0) {
+        const { data: profileRows } = await runQuery(
+          this.client.from('profiles').select('id, full_name, email').in('id', userIds),
+        );
+        for (const profile of profileRows as JsonMap[]) profiles.set(String(profile.id), profile);
+      }
+      return rows.map((row) =>
+        RestaurantMember.fromMap({ ...row, profiles: profiles.get(String(row.user_id)) ?? null }),
+      );
+    });
+  }
+
+  /** The code of a new single-use invitation for the role. */
+  invite(restaurantId: string, role: MemberRole): Promise<string> {
+    return raisingAppErrors(async () => {
+      const answer = await invokeFunction(this.client, 'create-invitation', {
+        restaurant_id: restaurantId,
+        role: memberRoleText(role),
+        permissions: [],
+        expires_in_hours: invitationHours,
+        max_uses: 1,
+      });
+      if (answer.status !== 200 && answer.status !== 201) throw AppException.fromData(answer.body, answer.status);
+      const code = isJsonMap(answer.body) ? answer.body.invitation_code : undefined;
+      if (typeof code !== 'string') throw new AppException('INVITE_FAILED', 'Codice invito non restituito.');
+      return code;
+    });
+  }
+
+  /** Ends the membership; the caller reloads the list. */
+  revoke(memberId: string, restaurantId: string): Promise<void> {
+    return raisingAppErrors(async () => {
+      const answer = await invokeFunction(this.client, 'revoke-member', {
+        restaurant_id: restaurantId,
+        member_id: memberId,
+      });
+      if (answer.status !== 200) throw AppException.fromData(answer.body, answer.status);
+    });
+  }
+}

@@ -1,0 +1,131 @@
+/**
+ * A list kept live by one realtime channel: any number of listeners share it; it opens the channel and
+ * loads at once when the first one arrives, reloads the whole list on every change notification, reports
+ * a failed load as an error while it keeps listening, and unsubscribes the channel when the last one
+ * leaves. It keeps no last value: a late listener waits for the next list.
+ */
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+
+import { AppException } from '../../../core/errors/app_exception';
+
+export interface LiveListListener<T> {
+  next(list: T): void;
+  error(error: AppException): void;
+}
+
+export interface LiveList<T> {
+  /** Starts listening; the returned function stops. */
+  listen(listener: LiveListListener<T>): () => void;
+  /** True once the last listener has left; a closed list tells nothing more. */
+  readonly closed: boolean;
+}
+
+export interface LiveListSource<T> {
+  /** The channel's name, e.g. "orders:" and the restaurant id. */
+  channelName: string;
+  /** Tables of schema "public" whose changes reload the list. */
+  tables: readonly string[];
+  restaurantId: string;
+  load(): Promise<T>;
+}
+
+export class RealtimeLiveList<T> implements LiveList<T> {
+  private readonly listeners = new Set<LiveListListener<T>>();
+  private channel: RealtimeChannel | null = null;
+  private started = false;
+  private isClosed = false;
+
+  /**
+   * `previousChannelGone` settles once an earlier channel of the same name has been removed: the client
+   * hands out one channel per name, so a new one must not be asked for while the old one is leaving.
+   */
+  constructor(
+    private readonly client: SupabaseClient,
+    private readonly source: LiveListSource<T>,
+    private readonly previousChannelGone: Promise<unknown>,
+    private readonly onClosed: (channelGone: Promise<unknown>) => void,
+  ) {}
+
+  get closed(): boolean {
+    return this.isClosed;
+  }
+
+  listen(listener: LiveListListener<T>): () => void {
+    if (this.isClosed) return () => {};
+    const own = { next: listener.next, error: listener.error };
+    this.listeners.add(own);
+    if (!this.started) this.start();
+    return () => {
+      if (!this.listeners.delete(own) || this.listeners.size > 0) return;
+      this.close();
+    };
+  }
+
+  private start(): void {
+    this.started = true;
+    void this.previousChannelGone.then(() => {
+      if (this.isClosed) return;
+      const channel = this.client.channel(this.source.channelName);
+      for (const table of this.source.tables) {
+        channel.on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table, filter: `restaurant_id=eq.${this.source.restaurantId}` },
+          () => this.reload(),
+        );
+      }
+      channel.subscribe();
+      this.channel = channel;
+      this.reload();
+    });
+  }
+
+  private reload(): void {
+    if (this.isClosed) return;
+    this.source.load().then(
+      (list) => {
+        if (!this.isClosed) for (const listener of [...this.listeners]) listener.next(list);
+      },
+      (error: unknown) => {
+        if (this.isClosed) return;
+        const appError = AppException.from(error);
+        for (const listener of [...this.listeners]) listener.error(appError);
+      },
+    );
+  }
+
+  private close(): void {
+    this.isClosed = true;
+    const channel = this.channel;
+    this.channel = null;
+    const channelGone = channel ? this.client.removeChannel(channel).catch(() => 'error') : this.previousChannelGone;
+    this.onClosed(channelGone);
+  }
+}
+
+/** Hands out one live list per channel name while it is open, and a fresh one after it closed. */
+export class LiveListRegistry {
+  private readonly open = new Map<string, LiveList<unknown>>();
+  private readonly leaving = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly client: SupabaseClient) {}
+
+  obtain<T>(source: LiveListSource<T>): LiveList<T> {
+    const name = source.channelName;
+    const existing = this.open.get(name);
+    if (existing && !existing.closed) return existing as LiveList<T>;
+    const list: LiveList<T> = new RealtimeLiveList(
+      this.client,
+      source,
+      this.leaving.get(name) ?? Promise.resolve(),
+      (channelGone) => {
+        if (this.open.get(name) === list) this.open.delete(name);
+        const gone = channelGone.finally(() => {
+          if (this.leaving.get(name) === gone) this.leaving.delete(name);
+        });
+        this.leaving.set(name, gone);
+      },
+    );
+    this.open.set(name, list);
+    return list;
+  }
+}

@@ -1,0 +1,218 @@
+/**
+ * The only way the app creates orders and moves them forward. Every change of an order's state is a call
+ * of a server function; lists are read from the tables and kept live by realtime notifications. The one
+ * direct table write is the report of a problem on a departure.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { AppException } from '../../../core/errors/app_exception';
+import { invokeFunction, runQuery, type FunctionAnswer } from '../../../core/supabase/backend_call';
+import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
+import { isJsonMap, type JsonMap } from '../../../shared/records/record_reader.ts';
+import { KitchenDeparture } from '../domain/kitchen_departure.ts';
+import { Order } from '../domain/order.ts';
+import { activeOrderStatusTexts } from '../domain/order_status.ts';
+import { LiveListRegistry, type LiveList } from './live_list';
+
+export const orderSelect = '*, tables(table_number), order_items(*, order_item_modifications(*))';
+export const departureSelect = '*, tables(table_number), order_items(item_name_snapshot)';
+
+/** Departures older than this are no longer shown on the floor. */
+const departureWindowMs = 3 * 60 * 60 * 1000;
+const historySize = 50;
+
+export interface CreateOrderRequest {
+  restaurantId: string;
+  tableId: string;
+  covers: number;
+  notes: string;
+  /** Order-line objects as the order draft writes them. */
+  items: readonly JsonMap[];
+  /** Sent again unchanged when a queued order is replayed. */
+  idempotencyKey: string;
+}
+
+const invalidAnswer = 'Risposta server non valida.';
+
+export class OrdersRepository {
+  private readonly liveLists: LiveListRegistry;
+
+  constructor(private readonly client: SupabaseClient) {
+    this.liveLists = new LiveListRegistry(client);
+  }
+
+  /** The server's answer; the caller reads "order_id" and "order_number" from it. */
+  createOrder(request: CreateOrderRequest): Promise<JsonMap> {
+    return raisingAppErrors(async () => {
+      const answer = await this.call('create-order', {
+        restaurant_id: request.restaurantId,
+        table_id: request.tableId,
+        covers: request.covers,
+        notes: request.notes,
+        items: request.items,
+        idempotency_key: request.idempotencyKey,
+      });
+      accept(answer, [200, 201]);
+      if (!isJsonMap(answer.body)) throw new AppException('ORDER_CREATE_FAILED', invalidAnswer);
+      return answer.body;
+    });
+  }
+
+  markOutgoing(request: { orderId: string; restaurantId: string; tableNumber: number }): Promise<void> {
+    return this.callAccepting200('mark-outgoing', {
+      restaurant_id: request.restaurantId,
+      table_number: Math.trunc(request.tableNumber),
+      order_id: request.orderId,
+      departure_type: 'ORDER_OUTGOING',
+    });
+  }
+
+  cancelOrder(request: { orderId: string; restaurantId: string; reason: string }): Promise<void> {
+    const reason = request.reason.trim();
+    return this.callAccepting200('cancel-order', {
+      restaurant_id: request.restaurantId,
+      order_id: request.orderId,
+      ...(reason !== '' && { reason }),
+    });
+  }
+
+  acknowledgeOutgoing(request: { departureId: string; restaurantId: string }): Promise<void> {
+    return this.callAccepting200('acknowledge-outgoing', {
+      restaurant_id: request.restaurantId,
+      departure_id: request.departureId,
+    });
+  }
+
+  markDelivered(request: { departureId: string; restaurantId: string }): Promise<void> {
+    return this.callAccepting200('mark-delivered', {
+      restaurant_id: request.restaurantId,
+      departure_id: request.departureId,
+    });
+  }
+
+  /** Writes the note on the departure, then records the report among the order's events. */
+  reportProblem(request: { departureId: string; restaurantId: string; note: string }): Promise<void> {
+    const { departureId, restaurantId, note } = request;
+    return raisingAppErrors(async () => {
+      const { data } = await runQuery(
+        this.client
+          .from('kitchen_departures')
+          .select('order_id')
+          .eq('id', departureId)
+          .eq('restaurant_id', restaurantId)
+          .maybeSingle(),
+      );
+      if (data === null) throw AppException.fromCode('DEPARTURE_NOT_FOUND');
+      await runQuery(
+        this.client
+          .from('kitchen_departures')
+          .update({ problem_note: note })
+          .eq('id', departureId)
+          .eq('restaurant_id', restaurantId),
+      );
+      await runQuery(
+        this.client.from('order_events').insert({
+          restaurant_id: restaurantId,
+          order_id: (data as JsonMap).order_id,
+          event_type: 'PROBLEM_REPORTED',
+          metadata: { departure_id: departureId, note },
+        }),
+      );
+    });
+  }
+
+  /** The server's answer; the caller reads "executed" and "message" from it. */
+  sendKitchenCommand(request: { restaurantId: string; transcription: string }): Promise<JsonMap> {
+    return raisingAppErrors(async () => {
+      const answer = await this.call('process-kitchen-command', {
+        restaurant_id: request.restaurantId,
+        transcription: request.transcription,
+      });
+      if (!isJsonMap(answer.body)) throw new AppException('KITCHEN_COMMAND_FAILED', invalidAnswer);
+      accept(answer, [200]);
+      return answer.body;
+    });
+  }
+
+  /** Orders still being worked on, oldest first. */
+  fetchActiveOrders(restaurantId: string): Promise<Order[]> {
+    return raisingAppErrors(async () => {
+      const { data } = await runQuery(
+        this.client
+          .from('orders')
+          .select(orderSelect)
+          .eq('restaurant_id', restaurantId)
+          .in('status', [...activeOrderStatusTexts])
+          .order('created_at', { ascending: true }),
+      );
+      return (data as JsonMap[]).map(Order.fromMap);
+    });
+  }
+
+  /** The newest orders in every state, newest first. */
+  fetchHistory(restaurantId: string): Promise<Order[]> {
+    return raisingAppErrors(async () => {
+      const { data } = await runQuery(
+        this.client
+          .from('orders')
+          .select(orderSelect)
+          .eq('restaurant_id', restaurantId)
+          .order('created_at', { ascending: false })
+          .range(0, historySize - 1),
+      );
+      return (data as JsonMap[]).map(Order.fromMap);
+    });
+  }
+
+  /** Departures of the last three hours not yet delivered, oldest first. */
+  fetchDepartures(restaurantId: string): Promise<KitchenDeparture[]> {
+    return raisingAppErrors(async () => {
+      const since = new Date(Date.now() - departureWindowMs).toISOString();
+      const { data } = await runQuery(
+        this.client
+          .from('kitchen_departures')
+          .select(departureSelect)
+          .eq('restaurant_id', restaurantId)
+          .gte('created_at', since)
+          .is('delivered_at', null)
+          .order('created_at', { ascending: true }),
+      );
+      return (data as JsonMap[]).map(KitchenDeparture.fromMap);
+    });
+  }
+
+  /** The active orders, reloaded on every change of the restaurant's orders or departures. */
+  watchOrders(restaurantId: string): LiveList<Order[]> {
+    return this.liveLists.obtain({
+      channelName: `orders:${restaurantId}`,
+      tables: ['orders', 'kitchen_departures'],
+      restaurantId,
+      load: () => this.fetchActiveOrders(restaurantId),
+    });
+  }
+
+  /** The open departures, reloaded on every change of the restaurant's departures. */
+  watchDepartures(restaurantId: string): LiveList<KitchenDeparture[]> {
+    return this.liveLists.obtain({
+      channelName: `departures:${restaurantId}`,
+      tables: ['kitchen_departures'],
+      restaurantId,
+      load: () => this.fetchDepartures(restaurantId),
+    });
+  }
+
+  private call(functionName: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
+    return invokeFunction(this.client, functionName, body);
+  }
+
+  private callAccepting200(functionName: string, body: Record<string, unknown>): Promise<void> {
+    return raisingAppErrors(async () => {
+      accept(await this.call(functionName, body), [200]);
+    });
+  }
+}
+
+/** A 2xx answer whose status the operation does not count as success is read as an error body. */
+function accept(answer: FunctionAnswer, statuses: readonly number[]): void {
+  if (!statuses.includes(answer.status)) throw AppException.fromData(answer.body, answer.status);
+}

@@ -1,0 +1,43 @@
+/** Reads the signed-in user's restaurant session and changes the restaurant's name and settings. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { runQuery } from '../../../core/supabase/backend_call';
+import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
+import type { JsonMap } from '../../../shared/records/record_reader.ts';
+import { RestaurantSession } from '../domain/restaurant_session.ts';
+
+export class RestaurantRepository {
+  constructor(private readonly client: SupabaseClient) {}
+
+  /**
+   * The user's oldest active membership with its restaurant, or null when the user belongs to none.
+   */
+  fetchSession(userId: string): Promise<RestaurantSession | null> {
+    return raisingAppErrors(async () => {
+      const { data } = await runQuery(
+        this.client
+          .from('restaurant_members')
+          .select('*, restaurants(*)')
+          .eq('user_id', userId)
+          .eq('status', 'active')
+          .order('created_at', { ascending: true })
+          .limit(1)
+          .maybeSingle(),
+      );
+      return data === null ? null : RestaurantSession.fromMap(data as JsonMap);
+    });
+  }
+
+  /** Writes the whole settings object. */
+  updateSettings(restaurantId: string, settings: JsonMap): Promise<void> {
+    return raisingAppErrors(async () => {
+      await runQuery(this.client.from('restaurants').update({ settings }).eq('id', restaurantId));
+    });
+  }
+
+  updateName(restaurantId: string, name: string): Promise<void> {
+    return raisingAppErrors(async () => {
+      await runQuery(this.client.from('restaurants').update({ name: name.trim() }).eq('id', restaurantId));
+    });
+  }
+}
