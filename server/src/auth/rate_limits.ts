@@ -16,7 +16,7 @@ export interface AuthRateLimits {
   verify: RateLimitRule;
   /** Sign-ups per client address. */
   signUp: RateLimitRule;
-  /** Minimum seconds between two e-mails requested for one address. */
+  /** Minimum seconds between two e-mails of one kind requested for one address. */
   emailIntervalSeconds: number;
 }
 
@@ -54,7 +54,7 @@ export class FixedWindowLimiter {
   }
 }
 
-/** Spacing of e-mails per address: answers how many seconds are left before the next may go out. */
+/** Spacing of e-mails per address and kind (sign-up code, recovery link): seconds left before the next may go out. */
 export class EmailSpacing {
   private readonly lastSent = new Map<string, number>();
 

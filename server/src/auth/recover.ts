@@ -17,9 +17,9 @@ export async function recover(ctx: AuthContext, req: AuthRequest): Promise<Respo
   const email = requireEmail(req.body.email);
   const pkce = parseCodeChallenge(req.body.code_challenge, req.body.code_challenge_method);
   if (pkce === 'invalid') throw authErrors.validation('code challenge has to be between 43 and 128 characters');
-  const wait = ctx.limits.emailSpacing.secondsToWait(email);
+  const wait = ctx.limits.emailSpacing.secondsToWait(`recovery ${email}`);
   if (wait > 0) throw authErrors.emailRateLimit(wait);
-  ctx.limits.emailSpacing.record(email);
+  ctx.limits.emailSpacing.record(`recovery ${email}`);
   const user = await findUserByEmail(ctx.db, email);
   // Unknown addresses get the same answer, so the endpoint does not reveal who has an account.
   if (!user || isBanned(user)) return json(200, {});

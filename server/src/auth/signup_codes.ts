@@ -14,12 +14,12 @@ import type { UserRow } from './users_store.ts';
 export async function sendSignupCode(ctx: AuthContext, user: UserRow, spaced: boolean): Promise<Date> {
   const address = user.email ?? '';
   if (spaced) {
-    const wait = ctx.limits.emailSpacing.secondsToWait(address);
+    const wait = ctx.limits.emailSpacing.secondsToWait(`signup ${address}`);
     if (wait > 0) throw authErrors.emailRateLimit(wait);
   }
   const code = sixDigitCode();
   const sentAt = await storeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(code));
   await ctx.mailer.send(signupCodeMail(address, code));
-  if (spaced) ctx.limits.emailSpacing.record(address);
+  if (spaced) ctx.limits.emailSpacing.record(`signup ${address}`);
   return sentAt;
 }
