@@ -15,6 +15,7 @@ import { AppContainerProvider } from "../core/providers/app_container_context";
 import { queryClientProvider } from "../core/providers/query_client";
 import { AppTheme } from "../core/theme/app_theme";
 import { useThemeMode } from "../core/theme/theme_mode";
+import { useRestaurantSession } from "../features/restaurant/application/restaurant_providers";
 
 import { startAppContainer } from "./app_bootstrap";
 import { GuardedStack } from "./guarded_stack";
@@ -48,9 +49,9 @@ function AppFrame() {
     };
   }, [dark, theme]);
 
-  // The restaurant session and, while one exists, the offline queue's synchronisation bootstrap for its
-  // restaurant are watched here once their holders exist (`restaurantSessionProvider`,
-  // `syncBootstrapProvider`): watching the bootstrap is what keeps synchronisation alive.
+  // While a restaurant session exists, the offline queue's synchronisation bootstrap for its restaurant
+  // (`syncBootstrapProvider`) is watched here too: watching it is what keeps synchronisation alive.
+  useRestaurantSession();
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>

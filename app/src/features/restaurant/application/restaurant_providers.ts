@@ -1,0 +1,70 @@
+/**
+ * Holders of the restaurant repository and of the signed-in user's restaurant session. The session is
+ * application-wide: it loads for the current user, and loads again on every authentication change and
+ * whenever a screen that changed the restaurant or the membership invalidates it.
+ */
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+
+import type { AppException } from '../../../core/errors/app_exception';
+import { appService } from '../../../core/providers/app_container';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { queryClientProvider } from '../../../core/providers/query_client';
+import { LOADED_ONCE_STALE_TIME, PROCESS_GC_TIME } from '../../../core/providers/query_lifetimes';
+import { authStateProvider, supabaseClientProvider, useAuthState } from '../../../core/supabase/supabase_providers';
+import { RestaurantRepository } from '../data/restaurant_repository';
+import type { RestaurantSession } from '../domain/restaurant_session.ts';
+
+export const restaurantRepositoryProvider = appService(
+  'restaurantRepositoryProvider',
+  (container) => new RestaurantRepository(container.read(supabaseClientProvider)),
+);
+
+export const restaurantSessionKeys = {
+  all: ['restaurantSession'] as const,
+  forUser: (userId: string | null) => ['restaurantSession', userId] as const,
+};
+
+/** The user's session, or null for no user or a user who belongs to no restaurant. */
+export function restaurantSessionQuery(repository: RestaurantRepository, userId: string | null) {
+  return queryOptions<RestaurantSession | null, AppException>({
+    queryKey: restaurantSessionKeys.forUser(userId),
+    queryFn: () => (userId === null ? Promise.resolve(null) : repository.fetchSession(userId)),
+    staleTime: LOADED_ONCE_STALE_TIME,
+    gcTime: PROCESS_GC_TIME,
+  });
+}
+
+export interface RestaurantSessionHolder {
+  /** The query for the current user; it waits until the client has restored its stored session. */
+  query(): ReturnType<typeof restaurantSessionQuery> & { enabled: boolean };
+  /** Makes the session load again (after joining, creating or changing the restaurant). */
+  invalidate(): Promise<void>;
+}
+
+export const restaurantSessionProvider = appService<RestaurantSessionHolder>(
+  'restaurantSessionProvider',
+  (container) => {
+    const authState = container.read(authStateProvider);
+    const queryClient = container.read(queryClientProvider);
+    const repository = container.read(restaurantRepositoryProvider);
+    const invalidate = () => invalidateRestaurantSession(queryClient);
+    authState.subscribe(() => void invalidate());
+    return {
+      query: () => {
+        const { restored, session } = authState.getSnapshot();
+        return { ...restaurantSessionQuery(repository, session?.user.id ?? null), enabled: restored };
+      },
+      invalidate,
+    };
+  },
+);
+
+export function invalidateRestaurantSession(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: restaurantSessionKeys.all });
+}
+
+export function useRestaurantSession() {
+  const holder = useAppService(restaurantSessionProvider);
+  useAuthState();
+  return useQuery(holder.query());
+}

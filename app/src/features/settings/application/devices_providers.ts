@@ -1,0 +1,37 @@
+/** Holders of the devices repository and of each restaurant's devices (read once, released when unwatched). */
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+
+import type { AppException } from '../../../core/errors/app_exception';
+import { appService } from '../../../core/providers/app_container';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { LOADED_ONCE_STALE_TIME, UNWATCHED_GC_TIME_MS } from '../../../core/providers/query_lifetimes';
+import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
+import { DevicesRepository } from '../data/devices_repository';
+import type { DeviceRecord } from '../domain/device_record.ts';
+
+export const devicesRepositoryProvider = appService(
+  'devicesRepositoryProvider',
+  (container) => new DevicesRepository(container.read(supabaseClientProvider)),
+);
+
+export const devicesKeys = {
+  list: (restaurantId: string) => ['devices', restaurantId] as const,
+};
+
+/** Most recently seen first. */
+export function devicesProvider(repository: DevicesRepository, restaurantId: string) {
+  return queryOptions<DeviceRecord[], AppException>({
+    queryKey: devicesKeys.list(restaurantId),
+    queryFn: () => repository.fetch(restaurantId),
+    staleTime: LOADED_ONCE_STALE_TIME,
+    gcTime: UNWATCHED_GC_TIME_MS,
+  });
+}
+
+export function invalidateDevices(queryClient: QueryClient, restaurantId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: devicesKeys.list(restaurantId) });
+}
+
+export function useDevices(restaurantId: string) {
+  return useQuery(devicesProvider(useAppService(devicesRepositoryProvider), restaurantId));
+}
