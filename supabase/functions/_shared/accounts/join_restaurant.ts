@@ -1,0 +1,132 @@
+/**
+ * "join-restaurant": a member joins a restaurant with its join code and, unless the restaurant's settings
+ * open it ("allow_join_without_invitation": true), a single-use invitation consumed atomically. A caller
+ * who is not signed in gives an e-mail and password: an existing account must match the password, a new
+ * one is created confirmed (the owner's invitation vouches for it) and signs in right after. The device
+ * is recorded, tied to the caller's auth session when there is one. Attempts are counted per address so
+ * codes cannot be guessed.
+ */
+import { z } from 'zod';
+import { activeMembershipOf, type Sql } from '../access.ts';
+import { defineFunction, ok } from '../define.ts';
+import { FunctionError, refuse } from '../errors.ts';
+import { membershipPermissions, type Permission, type Role } from '../permissions.ts';
+import { countAttempt } from '../rate_limit.ts';
+import type { FunctionContext, FunctionCaller } from '../runtime.ts';
+import { accountFields } from './register_restaurant.ts';
+import { saveProfile } from './profiles.ts';
+
+const JOIN_ATTEMPTS_PER_IP = { bucket: 'join-restaurant', limit: 10, windowSeconds: 600 };
+const OPEN_JOIN_SETTING = 'allow_join_without_invitation';
+
+const joinBody = z.object({
+  join_code: z.string().trim().toUpperCase().min(4).max(20),
+  invitation_code: z.string().trim().toUpperCase().max(40).optional(),
+  device_name: z.string().trim().max(100).optional(),
+  platform: z.string().trim().max(40).optional(),
+  email: accountFields.email.optional(),
+  password: z.string().max(72).optional(),
+});
+
+interface Admission {
+  restaurantId: string;
+  invitationId: string | null;
+  role: Role;
+  extras: Permission[];
+}
+
+/** Reads (and with `lock`, locks) what lets the caller in; refuses when nothing does. */
+async function admission(sql: Sql, joinCode: string, invitationCode: string | undefined, lock: boolean): Promise<Admission> {
+  const restaurant = await sql.query<{ id: string; open: boolean }>(
+    `select id, coalesce(settings ->> $2 = 'true', false) as open from public.restaurants where join_code = $1`,
+    [joinCode, OPEN_JOIN_SETTING],
+  );
+  const found = restaurant.rows[0];
+  if (found === undefined) throw refuse('RESTAURANT_NOT_FOUND');
+  if (!invitationCode) {
+    if (!found.open) throw refuse('INVITATION_REQUIRED');
+    return { restaurantId: found.id, invitationId: null, role: 'dining_room', extras: [] };
+  }
+  const invitation = await sql.query<{ id: string; role: Role; permissions: Permission[] }>(
+    `select id, role, permissions from public.invitations
+      where restaurant_id = $1 and code_hash = public.invitation_code_hash($2)
+        and revoked_at is null and expires_at > now() and used_count < max_uses
+      ${lock ? 'for update' : ''}`,
+    [found.id, invitationCode],
+  );
+  const valid = invitation.rows[0];
+  if (valid === undefined) throw refuse('INVITATION_INVALID');
+  return { restaurantId: found.id, invitationId: valid.id, role: valid.role, extras: valid.permissions };
+}
+
+const wrongCredentials = () => new FunctionError(401, 'JOIN_FAILED', 'Email o password non corretti.');
+
+/** The account that joins: the caller, an existing account whose password matches, or a new one. */
+async function joiningAccount(
+  ctx: FunctionContext,
+  caller: FunctionCaller | null,
+  request: z.infer<typeof joinBody>,
+): Promise<{ userId: string; email: string | null; createdNow: boolean }> {
+  if (caller !== null) return { userId: caller.id, email: caller.email, createdNow: false };
+  if (!request.email || !request.password) {
+    throw new FunctionError(422, 'VALIDATION_ERROR', 'Accedi oppure indica email e password per unirti al ristorante.');
+  }
+  const existing = await ctx.auth.findUserByEmail(request.email);
+  if (existing !== null) {
+    const verified = await ctx.auth.verifyPassword(request.email, request.password);
+    if (verified === null || verified.id !== existing.id) throw wrongCredentials();
+    return { userId: existing.id, email: request.email, createdNow: false };
+  }
+  if (request.password.length < 8) {
+    throw new FunctionError(422, 'VALIDATION_ERROR', 'La password deve avere almeno 8 caratteri.');
+  }
+  const user = await ctx.auth.createUser({ email: request.email, password: request.password, confirmed: true });
+  return { userId: user.id, email: request.email, createdNow: true };
+}
+
+export const joinRestaurant = defineFunction({
+  anonymous: true,
+  body: joinBody,
+  async run(ctx, request, caller) {
+    await countAttempt(ctx.db, JOIN_ATTEMPTS_PER_IP, ctx.clientIp);
+    // Checked before any account is made, and again under lock when the invitation is consumed.
+    await admission(ctx.db, request.join_code, request.invitation_code, false);
+    const account = await joiningAccount(ctx, caller, request);
+    try {
+      const joined = await ctx.db.transaction(async (tx) => {
+        await saveProfile(tx, { userId: account.userId, email: account.email });
+        const admitted = await admission(tx, request.join_code, request.invitation_code, true);
+        const current = await activeMembershipOf(tx, account.userId);
+        if (current !== null) throw refuse('ALREADY_MEMBER');
+        const member = await tx.query<{ id: string }>(
+          `insert into public.restaurant_members (restaurant_id, user_id, role, permissions, invitation_id)
+           values ($1, $2, $3, $4::text[], $5)
+           on conflict (restaurant_id, user_id) do update set
+             role = excluded.role, permissions = excluded.permissions, invitation_id = excluded.invitation_id,
+             status = 'active', revoked_at = null
+           returning id`,
+          [admitted.restaurantId, account.userId, admitted.role, membershipPermissions(admitted.role, admitted.extras), admitted.invitationId],
+        );
+        if (admitted.invitationId !== null) {
+          await tx.query(`update public.invitations set used_count = used_count + 1 where id = $1`, [admitted.invitationId]);
+        }
+        await tx.query(
+          `insert into public.devices (restaurant_id, user_id, device_name, platform, auth_session_id)
+           values ($1, $2, $3, $4, $5)`,
+          [
+            admitted.restaurantId,
+            account.userId,
+            request.device_name || 'Dispositivo',
+            request.platform || 'unknown',
+            caller?.sessionId ?? null,
+          ],
+        );
+        return { restaurant_id: admitted.restaurantId, member_id: member.rows[0]!.id, role: admitted.role };
+      });
+      return ok(joined);
+    } catch (error) {
+      if (account.createdNow) await ctx.auth.deleteUser(account.userId).catch(() => undefined);
+      throw error;
+    }
+  },
+});

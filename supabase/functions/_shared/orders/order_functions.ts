@@ -1,0 +1,80 @@
+/**
+ * "mark-outgoing", "acknowledge-outgoing", "mark-delivered" and "cancel-order": each checks the caller's
+ * membership and right, then runs one move of the order's life in a single transaction.
+ */
+import { z } from 'zod';
+import { requireMembership } from '../access.ts';
+import { defineFunction, id, ok } from '../define.ts';
+import { refuse } from '../errors.ts';
+import { acknowledge, cancel, deliver, sendOut } from './order_life.ts';
+
+/** Who sends food out: the kitchen, and the owner and admins who stand in for it. */
+export const KITCHEN_ROLES = ['owner', 'admin', 'kitchen'] as const;
+/** Who takes departures in charge and delivers them. */
+const FLOOR_ROLES = ['owner', 'admin', 'dining_room'] as const;
+
+export const markOutgoing = defineFunction({
+  body: z.object({
+    restaurant_id: id(),
+    order_id: id(),
+    table_number: z.number().int().optional(),
+    departure_type: z.enum(['ORDER_OUTGOING', 'ITEM_OUTGOING']).default('ORDER_OUTGOING'),
+    order_item_id: id().optional(),
+  }),
+  async run(ctx, request, caller) {
+    const itemWise = request.departure_type === 'ITEM_OUTGOING';
+    if (itemWise !== (request.order_item_id !== undefined)) {
+      throw refuse('VALIDATION_ERROR', "Dati non validi (order_item_id): serve solo per l'uscita di una portata.");
+    }
+    const departure = await ctx.db.transaction(async (tx) => {
+      await requireMembership(tx, caller, request.restaurant_id, { roles: KITCHEN_ROLES });
+      return sendOut(tx, {
+        restaurantId: request.restaurant_id,
+        orderId: request.order_id,
+        orderItemId: request.order_item_id ?? null,
+        actorId: caller.id,
+      });
+    });
+    return ok(departure);
+  },
+});
+
+const departureBody = z.object({ restaurant_id: id(), departure_id: id() });
+
+export const acknowledgeOutgoing = defineFunction({
+  body: departureBody,
+  async run(ctx, request, caller) {
+    const answer = await ctx.db.transaction(async (tx) => {
+      await requireMembership(tx, caller, request.restaurant_id, { roles: FLOOR_ROLES });
+      return acknowledge(tx, { restaurantId: request.restaurant_id, departureId: request.departure_id, actorId: caller.id });
+    });
+    return ok(answer);
+  },
+});
+
+export const markDelivered = defineFunction({
+  body: departureBody,
+  async run(ctx, request, caller) {
+    const answer = await ctx.db.transaction(async (tx) => {
+      await requireMembership(tx, caller, request.restaurant_id, { roles: FLOOR_ROLES });
+      return deliver(tx, { restaurantId: request.restaurant_id, departureId: request.departure_id, actorId: caller.id });
+    });
+    return ok(answer);
+  },
+});
+
+export const cancelOrder = defineFunction({
+  body: z.object({ restaurant_id: id(), order_id: id(), reason: z.string().trim().max(500).optional() }),
+  async run(ctx, request, caller) {
+    const answer = await ctx.db.transaction(async (tx) => {
+      await requireMembership(tx, caller, request.restaurant_id, { permission: 'orders.cancel' });
+      return cancel(tx, {
+        restaurantId: request.restaurant_id,
+        orderId: request.order_id,
+        reason: request.reason ? request.reason : null,
+        actorId: caller.id,
+      });
+    });
+    return ok(answer);
+  },
+});

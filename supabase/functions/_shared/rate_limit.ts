@@ -1,0 +1,27 @@
+/**
+ * Fixed-window counters kept in the database, so that every instance of a function shares them: one row
+ * per bucket and key, reset when its window has passed. Used against guessing of join and invitation codes.
+ */
+import type { Sql } from './access.ts';
+import { refuse } from './errors.ts';
+
+export interface RateLimit {
+  bucket: string;
+  limit: number;
+  windowSeconds: number;
+}
+
+/** Counts one attempt for `key` and refuses with `RATE_LIMITED` once the window's limit is passed. */
+export async function countAttempt(sql: Sql, rule: RateLimit, key: string): Promise<void> {
+  const { rows } = await sql.query<{ hits: number }>(
+    `insert into public.function_rate_limits as r (bucket, key, window_started_at, hits)
+     values ($1, $2, now(), 1)
+     on conflict (bucket, key) do update set
+       hits = case when r.window_started_at <= now() - make_interval(secs => $3) then 1 else r.hits + 1 end,
+       window_started_at = case when r.window_started_at <= now() - make_interval(secs => $3)
+                                then now() else r.window_started_at end
+     returning hits`,
+    [rule.bucket, key, rule.windowSeconds],
+  );
+  if ((rows[0]?.hits ?? 0) > rule.limit) throw refuse('RATE_LIMITED');
+}
