@@ -1,0 +1,278 @@
+/**
+ * The toolkit's components with the app's look applied: the toolkit has no global component defaults, so
+ * screens use these wrappers (same props as the toolkit's component) and get the radii, sizes, weights
+ * and colours of the theme in one place.
+ */
+import type { ComponentProps, ReactNode } from 'react';
+import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Appbar,
+  BottomNavigation,
+  Button,
+  Card,
+  Chip,
+  Dialog,
+  Divider,
+  FAB,
+  IconButton,
+  List,
+  Modal,
+  Portal,
+  SegmentedButtons,
+  Snackbar,
+  TextInput,
+} from 'react-native-paper';
+
+import { useAppTheme, type AppThemeType } from './app_theme';
+import { withOpacity } from './color_math';
+
+export function cardColor(theme: AppThemeType): string {
+  return theme.dark ? theme.colors.surfaceContainerLow : theme.colors.surfaceContainerLowest;
+}
+
+export function cardShadow(): ViewStyle {
+  return Platform.select<ViewStyle>({
+    web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)' },
+    default: {
+      elevation: 1,
+      shadowColor: '#000000',
+      shadowOpacity: 0.08,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+  });
+}
+
+/** Title bar: surface background, no elevation or scroll tint, title at the start. */
+export function AppBar({ style, ...props }: ComponentProps<typeof Appbar.Header>) {
+  const theme = useAppTheme();
+  return (
+    <Appbar.Header
+      mode="small"
+      elevated={false}
+      statusBarHeight={props.statusBarHeight}
+      {...props}
+      style={[{ backgroundColor: theme.colors.surface, elevation: 0 }, style]}
+    />
+  );
+}
+
+export function AppBarTitle({ title, testID }: { title: string; testID?: string }) {
+  const theme = useAppTheme();
+  return (
+    <Appbar.Content
+      title={title}
+      testID={testID}
+      titleStyle={[styles.appBarTitle, { color: theme.colors.onSurface }]}
+    />
+  );
+}
+
+/** Card: white (light) or surface-container-low (dark), soft shadow, radius 22, content clipped. */
+export function AppCard({
+  style,
+  onPress,
+  testID,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Card
+      mode="contained"
+      onPress={onPress}
+      testID={testID}
+      style={[styles.card, cardShadow(), { backgroundColor: cardColor(theme) }, style]}
+    >
+      {children}
+    </Card>
+  );
+}
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** Filled button: full width, at least 52 high, radius 16, label 16 at weight 700. */
+export function FilledButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
+  return (
+    <Button
+      mode="contained"
+      {...props}
+      style={[styles.blockButton, style]}
+      contentStyle={[styles.blockButtonContent, contentStyle]}
+      labelStyle={[styles.filledLabel, labelStyle]}
+    />
+  );
+}
+
+/** Outlined button: as the filled one, label weight 600. */
+export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: ButtonProps) {
+  return (
+    <Button
+      mode="outlined"
+      {...props}
+      style={[styles.blockButton, style]}
+      contentStyle={[styles.blockButtonContent, contentStyle]}
+      labelStyle={[styles.outlinedLabel, labelStyle]}
+    />
+  );
+}
+
+export function TextButton({ labelStyle, ...props }: ButtonProps) {
+  return <Button mode="text" {...props} labelStyle={[styles.textLabel, labelStyle]} />;
+}
+
+/** Icon button with a touch target of at least 44 × 44. */
+export function AppIconButton({ style, ...props }: ComponentProps<typeof IconButton>) {
+  return <IconButton {...props} style={[styles.iconButton, style]} />;
+}
+
+/** Text field: filled with surface-container-highest at 40 %, radius 16, outline 1 px (2 px focused). */
+export function AppTextField({ style, outlineStyle, contentStyle, ...props }: ComponentProps<typeof TextInput>) {
+  const theme = useAppTheme();
+  return (
+    <TextInput
+      mode="outlined"
+      outlineColor={theme.colors.outlineVariant}
+      activeOutlineColor={theme.colors.primary}
+      {...props}
+      style={[{ backgroundColor: withOpacity(theme.colors.surfaceContainerHighest, 0.4) }, style]}
+      outlineStyle={[styles.textFieldOutline, outlineStyle]}
+      contentStyle={[styles.textFieldContent, contentStyle]}
+    />
+  );
+}
+
+/** Bottom navigation bar: 72 high, flat, primary-container pill, labels always shown. */
+export function AppBottomNavigationBar({ style, ...props }: ComponentProps<typeof BottomNavigation.Bar>) {
+  const theme = useAppTheme();
+  const labelTheme = {
+    fonts: { ...theme.fonts, labelMedium: { ...theme.fonts.labelMedium, fontSize: 12, fontWeight: '600' as const } },
+    colors: { ...theme.colors, secondaryContainer: theme.colors.primaryContainer },
+  };
+  return (
+    <BottomNavigation.Bar
+      labeled
+      shifting={false}
+      inactiveColor={theme.colors.onSurfaceVariant}
+      activeColor={theme.colors.onSurfaceVariant}
+      theme={labelTheme}
+      {...props}
+      style={[styles.bottomBar, { backgroundColor: cardColor(theme) }, style]}
+      activeIndicatorStyle={[{ backgroundColor: theme.colors.primaryContainer }, props.activeIndicatorStyle]}
+    />
+  );
+}
+
+/** Floating action button: radius 18, extended label weight 700. */
+export function AppFab({ style, ...props }: ComponentProps<typeof FAB>) {
+  const theme = useAppTheme();
+  const labelTheme = {
+    fonts: { ...theme.fonts, labelLarge: { ...theme.fonts.labelLarge, fontWeight: '700' as const } },
+  };
+  return <FAB theme={labelTheme} {...props} style={[styles.fab, style]} />;
+}
+
+/** Segmented buttons: radius 14, label weight 600. */
+export function AppSegmentedButtons(props: ComponentProps<typeof SegmentedButtons>) {
+  const buttons = props.buttons.map((button, index) => ({
+    ...button,
+    labelStyle: [styles.segmentLabel, button.labelStyle],
+    style: [index === 0 && styles.segmentFirst, index === props.buttons.length - 1 && styles.segmentLast, button.style],
+  }));
+  return <SegmentedButtons {...props} buttons={buttons} />;
+}
+
+/** Dialog: surface-container-lowest (light) or surface-container-low (dark), radius 24. */
+export function AppDialog({ style, ...props }: ComponentProps<typeof Dialog>) {
+  const theme = useAppTheme();
+  const background = theme.dark ? theme.colors.surfaceContainerLow : theme.colors.surfaceContainerLowest;
+  return <Dialog {...props} style={[styles.dialog, { backgroundColor: background }, style]} />;
+}
+
+/** Bottom sheet: a panel rising from the bottom, top corners radius 24, with a drag handle. */
+export function AppBottomSheet({
+  visible,
+  onDismiss,
+  children,
+  testID,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.sheetFrame}
+        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surfaceContainerLow }]}
+        testID={testID}
+      >
+        <View style={[styles.sheetHandle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
+        {children}
+      </Modal>
+    </Portal>
+  );
+}
+
+/** Chip with fully rounded ends. */
+export function AppChip({ style, ...props }: ComponentProps<typeof Chip>) {
+  return <Chip {...props} style={[styles.chip, style]} />;
+}
+
+/** Short message at the bottom: floating above the content, radius 14. */
+export function AppSnackbar({ style, ...props }: ComponentProps<typeof Snackbar>) {
+  return <Snackbar {...props} style={[styles.snackbar, style]} />;
+}
+
+/** Divider: 1 px in outline-variant at 70 %. */
+export function AppDivider({ style, ...props }: ComponentProps<typeof Divider>) {
+  const theme = useAppTheme();
+  return (
+    <Divider
+      {...props}
+      style={[styles.divider, { backgroundColor: withOpacity(theme.colors.outlineVariant, 0.7) }, style]}
+    />
+  );
+}
+
+/** List row: inner spacing 16 across and 4 up and down. */
+export function AppListItem({ style, ...props }: ComponentProps<typeof List.Item>) {
+  return <List.Item {...props} style={[styles.listItem, style] as StyleProp<ViewStyle>} />;
+}
+
+/** Page transition of every route: the same fade on every platform. */
+export const PAGE_TRANSITION = { animation: 'fade' } as const;
+
+const styles = StyleSheet.create({
+  appBarTitle: { fontSize: 20, fontWeight: '800', letterSpacing: -0.2 },
+  card: { margin: 0, borderRadius: 22, overflow: 'hidden' },
+  blockButton: { alignSelf: 'stretch', borderRadius: 16 },
+  blockButtonContent: { minHeight: 52 },
+  filledLabel: { fontSize: 16, fontWeight: '700' },
+  outlinedLabel: { fontSize: 16, fontWeight: '600' },
+  textLabel: { fontWeight: '700' },
+  iconButton: { minWidth: 44, minHeight: 44 },
+  textFieldOutline: { borderRadius: 16 },
+  textFieldContent: { paddingHorizontal: 16 },
+  bottomBar: { height: 72, elevation: 0 },
+  fab: { borderRadius: 18 },
+  segmentLabel: { fontWeight: '600' },
+  segmentFirst: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14 },
+  segmentLast: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
+  dialog: { borderRadius: 24 },
+  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
+  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 24, paddingTop: 8 },
+  sheetHandle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 12 },
+  chip: { borderRadius: 999 },
+  snackbar: { borderRadius: 14 },
+  divider: { height: 1 },
+  listItem: { paddingHorizontal: 16, paddingVertical: 4 },
+});

@@ -1,0 +1,47 @@
+/** Empty state of a list: a large icon, a title, an optional message and an optional action button. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export function EmptyState({
+  icon,
+  title,
+  message,
+  action,
+}: {
+  icon: IconName;
+  title: string;
+  message?: string;
+  action?: ReactNode;
+}) {
+  const theme = useAppTheme();
+  return (
+    <View style={styles.centre} testID="empty-state">
+      <MaterialCommunityIcons name={icon} size={56} color={theme.colors.outline ?? theme.colors.onBackground} />
+      <Text variant="titleMedium" style={styles.title}>
+        {title}
+      </Text>
+      {message ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.message, { color: theme.colors.onSurfaceVariant ?? theme.colors.onSurface }]}
+        >
+          {message}
+        </Text>
+      ) : null}
+      {action ? <View style={styles.action}>{action}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { marginTop: 12, textAlign: 'center' },
+  message: { marginTop: 6, textAlign: 'center', maxWidth: 420 },
+  action: { marginTop: 20, alignSelf: 'stretch', alignItems: 'center' },
+});

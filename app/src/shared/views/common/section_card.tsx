@@ -1,0 +1,50 @@
+/** A titled section: an elevated card with an icon tile and the title on top, the content below. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppCard } from '../../../core/theme/themed_components';
+
+import type { IconName } from './empty_state';
+
+export function SectionCard({
+  title,
+  icon,
+  children,
+  testID,
+}: {
+  title: string;
+  icon: IconName;
+  children: ReactNode;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  return (
+    <AppCard testID={testID}>
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}>
+            <MaterialCommunityIcons
+              name={icon}
+              size={18}
+              color={theme.colors.onPrimaryContainer ?? theme.colors.onPrimary}
+            />
+          </View>
+          <Text variant="titleMedium" style={styles.title}>
+            {title}
+          </Text>
+        </View>
+        {children}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
+  iconTile: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: 12, fontWeight: '700' },
+});

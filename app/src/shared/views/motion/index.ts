@@ -1,0 +1,2 @@
+/** Motion shared by the screens. */
+export { FADE_SLIDE_DURATION_MS, FADE_SLIDE_OFFSET, FadeSlideIn } from './fade_slide_in';
