@@ -6,7 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { actAs, type SqlExecutor, type SqlQuery } from '../../src/db/executor.ts';
 import { TABLE_CASES, type TableCase } from './table_cases.ts';
-import { asActor, createWorld, outcomeOf, type Actor, type RestaurantRows, type World } from './world.ts';
+import { asActor, claimsOf, createWorld, outcomeOf, type Actor, type RestaurantRows, type World } from './world.ts';
 
 const DENIED = ['42501', 'ok:0'];
 
@@ -78,12 +78,18 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       world = await createWorld(db);
     });
 
-    it('covers every table of the public schema with an isolation case', async () => {
-      const result = await db.query<{ tablename: string }>(
-        `select tablename from pg_tables where schemaname = 'public' order by tablename`,
+    it('covers every table of the public schema: an isolation case, or closed to the API roles', async () => {
+      const result = await db.query<{ tablename: string; open: boolean }>(
+        `select tablename,
+                bool_or(has_table_privilege(role, format('public.%I', tablename), privilege)) as open
+         from pg_tables
+         cross join unnest(array['anon', 'authenticated']) as role
+         cross join unnest(array['select', 'insert', 'update', 'delete', 'truncate']) as privilege
+         where schemaname = 'public'
+         group by tablename`,
       );
       const covered = new Set([...TABLE_CASES.map((item) => item.table), 'allergens']);
-      expect(result.rows.map((row) => row.tablename).filter((table) => !covered.has(table))).toEqual([]);
+      expect(result.rows.filter((row) => row.open && !covered.has(row.tablename)).map((row) => row.tablename)).toEqual([]);
       const withoutRls = await db.query(
         `select relname from pg_class where relnamespace = 'public'::regnamespace and relkind = 'r' and not relrowsecurity`,
       );
@@ -416,6 +422,25 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
         const codes = result.rows.map((row) => row.code);
         expect(new Set(codes).size).toBe(200);
         for (const code of codes) expect(code).toMatch(/^RIST-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
+      });
+
+      it('revoking a device ends its auth session where the auth service keeps sessions', async () => {
+        const remaining = await db
+          .transaction(async (tx) => {
+            // auth.sessions belongs to the auth service; this transaction makes one and rolls it back.
+            await tx.query('create table auth.sessions (id uuid primary key)');
+            await tx.query(
+              'insert into auth.sessions (id) select auth_session_id from public.devices where id = $1',
+              [world.A.device],
+            );
+            await actAs(tx, 'authenticated', claimsOf(world, 'ownerA'));
+            await tx.query('update public.devices set revoked_at = now() where id = $1', [world.A.device]);
+            await tx.query('reset role');
+            const left = await tx.query('select 1 from auth.sessions');
+            throw Object.assign(new Error('rollback'), { left: left.rowCount });
+          })
+          .catch((error: { left?: number }) => error.left);
+        expect(remaining).toBe(0);
       });
 
       it('finds an invitation by its code as typed, never storing the code', async () => {
