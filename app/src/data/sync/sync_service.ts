@@ -6,26 +6,14 @@
  * yet, and otherwise by one more pass right after it.
  */
 import { AppException } from '../../core/errors/app_exception';
-import type { JsonMap } from '../../shared/records/record_reader.ts';
+import type { OrdersRepository } from '../../features/orders/data/orders_repository';
 import type { AppDatabase } from '../local/app_database.ts';
 import { OperationTypes, type PendingOperation } from '../local/pending_operation.ts';
 import { hasConnection, type ConnectivityService } from './connectivity.ts';
 import { decodePayload, readQueuedOrder } from './queued_order.ts';
 
-/** The order request as `OrdersRepository.createOrder` takes it. */
-export interface CreateOrderRequest {
-  restaurantId: string;
-  tableId: string;
-  covers: number;
-  notes: string;
-  items: JsonMap[];
-  idempotencyKey: string;
-}
-
-/** The part of the orders repository the queue needs. */
-export interface OrderCreator {
-  createOrder(request: CreateOrderRequest): Promise<JsonMap>;
-}
+/** The part of the orders repository that orders are sent through. */
+export type OrderCreator = Pick<OrdersRepository, 'createOrder'>;
 
 /** What one pass did; kept for diagnosis. */
 export interface SyncReport {

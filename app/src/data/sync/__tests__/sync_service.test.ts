@@ -4,7 +4,8 @@ import type { JsonMap } from '../../../shared/records/record_reader.ts';
 import { AppDatabase } from '../../local/app_database.ts';
 import { insertRow, openSqliteFixture } from '../../local/__tests__/sqlite_fixture.ts';
 import type { ConnectionKind, ConnectivityService } from '../connectivity.ts';
-import { SyncService, type CreateOrderRequest } from '../sync_service.ts';
+import type { CreateOrderRequest } from '../../../features/orders/data/orders_repository';
+import { SyncService } from '../sync_service.ts';
 
 const restaurant = 'r-1';
 

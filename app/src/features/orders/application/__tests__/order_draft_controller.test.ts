@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { openSqliteFixture } from '../../../../data/local/__tests__/sqlite_fixture.ts';
-import type { CreateOrderRequest } from '../../../../data/sync/sync_service.ts';
+import type { CreateOrderRequest } from '../../data/orders_repository';
 import type { JsonMap } from '../../../../shared/records/record_reader.ts';
 import { MenuItem } from '../../../menu/domain/menu_item.ts';
 import { RestaurantTable } from '../../../tables/domain/restaurant_table.ts';

@@ -1,0 +1,242 @@
+/**
+ * Offline orders end to end in Node: the real order draft, orders repository, SQLite queue and sync
+ * service against the real local backend in a child process, reached through a proxy that can lose the
+ * way. Connectivity changes are announced by the test, as the device's connectivity service would.
+ */
+import { randomUUID } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { OrderDraftController } from '../../../features/orders/application/order_draft_controller.ts';
+import { OrdersRepository } from '../../../features/orders/data/orders_repository';
+import { MenuItem } from '../../../features/menu/domain/menu_item.ts';
+import { RestaurantTable } from '../../../features/tables/domain/restaurant_table.ts';
+import { AppDatabase } from '../../local/app_database.ts';
+import { betterSqliteOpener } from '../../local/better_sqlite_connection.ts';
+import type { ConnectionKind, ConnectivityService } from '../connectivity.ts';
+import { ConnectivityMonitor } from '../connectivity_monitor.ts';
+import { startSyncBootstrap } from '../sync_bootstrap.ts';
+import { SyncService } from '../sync_service.ts';
+import { FaultProxy } from './fault_proxy.ts';
+import { LocalBackendProcess } from './local_backend_process.ts';
+
+jest.setTimeout(120_000);
+
+class AnnouncedConnectivity implements ConnectivityService {
+  kinds: readonly ConnectionKind[] = ['wifi'];
+  private listener: ((kinds: readonly ConnectionKind[]) => void) | null = null;
+  async checkConnectivity() {
+    return this.kinds;
+  }
+  onConnectivityChanged(listener: (kinds: readonly ConnectionKind[]) => void) {
+    this.listener = listener;
+    return () => undefined;
+  }
+  announce(...kinds: ConnectionKind[]) {
+    this.kinds = kinds;
+    this.listener?.(kinds);
+  }
+}
+
+function memoryStorage() {
+  const items = new Map<string, string>();
+  return {
+    getItem: (key: string) => items.get(key) ?? null,
+    setItem: (key: string, value: string) => void items.set(key, value),
+    removeItem: (key: string) => void items.delete(key),
+  };
+}
+
+function clientAt(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { storage: memoryStorage(), autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+type Row = Record<string, unknown> & { id: string };
+
+async function inserted<T = Row>(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
+  const { data, error } = await query;
+  if (error) throw new Error(JSON.stringify(error));
+  return data as T;
+}
+
+/** An owner with a restaurant, table 5 and one dish, signed in on a client that goes through the proxy. */
+async function seedRestaurant(backend: LocalBackendProcess, proxy: FaultProxy) {
+  const { publishableKey, secretKey } = backend.keys();
+  const admin = clientAt(backend.url, secretKey);
+  const email = `titolare-${randomUUID()}@example.it`;
+  const password = 'Offline-Password-1';
+  const owner = clientAt(proxy.url, publishableKey);
+  const signUp = await owner.auth.signUp({ email, password });
+  if (signUp.error) throw signUp.error;
+  const mails = (await (await fetch(`${backend.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as {
+    text: string;
+  }[];
+  const code = mails.at(-1)?.text.match(/\b(\d{6})\b/)?.[1] ?? '';
+  const verified = await owner.auth.verifyOtp({ type: 'signup', email, token: code });
+  if (verified.error) throw verified.error;
+  const userId = verified.data.user!.id;
+
+  const restaurant = await inserted(admin.from('restaurants').insert({ name: 'Trattoria Offline' }).select().single());
+  const restaurantId = restaurant.id;
+  await inserted(
+    admin.from('restaurant_members').insert({ restaurant_id: restaurantId, user_id: userId, role: 'owner' }),
+  );
+  const table = await inserted(
+    admin.from('tables').insert({ restaurant_id: restaurantId, table_number: 5, capacity: 4 }).select().single(),
+  );
+  const category = await inserted(
+    admin.from('categories').insert({ restaurant_id: restaurantId, name: 'Primi', sort_order: 1 }).select().single(),
+  );
+  const dish = await inserted(
+    admin
+      .from('menu_items')
+      .insert({
+        restaurant_id: restaurantId,
+        category_id: category.id,
+        name: 'Carbonara',
+        price: 12,
+      })
+      .select()
+      .single(),
+  );
+  return {
+    admin,
+    owner,
+    restaurantId,
+    table: RestaurantTable.fromMap(table),
+    dish: MenuItem.fromMap(dish),
+  };
+}
+
+let backend: LocalBackendProcess;
+let proxy: FaultProxy;
+let world: Awaited<ReturnType<typeof seedRestaurant>>;
+let database: AppDatabase;
+let connectivity: AnnouncedConnectivity;
+let syncService: SyncService;
+let draft: OrderDraftController;
+let stopBootstrap: () => void;
+
+beforeAll(async () => {
+  backend = await LocalBackendProcess.start();
+  proxy = await FaultProxy.start(backend.url);
+  world = await seedRestaurant(backend, proxy);
+  const orders = new OrdersRepository(world.owner);
+  const file = path.join(mkdtempSync(path.join(tmpdir(), 'fornelio-queue-')), 'quorvel.sqlite');
+  database = new AppDatabase(betterSqliteOpener(file));
+  connectivity = new AnnouncedConnectivity();
+  syncService = new SyncService(database, orders, connectivity);
+  draft = new OrderDraftController(orders, database, randomUUID);
+  stopBootstrap = startSyncBootstrap(syncService, new ConnectivityMonitor(connectivity), world.restaurantId);
+});
+
+afterAll(async () => {
+  stopBootstrap?.();
+  await proxy?.close();
+  await backend?.stop();
+  await database?.close();
+});
+
+async function ordersWithKey(key: string): Promise<Row[]> {
+  return inserted<Row[]>(
+    world.admin
+      .from('orders')
+      .select('id, order_number')
+      .eq('restaurant_id', world.restaurantId)
+      .eq('idempotency_key', key),
+  );
+}
+
+async function orderCount(): Promise<number> {
+  return (await inserted<Row[]>(world.admin.from('orders').select('id').eq('restaurant_id', world.restaurantId)))
+    .length;
+}
+
+async function submitOneCarbonara() {
+  draft.selectTable(world.table);
+  draft.addItem(world.dish);
+  return draft.submit(world.restaurantId);
+}
+
+/** Waits until the automatic pass has emptied the queue (the test's timeout bounds the wait). */
+async function queueEmptied(): Promise<void> {
+  while ((await database.pendingFor(world.restaurantId)).length > 0) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+describe('an order sent while the backend cannot be reached', () => {
+  it('is queued while the backend is stopped and sent exactly once after it is back and the device reconnects', async () => {
+    const before = await orderCount();
+    await backend.stop();
+    connectivity.announce('none');
+
+    expect(await submitOneCarbonara()).toEqual({ queued: true, orderId: null, orderNumber: null });
+    const [queued] = await database.pendingFor(world.restaurantId);
+    expect(queued).toMatchObject({ operationType: 'create_order', attempts: 0, status: 'pending' });
+    expect(draft.state.lines).toEqual([]);
+
+    await backend.resume();
+    connectivity.announce('wifi');
+    await queueEmptied();
+
+    expect(await ordersWithKey(queued!.id)).toHaveLength(1);
+    expect(await syncService.sync(world.restaurantId)).toMatchObject({ sent: 0, refused: 0 });
+    expect(await orderCount()).toBe(before + 1);
+  });
+
+  it('is replayed under the same key when the backend created it but the answer was lost, giving the same order', async () => {
+    const before = await orderCount();
+    proxy.mode = 'lose-answers';
+    expect(await submitOneCarbonara()).toMatchObject({ queued: true });
+    const [queued] = await database.pendingFor(world.restaurantId);
+    const [created] = await ordersWithKey(queued!.id);
+    expect(created).toBeDefined();
+    expect(await orderCount()).toBe(before + 1);
+
+    proxy.mode = 'forward';
+    connectivity.announce('none');
+    connectivity.announce('ethernet');
+    await queueEmptied();
+
+    expect(await ordersWithKey(queued!.id)).toEqual([created]);
+    expect(await orderCount()).toBe(before + 1);
+  });
+
+  it('counts each refusal of the backend, gives the order up at the fifth and skips it afterwards', async () => {
+    proxy.mode = 'down';
+    expect(await submitOneCarbonara()).toMatchObject({ queued: true });
+    const [queued] = await database.pendingFor(world.restaurantId);
+    await inserted(world.admin.from('menu_items').update({ available: false }).eq('id', world.dish.id).select());
+    proxy.mode = 'forward';
+    const sends = () => proxy.forwarded.filter((request) => request.includes('/functions/v1/create-order')).length;
+    const sendsBefore = sends();
+
+    const seen: { attempts: number; status: string }[] = [];
+    for (let pass = 0; pass < 5; pass += 1) {
+      await syncService.sync(world.restaurantId);
+      const [operation] = (await database.allOperations()).filter((row) => row.id === queued!.id);
+      seen.push({ attempts: operation!.attempts, status: operation!.status });
+    }
+    expect(seen).toEqual([
+      { attempts: 1, status: 'pending' },
+      { attempts: 2, status: 'pending' },
+      { attempts: 3, status: 'pending' },
+      { attempts: 4, status: 'pending' },
+      { attempts: 5, status: 'failed' },
+    ]);
+    const [givenUp] = (await database.allOperations()).filter((row) => row.id === queued!.id);
+    expect(givenUp!.lastError).toBe('Uno o più piatti non sono più disponibili: aggiorna il menu e riprova.');
+
+    await syncService.sync(world.restaurantId);
+    expect(sends() - sendsBefore).toBe(5);
+    expect(await ordersWithKey(queued!.id)).toEqual([]);
+  });
+});
