@@ -1,0 +1,158 @@
+/**
+ * Fixtures of the server-function suites: a local backend on in-memory PGlite, restaurants registered
+ * through "register-restaurant" and confirmed with the mailed code, staff who join with invitations,
+ * and a small menu and tables seeded in SQL. Every call goes through supabase-js `functions.invoke`.
+ */
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import { FunctionsHttpError } from '@supabase/supabase-js';
+import type { RunningServer, StartOptions } from '../../src/server.ts';
+import { clientFor, lastSignupCode, startTestServer, uniqueEmail } from '../server/harness.ts';
+
+export { clientFor, startTestServer, uniqueEmail };
+
+export const PASSWORD = 'Password-123';
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+/** Invokes a function and answers status and decoded body, whether it succeeded or was refused. */
+export async function call(client: SupabaseClient, name: string, body?: unknown): Promise<Answer> {
+  const result = await client.functions.invoke(name, body === undefined ? {} : { body: body as Record<string, unknown> });
+  if (result.error) {
+    if (!(result.error instanceof FunctionsHttpError)) throw result.error;
+    const response = result.error.context as Response;
+    return { status: response.status, body: await response.json() };
+  }
+  return { status: result.response?.status ?? 200, body: result.data };
+}
+
+export function codeOf(answer: Answer): string | undefined {
+  return answer.body?.error?.code;
+}
+
+export interface Restaurant {
+  id: string;
+  joinCode: string;
+  owner: SupabaseClient;
+  ownerEmail: string;
+  tables: Record<number, string>;
+  dishes: Record<string, string>;
+}
+
+export const MENU: ReadonlyArray<{ name: string; price: number; available?: boolean; active?: boolean }> = [
+  { name: 'Spaghetti alla carbonara', price: 12 },
+  { name: 'Pizza Margherita', price: 8.5 },
+  { name: 'Tiramisù', price: 6 },
+  { name: 'Bistecca', price: 22, available: false },
+  { name: 'Lasagne vecchie', price: 10, active: false },
+];
+
+export async function signedIn(server: RunningServer, email: string, password = PASSWORD): Promise<SupabaseClient> {
+  const client = clientFor(server);
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return client;
+}
+
+/** Registers an owner with a restaurant, confirms the account, signs in, and seeds menu and tables. */
+export async function newRestaurant(server: RunningServer, name = 'Trattoria Test'): Promise<Restaurant> {
+  const ownerEmail = uniqueEmail('owner');
+  const anon = clientFor(server);
+  const registered = await call(anon, 'register-restaurant', {
+    restaurant_name: name,
+    owner_name: 'Titolare Prova',
+    email: ownerEmail,
+    password: PASSWORD,
+  });
+  if (registered.status !== 201) throw new Error(`register-restaurant: ${JSON.stringify(registered)}`);
+  const verified = await anon.auth.verifyOtp({ type: 'signup', email: ownerEmail, token: await lastSignupCode(server, ownerEmail) });
+  if (verified.error) throw verified.error;
+  const { rows } = await server.db.query<{ id: string; join_code: string }>(
+    `select r.id, r.join_code from public.restaurants r
+       join public.restaurant_members m on m.restaurant_id = r.id
+       join auth.users u on u.id = m.user_id
+      where u.email = $1`,
+    [ownerEmail],
+  );
+  const restaurant = rows[0]!;
+  const seeded = await seedMenuAndTables(server, restaurant.id);
+  return { id: restaurant.id, joinCode: restaurant.join_code, owner: anon, ownerEmail, ...seeded };
+}
+
+async function seedMenuAndTables(server: RunningServer, restaurantId: string) {
+  const category = await server.db.query<{ id: string }>(
+    `insert into public.categories (restaurant_id, name) values ($1, 'Cucina') returning id`,
+    [restaurantId],
+  );
+  const dishes: Record<string, string> = {};
+  for (const dish of MENU) {
+    const { rows } = await server.db.query<{ id: string }>(
+      `insert into public.menu_items (restaurant_id, category_id, name, price, available, active)
+       values ($1, $2, $3, $4, $5, $6) returning id`,
+      [restaurantId, category.rows[0]!.id, dish.name, dish.price, dish.available ?? true, dish.active ?? true],
+    );
+    dishes[dish.name] = rows[0]!.id;
+  }
+  const tables: Record<number, string> = {};
+  for (const [number, active] of [[1, true], [5, true], [9, false], [22, true]] as const) {
+    const { rows } = await server.db.query<{ id: string }>(
+      `insert into public.tables (restaurant_id, table_number, capacity, active) values ($1, $2, 4, $3) returning id`,
+      [restaurantId, number, active],
+    );
+    tables[number] = rows[0]!.id;
+  }
+  return { tables, dishes };
+}
+
+/** A staff member who joined with an invitation of `role`; signed in on their own client. */
+export async function newMember(
+  server: RunningServer,
+  restaurant: Restaurant,
+  role: 'admin' | 'dining_room' | 'kitchen',
+): Promise<{ client: SupabaseClient; email: string; memberId: string }> {
+  const invitation = await call(restaurant.owner, 'create-invitation', {
+    restaurant_id: restaurant.id,
+    role,
+    permissions: [],
+    expires_in_hours: 48,
+    max_uses: 1,
+  });
+  if (invitation.status !== 201) throw new Error(`create-invitation: ${JSON.stringify(invitation)}`);
+  const email = uniqueEmail(role);
+  const joined = await call(clientFor(server), 'join-restaurant', {
+    join_code: restaurant.joinCode,
+    invitation_code: invitation.body.invitation_code,
+    device_name: `${role} - dispositivo`,
+    platform: 'android',
+    email,
+    password: PASSWORD,
+  });
+  if (joined.status !== 200) throw new Error(`join-restaurant: ${JSON.stringify(joined)}`);
+  return { client: await signedIn(server, email), email, memberId: joined.body.member_id };
+}
+
+export function orderRequest(restaurant: Restaurant, overrides: Record<string, unknown> = {}) {
+  return {
+    restaurant_id: restaurant.id,
+    table_id: restaurant.tables[5],
+    covers: 2,
+    notes: '',
+    items: [
+      {
+        menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
+        quantity: 2,
+        modifications: [{ type: 'REMOVE', value: 'pepe', price_modifier: 0, quantity_affected: 1 }],
+      },
+      { menu_item_id: restaurant.dishes['Tiramisù'], quantity: 1, notes: ' senza cacao ', modifications: [] },
+    ],
+    idempotency_key: randomUUID(),
+    ...overrides,
+  };
+}
+
+export function testServer(options: StartOptions = {}): Promise<RunningServer> {
+  return startTestServer(options);
+}
