@@ -53,6 +53,9 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => shutdown('SIGINT'));
   process.on('SIGTERM', () => shutdown('SIGTERM'));
+  // A wrapper (npm, tsx, scripts/start.mjs) that dies without passing its signal on leaves us orphaned.
+  const parent = process.ppid;
+  setInterval(() => process.ppid !== parent && shutdown('parent exited'), 1000).unref();
 
   if (values['ready-file']) {
     const file = fromCaller(values['ready-file']);

@@ -148,7 +148,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const rest = await loadRest(db);
     if (!rest) logger.info('REST service module not present: /rest/v1 answers 501');
     const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;
-    const webApp = webRoot ? await createWebApp(webRoot) : null;
+    const webApp = webRoot ? createWebApp(webRoot) : null;
     const app = buildRoutes({
       auth,
       resolveCaller,

@@ -177,7 +177,8 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   app.all('*', async (c) => {
     const served = deps.webApp ? await deps.webApp.serve(c.req.raw) : null;
     if (served) return served;
-    throw new ApiError(404, 'not_found', deps.webApp ? 'Not found' : 'No web app is built; run `npm start` at the repository root');
+    const built = deps.webApp ? await deps.webApp.isBuilt() : false;
+    throw new ApiError(404, 'not_found', built ? 'Not found' : 'No web app is built; run `npm start` at the repository root');
   });
 
   app.onError((error, c) => errorResponse(formatOf(c.req.path), error, c.get('requestId') ?? crypto.randomUUID(), deps.log));

@@ -42,6 +42,8 @@ export const ISOLATION_HEADERS: Record<string, string> = {
 
 export interface WebApp {
   serve(request: Request): Promise<Response | null>;
+  /** Whether a build (an index.html) is present right now. */
+  isBuilt(): Promise<boolean>;
 }
 
 async function regularFile(file: string): Promise<{ file: string; size: number } | null> {
@@ -53,23 +55,28 @@ async function regularFile(file: string): Promise<{ file: string; size: number }
   }
 }
 
-export async function createWebApp(root: string): Promise<WebApp | null> {
-  let realRoot: string;
-  try {
-    realRoot = await realpath(root);
-  } catch {
-    return null;
-  }
-  if (!(await regularFile(path.join(realRoot, 'index.html')))) return null;
+/**
+ * The root is looked up on every request, so a build that appears (or is replaced) after start-up
+ * is served without a restart. `serve` answers null when nothing matches or no build is present.
+ */
+export function createWebApp(root: string): WebApp {
+  const currentRoot = async (): Promise<string | null> => {
+    try {
+      const realRoot = await realpath(root);
+      return (await regularFile(path.join(realRoot, 'index.html'))) ? realRoot : null;
+    } catch {
+      return null;
+    }
+  };
 
-  const inside = async (candidate: string) => {
+  const inside = async (realRoot: string, candidate: string) => {
     const found = await regularFile(candidate);
     if (!found) return null;
     const real = await realpath(found.file);
-    return real === realRoot || real.startsWith(realRoot + path.sep) ? { file: real, size: found.size } : null;
+    return real.startsWith(realRoot + path.sep) ? { file: real, size: found.size } : null;
   };
 
-  const locate = async (urlPath: string) => {
+  const locate = async (realRoot: string, urlPath: string) => {
     let decoded: string;
     try {
       decoded = decodeURIComponent(urlPath);
@@ -80,17 +87,20 @@ export async function createWebApp(root: string): Promise<WebApp | null> {
     const relative = path.posix.normalize(decoded).replace(/^(\.\.(\/|$))+/, '');
     const target = path.resolve(realRoot, `.${path.posix.sep}${relative}`);
     if (target !== realRoot && !target.startsWith(realRoot + path.sep)) return null;
-    if (relative.endsWith('/') || relative === '.' || relative === '') return inside(path.join(target, 'index.html'));
-    return (await inside(target)) ?? (path.extname(target) === '' ? inside(`${target}.html`) : null);
+    if (relative.endsWith('/') || relative === '.' || relative === '') return inside(realRoot, path.join(target, 'index.html'));
+    return (await inside(realRoot, target)) ?? (path.extname(target) === '' ? inside(realRoot, `${target}.html`) : null);
   };
 
   return {
+    isBuilt: async () => (await currentRoot()) !== null,
     async serve(request) {
       if (request.method !== 'GET' && request.method !== 'HEAD') return null;
+      const realRoot = await currentRoot();
+      if (!realRoot) return null;
       const urlPath = new URL(request.url).pathname;
-      let found = await locate(urlPath);
+      let found = await locate(realRoot, urlPath);
       const isPage = path.posix.extname(urlPath) === '' || urlPath.endsWith('.html');
-      if (!found && isPage) found = await inside(path.join(realRoot, 'index.html'));
+      if (!found && isPage) found = await inside(realRoot, path.join(realRoot, 'index.html'));
       if (!found) return null;
       const extension = path.extname(found.file).toLowerCase();
       const hashed = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
