@@ -28,13 +28,16 @@ describe('migrate', () => {
 
   const write = (name: string, sql: string) => writeFile(join(dir, name), sql);
   const versions = async () =>
-    (await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations order by 1')).rows.map(
-      (row) => row.version,
-    );
+    (
+      await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations order by 1')
+    ).rows.map((row) => row.version);
 
   it('applies files in name order, once each', async () => {
     await write('20260102000000_second.sql', 'insert into public.things values (2);');
-    await write('20260101000000_first.sql', 'create table public.things (n int); insert into public.things values (1);');
+    await write(
+      '20260101000000_first.sql',
+      'create table public.things (n int); insert into public.things values (1);',
+    );
     expect(await migrate(db, dir)).toEqual(['20260101000000', '20260102000000']);
     expect(await migrate(db, dir)).toEqual([]);
     expect((await db.query('select n from public.things order by n')).rows).toEqual([{ n: 1 }, { n: 2 }]);
@@ -55,10 +58,13 @@ describe('migrate', () => {
     await expect(migrate(db, dir)).rejects.toThrow(/changed after it was applied/);
   });
 
-  it.each(['2026_first.sql', '20260101000000-first.sql', '20260101000000_First.sql'])('refuses the file name %s', async (name) => {
-    await write(name, 'select 1;');
-    await expect(listMigrations(dir)).rejects.toThrow(/YYYYMMDDHHMMSS_name\.sql/);
-  });
+  it.each(['2026_first.sql', '20260101000000-first.sql', '20260101000000_First.sql'])(
+    'refuses the file name %s',
+    async (name) => {
+      await write(name, 'select 1;');
+      await expect(listMigrations(dir)).rejects.toThrow(/YYYYMMDDHHMMSS_name\.sql/);
+    },
+  );
 });
 
 describe('prepareDatabase', () => {

@@ -47,11 +47,10 @@ export async function migrate(db: SqlExecutor, migrationsDir: string): Promise<s
         return false;
       }
       await runScript(tx, sql, file);
-      await tx.query('insert into supabase_migrations.schema_migrations (version, name, checksum) values ($1, $2, $3)', [
-        file.version,
-        file.name,
-        checksum,
-      ]);
+      await tx.query(
+        'insert into supabase_migrations.schema_migrations (version, name, checksum) values ($1, $2, $3)',
+        [file.version, file.name, checksum],
+      );
       return true;
     });
     if (ran) applied.push(file.version);

@@ -17,7 +17,14 @@ interface OperationOutcomes {
   insert: string;
 }
 
-async function runAll(db: SqlExecutor, world: World, actor: Actor, item: TableCase, rows: RestaurantRows, sessionId?: string) {
+async function runAll(
+  db: SqlExecutor,
+  world: World,
+  actor: Actor,
+  item: TableCase,
+  rows: RestaurantRows,
+  sessionId?: string,
+) {
   const table = `public.${item.table}`;
   const keys = item.keys(rows, world);
   const run = (work: (tx: SqlQuery) => Promise<{ rowCount: number }>) =>
@@ -89,7 +96,9 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
          group by tablename`,
       );
       const covered = new Set([...TABLE_CASES.map((item) => item.table), 'allergens']);
-      expect(result.rows.filter((row) => row.open && !covered.has(row.tablename)).map((row) => row.tablename)).toEqual([]);
+      expect(result.rows.filter((row) => row.open && !covered.has(row.tablename)).map((row) => row.tablename)).toEqual(
+        [],
+      );
       const withoutRls = await db.query(
         `select relname from pg_class where relnamespace = 'public'::regnamespace and relkind = 'r' and not relrowsecurity`,
       );
@@ -105,7 +114,9 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
 
     describe('anon sees nothing and writes nothing', () => {
       it.each(TABLE_CASES.map((item) => [item.table, item] as const))('%s', async (_table, item) => {
-        const all = await asActor(db, world, 'anon', (tx) => outcomeOf(() => tx.query(`select 1 from public.${item.table}`)));
+        const all = await asActor(db, world, 'anon', (tx) =>
+          outcomeOf(() => tx.query(`select 1 from public.${item.table}`)),
+        );
         expect(['ok:0', '42501']).toContain(all);
         expectNothingGained(await runAll(db, world, 'anon', item, world.A), false);
       });
@@ -142,72 +153,216 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
                    public.invitation_code_hash('MIO'), 'kitchen', array['orders.cancel'], now() + interval '1 day')`,
         ];
         for (const sql of attempts) {
-          expect(await asActor(db, world, 'kitchenA', (tx) => outcomeOf(() => tx.query(sql, [world.kitchenUser])))).toBe(
-            '42501',
-          );
+          expect(
+            await asActor(db, world, 'kitchenA', (tx) => outcomeOf(() => tx.query(sql, [world.kitchenUser]))),
+          ).toBe('42501');
         }
       });
     });
 
     describe('revoked access', () => {
       const visibleCases = TABLE_CASES.filter((item) => !NEVER_VISIBLE.has(item.table));
-      it.each(visibleCases.map((item) => [item.table, item] as const))('%s: nothing for a revoked member or device', async (_table, item) => {
-        expectNothingGained(await runAll(db, world, 'revokedA', item, world.A), false);
-        // The fixture profile of A is the owner's own, which the owner still sees from any session.
-        const ownProfile = item.table === 'profiles';
-        expectNothingGained(await runAll(db, world, 'ownerA', item, world.A, world.revokedSession), ownProfile);
-      });
+      it.each(visibleCases.map((item) => [item.table, item] as const))(
+        '%s: nothing for a revoked member or device',
+        async (_table, item) => {
+          expectNothingGained(await runAll(db, world, 'revokedA', item, world.A), false);
+          // The fixture profile of A is the owner's own, which the owner still sees from any session.
+          const ownProfile = item.table === 'profiles';
+          expectNothingGained(await runAll(db, world, 'ownerA', item, world.A, world.revokedSession), ownProfile);
+        },
+      );
     });
 
     describe('an owner does what the app lets an owner do', () => {
       it.each(TABLE_CASES.filter((item) => !NEVER_VISIBLE.has(item.table)).map((item) => [item.table, item] as const))(
         'reads %s of the own restaurant',
         async (_table, item) => {
-          const rows = await asActor(db, world, 'ownerA', async (tx) =>
-            (await tx.query(`select 1 from public.${item.table} where ${item.where}`, item.keys(world.A, world))).rowCount,
+          const rows = await asActor(
+            db,
+            world,
+            'ownerA',
+            async (tx) =>
+              (await tx.query(`select 1 from public.${item.table} where ${item.where}`, item.keys(world.A, world)))
+                .rowCount,
           );
           expect(rows).toBe(1);
         },
       );
 
       const operations: Array<[string, string, (w: World) => unknown[], string]> = [
-        ['loads the session', `select m.*, r.join_code from public.restaurant_members m join public.restaurants r on r.id = m.restaurant_id where m.user_id = $1 and m.status = 'active'`, (w) => [w.A.ownerUser], 'ok:1'],
-        ['renames the restaurant', `update public.restaurants set name = 'Da Mario' where id = $1`, (w) => [w.A.restaurant], 'ok:1'],
-        ['writes the settings', `update public.restaurants set settings = '{"outgoing_thresholds":{"warning_minutes":4,"danger_minutes":8}}' where id = $1`, (w) => [w.A.restaurant], 'ok:1'],
-        ['cannot change the join code directly', `update public.restaurants set join_code = 'RIST-AAAA-AAAA' where id = $1`, (w) => [w.A.restaurant], '42501'],
-        ['creates a category', `insert into public.categories (restaurant_id, name, sort_order) values ($1, 'Secondi', 2) returning *`, (w) => [w.A.restaurant], 'ok:1'],
-        ['renames a category', `update public.categories set name = 'Antipasti', sort_order = 3 where id = $1`, (w) => [w.A.category], 'ok:1'],
-        ['deletes an empty category', `delete from public.categories where id = $1`, (w) => [w.A.emptyCategory], 'ok:1'],
-        ['cannot delete a category holding dishes', `delete from public.categories where id = $1`, (w) => [w.A.category], '23503'],
-        ['adds a dish', `insert into public.menu_items (restaurant_id, category_id, name, description, price, available, active, preparation_time) values ($1, $2, 'Gricia', '', 10, true, true, null) returning *`, (w) => [w.A.restaurant, w.A.category], 'ok:1'],
-        ['saves a dish sending its restaurant again', `update public.menu_items set restaurant_id = $1, category_id = $2, name = 'Carbonara', price = 13 where id = $3 returning *`, (w) => [w.A.restaurant, w.A.category, w.A.menuItem], 'ok:1'],
-        ['cannot move a dish to another restaurant', `update public.menu_items set restaurant_id = $1 where id = $2`, (w) => [w.B.restaurant, w.A.menuItem], '23514'],
-        ['cannot file a dish under another restaurant\'s category', `insert into public.menu_items (restaurant_id, category_id, name) values ($1, $2, 'Furbo')`, (w) => [w.A.restaurant, w.B.category], '23503'],
-        ['archives a dish', `update public.menu_items set active = false, available = false where id = $1`, (w) => [w.A.menuItem], 'ok:1'],
-        ['clears the allergens of a dish', `delete from public.menu_item_allergens where menu_item_id = $1`, (w) => [w.A.menuItem], 'ok:1'],
-        ['links an allergen to a dish', `insert into public.menu_item_allergens (menu_item_id, allergen_id) select $1, id from public.allergens where code in ('milk', 'gluten')`, (w) => [w.A.menuItem], 'ok:2'],
-        ['adds a table', `insert into public.tables (restaurant_id, table_number, capacity) values ($1, 12, 6) returning *`, (w) => [w.A.restaurant], 'ok:1'],
-        ['cannot add a second table with the same number', `insert into public.tables (restaurant_id, table_number, capacity) values ($1, 5, 2)`, (w) => [w.A.restaurant], '23505'],
+        [
+          'loads the session',
+          `select m.*, r.join_code from public.restaurant_members m join public.restaurants r on r.id = m.restaurant_id where m.user_id = $1 and m.status = 'active'`,
+          (w) => [w.A.ownerUser],
+          'ok:1',
+        ],
+        [
+          'renames the restaurant',
+          `update public.restaurants set name = 'Da Mario' where id = $1`,
+          (w) => [w.A.restaurant],
+          'ok:1',
+        ],
+        [
+          'writes the settings',
+          `update public.restaurants set settings = '{"outgoing_thresholds":{"warning_minutes":4,"danger_minutes":8}}' where id = $1`,
+          (w) => [w.A.restaurant],
+          'ok:1',
+        ],
+        [
+          'cannot change the join code directly',
+          `update public.restaurants set join_code = 'RIST-AAAA-AAAA' where id = $1`,
+          (w) => [w.A.restaurant],
+          '42501',
+        ],
+        [
+          'creates a category',
+          `insert into public.categories (restaurant_id, name, sort_order) values ($1, 'Secondi', 2) returning *`,
+          (w) => [w.A.restaurant],
+          'ok:1',
+        ],
+        [
+          'renames a category',
+          `update public.categories set name = 'Antipasti', sort_order = 3 where id = $1`,
+          (w) => [w.A.category],
+          'ok:1',
+        ],
+        [
+          'deletes an empty category',
+          `delete from public.categories where id = $1`,
+          (w) => [w.A.emptyCategory],
+          'ok:1',
+        ],
+        [
+          'cannot delete a category holding dishes',
+          `delete from public.categories where id = $1`,
+          (w) => [w.A.category],
+          '23503',
+        ],
+        [
+          'adds a dish',
+          `insert into public.menu_items (restaurant_id, category_id, name, description, price, available, active, preparation_time) values ($1, $2, 'Gricia', '', 10, true, true, null) returning *`,
+          (w) => [w.A.restaurant, w.A.category],
+          'ok:1',
+        ],
+        [
+          'saves a dish sending its restaurant again',
+          `update public.menu_items set restaurant_id = $1, category_id = $2, name = 'Carbonara', price = 13 where id = $3 returning *`,
+          (w) => [w.A.restaurant, w.A.category, w.A.menuItem],
+          'ok:1',
+        ],
+        [
+          'cannot move a dish to another restaurant',
+          `update public.menu_items set restaurant_id = $1 where id = $2`,
+          (w) => [w.B.restaurant, w.A.menuItem],
+          '23514',
+        ],
+        [
+          "cannot file a dish under another restaurant's category",
+          `insert into public.menu_items (restaurant_id, category_id, name) values ($1, $2, 'Furbo')`,
+          (w) => [w.A.restaurant, w.B.category],
+          '23503',
+        ],
+        [
+          'archives a dish',
+          `update public.menu_items set active = false, available = false where id = $1`,
+          (w) => [w.A.menuItem],
+          'ok:1',
+        ],
+        [
+          'clears the allergens of a dish',
+          `delete from public.menu_item_allergens where menu_item_id = $1`,
+          (w) => [w.A.menuItem],
+          'ok:1',
+        ],
+        [
+          'links an allergen to a dish',
+          `insert into public.menu_item_allergens (menu_item_id, allergen_id) select $1, id from public.allergens where code in ('milk', 'gluten')`,
+          (w) => [w.A.menuItem],
+          'ok:2',
+        ],
+        [
+          'adds a table',
+          `insert into public.tables (restaurant_id, table_number, capacity) values ($1, 12, 6) returning *`,
+          (w) => [w.A.restaurant],
+          'ok:1',
+        ],
+        [
+          'cannot add a second table with the same number',
+          `insert into public.tables (restaurant_id, table_number, capacity) values ($1, 5, 2)`,
+          (w) => [w.A.restaurant],
+          '23505',
+        ],
         ['deactivates a table', `update public.tables set active = false where id = $1`, (w) => [w.A.table], 'ok:1'],
-        ['lists the devices', `select * from public.devices where restaurant_id = $1 order by last_seen_at desc`, (w) => [w.A.restaurant], 'ok:2'],
+        [
+          'lists the devices',
+          `select * from public.devices where restaurant_id = $1 order by last_seen_at desc`,
+          (w) => [w.A.restaurant],
+          'ok:2',
+        ],
         ['revokes a device', `update public.devices set revoked_at = now() where id = $1`, (w) => [w.A.device], 'ok:1'],
-        ['cannot un-revoke a device', `update public.devices set revoked_at = null where id = $1`, (w) => [w.A.device], '42501'],
-        ['lists the members', `select * from public.restaurant_members where restaurant_id = $1`, (w) => [w.A.restaurant], 'ok:4'],
-        ['reads the profiles of the staff', `select id, full_name, email from public.profiles where id = any($1::uuid[])`, (w) => [[w.A.ownerUser, w.floorUser, w.kitchenUser, w.revokedUser, w.B.ownerUser]], 'ok:4'],
-        ['reports a problem on a departure', `update public.kitchen_departures set problem_note = 'piatto freddo' where id = $1 and restaurant_id = $2`, (w) => [w.A.departure, w.A.restaurant], 'ok:1'],
-        ['logs the reported problem', `insert into public.order_events (restaurant_id, order_id, event_type, metadata) values ($1, $2, 'PROBLEM_REPORTED', jsonb_build_object('departure_id', $3::text, 'note', 'piatto freddo'))`, (w) => [w.A.restaurant, w.A.order, w.A.departure], 'ok:1'],
-        ['cannot log a problem on a departure of another order', `insert into public.order_events (restaurant_id, order_id, event_type, metadata) values ($1, $2, 'PROBLEM_REPORTED', jsonb_build_object('departure_id', $3::text))`, (w) => [w.A.restaurant, w.A.order, w.B.departure], '42501'],
-        ['cannot sign an event as someone else', `insert into public.order_events (restaurant_id, order_id, event_type, metadata, actor_id) values ($1, $2, 'PROBLEM_REPORTED', jsonb_build_object('departure_id', $3::text), $4)`, (w) => [w.A.restaurant, w.A.order, w.A.departure, w.floorUser], '42501'],
-        ['cannot change an order directly', `update public.orders set status = 'DELIVERED' where id = $1`, (w) => [w.A.order], '42501'],
+        [
+          'cannot un-revoke a device',
+          `update public.devices set revoked_at = null where id = $1`,
+          (w) => [w.A.device],
+          '42501',
+        ],
+        [
+          'lists the members',
+          `select * from public.restaurant_members where restaurant_id = $1`,
+          (w) => [w.A.restaurant],
+          'ok:4',
+        ],
+        [
+          'reads the profiles of the staff',
+          `select id, full_name, email from public.profiles where id = any($1::uuid[])`,
+          (w) => [[w.A.ownerUser, w.floorUser, w.kitchenUser, w.revokedUser, w.B.ownerUser]],
+          'ok:4',
+        ],
+        [
+          'reports a problem on a departure',
+          `update public.kitchen_departures set problem_note = 'piatto freddo' where id = $1 and restaurant_id = $2`,
+          (w) => [w.A.departure, w.A.restaurant],
+          'ok:1',
+        ],
+        [
+          'logs the reported problem',
+          `insert into public.order_events (restaurant_id, order_id, event_type, metadata) values ($1, $2, 'PROBLEM_REPORTED', jsonb_build_object('departure_id', $3::text, 'note', 'piatto freddo'))`,
+          (w) => [w.A.restaurant, w.A.order, w.A.departure],
+          'ok:1',
+        ],
+        [
+          'cannot log a problem on a departure of another order',
+          `insert into public.order_events (restaurant_id, order_id, event_type, metadata) values ($1, $2, 'PROBLEM_REPORTED', jsonb_build_object('departure_id', $3::text))`,
+          (w) => [w.A.restaurant, w.A.order, w.B.departure],
+          '42501',
+        ],
+        [
+          'cannot sign an event as someone else',
+          `insert into public.order_events (restaurant_id, order_id, event_type, metadata, actor_id) values ($1, $2, 'PROBLEM_REPORTED', jsonb_build_object('departure_id', $3::text), $4)`,
+          (w) => [w.A.restaurant, w.A.order, w.A.departure, w.floorUser],
+          '42501',
+        ],
+        [
+          'cannot change an order directly',
+          `update public.orders set status = 'DELIVERED' where id = $1`,
+          (w) => [w.A.order],
+          '42501',
+        ],
       ];
 
       it.each(operations)('%s', async (_label, sql, params, expected) => {
-        expect(await asActor(db, world, 'ownerA', (tx) => outcomeOf(() => tx.query(sql, params(world))))).toBe(expected);
+        expect(await asActor(db, world, 'ownerA', (tx) => outcomeOf(() => tx.query(sql, params(world))))).toBe(
+          expected,
+        );
       });
 
       it('a floor member may report a problem too, and sees the active orders with their lines', async () => {
         const outcomes = await asActor(db, world, 'floorA', async (tx) => ({
-          note: await outcomeOf(() => tx.query(`update public.kitchen_departures set problem_note = 'manca il pane' where id = $1`, [world.A.departure])),
+          note: await outcomeOf(() =>
+            tx.query(`update public.kitchen_departures set problem_note = 'manca il pane' where id = $1`, [
+              world.A.departure,
+            ]),
+          ),
           event: await outcomeOf(() =>
             tx.query(
               `insert into public.order_events (restaurant_id, order_id, event_type, metadata)
@@ -239,8 +394,11 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       }
 
       const lastNumber = async (restaurant: RestaurantRows) =>
-        (await db.query<{ n: number }>('select max(order_number) n from public.orders where restaurant_id = $1', [restaurant.restaurant]))
-          .rows[0]!.n;
+        (
+          await db.query<{ n: number }>('select max(order_number) n from public.orders where restaurant_id = $1', [
+            restaurant.restaurant,
+          ])
+        ).rows[0]!.n;
 
       it('concurrent inserts for one restaurant get distinct consecutive numbers', async () => {
         const before = await lastNumber(world.A);
@@ -272,10 +430,13 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
           }),
         ).rejects.toThrow('abandoned');
         expect(await db.transaction((tx) => insertOrder(tx, world.A, crypto.randomUUID()))).toBe(before + 1);
-        const fresh = await db.query<{ id: string }>(`insert into public.restaurants (name) values ('Nuova') returning id`);
-        const table = await db.query<{ id: string }>(`insert into public.tables (restaurant_id, table_number) values ($1, 1) returning id`, [
-          fresh.rows[0]!.id,
-        ]);
+        const fresh = await db.query<{ id: string }>(
+          `insert into public.restaurants (name) values ('Nuova') returning id`,
+        );
+        const table = await db.query<{ id: string }>(
+          `insert into public.tables (restaurant_id, table_number) values ($1, 1) returning id`,
+          [fresh.rows[0]!.id],
+        );
         const first = await db.transaction((tx) =>
           insertOrder(tx, { ...world.A, restaurant: fresh.rows[0]!.id, table: table.rows[0]!.id }, null),
         );
@@ -336,17 +497,17 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
               'insert into public.orders (restaurant_id, table_id) values ($1, $2) returning id',
               [world.A.restaurant, world.A.table],
             );
-            await tx.query(`insert into public.order_items (order_id, item_name_snapshot) values ($1, 'Cacio e pepe')`, [
-              order.rows[0]!.id,
-            ]);
+            await tx.query(
+              `insert into public.order_items (order_id, item_name_snapshot) values ($1, 'Cacio e pepe')`,
+              [order.rows[0]!.id],
+            );
             return order.rows[0]!.id;
           });
           await db.query(`update public.order_items set status = 'READY' where order_id = $1`, [orderId]);
-          await db.query(`insert into public.kitchen_departures (restaurant_id, order_id, table_id) values ($1, $2, $3)`, [
-            world.A.restaurant,
-            orderId,
-            world.A.table,
-          ]);
+          await db.query(
+            `insert into public.kitchen_departures (restaurant_id, order_id, table_id) values ($1, $2, $3)`,
+            [world.A.restaurant, orderId, world.A.table],
+          );
           await db.query('delete from public.orders where id = $1', [orderId]);
         }, 5);
         const summary = changes.map((change) => [
@@ -364,7 +525,11 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
           ['kitchen_departures', 'DELETE', world.A.restaurant],
           ['orders', 'DELETE', world.A.restaurant],
         ]);
-        expect(changes[0]).toMatchObject({ schema: 'public', old_record: null, record: { id: orderId, status: 'SUBMITTED' } });
+        expect(changes[0]).toMatchObject({
+          schema: 'public',
+          old_record: null,
+          record: { id: orderId, status: 'SUBMITTED' },
+        });
         expect(changes[0]!.commit_timestamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{6}Z$/);
         expect(changes.find((change) => change.type === 'DELETE' && change.table === 'orders')).toMatchObject({
           record: null,
@@ -408,9 +573,18 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       });
 
       it.each([
-        ['an unknown role', `insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, 'sala')`],
-        ['an unknown permission', `insert into public.restaurant_members (restaurant_id, user_id, permissions) values ($1, $2, array['orders.delete'])`],
-        ['a second membership of the same user', `insert into public.restaurant_members (restaurant_id, user_id) values ($1, $2)`],
+        [
+          'an unknown role',
+          `insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, 'sala')`,
+        ],
+        [
+          'an unknown permission',
+          `insert into public.restaurant_members (restaurant_id, user_id, permissions) values ($1, $2, array['orders.delete'])`,
+        ],
+        [
+          'a second membership of the same user',
+          `insert into public.restaurant_members (restaurant_id, user_id) values ($1, $2)`,
+        ],
       ])('refuses %s', async (_label, sql) => {
         await expect(db.query(sql, [world.A.restaurant, world.floorUser])).rejects.toMatchObject({
           code: expect.stringMatching(/^23/),
@@ -418,7 +592,9 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       });
 
       it('generates unique join codes of the form RIST-XXXX-XXXX without ambiguous characters', async () => {
-        const result = await db.query<{ code: string }>('select public.generate_join_code() code from generate_series(1, 200)');
+        const result = await db.query<{ code: string }>(
+          'select public.generate_join_code() code from generate_series(1, 200)',
+        );
         const codes = result.rows.map((row) => row.code);
         expect(new Set(codes).size).toBe(200);
         for (const code of codes) expect(code).toMatch(/^RIST-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
@@ -429,10 +605,9 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
           .transaction(async (tx) => {
             // auth.sessions belongs to the auth service; this transaction makes one and rolls it back.
             await tx.query('create table auth.sessions (id uuid primary key)');
-            await tx.query(
-              'insert into auth.sessions (id) select auth_session_id from public.devices where id = $1',
-              [world.A.device],
-            );
+            await tx.query('insert into auth.sessions (id) select auth_session_id from public.devices where id = $1', [
+              world.A.device,
+            ]);
             await actAs(tx, 'authenticated', claimsOf(world, 'ownerA'));
             await tx.query('update public.devices set revoked_at = now() where id = $1', [world.A.device]);
             await tx.query('reset role');

@@ -16,7 +16,9 @@ if (!binDir && required) {
   throw new Error('FORNELIO_TEST_PG=1 but no initdb/postgres found (install Debian postgresql or set FORNELIO_PG_BIN)');
 }
 if (!binDir) {
-  console.warn('PostgreSQL server tests skipped: no initdb/postgres found (apt-get install postgresql, or set FORNELIO_PG_BIN)');
+  console.warn(
+    'PostgreSQL server tests skipped: no initdb/postgres found (apt-get install postgresql, or set FORNELIO_PG_BIN)',
+  );
 }
 
 describe.skipIf(!binDir)('PostgreSQL server', () => {
@@ -43,8 +45,26 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
     const first = await prepareDatabase(db);
     expect(first.length).toBeGreaterThan(0);
     expect(await prepareDatabase(db)).toEqual([]);
-    const recorded = await db.query<{ version: string }>('select version from supabase_migrations.schema_migrations order by 1');
+    const recorded = await db.query<{ version: string }>(
+      'select version from supabase_migrations.schema_migrations order by 1',
+    );
     expect(recorded.rows.map((row) => row.version)).toEqual(first);
+  });
+
+  it('keeps listening after the listening connection is dropped', async () => {
+    const db = await open();
+    const received: string[] = [];
+    const stop = await db.listen('reconnect_probe', (payload) => received.push(payload));
+    await db.query(
+      `select pg_terminate_backend(pid) from pg_stat_activity where query ilike 'listen%reconnect_probe%'`,
+    );
+    // Notifications sent while it reconnects are lost; keep sending until one comes through.
+    while (received.length === 0) {
+      await db.query(`select pg_notify('reconnect_probe', 'after')`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(received[0]).toBe('after');
+    await stop();
   });
 
   defineDatabaseSuite('schema on a PostgreSQL server', async () => {

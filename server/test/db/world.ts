@@ -50,26 +50,32 @@ async function one<T = string>(db: SqlQuery, sql: string, params: unknown[] = []
 }
 
 async function createUser(db: SqlQuery, email: string, fullName: string): Promise<string> {
-  const id = await one(db, 'insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id', [email]);
+  const id = await one(db, 'insert into auth.users (email, email_confirmed_at) values ($1, now()) returning id', [
+    email,
+  ]);
   await db.query('insert into public.profiles (id, full_name, email) values ($1, $2, $3)', [id, fullName, email]);
   return id;
 }
 
 async function member(db: SqlQuery, restaurant: string, user: string, role: string): Promise<string> {
-  return one(db, 'insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, $3) returning id', [
-    restaurant,
-    user,
-    role,
-  ]);
+  return one(
+    db,
+    'insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, $3) returning id',
+    [restaurant, user, role],
+  );
 }
 
 async function restaurantRows(db: SqlQuery, label: string, allergen: string): Promise<RestaurantRows> {
   const ownerUser = await createUser(db, `owner.${label.toLowerCase()}@example.test`, `Titolare ${label}`);
-  const restaurant = await one(db, 'insert into public.restaurants (name) values ($1) returning id', [`Trattoria ${label}`]);
-  const ownerMember = await member(db, restaurant, ownerUser, 'owner');
-  const category = await one(db, `insert into public.categories (restaurant_id, name) values ($1, 'Primi') returning id`, [
-    restaurant,
+  const restaurant = await one(db, 'insert into public.restaurants (name) values ($1) returning id', [
+    `Trattoria ${label}`,
   ]);
+  const ownerMember = await member(db, restaurant, ownerUser, 'owner');
+  const category = await one(
+    db,
+    `insert into public.categories (restaurant_id, name) values ($1, 'Primi') returning id`,
+    [restaurant],
+  );
   const emptyCategory = await one(
     db,
     `insert into public.categories (restaurant_id, name, sort_order) values ($1, 'Dolci', 5) returning id`,
@@ -90,16 +96,24 @@ async function restaurantRows(db: SqlQuery, label: string, allergen: string): Pr
     `insert into public.ingredients (restaurant_id, name) values ($1, 'Pecorino') returning id`,
     [restaurant],
   );
-  await db.query('insert into public.menu_item_ingredients (menu_item_id, ingredient_id) values ($1, $2)', [menuItem, ingredient]);
-  await db.query('insert into public.menu_item_allergens (menu_item_id, allergen_id) values ($1, $2)', [menuItem, allergen]);
+  await db.query('insert into public.menu_item_ingredients (menu_item_id, ingredient_id) values ($1, $2)', [
+    menuItem,
+    ingredient,
+  ]);
+  await db.query('insert into public.menu_item_allergens (menu_item_id, allergen_id) values ($1, $2)', [
+    menuItem,
+    allergen,
+  ]);
   const variant = await one(
     db,
     `insert into public.menu_item_variants (menu_item_id, name) values ($1, 'Formato') returning id`,
     [menuItem],
   );
-  const option = await one(db, `insert into public.variant_options (variant_id, name) values ($1, 'Grande') returning id`, [
-    variant,
-  ]);
+  const option = await one(
+    db,
+    `insert into public.variant_options (variant_id, name) values ($1, 'Grande') returning id`,
+    [variant],
+  );
   const table = await one(db, 'insert into public.tables (restaurant_id, table_number) values ($1, 5) returning id', [
     restaurant,
   ]);
@@ -188,7 +202,9 @@ export async function createWorld(db: SqlExecutor): Promise<World> {
     const revokedUser = await createUser(tx, 'ex.a@example.test', 'Ex A');
     await member(tx, A.restaurant, floorUser, 'dining_room');
     const kitchenMember = await member(tx, A.restaurant, kitchenUser, 'kitchen');
-    await tx.query(`update public.restaurant_members set permissions = array['menu.write'] where id = $1`, [kitchenMember]);
+    await tx.query(`update public.restaurant_members set permissions = array['menu.write'] where id = $1`, [
+      kitchenMember,
+    ]);
     const revokedMember = await member(tx, A.restaurant, revokedUser, 'admin');
     await tx.query(`update public.restaurant_members set status = 'revoked', revoked_at = now() where id = $1`, [
       revokedMember,
