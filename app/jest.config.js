@@ -1,6 +1,16 @@
-/** Unit and component tests. Pure domain tests run in node; screens in the jest-expo preset. */
+/** Unit and component tests, in the jest-expo preset with Node's own fetch (real HTTP to local servers). */
+const expoPreset = require('jest-expo/jest-preset');
+
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/jest/app_environment.js',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/'],
+  setupFiles: ['<rootDir>/jest/restore_node_fetch.js'],
+  // @noble/ciphers and @material/material-color-utilities ship ES modules only: let Babel transform them.
+  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
+    pattern.startsWith('/node_modules/(?!(')
+      ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@material|')
+      : pattern,
+  ),
 };

@@ -2,36 +2,29 @@
  * The one error type that reaches screens: a code, an Italian message ready to show, the raw details kept
  * for diagnosis, and an optional follow-up action. `AppException.from` turns any caught failure into one.
  */
-import { classifyBackendFailure } from "../supabase/backend_failures";
+import { classifyBackendFailure } from '../supabase/backend_failures';
 
-import type { AppErrorAction } from "./app_error_action";
-import {
-  KNOWN_ERRORS,
-  SERVER_WORDED_CODES,
-  codeForStatus,
-  type KnownError,
-} from "./app_error_codes";
+import type { AppErrorAction } from './app_error_action';
+import { KNOWN_ERRORS, SERVER_WORDED_CODES, codeForStatus, type KnownError } from './app_error_codes';
+import { textForm } from './text_form';
 
 const CODE_PATTERN = /^[A-Z][A-Z0-9_]+$/;
 const MAX_PLAIN_TEXT_MESSAGE = 300;
 
 /** Texts that mean a request found no connection at all, whatever the source of the failure. */
-const NO_CONNECTION_MARKERS = ["SocketException", "ClientException"];
+const NO_CONNECTION_MARKERS = ['SocketException', 'ClientException'];
 /** A server function that got no answer may also report a failed name lookup. */
-const FUNCTION_NO_CONNECTION_MARKERS = [
-  ...NO_CONNECTION_MARKERS,
-  "Failed host lookup",
-];
+const FUNCTION_NO_CONNECTION_MARKERS = [...NO_CONNECTION_MARKERS, 'Failed host lookup'];
 /**
  * What `fetch` rejects with when no connection could be made: React Native, Chromium, Firefox, Safari and
  * Node. Always a `TypeError`; postgrest-js reports it as a codeless error with "TypeError: " before it.
  */
 const FETCH_NO_CONNECTION_MESSAGES = [
-  "Network request failed",
-  "Failed to fetch",
-  "NetworkError when attempting to fetch resource",
-  "Load failed",
-  "fetch failed",
+  'Network request failed',
+  'Failed to fetch',
+  'NetworkError when attempting to fetch resource',
+  'Load failed',
+  'fetch failed',
 ];
 
 export interface FromCodeOptions {
@@ -48,7 +41,7 @@ export class AppException extends Error {
     readonly action: AppErrorAction | null = null,
   ) {
     super(message);
-    this.name = "AppException";
+    this.name = 'AppException';
   }
 
   override toString(): string {
@@ -56,48 +49,26 @@ export class AppException extends Error {
   }
 
   /** Builds the error for a code, preferring the server's words only where the code allows it. */
-  static fromCode(
-    code: string | null | undefined,
-    options: FromCodeOptions = {},
-  ): AppException {
+  static fromCode(code: string | null | undefined, options: FromCodeOptions = {}): AppException {
     const trimmedCode = code?.trim() || null;
     const serverMessage = options.serverMessage?.trim() || null;
     const details = options.details ?? null;
     const known = trimmedCode ? knownError(trimmedCode) : null;
 
     if (trimmedCode && serverMessage && SERVER_WORDED_CODES.has(trimmedCode)) {
-      return new AppException(
-        trimmedCode,
-        serverMessage,
-        details,
-        known ? known.action : "retry",
-      );
+      return new AppException(trimmedCode, serverMessage, details, known ? known.action : 'retry');
     }
-    if (trimmedCode && known)
-      return new AppException(
-        trimmedCode,
-        known.message,
-        details,
-        known.action,
-      );
-    if (trimmedCode && trimmedCode !== "UNKNOWN" && serverMessage) {
-      return new AppException(trimmedCode, serverMessage, details, "retry");
+    if (trimmedCode && known) return new AppException(trimmedCode, known.message, details, known.action);
+    if (trimmedCode && trimmedCode !== 'UNKNOWN' && serverMessage) {
+      return new AppException(trimmedCode, serverMessage, details, 'retry');
     }
     const derived = codeForStatus(options.status);
     const derivedError = knownError(derived) as KnownError;
-    return new AppException(
-      derived,
-      derivedError.message,
-      details,
-      derivedError.action,
-    );
+    return new AppException(derived, derivedError.message, details, derivedError.action);
   }
 
   /** Builds the error for a server-function answer with an unexpected status. */
-  static fromData(
-    body: unknown,
-    status: number | null | undefined,
-  ): AppException {
+  static fromData(body: unknown, status: number | null | undefined): AppException {
     const [code, message] = AppException.parseDetails(body);
     return AppException.fromCode(code, {
       serverMessage: message,
@@ -109,9 +80,9 @@ export class AppException extends Error {
   /** The code and message an error body carries, each null when it has none that can be used. */
   static parseDetails(body: unknown): [string | null, string | null] {
     let decoded = body;
-    if (typeof body === "string") {
+    if (typeof body === 'string') {
       const text = body.trim();
-      if (text === "") return [null, null];
+      if (text === '') return [null, null];
       try {
         decoded = JSON.parse(text) as unknown;
       } catch (error) {
@@ -121,11 +92,8 @@ export class AppException extends Error {
     }
     if (!isJsonObject(decoded)) return [null, null];
     const inner = decoded.error;
-    if (isJsonObject(inner))
-      return [AppException.validCode(inner.code), optionalText(inner.message)];
-    const code =
-      AppException.validCode(decoded.reason) ??
-      AppException.validCode(decoded.code);
+    if (isJsonObject(inner)) return [AppException.validCode(inner.code), optionalText(inner.message)];
+    const code = AppException.validCode(decoded.reason) ?? AppException.validCode(decoded.code);
     return [code, optionalText(decoded.message)];
   }
 
@@ -141,12 +109,9 @@ export class AppException extends Error {
     if (error instanceof AppException) return error;
 
     const failure = classifyBackendFailure(error);
-    if (failure?.kind === "function") {
-      if (
-        failure.status === 0 ||
-        containsAny(failure.text, FUNCTION_NO_CONNECTION_MARKERS)
-      ) {
-        return AppException.fromCode("NETWORK");
+    if (failure?.kind === 'function') {
+      if (failure.status === 0 || containsAny(failure.text, FUNCTION_NO_CONNECTION_MARKERS)) {
+        return AppException.fromCode('NETWORK');
       }
       const [code, message] = AppException.parseDetails(failure.details);
       if (code)
@@ -160,90 +125,43 @@ export class AppException extends Error {
         status: failure.status,
       });
     }
-    if (failure?.kind === "database") {
-      if (failure.code === "42501")
-        return AppException.fromCode("FORBIDDEN", { details: failure.details });
-      if (failure.code === "PGRST116")
-        return AppException.fromCode("NOT_FOUND", { details: failure.details });
-      if (
-        !failure.code &&
-        containsAny(failure.message, FETCH_NO_CONNECTION_MESSAGES)
-      ) {
-        return AppException.fromCode("NETWORK");
+    if (failure?.kind === 'database') {
+      if (failure.code === '42501') return AppException.fromCode('FORBIDDEN', { details: failure.details });
+      if (failure.code === 'PGRST116') return AppException.fromCode('NOT_FOUND', { details: failure.details });
+      if (!failure.code && containsAny(failure.message, FETCH_NO_CONNECTION_MESSAGES)) {
+        return AppException.fromCode('NETWORK');
       }
-      return new AppException(
-        failure.code,
-        failure.message || "Errore del database.",
-        failure.details,
-        "retry",
-      );
+      return new AppException(failure.code, failure.message || 'Errore del database.', failure.details, 'retry');
     }
-    if (failure?.kind === "auth") {
-      if (failure.unreachable) return AppException.fromCode("NETWORK");
-      return new AppException(
-        "AUTH",
-        failure.message,
-        { status: failure.status, code: failure.code },
-        "signIn",
-      );
+    if (failure?.kind === 'auth') {
+      if (failure.unreachable) return AppException.fromCode('NETWORK');
+      return new AppException('AUTH', failure.message, { status: failure.status, code: failure.code }, 'signIn');
     }
 
     const text = textForm(error);
-    if (containsAny(text, NO_CONNECTION_MARKERS) || isFetchNoConnection(error))
-      return AppException.fromCode("NETWORK");
-    if (text.includes("Invalid login credentials"))
-      return new AppException("AUTH", "Email o password non corretti.");
-    if (text.includes("Email not confirmed")) {
-      return new AppException(
-        "AUTH",
-        "Conferma la tua email prima di accedere.",
-      );
+    if (containsAny(text, NO_CONNECTION_MARKERS) || isFetchNoConnection(error)) return AppException.fromCode('NETWORK');
+    if (text.includes('Invalid login credentials')) return new AppException('AUTH', 'Email o password non corretti.');
+    if (text.includes('Email not confirmed')) {
+      return new AppException('AUTH', 'Conferma la tua email prima di accedere.');
     }
-    if (text.includes("User already registered")) {
-      return new AppException(
-        "AUTH",
-        "Esiste già un account con questa email.",
-      );
+    if (text.includes('User already registered')) {
+      return new AppException('AUTH', 'Esiste già un account con questa email.');
     }
-    if (text.includes("RATE_LIMITED"))
-      return AppException.fromCode("RATE_LIMITED");
-    return new AppException(
-      "UNKNOWN",
-      withoutExceptionPrefix(text),
-      error,
-      "retry",
-    );
+    if (text.includes('RATE_LIMITED')) return AppException.fromCode('RATE_LIMITED');
+    return new AppException('UNKNOWN', withoutExceptionPrefix(text), error, 'retry');
   }
 }
 
 function knownError(code: string): KnownError | null {
-  return Object.hasOwn(KNOWN_ERRORS, code)
-    ? (KNOWN_ERRORS[code] ?? null)
-    : null;
+  return Object.hasOwn(KNOWN_ERRORS, code) ? (KNOWN_ERRORS[code] ?? null) : null;
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function optionalText(value: unknown): string | null {
   return value === null || value === undefined ? null : textForm(value);
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (
-    typeof value === "object" &&
-    value !== null &&
-    !(value instanceof Error)
-  ) {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 function containsAny(text: string, markers: readonly string[]): boolean {
@@ -251,14 +169,14 @@ function containsAny(text: string, markers: readonly string[]): boolean {
 }
 
 function isFetchNoConnection(error: unknown): boolean {
-  return (
-    error instanceof TypeError &&
-    FETCH_NO_CONNECTION_MESSAGES.includes(error.message)
-  );
+  // By name, not `instanceof`: the fetch implementation may come from another realm (tests, web workers).
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, message } = error as { name?: unknown; message?: unknown };
+  return name === 'TypeError' && typeof message === 'string' && FETCH_NO_CONNECTION_MESSAGES.includes(message);
 }
 
 /** The text form without its leading "Exception: " (or the plain `Error`'s "Error: "). */
 function withoutExceptionPrefix(text: string): string {
-  if (text.includes("Exception: ")) return text.replace("Exception: ", "");
-  return text.startsWith("Error: ") ? text.slice("Error: ".length) : text;
+  if (text.includes('Exception: ')) return text.replace('Exception: ', '');
+  return text.startsWith('Error: ') ? text.slice('Error: '.length) : text;
 }

@@ -2,8 +2,8 @@
  * The transient message bar at the bottom of the screen: one message at a time, a new one replacing the
  * one shown. Without a button it disappears after 4 seconds; with one it stays until dismissed or pressed.
  */
-import { appService } from "../providers/app_container";
-import { ObservableValue } from "../providers/observable";
+import { appService } from '../providers/app_container';
+import { ObservableValue } from '../providers/observable';
 
 export const MESSAGE_BAR_DURATION_MS = 4000;
 
@@ -38,7 +38,4 @@ export class MessageBarController {
   }
 }
 
-export const messageBarProvider = appService(
-  "messageBarProvider",
-  () => new MessageBarController(),
-);
+export const messageBarProvider = appService('messageBarProvider', () => new MessageBarController());

@@ -1,10 +1,10 @@
 /** Shows the message bar of `messageBarProvider` at the bottom of the screen. */
-import { Snackbar } from "react-native-paper";
+import { Snackbar } from 'react-native-paper';
 
-import { useAppService } from "../providers/app_container_context";
-import { useObservable } from "../providers/observable";
+import { useAppService } from '../providers/app_container_context';
+import { useObservable } from '../providers/observable';
 
-import { messageBarProvider } from "./message_bar";
+import { messageBarProvider } from './message_bar';
 
 export function MessageBarHost() {
   const controller = useAppService(messageBarProvider);
@@ -17,11 +17,7 @@ export function MessageBarHost() {
       visible
       onDismiss={dismiss}
       duration={bar.durationMs}
-      action={
-        bar.button
-          ? { label: bar.button.label, onPress: bar.button.onPress }
-          : undefined
-      }
+      action={bar.button ? { label: bar.button.label, onPress: bar.button.onPress } : undefined}
       testID="app-message-bar"
     >
       {bar.message}

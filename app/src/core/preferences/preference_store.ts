@@ -2,7 +2,7 @@
  * The device's key-value preference store: one per installation, text values. The backend client keeps
  * its stored session here too, under keys of its own.
  */
-import AsyncStorage from "@react-native-async-storage/async-storage";
+import AsyncStorage from '@react-native-async-storage/async-storage';
 
 export interface PreferenceStore {
   getItem(key: string): Promise<string | null>;
@@ -18,5 +18,5 @@ export const asyncStoragePreferenceStore: PreferenceStore = {
 
 /** Keys of the app's own preferences (the backend client's keys are its business). */
 export const PreferenceKeys = {
-  speechProvider: "speech_provider",
+  speechProvider: 'speech_provider',
 } as const;

@@ -10,10 +10,7 @@ export interface AppService<T> {
 }
 
 /** Declares an application-wide service built from other services of the container. */
-export function appService<T>(
-  name: string,
-  create: (container: AppContainer) => T,
-): AppService<T> {
+export function appService<T>(name: string, create: (container: AppContainer) => T): AppService<T> {
   return { name, create };
 }
 
@@ -22,10 +19,7 @@ export interface ServiceOverride<T = unknown> {
   readonly value: T;
 }
 
-export function overrideService<T>(
-  service: AppService<T>,
-  value: T,
-): ServiceOverride {
+export function overrideService<T>(service: AppService<T>, value: T): ServiceOverride {
   return { service, value } as ServiceOverride;
 }
 
@@ -39,8 +33,7 @@ export class AppContainer {
 
   read<T>(service: AppService<T>): T {
     if (this.values.has(service)) return this.values.get(service) as T;
-    if (this.creating.has(service))
-      throw new Error(`Circular dependency while creating ${service.name}`);
+    if (this.creating.has(service)) throw new Error(`Circular dependency while creating ${service.name}`);
     this.creating.add(service);
     try {
       const value = service.create(this);

@@ -1,5 +1,5 @@
 /** A value that changes over time and tells its listeners, watched from React with `useObservable`. */
-import { useSyncExternalStore } from "react";
+import { useSyncExternalStore } from 'react';
 
 export interface Observable<T> {
   getSnapshot(): T;
@@ -27,9 +27,5 @@ export class ObservableValue<T> implements Observable<T> {
 }
 
 export function useObservable<T>(observable: Observable<T>): T {
-  return useSyncExternalStore(
-    observable.subscribe,
-    observable.getSnapshot,
-    observable.getSnapshot,
-  );
+  return useSyncExternalStore(observable.subscribe, observable.getSnapshot, observable.getSnapshot);
 }

@@ -2,7 +2,7 @@
  * How the app changes screen: "go" replaces the whole stack of screens with a path's screens; "push" puts
  * a path's screen on top of the current one, so that "back" returns.
  */
-import { router } from "expo-router";
+import { router } from 'expo-router';
 
 export interface AppNavigator {
   go(path: string): void;

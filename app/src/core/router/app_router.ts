@@ -3,21 +3,18 @@
  * the join page and the legal pages are reachable; a signed-in user is taken from sign-in to home.
  */
 
-export const HOME_PATH = "/home";
-export const AUTH_PATH = "/auth";
+export const HOME_PATH = '/home';
+export const AUTH_PATH = '/auth';
 
-const PUBLIC_PATHS: ReadonlySet<string> = new Set([AUTH_PATH, "/join"]);
-const PUBLIC_PREFIX = "/legal/";
+const PUBLIC_PATHS: ReadonlySet<string> = new Set([AUTH_PATH, '/join']);
+const PUBLIC_PREFIX = '/legal/';
 
 /**
  * Where the guard sends a navigation to `path` (the matched path, without its query), or null to let it
  * through.
  */
 export function guardRedirect(signedIn: boolean, path: string): string | null {
-  if (!signedIn)
-    return PUBLIC_PATHS.has(path) || path.startsWith(PUBLIC_PREFIX)
-      ? null
-      : AUTH_PATH;
+  if (!signedIn) return PUBLIC_PATHS.has(path) || path.startsWith(PUBLIC_PREFIX) ? null : AUTH_PATH;
   return path === AUTH_PATH ? HOME_PATH : null;
 }
 

@@ -1,8 +1,8 @@
 /** The settings screens: "/settings/devices" opens on top of "/settings", even when linked to directly. */
-import { Stack } from "expo-router";
+import { Stack } from 'expo-router';
 
-export const unstable_settings = { initialRouteName: "index" };
+export const unstable_settings = { initialRouteName: 'index' };
 
 export default function SettingsStack() {
-  return <Stack screenOptions={{ headerShown: false, title: "Fornelio" }} />;
+  return <Stack screenOptions={{ headerShown: false, title: 'Fornelio' }} />;
 }

@@ -9,9 +9,9 @@ import {
   FunctionsHttpError,
   FunctionsRelayError,
   type SupabaseClient,
-} from "@supabase/supabase-js";
+} from '@supabase/supabase-js';
 
-import { ServerFunctionFailure } from "./backend_failures";
+import { ServerFunctionFailure } from './backend_failures';
 
 export interface FunctionAnswer {
   status: number;
@@ -28,33 +28,19 @@ export async function invokeFunction(
   functionName: string,
   body: Record<string, unknown>,
 ): Promise<FunctionAnswer> {
-  const { data, error, response } = await client.functions.invoke<unknown>(
-    functionName,
-    { body },
-  );
+  const { data, error, response } = await client.functions.invoke<unknown>(functionName, { body });
   if (error) throw await readFunctionFailure(functionName, error);
   return {
     status: response?.status ?? 200,
-    body: data === "" ? null : (data ?? null),
+    body: data === '' ? null : (data ?? null),
   };
 }
 
 /** The failure of `functions.invoke` with the answer's status and decoded body; other errors unchanged. */
-export async function readFunctionFailure(
-  functionName: string,
-  error: unknown,
-): Promise<unknown> {
-  if (
-    error instanceof FunctionsHttpError ||
-    error instanceof FunctionsRelayError
-  ) {
+export async function readFunctionFailure(functionName: string, error: unknown): Promise<unknown> {
+  if (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) {
     const response = error.context as Response;
-    return new ServerFunctionFailure(
-      functionName,
-      response.status,
-      await decodeBody(response),
-      { cause: error },
-    );
+    return new ServerFunctionFailure(functionName, response.status, await decodeBody(response), { cause: error });
   }
   if (error instanceof FunctionsFetchError) {
     return new ServerFunctionFailure(functionName, 0, String(error.context), {
@@ -71,7 +57,7 @@ async function decodeBody(response: Response): Promise<unknown> {
   } catch {
     return null;
   }
-  if (text.trim() === "") return null;
+  if (text.trim() === '') return null;
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -80,15 +66,14 @@ async function decodeBody(response: Response): Promise<unknown> {
 }
 
 interface ThrowingQuery<Result> {
-  throwOnError(): PromiseLike<Result>;
+  retry(enabled: boolean): { throwOnError(): PromiseLike<Result> };
 }
 
 /**
  * Runs a table query built on the client and gives back its response. A database error throws
- * `PostgrestError`; a request that never reached the server throws the fetch error itself.
+ * `PostgrestError`; a request that never reached the server throws the fetch error itself. The query is
+ * sent once: postgrest-js would otherwise retry reads by itself, and only the offline queue retries.
  */
-export async function runQuery<Result>(
-  query: ThrowingQuery<Result>,
-): Promise<Result> {
-  return await query.throwOnError();
+export async function runQuery<Result>(query: ThrowingQuery<Result>): Promise<Result> {
+  return await query.retry(false).throwOnError();
 }

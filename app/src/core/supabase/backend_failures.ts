@@ -2,12 +2,8 @@
  * The kinds of failure a backend call can end in, told apart by the error classes of supabase-js, so that
  * the conversion into the app's own error does not need to know the client library.
  */
-import {
-  FunctionsError,
-  PostgrestError,
-  isAuthError,
-  isAuthRetryableFetchError,
-} from "@supabase/supabase-js";
+import { FunctionsError, PostgrestError, isAuthError, isAuthRetryableFetchError } from '@supabase/supabase-js';
+import { textForm } from '../errors/text_form';
 
 /**
  * A server function answered with a status outside 200–299, or gave no answer at all (status 0).
@@ -20,19 +16,16 @@ export class ServerFunctionFailure extends Error {
     readonly details: unknown,
     options?: { cause?: unknown },
   ) {
-    super(
-      `Function "${functionName}" failed with status ${status}: ${textForm(details)}`,
-      options,
-    );
-    this.name = "ServerFunctionFailure";
+    super(`Function "${functionName}" failed with status ${status}: ${textForm(details)}`, options);
+    this.name = 'ServerFunctionFailure';
   }
 }
 
 export type BackendFailure =
-  | { kind: "function"; status: number; details: unknown; text: string }
-  | { kind: "database"; code: string | null; message: string; details: unknown }
+  | { kind: 'function'; status: number; details: unknown; text: string }
+  | { kind: 'database'; code: string | null; message: string; details: unknown }
   | {
-      kind: "auth";
+      kind: 'auth';
       message: string;
       status: number | undefined;
       code: string | undefined;
@@ -43,7 +36,7 @@ export type BackendFailure =
 export function classifyBackendFailure(error: unknown): BackendFailure | null {
   if (error instanceof ServerFunctionFailure) {
     return {
-      kind: "function",
+      kind: 'function',
       status: error.status,
       details: error.details,
       text: String(error),
@@ -53,7 +46,7 @@ export function classifyBackendFailure(error: unknown): BackendFailure | null {
     // A raw error of `functions.invoke`, not read through `invokeFunction`: the body was not decoded.
     const status = error.context instanceof Response ? error.context.status : 0;
     return {
-      kind: "function",
+      kind: 'function',
       status,
       details: null,
       text: `${String(error)} ${textForm(error.context)}`,
@@ -61,7 +54,7 @@ export function classifyBackendFailure(error: unknown): BackendFailure | null {
   }
   if (error instanceof PostgrestError || isPostgrestErrorShape(error)) {
     return {
-      kind: "database",
+      kind: 'database',
       code: error.code || null,
       message: error.message,
       details: error.details,
@@ -69,7 +62,7 @@ export function classifyBackendFailure(error: unknown): BackendFailure | null {
   }
   if (isAuthError(error)) {
     return {
-      kind: "auth",
+      kind: 'auth',
       message: error.message,
       status: error.status,
       code: error.code,
@@ -81,25 +74,8 @@ export function classifyBackendFailure(error: unknown): BackendFailure | null {
 }
 
 /** A database error as the query builders return it in `{ error }` (a plain object, not thrown). */
-function isPostgrestErrorShape(
-  value: unknown,
-): value is { code: string; message: string; details: unknown } {
-  if (typeof value !== "object" || value === null || value instanceof Error)
-    return false;
+function isPostgrestErrorShape(value: unknown): value is { code: string; message: string; details: unknown } {
+  if (typeof value !== 'object' || value === null || value instanceof Error) return false;
   const candidate = value as Record<string, unknown>;
-  return (
-    typeof candidate.message === "string" &&
-    typeof candidate.code === "string" &&
-    "details" in candidate
-  );
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value instanceof Error) return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return typeof candidate.message === 'string' && typeof candidate.code === 'string' && 'details' in candidate;
 }

@@ -3,19 +3,14 @@
  * stored session on devices. The key is random, made on first use and kept by a `SecretKeyStore`
  * (the platform's keystore); the encrypted values live in the ordinary preference store.
  */
-import { gcm } from "@noble/ciphers/aes.js";
-import {
-  bytesToHex,
-  bytesToUtf8,
-  hexToBytes,
-  utf8ToBytes,
-} from "@noble/ciphers/utils.js";
+import { gcm } from '@noble/ciphers/aes.js';
+import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
 
-import type { PreferenceStore } from "../preferences/preference_store";
+import type { PreferenceStore } from '../preferences/preference_store';
 
 const KEY_BYTES = 32;
 const NONCE_BYTES = 12;
-const VALUE_PREFIX = "enc1:";
+const VALUE_PREFIX = 'enc1:';
 
 export interface SecretKeyStore {
   read(): Promise<string | null>;
@@ -48,22 +43,15 @@ export function createEncryptedStorage(
       return value;
     },
     async setItem(name, value) {
-      await store.setItem(
-        name,
-        encrypt(await loadKey(), value, randomBytes(NONCE_BYTES)),
-      );
+      await store.setItem(name, encrypt(await loadKey(), value, randomBytes(NONCE_BYTES)));
     },
     removeItem: (name) => store.removeItem(name),
   };
 }
 
-async function readOrCreateKey(
-  keyStore: SecretKeyStore,
-  randomBytes: RandomBytes,
-): Promise<Uint8Array> {
+async function readOrCreateKey(keyStore: SecretKeyStore, randomBytes: RandomBytes): Promise<Uint8Array> {
   const stored = await keyStore.read();
-  if (stored !== null && /^[0-9a-f]{64}$/.test(stored))
-    return hexToBytes(stored);
+  if (stored !== null && /^[0-9a-f]{64}$/.test(stored)) return hexToBytes(stored);
   const fresh = randomBytes(KEY_BYTES);
   await keyStore.write(bytesToHex(fresh));
   return fresh;

@@ -3,17 +3,17 @@
  * keystore, and tokens are refreshed only while the app is in the foreground (supabase-js cannot see
  * app state changes on a device by itself).
  */
-import type { SupabaseClient } from "@supabase/supabase-js";
-import { getRandomBytes } from "expo-crypto";
-import * as SecureStore from "expo-secure-store";
-import { AppState } from "react-native";
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { getRandomBytes } from 'expo-crypto';
+import * as SecureStore from 'expo-secure-store';
+import { AppState } from 'react-native';
 
-import type { PreferenceStore } from "../preferences/preference_store";
+import type { PreferenceStore } from '../preferences/preference_store';
 
-import { createEncryptedStorage } from "./encrypted_storage";
-import type { PlatformAuth } from "./platform_auth_types";
+import { createEncryptedStorage } from './encrypted_storage';
+import type { PlatformAuth } from './platform_auth_types';
 
-const SESSION_KEY_NAME = "fornelio.session_key";
+const SESSION_KEY_NAME = 'fornelio.session_key';
 
 export const platformAuth: PlatformAuth = {
   storage: (preferences: PreferenceStore) =>
@@ -27,8 +27,8 @@ export const platformAuth: PlatformAuth = {
     ),
   detectSessionInUrl: false,
   followAppState(client: SupabaseClient) {
-    AppState.addEventListener("change", (state) => {
-      if (state === "active") void client.auth.startAutoRefresh();
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') void client.auth.startAutoRefresh();
       else void client.auth.stopAutoRefresh();
     });
   },

@@ -6,474 +6,380 @@ import {
   FunctionsHttpError,
   FunctionsRelayError,
   PostgrestError,
-} from "@supabase/supabase-js";
+} from '@supabase/supabase-js';
 
-import { ServerFunctionFailure } from "../../supabase/backend_failures";
-import { readFunctionFailure } from "../../supabase/backend_call";
-import { AppException } from "../app_exception";
+import { ServerFunctionFailure } from '../../supabase/backend_failures';
+import { readFunctionFailure } from '../../supabase/backend_call';
+import { AppException } from '../app_exception';
 
-const text300 = "x".repeat(299) + ".";
-const text301 = "x".repeat(300) + ".";
+const text300 = 'x'.repeat(299) + '.';
+const text301 = 'x'.repeat(300) + '.';
 
 /** A server function's failed answer as `invokeFunction` reads it. */
-function functionAnswer(
-  status: number,
-  body: string | object,
-): Promise<unknown> {
-  const text = typeof body === "string" ? body : JSON.stringify(body);
-  const headers =
-    typeof body === "string"
-      ? { "content-type": "text/plain" }
-      : { "content-type": "application/json" };
-  return readFunctionFailure(
-    "create-order",
-    new FunctionsHttpError(new Response(text, { status, headers })),
-  );
+function functionAnswer(status: number, body: string | object): Promise<unknown> {
+  const text = typeof body === 'string' ? body : JSON.stringify(body);
+  const headers = typeof body === 'string' ? { 'content-type': 'text/plain' } : { 'content-type': 'application/json' };
+  return readFunctionFailure('create-order', new FunctionsHttpError(new Response(text, { status, headers })));
 }
 
-const SERVER_MESSAGE = "Errore del server. Riprova tra poco.";
-const VALIDATION_MESSAGE = "Dati non validi: controlla i campi e riprova.";
+const SERVER_MESSAGE = 'Errore del server. Riprova tra poco.';
+const VALIDATION_MESSAGE = 'Dati non validi: controlla i campi e riprova.';
 
-describe("AppException.from", () => {
+describe('AppException.from', () => {
   it.each<[string, () => unknown, string | null, string, string | null]>([
     // server functions
     [
-      "409 with a known code: the table message wins",
+      '409 with a known code: the table message wins',
       () =>
         functionAnswer(409, {
           error: {
-            code: "ORDER_NOT_ACTIVE",
-            message: "Ordine chiuso dal server",
+            code: 'ORDER_NOT_ACTIVE',
+            message: 'Ordine chiuso dal server',
           },
         }),
-      "ORDER_NOT_ACTIVE",
+      'ORDER_NOT_ACTIVE',
       "L'ordine non è più attivo: forse è appena stato chiuso da qualcun altro.",
-      "openOrders",
+      'openOrders',
     ],
     [
-      "422 VALIDATION_ERROR with a message: the server message wins",
+      '422 VALIDATION_ERROR with a message: the server message wins',
       () =>
         functionAnswer(422, {
           error: {
-            code: "VALIDATION_ERROR",
-            message: "Il numero di coperti è obbligatorio.",
+            code: 'VALIDATION_ERROR',
+            message: 'Il numero di coperti è obbligatorio.',
           },
         }),
-      "VALIDATION_ERROR",
-      "Il numero di coperti è obbligatorio.",
-      "retry",
+      'VALIDATION_ERROR',
+      'Il numero di coperti è obbligatorio.',
+      'retry',
     ],
     [
-      "400 with a lower-case code and no message",
-      () => functionAnswer(400, { error: { code: "bad_request" } }),
-      "SERVER",
+      '400 with a lower-case code and no message',
+      () => functionAnswer(400, { error: { code: 'bad_request' } }),
+      'SERVER',
       SERVER_MESSAGE,
-      "retry",
+      'retry',
     ],
     [
-      "418 with an unknown valid code and a message",
+      '418 with an unknown valid code and a message',
       () =>
         functionAnswer(418, {
-          error: { code: "TEAPOT_BUSY", message: "Teiera occupata" },
+          error: { code: 'TEAPOT_BUSY', message: 'Teiera occupata' },
         }),
-      "TEAPOT_BUSY",
-      "Teiera occupata",
-      "retry",
+      'TEAPOT_BUSY',
+      'Teiera occupata',
+      'retry',
     ],
     [
-      "418 with an unknown valid code and no message",
-      () => functionAnswer(418, { error: { code: "TEAPOT_BUSY" } }),
-      "SERVER",
+      '418 with an unknown valid code and no message',
+      () => functionAnswer(418, { error: { code: 'TEAPOT_BUSY' } }),
+      'SERVER',
       SERVER_MESSAGE,
-      "retry",
+      'retry',
     ],
+    ['422 plain text of 300 characters', () => functionAnswer(422, text300), 'VALIDATION_ERROR', text300, 'retry'],
     [
-      "422 plain text of 300 characters",
-      () => functionAnswer(422, text300),
-      "VALIDATION_ERROR",
-      text300,
-      "retry",
-    ],
-    [
-      "422 plain text of 301 characters",
+      '422 plain text of 301 characters',
       () => functionAnswer(422, text301),
-      "VALIDATION_ERROR",
+      'VALIDATION_ERROR',
       VALIDATION_MESSAGE,
-      "retry",
+      'retry',
     ],
+    ['400 plain text of 300 characters', () => functionAnswer(400, text300), 'SERVER', SERVER_MESSAGE, 'retry'],
     [
-      "400 plain text of 300 characters",
-      () => functionAnswer(400, text300),
-      "SERVER",
-      SERVER_MESSAGE,
-      "retry",
-    ],
-    [
-      "401 without a body",
-      () => functionAnswer(401, ""),
-      "UNAUTHORIZED",
-      "Sessione scaduta o non valida. Accedi di nuovo.",
-      "signIn",
+      '401 without a body',
+      () => functionAnswer(401, ''),
+      'UNAUTHORIZED',
+      'Sessione scaduta o non valida. Accedi di nuovo.',
+      'signIn',
     ],
     [
       '403 with the code in "reason"',
-      () =>
-        functionAnswer(403, { reason: "TABLE_NOT_FOUND", code: "FORBIDDEN" }),
-      "TABLE_NOT_FOUND",
-      "Il tavolo indicato non esiste. Controlla il numero e riprova.",
-      "chooseTable",
+      () => functionAnswer(403, { reason: 'TABLE_NOT_FOUND', code: 'FORBIDDEN' }),
+      'TABLE_NOT_FOUND',
+      'Il tavolo indicato non esiste. Controlla il numero e riprova.',
+      'chooseTable',
     ],
     [
-      "400 with a server-worded code",
+      '400 with a server-worded code',
       () =>
         functionAnswer(400, {
-          error: { code: "JOIN_FAILED", message: "Codice già usato." },
+          error: { code: 'JOIN_FAILED', message: 'Codice già usato.' },
         }),
-      "JOIN_FAILED",
-      "Codice già usato.",
-      "retry",
+      'JOIN_FAILED',
+      'Codice già usato.',
+      'retry',
     ],
     [
-      "429 without a body",
-      () => functionAnswer(429, ""),
-      "RATE_LIMITED",
-      "Troppe richieste: attendi un minuto e riprova.",
-      "retry",
+      '429 without a body',
+      () => functionAnswer(429, ''),
+      'RATE_LIMITED',
+      'Troppe richieste: attendi un minuto e riprova.',
+      'retry',
     ],
     [
-      "no answer from a server function (fetch failed)",
+      'no answer from a server function (fetch failed)',
+      () => readFunctionFailure('create-order', new FunctionsFetchError(new TypeError('Failed to fetch'))),
+      'NETWORK',
+      'Connessione assente o instabile. Riprova quando torni online.',
+      'retry',
+    ],
+    [
+      'relay failure of a server function',
       () =>
         readFunctionFailure(
-          "create-order",
-          new FunctionsFetchError(new TypeError("Failed to fetch")),
-        ),
-      "NETWORK",
-      "Connessione assente o instabile. Riprova quando torni online.",
-      "retry",
-    ],
-    [
-      "relay failure of a server function",
-      () =>
-        readFunctionFailure(
-          "create-order",
+          'create-order',
           new FunctionsRelayError(
-            new Response("relay down", {
+            new Response('relay down', {
               status: 502,
-              headers: { "x-relay-error": "true" },
+              headers: { 'x-relay-error': 'true' },
             }),
           ),
         ),
-      "SERVER",
+      'SERVER',
       SERVER_MESSAGE,
-      "retry",
+      'retry',
     ],
     [
       '"Failed host lookup" from a server function',
-      () =>
-        new ServerFunctionFailure(
-          "create-order",
-          500,
-          "Failed host lookup: api.example.com",
-        ),
-      "NETWORK",
-      "Connessione assente o instabile. Riprova quando torni online.",
-      "retry",
+      () => new ServerFunctionFailure('create-order', 500, 'Failed host lookup: api.example.com'),
+      'NETWORK',
+      'Connessione assente o instabile. Riprova quando torni online.',
+      'retry',
     ],
     // anything else
     [
       '"Failed host lookup" from elsewhere',
-      () => new Error("Failed host lookup: api.example.com"),
-      "UNKNOWN",
-      "Failed host lookup: api.example.com",
-      "retry",
+      () => new Error('Failed host lookup: api.example.com'),
+      'UNKNOWN',
+      'Failed host lookup: api.example.com',
+      'retry',
     ],
     [
-      "fetch TypeError on a device",
-      () => new TypeError("Network request failed"),
-      "NETWORK",
-      "Connessione assente o instabile. Riprova quando torni online.",
-      "retry",
+      'fetch TypeError on a device',
+      () => new TypeError('Network request failed'),
+      'NETWORK',
+      'Connessione assente o instabile. Riprova quando torni online.',
+      'retry',
     ],
     [
-      "fetch TypeError in a browser",
-      () => new TypeError("Failed to fetch"),
-      "NETWORK",
-      "Connessione assente o instabile. Riprova quando torni online.",
-      "retry",
+      'fetch TypeError in a browser',
+      () => new TypeError('Failed to fetch'),
+      'NETWORK',
+      'Connessione assente o instabile. Riprova quando torni online.',
+      'retry',
     ],
     [
       '"SocketException" in any failure',
-      () => new Error("SocketException: Connection refused"),
-      "NETWORK",
-      "Connessione assente o instabile. Riprova quando torni online.",
-      "retry",
+      () => new Error('SocketException: Connection refused'),
+      'NETWORK',
+      'Connessione assente o instabile. Riprova quando torni online.',
+      'retry',
     ],
     // database
     [
-      "PGRST116: no row where one was demanded",
+      'PGRST116: no row where one was demanded',
       () =>
         new PostgrestError({
-          code: "PGRST116",
-          message: "Cannot coerce",
-          details: "The result contains 0 rows",
-          hint: "",
+          code: 'PGRST116',
+          message: 'Cannot coerce',
+          details: 'The result contains 0 rows',
+          hint: '',
         }),
-      "NOT_FOUND",
+      'NOT_FOUND',
       "La funzione o la risorsa richiesta non è disponibile sul server. Se il problema persiste, aggiorna l'app.",
-      "retry",
+      'retry',
     ],
     [
-      "42501: row rules refuse",
+      '42501: row rules refuse',
       () =>
         new PostgrestError({
-          code: "42501",
-          message: "permission denied",
-          details: "",
-          hint: "",
+          code: '42501',
+          message: 'permission denied',
+          details: '',
+          hint: '',
         }),
-      "FORBIDDEN",
-      "Non hai i permessi per questa operazione. Chiedili al titolare.",
-      "contactOwner",
+      'FORBIDDEN',
+      'Non hai i permessi per questa operazione. Chiedili al titolare.',
+      'contactOwner',
     ],
     [
-      "another database code keeps its own words",
+      'another database code keeps its own words',
       () =>
         new PostgrestError({
-          code: "23505",
-          message: "duplicate key value",
-          details: "Key (id)",
-          hint: "",
+          code: '23505',
+          message: 'duplicate key value',
+          details: 'Key (id)',
+          hint: '',
         }),
-      "23505",
-      "duplicate key value",
-      "retry",
+      '23505',
+      'duplicate key value',
+      'retry',
     ],
     [
-      "a database error without code or message",
-      () =>
-        new PostgrestError({ code: "", message: "", details: "", hint: "" }),
+      'a database error without code or message',
+      () => new PostgrestError({ code: '', message: '', details: '', hint: '' }),
       null,
-      "Errore del database.",
-      "retry",
+      'Errore del database.',
+      'retry',
     ],
     [
-      "a query that never reached the server, as `{ error }`",
+      'a query that never reached the server, as `{ error }`',
       () => ({
-        code: "",
-        message: "TypeError: Failed to fetch",
-        details: "TypeError: Failed to fetch",
-        hint: "",
+        code: '',
+        message: 'TypeError: Failed to fetch',
+        details: 'TypeError: Failed to fetch',
+        hint: '',
       }),
-      "NETWORK",
-      "Connessione assente o instabile. Riprova quando torni online.",
-      "retry",
+      'NETWORK',
+      'Connessione assente o instabile. Riprova quando torni online.',
+      'retry',
     ],
     // authentication
     [
-      "an authentication failure keeps the service words",
-      () =>
-        new AuthApiError(
-          "Invalid login credentials",
-          400,
-          "invalid_credentials",
-        ),
-      "AUTH",
-      "Invalid login credentials",
-      "signIn",
+      'an authentication failure keeps the service words',
+      () => new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
+      'AUTH',
+      'Invalid login credentials',
+      'signIn',
     ],
     [
-      "the authentication service unreachable",
-      () => new AuthRetryableFetchError("Failed to fetch", 0),
-      "NETWORK",
-      "Connessione assente o instabile. Riprova quando torni online.",
-      "retry",
+      'the authentication service unreachable',
+      () => new AuthRetryableFetchError('Failed to fetch', 0),
+      'NETWORK',
+      'Connessione assente o instabile. Riprova quando torni online.',
+      'retry',
     ],
     [
       '"Invalid login credentials" outside the auth client',
-      () => new Error("Invalid login credentials"),
-      "AUTH",
-      "Email o password non corretti.",
+      () => new Error('Invalid login credentials'),
+      'AUTH',
+      'Email o password non corretti.',
       null,
     ],
     [
       '"Email not confirmed"',
-      () => new Error("Email not confirmed"),
-      "AUTH",
-      "Conferma la tua email prima di accedere.",
+      () => new Error('Email not confirmed'),
+      'AUTH',
+      'Conferma la tua email prima di accedere.',
       null,
     ],
     [
       '"User already registered"',
-      () => new Error("User already registered"),
-      "AUTH",
-      "Esiste già un account con questa email.",
+      () => new Error('User already registered'),
+      'AUTH',
+      'Esiste già un account con questa email.',
       null,
     ],
     [
       '"RATE_LIMITED" in the text',
-      () => new Error("RATE_LIMITED by proxy"),
-      "RATE_LIMITED",
-      "Troppe richieste: attendi un minuto e riprova.",
-      "retry",
+      () => new Error('RATE_LIMITED by proxy'),
+      'RATE_LIMITED',
+      'Troppe richieste: attendi un minuto e riprova.',
+      'retry',
     ],
-    ["an ordinary error", () => new Error("boom"), "UNKNOWN", "boom", "retry"],
-    [
-      'an "Exception: " text',
-      () => "FormatException: bad input",
-      "UNKNOWN",
-      "Formatbad input",
-      "retry",
-    ],
-    [
-      "a thrown text",
-      () => "qualcosa non va",
-      "UNKNOWN",
-      "qualcosa non va",
-      "retry",
-    ],
-  ])("%s", async (_case, failure, code, message, action) => {
+    ['an ordinary error', () => new Error('boom'), 'UNKNOWN', 'boom', 'retry'],
+    ['an "Exception: " text', () => 'FormatException: bad input', 'UNKNOWN', 'Formatbad input', 'retry'],
+    ['a thrown text', () => 'qualcosa non va', 'UNKNOWN', 'qualcosa non va', 'retry'],
+  ])('%s', async (_case, failure, code, message, action) => {
     const error = AppException.from(await failure());
-    expect([error.code, error.message, error.action]).toEqual([
-      code,
-      message,
-      action,
-    ]);
+    expect([error.code, error.message, error.action]).toEqual([code, message, action]);
   });
 
-  it("passes an AppException through unchanged", () => {
-    const original = AppException.fromCode("MENU_EMPTY");
+  it('passes an AppException through unchanged', () => {
+    const original = AppException.fromCode('MENU_EMPTY');
     expect(AppException.from(original)).toBe(original);
   });
 
-  it("keeps the decoded body of a server function as details", async () => {
-    const body = { error: { code: "ORDER_NOT_FOUND", message: "x" } };
-    expect(AppException.from(await functionAnswer(404, body)).details).toEqual(
-      body,
-    );
+  it('keeps the decoded body of a server function as details', async () => {
+    const body = { error: { code: 'ORDER_NOT_FOUND', message: 'x' } };
+    expect(AppException.from(await functionAnswer(404, body)).details).toEqual(body);
   });
 });
 
-describe("AppException.parseDetails", () => {
+describe('AppException.parseDetails', () => {
   it.each<[unknown, [string | null, string | null]]>([
     [null, [null, null]],
-    ["", [null, null]],
-    ["   ", [null, null]],
-    ["  testo semplice  ", [null, "testo semplice"]],
+    ['', [null, null]],
+    ['   ', [null, null]],
+    ['  testo semplice  ', [null, 'testo semplice']],
     [text301, [null, null]],
-    ["[1,2]", [null, null]],
+    ['[1,2]', [null, null]],
     ['"solo testo"', [null, null]],
     [42, [null, null]],
-    [
-      '{"error":{"code":"CONFLICT","message":"modificato"}}',
-      ["CONFLICT", "modificato"],
-    ],
-    [{ error: { code: "conflict", message: 7 } }, [null, "7"]],
-    [{ error: "CONFLICT", code: "ORDER_NOT_FOUND" }, ["ORDER_NOT_FOUND", null]],
-    [
-      { reason: "bad", code: " FORBIDDEN ", message: "no" },
-      ["FORBIDDEN", "no"],
-    ],
-    [{ reason: "RATE_LIMITED", code: "FORBIDDEN" }, ["RATE_LIMITED", null]],
+    ['{"error":{"code":"CONFLICT","message":"modificato"}}', ['CONFLICT', 'modificato']],
+    [{ error: { code: 'conflict', message: 7 } }, [null, '7']],
+    [{ error: 'CONFLICT', code: 'ORDER_NOT_FOUND' }, ['ORDER_NOT_FOUND', null]],
+    [{ reason: 'bad', code: ' FORBIDDEN ', message: 'no' }, ['FORBIDDEN', 'no']],
+    [{ reason: 'RATE_LIMITED', code: 'FORBIDDEN' }, ['RATE_LIMITED', null]],
     [{ message: null }, [null, null]],
-  ])("%j → %j", (body, expected) => {
+  ])('%j → %j', (body, expected) => {
     expect(AppException.parseDetails(body)).toEqual(expected);
   });
 });
 
-describe("AppException.validCode", () => {
+describe('AppException.validCode', () => {
   it.each<[unknown, string | null]>([
     [undefined, null],
     [null, null],
-    ["ORDER_NOT_FOUND", "ORDER_NOT_FOUND"],
-    ["  A1 ", "A1"],
-    ["A", null],
-    ["1ABC", null],
-    ["order_not_found", null],
-    ["ORDER-NOT", null],
+    ['ORDER_NOT_FOUND', 'ORDER_NOT_FOUND'],
+    ['  A1 ', 'A1'],
+    ['A', null],
+    ['1ABC', null],
+    ['order_not_found', null],
+    ['ORDER-NOT', null],
     [42, null],
-  ])("%j → %j", (value, expected) => {
+  ])('%j → %j', (value, expected) => {
     expect(AppException.validCode(value)).toBe(expected);
   });
 });
 
-describe("AppException.fromCode", () => {
-  it.each<
+describe('AppException.fromCode', () => {
+  it.each<[string | null, { serverMessage?: string; status?: number }, [string | null, string, string | null]]>([
+    ['STT_NOT_CONFIGURED', {}, ['STT_NOT_CONFIGURED', 'Riconoscimento vocale non configurato su questo server.', null]],
+    ['AUTH_ERROR', { serverMessage: '  Password errata  ' }, ['AUTH_ERROR', 'Password errata', 'retry']],
+    ['VALIDATION_ERROR', { serverMessage: '   ' }, ['VALIDATION_ERROR', VALIDATION_MESSAGE, 'retry']],
     [
-      string | null,
-      { serverMessage?: string; status?: number },
-      [string | null, string, string | null],
-    ]
-  >([
-    [
-      "STT_NOT_CONFIGURED",
-      {},
-      [
-        "STT_NOT_CONFIGURED",
-        "Riconoscimento vocale non configurato su questo server.",
-        null,
-      ],
+      ' MENU_EMPTY ',
+      { serverMessage: 'vuoto' },
+      ['MENU_EMPTY', 'Il menu è vuoto: aggiungi almeno un piatto prima di usare la voce.', 'openMenu'],
     ],
     [
-      "AUTH_ERROR",
-      { serverMessage: "  Password errata  " },
-      ["AUTH_ERROR", "Password errata", "retry"],
-    ],
-    [
-      "VALIDATION_ERROR",
-      { serverMessage: "   " },
-      ["VALIDATION_ERROR", VALIDATION_MESSAGE, "retry"],
-    ],
-    [
-      " MENU_EMPTY ",
-      { serverMessage: "vuoto" },
-      [
-        "MENU_EMPTY",
-        "Il menu è vuoto: aggiungi almeno un piatto prima di usare la voce.",
-        "openMenu",
-      ],
-    ],
-    [
-      "UNKNOWN",
-      { serverMessage: "boh", status: 405 },
-      ["METHOD_NOT_ALLOWED", "Operazione non supportata dal server.", "retry"],
+      'UNKNOWN',
+      { serverMessage: 'boh', status: 405 },
+      ['METHOD_NOT_ALLOWED', 'Operazione non supportata dal server.', 'retry'],
     ],
     [
       null,
       { status: 409 },
-      [
-        "CONFLICT",
-        "L'ordine è stato modificato da un altro utente: ricarica e riprova.",
-        "retry",
-      ],
+      ['CONFLICT', "L'ordine è stato modificato da un altro utente: ricarica e riprova.", 'retry'],
     ],
-    [null, {}, ["SERVER", SERVER_MESSAGE, "retry"]],
-    ["constructor", {}, ["SERVER", SERVER_MESSAGE, "retry"]],
-  ])("%j %j", (code, options, expected) => {
+    [null, {}, ['SERVER', SERVER_MESSAGE, 'retry']],
+    ['constructor', {}, ['SERVER', SERVER_MESSAGE, 'retry']],
+  ])('%j %j', (code, options, expected) => {
     const error = AppException.fromCode(code, options);
     expect([error.code, error.message, error.action]).toEqual(expected);
   });
 
   it('has the text form "AppException(code): message"', () => {
-    expect(String(AppException.fromCode("ACK_FAILED"))).toBe(
-      "AppException(ACK_FAILED): Presa in carico non riuscita. Riprova.",
+    expect(String(AppException.fromCode('ACK_FAILED'))).toBe(
+      'AppException(ACK_FAILED): Presa in carico non riuscita. Riprova.',
     );
   });
 });
 
-describe("AppException.fromData", () => {
-  it("reads the code and message of an unexpected answer", () => {
-    const error = AppException.fromData(
-      { error: { code: "INVITATION_INVALID", message: "scaduto" } },
-      400,
-    );
+describe('AppException.fromData', () => {
+  it('reads the code and message of an unexpected answer', () => {
+    const error = AppException.fromData({ error: { code: 'INVITATION_INVALID', message: 'scaduto' } }, 400);
     expect([error.code, error.action, error.details]).toEqual([
-      "INVITATION_INVALID",
-      "contactOwner",
-      { error: { code: "INVITATION_INVALID", message: "scaduto" } },
+      'INVITATION_INVALID',
+      'contactOwner',
+      { error: { code: 'INVITATION_INVALID', message: 'scaduto' } },
     ]);
   });
 
-  it("derives the code from the status when the body names none", () => {
-    expect(AppException.fromData("", 403).code).toBe("FORBIDDEN");
+  it('derives the code from the status when the body names none', () => {
+    expect(AppException.fromData('', 403).code).toBe('FORBIDDEN');
   });
 });
