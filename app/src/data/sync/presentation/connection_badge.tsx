@@ -1,0 +1,39 @@
+/** A small rounded badge telling whether the device is online, shown in the home screen's title bar. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { useIsOnline } from '../connectivity_providers.ts';
+
+export function ConnectionBadge() {
+  const online = useIsOnline();
+  const { colors } = useAppTheme();
+  const background = online ? colors.secondaryContainer : colors.errorContainer;
+  const foreground = online ? colors.onSecondaryContainer : colors.onErrorContainer;
+  const label = online ? 'Online' : 'Offline';
+  return (
+    <View
+      style={[styles.badge, { backgroundColor: background }]}
+      pointerEvents="none"
+      accessibilityLabel={label}
+      testID="connection-badge"
+    >
+      <MaterialCommunityIcons name={online ? 'cloud-check' : 'cloud-off-outline'} size={16} color={foreground} />
+      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 999,
+    alignSelf: 'center',
+  },
+  label: { fontSize: 12, fontWeight: '600' },
+});
