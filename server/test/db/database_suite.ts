@@ -600,23 +600,27 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
         for (const code of codes) expect(code).toMatch(/^RIST-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/);
       });
 
-      it('revoking a device ends its auth session where the auth service keeps sessions', async () => {
-        const remaining = await db
-          .transaction(async (tx) => {
-            // auth.sessions belongs to the auth service; this transaction makes one and rolls it back.
-            await tx.query('create table auth.sessions (id uuid primary key)');
-            await tx.query('insert into auth.sessions (id) select auth_session_id from public.devices where id = $1', [
-              world.A.device,
-            ]);
-            await actAs(tx, 'authenticated', claimsOf(world, 'ownerA'));
-            await tx.query('update public.devices set revoked_at = now() where id = $1', [world.A.device]);
-            await tx.query('reset role');
-            const left = await tx.query('select 1 from auth.sessions');
-            throw Object.assign(new Error('rollback'), { left: left.rowCount });
-          })
-          .catch((error: { left?: number }) => error.left);
-        expect(remaining).toBe(0);
-      });
+      it.each(['auth.sessions', 'auth.login_sessions'])(
+        'revoking a device ends its auth session kept in %s',
+        async (sessionTable) => {
+          const remaining = await db
+            .transaction(async (tx) => {
+              // The session table belongs to the auth service; this transaction makes one and rolls it back.
+              await tx.query(`create table ${sessionTable} (id uuid primary key)`);
+              await tx.query(
+                `insert into ${sessionTable} (id) select auth_session_id from public.devices where id = $1`,
+                [world.A.device],
+              );
+              await actAs(tx, 'authenticated', claimsOf(world, 'ownerA'));
+              await tx.query('update public.devices set revoked_at = now() where id = $1', [world.A.device]);
+              await tx.query('reset role');
+              const left = await tx.query(`select 1 from ${sessionTable}`);
+              throw Object.assign(new Error('rollback'), { left: left.rowCount });
+            })
+            .catch((error: { left?: number }) => error.left);
+          expect(remaining).toBe(0);
+        },
+      );
 
       it('finds an invitation by its code as typed, never storing the code', async () => {
         const found = await db.query<{ id: string }>(
