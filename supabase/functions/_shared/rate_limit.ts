@@ -25,3 +25,13 @@ export async function countAttempt(sql: Sql, rule: RateLimit, key: string): Prom
   );
   if ((rows[0]?.hits ?? 0) > rule.limit) throw refuse('RATE_LIMITED');
 }
+
+/** Refuses with `RATE_LIMITED` while `key` has used up the window's limit, without counting this call. */
+export async function refuseWhenExhausted(sql: Sql, rule: RateLimit, key: string): Promise<void> {
+  const { rows } = await sql.query<{ hits: number }>(
+    `select hits from public.function_rate_limits
+      where bucket = $1 and key = $2 and window_started_at > now() - make_interval(secs => $3)`,
+    [rule.bucket, key, rule.windowSeconds],
+  );
+  if ((rows[0]?.hits ?? 0) >= rule.limit) throw refuse('RATE_LIMITED');
+}

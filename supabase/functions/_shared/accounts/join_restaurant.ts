@@ -3,20 +3,22 @@
  * open it ("allow_join_without_invitation": true), a single-use invitation consumed atomically. A caller
  * who is not signed in gives an e-mail and password: an existing account must match the password, a new
  * one is created confirmed (the owner's invitation vouches for it) and signs in right after. The device
- * is recorded, tied to the caller's auth session when there is one. Attempts are counted per address so
- * codes cannot be guessed.
+ * is recorded, tied to the caller's auth session when there is one. Failed attempts are counted per
+ * address so codes and passwords cannot be guessed.
  */
 import { z } from 'zod';
 import { activeMembershipOf, type Sql } from '../access.ts';
 import { defineFunction, ok } from '../define.ts';
 import { FunctionError, refuse } from '../errors.ts';
 import { membershipPermissions, type Permission, type Role } from '../permissions.ts';
-import { countAttempt } from '../rate_limit.ts';
+import { countAttempt, refuseWhenExhausted } from '../rate_limit.ts';
 import type { FunctionContext, FunctionCaller } from '../runtime.ts';
 import { accountFields } from './register_restaurant.ts';
 import { saveProfile } from './profiles.ts';
 
-const JOIN_ATTEMPTS_PER_IP = { bucket: 'join-restaurant', limit: 10, windowSeconds: 600 };
+/** Failed attempts (unknown codes, wrong passwords) an address may make before it must wait. */
+const JOIN_FAILURES_PER_IP = { bucket: 'join-restaurant-failures', limit: 10, windowSeconds: 600 };
+const GUESSES: ReadonlySet<string> = new Set(['RESTAURANT_NOT_FOUND', 'INVITATION_INVALID', 'INVITATION_REQUIRED', 'JOIN_FAILED']);
 const OPEN_JOIN_SETTING = 'allow_join_without_invitation';
 
 const joinBody = z.object({
@@ -88,10 +90,18 @@ export const joinRestaurant = defineFunction({
   anonymous: true,
   body: joinBody,
   async run(ctx, request, caller) {
-    await countAttempt(ctx.db, JOIN_ATTEMPTS_PER_IP, ctx.clientIp);
-    // Checked before any account is made, and again under lock when the invitation is consumed.
-    await admission(ctx.db, request.join_code, request.invitation_code, false);
-    const account = await joiningAccount(ctx, caller, request);
+    await refuseWhenExhausted(ctx.db, JOIN_FAILURES_PER_IP, ctx.clientIp);
+    let account: Awaited<ReturnType<typeof joiningAccount>>;
+    try {
+      // Checked before any account is made, and again under lock when the invitation is consumed.
+      await admission(ctx.db, request.join_code, request.invitation_code, false);
+      account = await joiningAccount(ctx, caller, request);
+    } catch (error) {
+      if (error instanceof FunctionError && GUESSES.has(error.code)) {
+        await countAttempt(ctx.db, JOIN_FAILURES_PER_IP, ctx.clientIp).catch(() => undefined);
+      }
+      throw error;
+    }
     try {
       const joined = await ctx.db.transaction(async (tx) => {
         await saveProfile(tx, { userId: account.userId, email: account.email });

@@ -10,7 +10,7 @@ import { FunctionError } from '../errors.ts';
 import { countAttempt } from '../rate_limit.ts';
 import { insertRestaurant, saveProfile } from './profiles.ts';
 
-const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 10, windowSeconds: 600 };
+const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 30, windowSeconds: 600 };
 
 export const accountFields = {
   email: z.string().trim().toLowerCase().pipe(z.email()),
