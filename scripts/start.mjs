@@ -34,7 +34,9 @@ function splitArgs(args) {
 }
 
 async function hashTree(dir, hash, relative = '') {
-  const entries = (await readdir(path.join(dir, relative), { withFileTypes: true })).sort((a, b) => a.name.localeCompare(b.name));
+  const entries = (await readdir(path.join(dir, relative), { withFileTypes: true })).sort((a, b) =>
+    a.name.localeCompare(b.name),
+  );
   for (const entry of entries) {
     if (SKIPPED.has(entry.name)) continue;
     const child = path.posix.join(relative, entry.name);
@@ -114,7 +116,11 @@ async function main() {
   const server = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/cli.ts', ...serverArgs, '--web-root', DIST_DIR, '--ready-file', serverReady],
-    { cwd: path.join(ROOT, 'server'), stdio: 'inherit', env: { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() } },
+    {
+      cwd: path.join(ROOT, 'server'),
+      stdio: 'inherit',
+      env: { ...process.env, INIT_CWD: process.env.INIT_CWD ?? process.cwd() },
+    },
   );
   const exited = new Promise((resolve) => server.on('exit', (code, signal) => resolve(signal ? 1 : (code ?? 1))));
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
@@ -130,7 +136,9 @@ async function main() {
   if (readyFile) {
     const target = path.resolve(process.env.INIT_CWD ?? process.cwd(), readyFile);
     const temporary = `${target}.${process.pid}.tmp`;
-    await writeFile(temporary, JSON.stringify({ url: ready.url, publishableKey: ready.publishableKey }), { mode: 0o600 });
+    await writeFile(temporary, JSON.stringify({ url: ready.url, publishableKey: ready.publishableKey }), {
+      mode: 0o600,
+    });
     await rename(temporary, target);
   }
   if (built) console.log(`\nFornelio is running: open ${ready.url}/ in the browser.\n`);

@@ -60,7 +60,9 @@ async function main(): Promise<void> {
   if (values['ready-file']) {
     const file = fromCaller(values['ready-file']);
     const temporary = `${file}.${process.pid}.tmp`;
-    await writeFile(temporary, JSON.stringify({ url: server.url, publishableKey: server.publishableKey }), { mode: 0o600 });
+    await writeFile(temporary, JSON.stringify({ url: server.url, publishableKey: server.publishableKey }), {
+      mode: 0o600,
+    });
     await rename(temporary, file);
   }
   console.log(`Fornelio backend ready at ${server.url}`);
@@ -70,6 +72,7 @@ async function main(): Promise<void> {
 
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  if (error instanceof Error && !(error instanceof TypeError && /parseArgs|Unknown option/.test(error.message))) console.error(USAGE);
+  if (error instanceof Error && !(error instanceof TypeError && /parseArgs|Unknown option/.test(error.message)))
+    console.error(USAGE);
   process.exit(1);
 });

@@ -87,7 +87,11 @@ async function loadRest(db: SqlExecutor): Promise<RestHandler | null> {
   return module.createRestHandler ? module.createRestHandler({ db }) : null;
 }
 
-async function attachRealtime(server: http.Server, db: SqlExecutor, resolveCaller: CallerResolver): Promise<RealtimeHandle | null> {
+async function attachRealtime(
+  server: http.Server,
+  db: SqlExecutor,
+  resolveCaller: CallerResolver,
+): Promise<RealtimeHandle | null> {
   if (!existsSync(fileURLToPath(REALTIME_MODULE))) return null;
   const module = (await import(REALTIME_MODULE.href)) as {
     attachRealtime?: (server: http.Server, deps: { db: SqlExecutor; resolveCaller: CallerResolver }) => RealtimeHandle;
@@ -182,7 +186,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       })();
       return stopping;
     };
-    return { url, publishableKey: keys.publishableKey, secretKey: keys.secretKey, devMailbox: mail.devMailbox, db, stop };
+    return {
+      url,
+      publishableKey: keys.publishableKey,
+      secretKey: keys.secretKey,
+      devMailbox: mail.devMailbox,
+      db,
+      stop,
+    };
   } catch (error) {
     await realtime?.close().catch(() => {});
     server.close();

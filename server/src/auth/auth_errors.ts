@@ -30,22 +30,22 @@ export const authErrors = {
       `For security purposes, you can only request this after ${seconds} seconds.`,
     ),
   requestRateLimit: () => authError(429, 'over_request_rate_limit', 'Request rate limit reached'),
-  refreshTokenNotFound: () => authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
-  refreshTokenAlreadyUsed: () =>
-    authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
+  refreshTokenNotFound: () =>
+    authError(400, 'refresh_token_not_found', 'Invalid Refresh Token: Refresh Token Not Found'),
+  refreshTokenAlreadyUsed: () => authError(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used'),
   sessionNotFound: () => authError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist'),
   noAuthorization: () => authError(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),
   badJwt: (detail: string) => authError(403, 'bad_jwt', `invalid JWT: unable to parse or verify signature, ${detail}`),
   userNotFound: () => authError(404, 'user_not_found', 'User not found'),
   flowStateNotFound: () => authError(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
   flowStateExpired: () => authError(403, 'flow_state_expired', 'invalid flow state, flow state has expired'),
-  badCodeVerifier: () => authError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier'),
+  badCodeVerifier: () =>
+    authError(400, 'bad_code_verifier', 'code challenge does not match previously saved code verifier'),
   providerDisabled: () => authError(400, 'validation_failed', 'Unsupported provider: provider is not enabled'),
   invalidApiKey: () => authError(401, 'no_api_key', 'Invalid API key'),
   notFound: () => authError(404, 'not_found', 'Not found'),
   methodNotAllowed: () => authError(405, 'method_not_allowed', 'Method not allowed'),
-  unsupportedGrant: () =>
-    authError(400, 'unsupported_grant_type', 'unsupported_grant_type'),
+  unsupportedGrant: () => authError(400, 'unsupported_grant_type', 'unsupported_grant_type'),
   providerFailure: (cause: unknown) =>
     new ApiError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information', {
       cause,

@@ -18,7 +18,9 @@ export async function requireSignedIn(ctx: AuthContext, bearer: string | null): 
     claims = await ctx.jwt.verify(bearer);
   } catch (error) {
     if (error instanceof JwtRejected)
-      throw authErrors.badJwt(error.reason === 'expired' ? 'token has invalid claims: token is expired' : error.message);
+      throw authErrors.badJwt(
+        error.reason === 'expired' ? 'token has invalid claims: token is expired' : error.message,
+      );
     throw error;
   }
   if (typeof claims.sub !== 'string' || claims.sub === '') throw authErrors.badJwt('invalid claim: missing sub claim');

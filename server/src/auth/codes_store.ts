@@ -36,7 +36,12 @@ export async function codeSentAt(db: SqlQuery, userId: string, purpose: CodePurp
  * Checks and consumes a code. A wrong code counts a failed attempt; after the last allowed one the
  * code is deleted, so guessing through the million combinations is impossible.
  */
-export async function consumeCode(db: SqlQuery, userId: string, purpose: CodePurpose, codeHash: string): Promise<boolean> {
+export async function consumeCode(
+  db: SqlQuery,
+  userId: string,
+  purpose: CodePurpose,
+  codeHash: string,
+): Promise<boolean> {
   const { rows } = await db.query<{ matches: boolean; expired: boolean; failed_attempts: number }>(
     `select code_hash = $3 as matches, expires_at <= now() as expired, failed_attempts
      from auth.email_codes where user_id = $1 and purpose = $2`,
@@ -124,7 +129,12 @@ export async function latestRecoveryFlow(db: SqlQuery, userId: string): Promise<
   return rows[0] ?? null;
 }
 
-export async function attachAuthCode(db: SqlQuery, flowId: string, userId: string, authCodeHash: string): Promise<void> {
+export async function attachAuthCode(
+  db: SqlQuery,
+  flowId: string,
+  userId: string,
+  authCodeHash: string,
+): Promise<void> {
   await db.query(
     `update auth.pkce_flows set user_id = $2, auth_code_hash = $3, expires_at = now() + make_interval(secs => $4)
      where id = $1`,

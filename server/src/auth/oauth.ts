@@ -50,9 +50,17 @@ export async function authorize(ctx: AuthContext, req: AuthRequest): Promise<Res
   if (params.get('provider') !== 'google' || !credentials) throw authErrors.providerDisabled();
   const pkce = parseCodeChallenge(params.get('code_challenge'), params.get('code_challenge_method'));
   if (pkce === 'invalid') throw authErrors.validation('code challenge has to be between 43 and 128 characters');
-  const redirectTo = allowedRedirect(params.get('redirect_to'), redirectPolicy(ctx)) ?? defaultRedirect(redirectPolicy(ctx));
+  const redirectTo =
+    allowedRedirect(params.get('redirect_to'), redirectPolicy(ctx)) ?? defaultRedirect(redirectPolicy(ctx));
   const flowId = pkce
-    ? await createFlow(ctx.db, { userId: null, kind: 'oauth', provider: 'google', challenge: pkce.challenge, method: pkce.method, redirectTo })
+    ? await createFlow(ctx.db, {
+        userId: null,
+        kind: 'oauth',
+        provider: 'google',
+        challenge: pkce.challenge,
+        method: pkce.method,
+        redirectTo,
+      })
     : null;
   const state = await ctx.jwt.signState({ flow_id: flowId, redirect_to: redirectTo }, STATE_SECONDS);
   const extraScopes = (params.get('scopes') ?? '').split(/[\s,]+/).filter(Boolean);
@@ -68,7 +76,11 @@ export async function authorize(ctx: AuthContext, req: AuthRequest): Promise<Res
   );
 }
 
-async function fetchGoogleUser(ctx: AuthContext, code: string, credentials: { clientId: string; clientSecret: string }) {
+async function fetchGoogleUser(
+  ctx: AuthContext,
+  code: string,
+  credentials: { clientId: string; clientSecret: string },
+) {
   const tokenResponse = await ctx.fetch(GOOGLE_TOKEN_URL, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -93,7 +105,11 @@ export async function callback(ctx: AuthContext, req: AuthRequest): Promise<Resp
   const target = typeof state?.redirect_to === 'string' ? state.redirect_to : defaultRedirect(redirectPolicy(ctx));
   const flowId = typeof state?.flow_id === 'string' ? state.flow_id : null;
   const fail = (code: string, description: string) => {
-    const query = { error: code === 'access_denied' ? 'access_denied' : 'server_error', error_code: code, error_description: description };
+    const query = {
+      error: code === 'access_denied' ? 'access_denied' : 'server_error',
+      error_code: code,
+      error_description: description,
+    };
     return found(flowId ? withQuery(target, query) : `${target.split('#')[0]}#${new URLSearchParams(query)}`);
   };
   const credentials = googleCredentials(ctx);
@@ -118,7 +134,12 @@ export async function callback(ctx: AuthContext, req: AuthRequest): Promise<Resp
         passwordHash: null,
         confirmed: true,
         provider: 'google',
-        userMetadata: { email: profile.email, full_name: profile.name, avatar_url: profile.picture, provider_id: profile.sub },
+        userMetadata: {
+          email: profile.email,
+          full_name: profile.name,
+          avatar_url: profile.picture,
+          provider_id: profile.sub,
+        },
       });
   if (flowId) {
     const flow = await findFlow(ctx.db, flowId);

@@ -6,7 +6,8 @@ import { findUserByEmail, isConfirmed } from './users_store.ts';
 
 export async function resend(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   const type = req.body.type;
-  if (type !== 'signup') throw authErrors.validation('Missing one of these types: signup, email_change, sms, phone_change');
+  if (type !== 'signup')
+    throw authErrors.validation('Missing one of these types: signup, email_change, sms, phone_change');
   const email = requireEmail(req.body.email);
   // The spacing applies to every address, known or not, so the answer reveals nothing about accounts.
   const wait = ctx.limits.emailSpacing.secondsToWait(`signup ${email}`);

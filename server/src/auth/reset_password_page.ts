@@ -37,7 +37,8 @@ button{margin-top:20px;width:100%;padding:12px;font-size:16px;background:#C0492B
       'cache-control': 'no-store',
       'referrer-policy': 'no-referrer',
       'x-frame-options': 'DENY',
-      'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
+      'content-security-policy':
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'",
     },
   });
 }
@@ -46,7 +47,7 @@ const invalidLink = () =>
   page(
     400,
     'Collegamento non valido',
-    '<p>Il collegamento per reimpostare la password non è valido o è scaduto. Richiedine uno nuovo dall\'app con «Password dimenticata?».</p>',
+    "<p>Il collegamento per reimpostare la password non è valido o è scaduto. Richiedine uno nuovo dall'app con «Password dimenticata?».</p>",
   );
 
 function form(token: string, error: string | null): Response {
@@ -76,7 +77,9 @@ export async function submitResetPage(ctx: AuthContext, request: Request, client
     return page(429, 'Troppi tentativi', '<p>Troppe richieste: attendi qualche minuto e riprova.</p>');
   let fields: URLSearchParams;
   try {
-    fields = new URLSearchParams(new TextDecoder('utf-8', { fatal: true }).decode(await readBodyBytes(request, FORM_LIMIT)));
+    fields = new URLSearchParams(
+      new TextDecoder('utf-8', { fatal: true }).decode(await readBodyBytes(request, FORM_LIMIT)),
+    );
   } catch {
     return invalidLink();
   }
@@ -92,5 +95,9 @@ export async function submitResetPage(ctx: AuthContext, request: Request, client
   if (!user) return invalidLink();
   // Following the link proves the address, as a confirmation code would.
   await updateUser(ctx.db, user.id, { passwordHash: await hashPassword(password), confirm: true });
-  return page(200, 'Password aggiornata', '<p>La nuova password è stata salvata. Torna all\'app di Fornelio e accedi con la nuova password.</p>');
+  return page(
+    200,
+    'Password aggiornata',
+    "<p>La nuova password è stata salvata. Torna all'app di Fornelio e accedi con la nuova password.</p>",
+  );
 }

@@ -81,16 +81,18 @@ export class Sessions {
       return { session: await this.issue(tx, session, user) };
     });
     // The revocation of a reused token must stick, so the transaction commits and the error follows.
-    if ('revoked' in outcome && outcome.revoked) this.activeCache.set(outcome.revoked, { active: false, checkedAt: Date.now() });
+    if ('revoked' in outcome && outcome.revoked)
+      this.activeCache.set(outcome.revoked, { active: false, checkedAt: Date.now() });
     if ('error' in outcome && outcome.error) throw outcome.error;
     return (outcome as { session: SessionJson }).session;
   }
 
   async revoke(sessionIds: readonly string[]): Promise<void> {
     if (sessionIds.length === 0) return;
-    await this.db.query('update auth.login_sessions set revoked_at = now() where id = any($1::uuid[]) and revoked_at is null', [
-      sessionIds,
-    ]);
+    await this.db.query(
+      'update auth.login_sessions set revoked_at = now() where id = any($1::uuid[]) and revoked_at is null',
+      [sessionIds],
+    );
     for (const id of sessionIds) this.activeCache.set(id, { active: false, checkedAt: Date.now() });
   }
 

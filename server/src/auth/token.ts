@@ -29,7 +29,8 @@ async function refreshGrant(ctx: AuthContext, req: AuthRequest): Promise<Respons
 async function pkceGrant(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   const authCode = optionalString(req.body, 'auth_code');
   const verifier = optionalString(req.body, 'code_verifier');
-  if (!authCode || !verifier) throw authErrors.validation('invalid request: both auth code and code verifier should be non-empty');
+  if (!authCode || !verifier)
+    throw authErrors.validation('invalid request: both auth code and code verifier should be non-empty');
   takeOrThrow(ctx.limits.verify, req.client.ip);
   const flow = await takeFlowByAuthCode(ctx.db, sha256(authCode));
   if (!flow || !flow.user_id) throw authErrors.flowStateNotFound();

@@ -29,7 +29,10 @@ export class JwtKeys {
     this.codeKey = createHmac('sha256', secret).update('fornelio email codes').digest();
   }
 
-  async signAccessToken(input: AccessTokenInput, now = Math.floor(Date.now() / 1000)): Promise<{ token: string; expiresAt: number }> {
+  async signAccessToken(
+    input: AccessTokenInput,
+    now = Math.floor(Date.now() / 1000),
+  ): Promise<{ token: string; expiresAt: number }> {
     const expiresAt = now + ACCESS_TOKEN_SECONDS;
     const token = await new SignJWT({
       email: input.email ?? '',

@@ -19,7 +19,8 @@ export async function putUser(ctx: AuthContext, req: AuthRequest): Promise<Respo
   const data = req.body.data;
   if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data)))
     throw authErrors.validation('data must be an object');
-  const password = req.body.password === undefined || req.body.password === null ? null : checkNewPassword(req.body.password);
+  const password =
+    req.body.password === undefined || req.body.password === null ? null : checkNewPassword(req.body.password);
   if (password !== null && (await passwordMatches(password, user.encrypted_password))) throw authErrors.samePassword();
   const updated = await updateUser(ctx.db, user.id, {
     ...(password !== null ? { passwordHash: await hashPassword(password) } : {}),

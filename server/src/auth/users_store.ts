@@ -31,10 +31,9 @@ export async function findUserByEmail(db: SqlQuery, email: string): Promise<User
 }
 
 export async function findUserById(db: SqlQuery, id: string): Promise<UserRow | null> {
-  const { rows } = await db.query<UserRow>(
-    `select ${COLUMNS} from auth.users where id = $1 and deleted_at is null`,
-    [id],
-  );
+  const { rows } = await db.query<UserRow>(`select ${COLUMNS} from auth.users where id = $1 and deleted_at is null`, [
+    id,
+  ]);
   return rows[0] ?? null;
 }
 
@@ -55,7 +54,14 @@ export async function insertUser(
        created_at, updated_at)
      values ($1, $2, $3, case when $4::boolean then now() end, $5::jsonb, $6::jsonb, now(), now())
      returning ${COLUMNS}`,
-    [input.id, normaliseEmail(input.email), input.passwordHash, input.confirmed, JSON.stringify(appMetadata), JSON.stringify(input.userMetadata)],
+    [
+      input.id,
+      normaliseEmail(input.email),
+      input.passwordHash,
+      input.confirmed,
+      JSON.stringify(appMetadata),
+      JSON.stringify(input.userMetadata),
+    ],
   );
   return rows[0]!;
 }

@@ -18,7 +18,8 @@ export async function verifyPost(ctx: AuthContext, req: AuthRequest): Promise<Re
     const token = optionalString(req.body, 'token')?.trim() ?? '';
     if (!/^\d{6}$/.test(token)) throw authErrors.otpExpired();
     const user = await findUserByEmail(ctx.db, email);
-    if (!user || !(await consumeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(token)))) throw authErrors.otpExpired();
+    if (!user || !(await consumeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(token))))
+      throw authErrors.otpExpired();
     if (isBanned(user)) throw authErrors.userBanned();
     const confirmed = await updateUser(ctx.db, user.id, { confirm: true, signedIn: true });
     return json(200, await ctx.sessions.create(confirmed, 'otp', req.client));
@@ -47,10 +48,16 @@ function withFragment(target: string, params: Record<string, string>): string {
 }
 
 export async function verifyGet(ctx: AuthContext, req: AuthRequest): Promise<Response> {
-  const policy = { publicUrl: ctx.publicUrl, siteUrl: ctx.settings.siteUrl, additional: ctx.settings.additionalRedirectUrls };
+  const policy = {
+    publicUrl: ctx.publicUrl,
+    siteUrl: ctx.settings.siteUrl,
+    additional: ctx.settings.additionalRedirectUrls,
+  };
   const target = allowedRedirect(req.url.searchParams.get('redirect_to'), policy) ?? defaultRedirect(policy);
   const failure = (code: string, description: string) =>
-    redirectResponse(withFragment(target, { error: 'access_denied', error_code: code, error_description: description }));
+    redirectResponse(
+      withFragment(target, { error: 'access_denied', error_code: code, error_description: description }),
+    );
   if (!ctx.limits.verify.take(req.client.ip)) return failure('over_request_rate_limit', 'Request rate limit reached');
   const token = req.url.searchParams.get('token') ?? '';
   if (req.url.searchParams.get('type') !== 'recovery' || token === '')

@@ -23,7 +23,11 @@ export const functionErrors = {
   notFound: (name: string) =>
     new ApiError(404, 'NOT_FOUND', `La funzione "${name.slice(0, 64)}" non esiste su questo server.`),
   tooLarge: (limit: number) =>
-    new ApiError(413, 'VALIDATION_ERROR', `Richiesta troppo grande: il limite è di ${Math.floor(limit / (1024 * 1024))} MB.`),
+    new ApiError(
+      413,
+      'VALIDATION_ERROR',
+      `Richiesta troppo grande: il limite è di ${Math.floor(limit / (1024 * 1024))} MB.`,
+    ),
   badJson: (cause: unknown) =>
     new ApiError(400, 'VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.', { cause }),
   unauthorized: () => new ApiError(401, 'UNAUTHORIZED', 'Sessione scaduta o non valida. Accedi di nuovo.'),
@@ -56,7 +60,10 @@ export function createFunctionsHost(deps: FunctionsHostDeps) {
   return async (name: string, request: Request, caller: Caller, clientIp: string): Promise<Response> => {
     const handler = NAME_PATTERN.test(name) ? deps.registry.get(name) : undefined;
     if (!handler) throw functionErrors.notFound(name);
-    const body = await readJsonBody(request, limit, { invalid: functionErrors.badJson, tooLarge: functionErrors.tooLarge });
+    const body = await readJsonBody(request, limit, {
+      invalid: functionErrors.badJson,
+      tooLarge: functionErrors.tooLarge,
+    });
     const ctx: FunctionContext = {
       body: body.kind === 'json' ? body.value : undefined,
       caller: callerOf(caller),

@@ -17,7 +17,9 @@ export function registryFrom(entries: Record<string, FunctionHandler>): Function
 export async function loadRegistry(): Promise<FunctionRegistry> {
   if (!existsSync(fileURLToPath(REGISTRY_URL))) return new Map();
   const module = (await import(REGISTRY_URL.href)) as Record<string, unknown>;
-  const entries = (module.registry ?? module.functions ?? module.default) as Record<string, FunctionHandler> | undefined;
-  if (!entries || typeof entries !== 'object') throw new Error('supabase/functions/_shared/registry.ts exports no registry');
+  const entries = (module.registry ?? module.functions ?? module.default) as
+    Record<string, FunctionHandler> | undefined;
+  if (!entries || typeof entries !== 'object')
+    throw new Error('supabase/functions/_shared/registry.ts exports no registry');
   return entries instanceof Map ? new Map(entries) : registryFrom(entries);
 }

@@ -25,6 +25,13 @@ export const apiCors = cors({
     'range-unit',
     'x-region',
   ],
-  exposeHeaders: ['Content-Range', 'Content-Location', 'X-Supabase-Api-Version', 'x-sb-error-code', 'x-relay-error', 'sb-request-id'],
+  exposeHeaders: [
+    'Content-Range',
+    'Content-Location',
+    'X-Supabase-Api-Version',
+    'x-sb-error-code',
+    'x-relay-error',
+    'sb-request-id',
+  ],
   maxAge: 86400,
 });

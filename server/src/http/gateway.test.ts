@@ -15,10 +15,11 @@ const secret = new TextEncoder().encode(keys.jwtSecret);
 function token(claims: Record<string, unknown>, expiresIn = '1h', key = secret) {
   return new SignJWT(claims).setProtectedHeader({ alg: 'HS256' }).setExpirationTime(expiresIn).sign(key);
 }
+type Case = [label: string, apiKey: () => string | null, bearer: () => Promise<string | null>, expected: string];
 const user = (sessionId: string) => ({ sub: crypto.randomUUID(), role: 'authenticated', session_id: sessionId });
 
 describe('createCallerResolver', () => {
-  it.each([
+  it.each<Case>([
     ['publishable key, no bearer', () => keys.publishableKey, async () => null, 'anon'],
     ['publishable key as bearer', () => keys.publishableKey, async () => keys.publishableKey, 'anon'],
     ['secret key as bearer', () => keys.publishableKey, async () => keys.secretKey, 'service_role'],
@@ -28,15 +29,25 @@ describe('createCallerResolver', () => {
     expect((await resolve(apiKey(), await bearer())).role).toBe(role);
   });
 
-  it.each([
+  it.each<Case>([
     ['no API key', () => null, async () => null, 'invalid_api_key'],
     ['an unknown API key', () => 'sb_publishable_xxxxxxxxxxxxxxxxxxxxxxxxxxxxxxx', async () => null, 'invalid_api_key'],
     ['a JWT as API key', () => 'eyJhbGciOiJIUzI1NiJ9.e30.x', async () => null, 'invalid_api_key'],
     ['another sb_ key as bearer', () => keys.publishableKey, async () => 'sb_secret_other', 'invalid_token'],
     ['garbage', () => keys.publishableKey, async () => 'garbage', 'invalid_token'],
-    ['a JWT signed with another secret', () => keys.publishableKey, () => token(user(crypto.randomUUID()), '1h', new TextEncoder().encode('x'.repeat(40))), 'invalid_token'],
+    [
+      'a JWT signed with another secret',
+      () => keys.publishableKey,
+      () => token(user(crypto.randomUUID()), '1h', new TextEncoder().encode('x'.repeat(40))),
+      'invalid_token',
+    ],
     ['an expired JWT', () => keys.publishableKey, () => token(user(crypto.randomUUID()), '-1m'), 'expired_token'],
-    ['a JWT with an unknown role', () => keys.publishableKey, () => token({ sub: 'x', role: 'postgres' }), 'invalid_token'],
+    [
+      'a JWT with an unknown role',
+      () => keys.publishableKey,
+      () => token({ sub: 'x', role: 'postgres' }),
+      'invalid_token',
+    ],
     ['a JWT of a revoked session', () => keys.publishableKey, () => token(user(revoked)), 'invalid_token'],
     ['an OAuth state value', () => keys.publishableKey, () => jwt.signState({ flow_id: null }, 60), 'invalid_token'],
   ])('refuses %s', async (_label, apiKey, bearer, reason) => {

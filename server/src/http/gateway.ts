@@ -22,21 +22,26 @@ export function createCallerResolver(keys: ServerKeys, jwt: JwtKeys, sessions: S
   const isSecret = (value: string) => sameText(value, keys.secretKey);
 
   return async (apiKey, bearerToken): Promise<Caller> => {
-    if (!apiKey || !(isPublishable(apiKey) || isSecret(apiKey))) throw new CallerRejected('invalid_api_key', 'Invalid API key');
+    if (!apiKey || !(isPublishable(apiKey) || isSecret(apiKey)))
+      throw new CallerRejected('invalid_api_key', 'Invalid API key');
     if (!bearerToken || isPublishable(bearerToken)) return { role: 'anon', claims: null };
     if (isSecret(bearerToken)) return { role: 'service_role', claims: null };
-    if (bearerToken.startsWith('sb_')) throw new CallerRejected('invalid_token', 'Invalid API key in Authorization header');
+    if (bearerToken.startsWith('sb_'))
+      throw new CallerRejected('invalid_token', 'Invalid API key in Authorization header');
     let claims: Record<string, unknown>;
     try {
       claims = await jwt.verify(bearerToken);
     } catch (error) {
-      if (error instanceof JwtRejected && error.reason === 'expired') throw new CallerRejected('expired_token', 'JWT expired');
+      if (error instanceof JwtRejected && error.reason === 'expired')
+        throw new CallerRejected('expired_token', 'JWT expired');
       throw new CallerRejected('invalid_token', 'JWT could not be verified');
     }
     const role = claims.role;
-    if (typeof role !== 'string' || !API_ROLES.has(role)) throw new CallerRejected('invalid_token', 'JWT has no valid role claim');
+    if (typeof role !== 'string' || !API_ROLES.has(role))
+      throw new CallerRejected('invalid_token', 'JWT has no valid role claim');
     if (role === 'authenticated') {
-      if (typeof claims.sub !== 'string' || !claims.sub) throw new CallerRejected('invalid_token', 'JWT has no sub claim');
+      if (typeof claims.sub !== 'string' || !claims.sub)
+        throw new CallerRejected('invalid_token', 'JWT has no sub claim');
       const sessionId = claims.session_id;
       if (typeof sessionId === 'string' && !(await sessions.isActive(sessionId)))
         throw new CallerRejected('invalid_token', 'JWT session has been revoked');

@@ -83,7 +83,9 @@ function rejection(format: ErrorFormat, error: CallerRejected): ApiError {
     });
   const expired = error.reason === 'expired_token';
   return new ApiError(401, expired ? 'PGRST303' : 'PGRST301', expired ? 'JWT expired' : error.message, {
-    headers: { 'www-authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'JWT invalid'}"` },
+    headers: {
+      'www-authenticate': `Bearer error="invalid_token", error_description="${expired ? 'JWT expired' : 'JWT invalid'}"`,
+    },
   });
 }
 
@@ -116,11 +118,17 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
         tooLarge: authErrors.bodyTooLarge,
       });
       if (parsed.kind === 'json') {
-        if (typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) throw authErrors.badJson();
+        if (typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value))
+          throw authErrors.badJson();
         body = parsed.value as Record<string, unknown>;
       }
     }
-    return { url: new URL(c.req.url), body, client: clientOf(c), bearer: bearerOf(c.req.header('authorization') ?? null) };
+    return {
+      url: new URL(c.req.url),
+      body,
+      client: clientOf(c),
+      bearer: bearerOf(c.req.header('authorization') ?? null),
+    };
   };
   const apiKey = (handler: AuthHandler) => async (c: Context<Env>) => {
     if (!deps.isApiKey(c.req.header('apikey') ?? null)) throw authErrors.invalidApiKey();
@@ -139,7 +147,10 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   app.put('/auth/v1/user', apiKey(putUser));
   app.get('/auth/v1/authorize', browser(authorize));
   app.get('/auth/v1/callback', browser(callback));
-  app.get('/auth/v1/settings', apiKey((ctx) => settings(ctx)));
+  app.get(
+    '/auth/v1/settings',
+    apiKey((ctx) => settings(ctx)),
+  );
   app.get('/auth/v1/health', () => health());
   app.get('/auth/v1/reset-password', (c) => showResetPage(auth, new URL(c.req.url)));
   app.post('/auth/v1/reset-password', (c) => submitResetPage(auth, c.req.raw, clientOf(c)));
@@ -178,9 +189,15 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
     const served = deps.webApp ? await deps.webApp.serve(c.req.raw) : null;
     if (served) return served;
     const built = deps.webApp ? await deps.webApp.isBuilt() : false;
-    throw new ApiError(404, 'not_found', built ? 'Not found' : 'No web app is built; run `npm start` at the repository root');
+    throw new ApiError(
+      404,
+      'not_found',
+      built ? 'Not found' : 'No web app is built; run `npm start` at the repository root',
+    );
   });
 
-  app.onError((error, c) => errorResponse(formatOf(c.req.path), error, c.get('requestId') ?? crypto.randomUUID(), deps.log));
+  app.onError((error, c) =>
+    errorResponse(formatOf(c.req.path), error, c.get('requestId') ?? crypto.randomUUID(), deps.log),
+  );
   return app;
 }

@@ -15,7 +15,12 @@ export class DevMailbox implements Mailer {
   private readonly messages: StoredMail[] = [];
 
   async send(message: MailMessage): Promise<void> {
-    this.messages.push({ to: message.to, subject: message.subject, text: message.text, created_at: new Date().toISOString() });
+    this.messages.push({
+      to: message.to,
+      subject: message.subject,
+      text: message.text,
+      created_at: new Date().toISOString(),
+    });
     if (this.messages.length > MAILBOX_LIMIT) this.messages.shift();
   }
 

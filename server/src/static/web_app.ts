@@ -87,8 +87,11 @@ export function createWebApp(root: string): WebApp {
     const relative = path.posix.normalize(decoded).replace(/^(\.\.(\/|$))+/, '');
     const target = path.resolve(realRoot, `.${path.posix.sep}${relative}`);
     if (target !== realRoot && !target.startsWith(realRoot + path.sep)) return null;
-    if (relative.endsWith('/') || relative === '.' || relative === '') return inside(realRoot, path.join(target, 'index.html'));
-    return (await inside(realRoot, target)) ?? (path.extname(target) === '' ? inside(realRoot, `${target}.html`) : null);
+    if (relative.endsWith('/') || relative === '.' || relative === '')
+      return inside(realRoot, path.join(target, 'index.html'));
+    return (
+      (await inside(realRoot, target)) ?? (path.extname(target) === '' ? inside(realRoot, `${target}.html`) : null)
+    );
   };
 
   return {

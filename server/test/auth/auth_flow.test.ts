@@ -20,7 +20,11 @@ describe('sign-up with an e-mailed code', () => {
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => events.push(event));
 
-    const signUp = await client.auth.signUp({ email, password: 'Password-123', options: { data: { full_name: 'Ada' } } });
+    const signUp = await client.auth.signUp({
+      email,
+      password: 'Password-123',
+      options: { data: { full_name: 'Ada' } },
+    });
     expect(signUp.error).toBeNull();
     expect(signUp.data.session).toBeNull();
     expect(signUp.data.user?.email).toBe(email);
@@ -32,7 +36,11 @@ describe('sign-up with an e-mailed code', () => {
     const early = await client.auth.signInWithPassword({ email, password: 'Password-123' });
     expect(early.error).toMatchObject({ status: 400, code: 'email_not_confirmed', message: 'Email not confirmed' });
 
-    const wrong = await client.auth.verifyOtp({ type: 'signup', email, token: otherCode(await lastSignupCode(server, email)) });
+    const wrong = await client.auth.verifyOtp({
+      type: 'signup',
+      email,
+      token: otherCode(await lastSignupCode(server, email)),
+    });
     expect(wrong.error).toMatchObject({ status: 403, code: 'otp_expired' });
 
     const verified = await client.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
@@ -114,7 +122,9 @@ describe('sessions', () => {
     expect(reuse.error).toMatchObject({ status: 400, code: 'refresh_token_already_used' });
 
     // The whole session is gone: the newest refresh token and the access token stop working.
-    const afterReuse = await clientFor(server).auth.refreshSession({ refresh_token: refreshed.data.session!.refresh_token });
+    const afterReuse = await clientFor(server).auth.refreshSession({
+      refresh_token: refreshed.data.session!.refresh_token,
+    });
     expect(afterReuse.error).toMatchObject({ code: 'refresh_token_not_found' });
     const user = await clientFor(server).auth.getUser(refreshed.data.session!.access_token);
     expect(user.error?.name).toBe('AuthSessionMissingError');

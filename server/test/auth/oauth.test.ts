@@ -26,7 +26,10 @@ describe('OAuth with Google', () => {
   it('answers "provider is not enabled" without client credentials', async () => {
     const response = await fetch(await authorizeUrl(plain), { redirect: 'manual' });
     expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ code: 'validation_failed', msg: 'Unsupported provider: provider is not enabled' });
+    expect(await response.json()).toMatchObject({
+      code: 'validation_failed',
+      msg: 'Unsupported provider: provider is not enabled',
+    });
     const settings = await fetch(`${plain.url}/auth/v1/settings`, { headers: { apikey: plain.publishableKey } });
     expect((await settings.json()).external.google).toBe(false);
   });

@@ -20,7 +20,11 @@ describe('rate limits', () => {
       expect(error).toMatchObject({ code: 'invalid_credentials' });
     }
     const { error } = await client.auth.signInWithPassword({ email, password });
-    expect(error).toMatchObject({ status: 429, code: 'over_request_rate_limit', message: 'Request rate limit reached' });
+    expect(error).toMatchObject({
+      status: 429,
+      code: 'over_request_rate_limit',
+      message: 'Request rate limit reached',
+    });
   });
 
   it('kills a sign-up code after five wrong tries, and limits verifications per client', async () => {
@@ -30,10 +34,15 @@ describe('rate limits', () => {
     const code = await lastSignupCode(server, email);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
     for (let attempt = 0; attempt < 5; attempt += 1)
-      expect((await client.auth.verifyOtp({ type: 'signup', email, token: wrong })).error).toMatchObject({ code: 'otp_expired' });
-    expect((await client.auth.verifyOtp({ type: 'signup', email, token: code })).error).toMatchObject({ code: 'otp_expired' });
+      expect((await client.auth.verifyOtp({ type: 'signup', email, token: wrong })).error).toMatchObject({
+        code: 'otp_expired',
+      });
+    expect((await client.auth.verifyOtp({ type: 'signup', email, token: code })).error).toMatchObject({
+      code: 'otp_expired',
+    });
     const results = [];
-    for (let attempt = 0; attempt < 3; attempt += 1) results.push(await client.auth.verifyOtp({ type: 'signup', email, token: code }));
+    for (let attempt = 0; attempt < 3; attempt += 1)
+      results.push(await client.auth.verifyOtp({ type: 'signup', email, token: code }));
     expect(results.at(-1)?.error).toMatchObject({ status: 429, code: 'over_request_rate_limit' });
   });
 });

@@ -39,7 +39,11 @@ describe('recovery through the reset page', () => {
 
     const cases: Array<[Record<string, string>, number, string]> = [
       [{ token, password: 'short', password_confirm: 'short' }, 400, 'La password deve avere almeno 8 caratteri'],
-      [{ token, password: 'Nuova-password-1', password_confirm: 'Diversa-1234' }, 400, 'Le due password non coincidono'],
+      [
+        { token, password: 'Nuova-password-1', password_confirm: 'Diversa-1234' },
+        400,
+        'Le due password non coincidono',
+      ],
       [{ token, password: 'Nuova-password-1', password_confirm: 'Nuova-password-1' }, 200, 'Password aggiornata'],
       [{ token, password: 'Altra-password-1', password_confirm: 'Altra-password-1' }, 400, 'Collegamento non valido'],
     ];

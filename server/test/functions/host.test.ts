@@ -7,7 +7,12 @@ import { clientFor, confirmedUser, mailbox, startTestServer, uniqueEmail } from 
 
 const whoami: FunctionHandler = async (ctx) => ({
   status: 200,
-  body: { caller: ctx.caller, body: ctx.body ?? null, ip: ctx.clientIp, setting: ctx.settings.get('OPENAI_API_KEY') ?? null },
+  body: {
+    caller: ctx.caller,
+    body: ctx.body ?? null,
+    ip: ctx.clientIp,
+    setting: ctx.settings.get('OPENAI_API_KEY') ?? null,
+  },
 });
 const explode: FunctionHandler = async () => {
   throw new Error('secret detail of the failure');
@@ -44,7 +49,12 @@ describe('functions host', () => {
   it('runs a handler as anon with the publishable key, and as the user with a session', async () => {
     const anon = await clientFor(server).functions.invoke('whoami', { body: { hello: 'mondo' } });
     expect(anon.error).toBeNull();
-    expect(anon.data).toMatchObject({ caller: null, body: { hello: 'mondo' }, ip: '127.0.0.1', setting: 'from-the-environment' });
+    expect(anon.data).toMatchObject({
+      caller: null,
+      body: { hello: 'mondo' },
+      ip: '127.0.0.1',
+      setting: 'from-the-environment',
+    });
 
     const { client, session, email } = await confirmedUser(server);
     const signedIn = await client.functions.invoke('whoami', { body: {} });

@@ -11,7 +11,9 @@ import { startTestServer } from '../server/harness.ts';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startTestServer({ functionRegistry: registryFrom({ echo: async (ctx) => ({ status: 200, body: ctx.body ?? null }) }) });
+  server = await startTestServer({
+    functionRegistry: registryFrom({ echo: async (ctx) => ({ status: 200, body: ctx.body ?? null }) }),
+  });
 });
 afterAll(() => server.stop());
 
@@ -27,7 +29,9 @@ function send(method: string, path: string, headers: Record<string, string>, bod
     const request = http.request(url, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks).toString() }));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks).toString() }),
+      );
     });
     request.on('error', reject);
     if (body !== undefined) request.write(body);
@@ -40,9 +44,18 @@ const forged = () =>
     .setProtectedHeader({ alg: 'HS256' })
     .setExpirationTime('1h')
     .sign(new TextEncoder().encode('not-the-server-secret-not-the-server-secret'));
-const unsigned = () => `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"role":"service_role"}').toString('base64url')}.`;
+const unsigned = () =>
+  `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"role":"service_role"}').toString('base64url')}.`;
 
-type Case = [label: string, method: string, path: string, headers: (keys: Keys) => Promise<Record<string, string>> | Record<string, string>, body: Buffer | string | undefined, status: number, expected: Record<string, unknown>];
+type Case = [
+  label: string,
+  method: string,
+  path: string,
+  headers: (keys: Keys) => Promise<Record<string, string>> | Record<string, string>,
+  body: Buffer | string | undefined,
+  status: number,
+  expected: Record<string, unknown>,
+];
 interface Keys {
   key: string;
 }
@@ -52,35 +65,227 @@ const withKey = ({ key }: Keys) => ({ ...json, apikey: key });
 const cases: Case[] = [
   ['auth: malformed JSON', 'POST', '/auth/v1/signup', withKey, '{"email":', 400, { code: 'bad_json' }],
   ['auth: a JSON array', 'POST', '/auth/v1/token?grant_type=password', withKey, '[1,2]', 400, { code: 'bad_json' }],
-  ['auth: bytes that are not UTF-8', 'POST', '/auth/v1/signup', withKey, Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), 400, { code: 'bad_json' }],
-  ['auth: an oversized body', 'POST', '/auth/v1/signup', withKey, JSON.stringify({ email: 'a@b.it', password: 'x'.repeat(200_000) }), 413, { code: 'request_too_large' }],
-  ['auth: an unknown grant', 'POST', '/auth/v1/token?grant_type=magic', withKey, '{}', 400, { code: 'unsupported_grant_type' }],
-  ['auth: an e-mail that is a number', 'POST', '/auth/v1/token?grant_type=password', withKey, '{"email":5,"password":"x"}', 400, { code: 'validation_failed' }],
-  ['auth: an empty refresh token', 'POST', '/auth/v1/token?grant_type=refresh_token', withKey, '{"refresh_token":""}', 400, { code: 'refresh_token_not_found' }],
-  ['auth: a PKCE exchange without verifier', 'POST', '/auth/v1/token?grant_type=pkce', withKey, '{"auth_code":"x"}', 400, { code: 'validation_failed' }],
-  ['auth: an unknown auth code', 'POST', '/auth/v1/token?grant_type=pkce', withKey, '{"auth_code":"x","code_verifier":"y"}', 404, { code: 'flow_state_not_found' }],
-  ['auth: a verify of an unknown type', 'POST', '/auth/v1/verify', withKey, '{"type":"sms","token":"1"}', 400, { code: 'validation_failed' }],
-  ['auth: a code with letters', 'POST', '/auth/v1/verify', withKey, '{"type":"signup","email":"a@b.it","token":"12ab56"}', 403, { code: 'otp_expired' }],
+  [
+    'auth: bytes that are not UTF-8',
+    'POST',
+    '/auth/v1/signup',
+    withKey,
+    Buffer.from([0x7b, 0xff, 0xfe, 0x7d]),
+    400,
+    { code: 'bad_json' },
+  ],
+  [
+    'auth: an oversized body',
+    'POST',
+    '/auth/v1/signup',
+    withKey,
+    JSON.stringify({ email: 'a@b.it', password: 'x'.repeat(200_000) }),
+    413,
+    { code: 'request_too_large' },
+  ],
+  [
+    'auth: an unknown grant',
+    'POST',
+    '/auth/v1/token?grant_type=magic',
+    withKey,
+    '{}',
+    400,
+    { code: 'unsupported_grant_type' },
+  ],
+  [
+    'auth: an e-mail that is a number',
+    'POST',
+    '/auth/v1/token?grant_type=password',
+    withKey,
+    '{"email":5,"password":"x"}',
+    400,
+    { code: 'validation_failed' },
+  ],
+  [
+    'auth: an empty refresh token',
+    'POST',
+    '/auth/v1/token?grant_type=refresh_token',
+    withKey,
+    '{"refresh_token":""}',
+    400,
+    { code: 'refresh_token_not_found' },
+  ],
+  [
+    'auth: a PKCE exchange without verifier',
+    'POST',
+    '/auth/v1/token?grant_type=pkce',
+    withKey,
+    '{"auth_code":"x"}',
+    400,
+    { code: 'validation_failed' },
+  ],
+  [
+    'auth: an unknown auth code',
+    'POST',
+    '/auth/v1/token?grant_type=pkce',
+    withKey,
+    '{"auth_code":"x","code_verifier":"y"}',
+    404,
+    { code: 'flow_state_not_found' },
+  ],
+  [
+    'auth: a verify of an unknown type',
+    'POST',
+    '/auth/v1/verify',
+    withKey,
+    '{"type":"sms","token":"1"}',
+    400,
+    { code: 'validation_failed' },
+  ],
+  [
+    'auth: a code with letters',
+    'POST',
+    '/auth/v1/verify',
+    withKey,
+    '{"type":"signup","email":"a@b.it","token":"12ab56"}',
+    403,
+    { code: 'otp_expired' },
+  ],
   ['auth: no API key', 'POST', '/auth/v1/signup', () => json, '{}', 401, { code: 'no_api_key' }],
-  ['auth: a wrong API key', 'GET', '/auth/v1/settings', () => ({ apikey: 'sb_publishable_wrongwrongwrongwrongwrongwrongw' }), undefined, 401, { code: 'no_api_key' }],
+  [
+    'auth: a wrong API key',
+    'GET',
+    '/auth/v1/settings',
+    () => ({ apikey: 'sb_publishable_wrongwrongwrongwrongwrongwrongw' }),
+    undefined,
+    401,
+    { code: 'no_api_key' },
+  ],
   ['auth: /user without a token', 'GET', '/auth/v1/user', withKey, undefined, 401, { code: 'no_authorization' }],
-  ['auth: /user with garbage', 'GET', '/auth/v1/user', (k) => ({ ...withKey(k), authorization: 'Bearer garbage' }), undefined, 403, { code: 'bad_jwt' }],
-  ['auth: /user with the publishable key', 'GET', '/auth/v1/user', (k) => ({ ...withKey(k), authorization: `Bearer ${k.key}` }), undefined, 403, { code: 'bad_jwt' }],
-  ['auth: /user with a forged JWT', 'GET', '/auth/v1/user', async (k) => ({ ...withKey(k), authorization: `Bearer ${await forged()}` }), undefined, 403, { code: 'bad_jwt' }],
-  ['auth: /user with an unsigned JWT', 'GET', '/auth/v1/user', (k) => ({ ...withKey(k), authorization: `Bearer ${unsigned()}` }), undefined, 403, { code: 'bad_jwt' }],
-  ['auth: a bad logout scope', 'POST', '/auth/v1/logout?scope=everyone', withKey, undefined, 400, { code: 'validation_failed' }],
+  [
+    'auth: /user with garbage',
+    'GET',
+    '/auth/v1/user',
+    (k) => ({ ...withKey(k), authorization: 'Bearer garbage' }),
+    undefined,
+    403,
+    { code: 'bad_jwt' },
+  ],
+  [
+    'auth: /user with the publishable key',
+    'GET',
+    '/auth/v1/user',
+    (k) => ({ ...withKey(k), authorization: `Bearer ${k.key}` }),
+    undefined,
+    403,
+    { code: 'bad_jwt' },
+  ],
+  [
+    'auth: /user with a forged JWT',
+    'GET',
+    '/auth/v1/user',
+    async (k) => ({ ...withKey(k), authorization: `Bearer ${await forged()}` }),
+    undefined,
+    403,
+    { code: 'bad_jwt' },
+  ],
+  [
+    'auth: /user with an unsigned JWT',
+    'GET',
+    '/auth/v1/user',
+    (k) => ({ ...withKey(k), authorization: `Bearer ${unsigned()}` }),
+    undefined,
+    403,
+    { code: 'bad_jwt' },
+  ],
+  [
+    'auth: a bad logout scope',
+    'POST',
+    '/auth/v1/logout?scope=everyone',
+    withKey,
+    undefined,
+    400,
+    { code: 'validation_failed' },
+  ],
   ['auth: an unknown path', 'GET', '/auth/v1/nothing-here', withKey, undefined, 404, { code: 'not_found' }],
-  ['auth: an unknown provider', 'GET', '/auth/v1/authorize?provider=github', () => ({}), undefined, 400, { code: 'validation_failed' }],
-  ['rest: no API key', 'GET', '/rest/v1/restaurants?select=*', () => ({}), undefined, 401, { message: 'Invalid API key' }],
-  ['rest: a garbage token', 'GET', '/rest/v1/restaurants?select=*', (k) => ({ apikey: k.key, authorization: 'Bearer garbage' }), undefined, 401, { code: 'PGRST301' }],
-  ['rest: a forged JWT', 'GET', '/rest/v1/restaurants?select=*', async (k) => ({ apikey: k.key, authorization: `Bearer ${await forged()}` }), undefined, 401, { code: 'PGRST301' }],
-  ['rest: another project\'s key as token', 'GET', '/rest/v1/restaurants?select=*', (k) => ({ apikey: k.key, authorization: 'Bearer sb_secret_notoursnotoursnotoursnotoursnot' }), undefined, 401, { code: 'PGRST301' }],
+  [
+    'auth: an unknown provider',
+    'GET',
+    '/auth/v1/authorize?provider=github',
+    () => ({}),
+    undefined,
+    400,
+    { code: 'validation_failed' },
+  ],
+  [
+    'rest: no API key',
+    'GET',
+    '/rest/v1/restaurants?select=*',
+    () => ({}),
+    undefined,
+    401,
+    { message: 'Invalid API key' },
+  ],
+  [
+    'rest: a garbage token',
+    'GET',
+    '/rest/v1/restaurants?select=*',
+    (k) => ({ apikey: k.key, authorization: 'Bearer garbage' }),
+    undefined,
+    401,
+    { code: 'PGRST301' },
+  ],
+  [
+    'rest: a forged JWT',
+    'GET',
+    '/rest/v1/restaurants?select=*',
+    async (k) => ({ apikey: k.key, authorization: `Bearer ${await forged()}` }),
+    undefined,
+    401,
+    { code: 'PGRST301' },
+  ],
+  [
+    "rest: another project's key as token",
+    'GET',
+    '/rest/v1/restaurants?select=*',
+    (k) => ({ apikey: k.key, authorization: 'Bearer sb_secret_notoursnotoursnotoursnotoursnot' }),
+    undefined,
+    401,
+    { code: 'PGRST301' },
+  ],
   ['functions: no API key', 'POST', '/functions/v1/echo', () => json, '{}', 401, { error: { code: 'UNAUTHORIZED' } }],
-  ['functions: an unsigned JWT', 'POST', '/functions/v1/echo', (k) => ({ ...withKey(k), authorization: `Bearer ${unsigned()}` }), '{}', 401, { error: { code: 'UNAUTHORIZED' } }],
-  ['functions: malformed JSON', 'POST', '/functions/v1/echo', withKey, '{"a":', 400, { error: { code: 'VALIDATION_ERROR' } }],
-  ['functions: a nested path', 'POST', '/functions/v1/echo/deeper', withKey, '{}', 404, { error: { code: 'NOT_FOUND' } }],
+  [
+    'functions: an unsigned JWT',
+    'POST',
+    '/functions/v1/echo',
+    (k) => ({ ...withKey(k), authorization: `Bearer ${unsigned()}` }),
+    '{}',
+    401,
+    { error: { code: 'UNAUTHORIZED' } },
+  ],
+  [
+    'functions: malformed JSON',
+    'POST',
+    '/functions/v1/echo',
+    withKey,
+    '{"a":',
+    400,
+    { error: { code: 'VALIDATION_ERROR' } },
+  ],
+  [
+    'functions: a nested path',
+    'POST',
+    '/functions/v1/echo/deeper',
+    withKey,
+    '{}',
+    404,
+    { error: { code: 'NOT_FOUND' } },
+  ],
   ['mailbox: no address', 'GET', '/__dev/mailbox', () => ({}), undefined, 400, { code: 'validation_failed' }],
-  ['mailbox: a foreign Host header', 'GET', '/__dev/mailbox?email=a@b.it', () => ({ host: 'evil.example.com' }), undefined, 404, { code: 'not_found' }],
+  [
+    'mailbox: a foreign Host header',
+    'GET',
+    '/__dev/mailbox?email=a@b.it',
+    () => ({ host: 'evil.example.com' }),
+    undefined,
+    404,
+    { code: 'not_found' },
+  ],
   ['root: no web app built', 'GET', '/some/page', () => ({}), undefined, 404, { code: 'not_found' }],
 ];
 

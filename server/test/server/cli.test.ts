@@ -12,10 +12,14 @@ const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 it('runs until SIGTERM and tells where it listens', async () => {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'fornelio-cli-'));
   const readyFile = path.join(scratch, 'ready.json');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/cli.ts', '--memory', '--port', '0', '--ready-file', readyFile], {
-    cwd: SERVER_DIR,
-    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', INIT_CWD: scratch },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/cli.ts', '--memory', '--port', '0', '--ready-file', readyFile],
+    {
+      cwd: SERVER_DIR,
+      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', INIT_CWD: scratch },
+    },
+  );
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));

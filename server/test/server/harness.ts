@@ -21,7 +21,10 @@ function memoryStorage() {
   };
 }
 
-export function clientFor(server: RunningServer, options: { flowType?: 'implicit' | 'pkce'; key?: string } = {}): SupabaseClient {
+export function clientFor(
+  server: RunningServer,
+  options: { flowType?: 'implicit' | 'pkce'; key?: string } = {},
+): SupabaseClient {
   return createClient(server.url, options.key ?? server.publishableKey, {
     auth: {
       storage: memoryStorage(),
