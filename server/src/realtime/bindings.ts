@@ -54,7 +54,8 @@ export function parseBindings(raw: unknown, schema: SchemaCache): Binding[] {
     if (typeof event !== 'string' || !EVENTS.has(event.toUpperCase())) {
       throw new BindingRejected(`invalid event: ${String(event)}`);
     }
-    if (schemaName !== 'public' && schemaName !== '*') throw new BindingRejected(`unknown schema: ${String(schemaName)}`);
+    if (schemaName !== 'public' && schemaName !== '*')
+      throw new BindingRejected(`unknown schema: ${String(schemaName)}`);
     const tableName = table === undefined || table === null || table === '*' ? undefined : table;
     if (tableName !== undefined && (typeof tableName !== 'string' || !schema.tables.has(tableName))) {
       throw new BindingRejected(`unknown table: public.${String(tableName)}`);

@@ -56,37 +56,34 @@ function isExpired(caller: Caller, now: number): boolean {
 
 type Visibility = { visible: false } | { visible: true; row: Record<string, unknown> | null };
 
-/** What one subscriber identity may see of the change, decided inside `tx` as that identity. */
+const SAVEPOINT = 'savepoint "realtime_check"';
+
+/**
+ * What one subscriber identity may see of the change, decided inside `tx` as that identity. The caller
+ * has set SAVEPOINT; a refusal (e.g. anon may not call is_member) rolls back to it and means "not visible".
+ */
 async function visibilityFor(tx: SqlQuery, caller: Caller, table: TableInfo, change: Change): Promise<Visibility> {
-  await tx.query('savepoint "realtime_check"');
   try {
     await actAs(tx, caller.role, caller.claims);
-    let result: Visibility;
     if (change.type === 'DELETE') {
       const restaurantId = change.old_record?.restaurant_id;
-      if (!table.columns.has('restaurant_id') || typeof restaurantId !== 'string') result = { visible: false };
-      else {
-        const check = await tx.query<{ allowed: boolean }>('select public.is_member($1::uuid) as allowed', [restaurantId]);
-        result = check.rows[0]?.allowed === true ? { visible: true, row: null } : { visible: false };
-      }
-    } else {
-      const record = change.record ?? {};
-      const key = table.primaryKey;
-      if (key.length === 0 || key.some((c) => record[c] === undefined || record[c] === null)) result = { visible: false };
-      else {
-        const where = key.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
-        const found = await tx.query<{ row: Record<string, unknown> }>(
-          `select to_jsonb(t) as row from ${qualified(table.name)} as t where ${where}`,
-          key.map((c) => (typeof record[c] === 'object' ? JSON.stringify(record[c]) : String(record[c]))),
-        );
-        const row = found.rows[0]?.row;
-        result = row ? { visible: true, row } : { visible: false };
-      }
+      if (!table.columns.has('restaurant_id') || typeof restaurantId !== 'string') return { visible: false };
+      const check = await tx.query<{ allowed: boolean }>('select public.is_member($1::uuid) as allowed', [
+        restaurantId,
+      ]);
+      return check.rows[0]?.allowed === true ? { visible: true, row: null } : { visible: false };
     }
-    await tx.query('release savepoint "realtime_check"');
-    return result;
+    const record = change.record ?? {};
+    const key = table.primaryKey;
+    if (key.length === 0 || key.some((c) => record[c] === undefined || record[c] === null)) return { visible: false };
+    const where = key.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
+    const found = await tx.query<{ row: Record<string, unknown> }>(
+      `select to_jsonb(t) as row from ${qualified(table.name)} as t where ${where}`,
+      key.map((c) => (typeof record[c] === 'object' ? JSON.stringify(record[c]) : String(record[c]))),
+    );
+    const row = found.rows[0]?.row;
+    return row ? { visible: true, row } : { visible: false };
   } catch {
-    // A refusal (e.g. anon may not call is_member) means the subscriber may not see the change.
     await tx.query('rollback to savepoint "realtime_check"');
     return { visible: false };
   }
@@ -104,9 +101,11 @@ export class ChangeFeed {
 
   /** Notifications are handled one after the other, so each subscriber gets them in commit order. */
   push(payload: string): Promise<void> {
-    this.queue = this.queue.then(() => this.handle(payload)).catch((error: unknown) => {
-      console.error('realtime: change not delivered', error);
-    });
+    this.queue = this.queue
+      .then(() => this.handle(payload))
+      .catch((error: unknown) => {
+        console.error('realtime: change not delivered', error);
+      });
     return this.queue;
   }
 
@@ -142,6 +141,7 @@ export class ChangeFeed {
 
     const decisions = await this.db.transaction(async (tx) => {
       await tx.query('set transaction read only');
+      await tx.query(SAVEPOINT);
       const results: [typeof groups extends Map<string, infer G> ? G : never, Visibility][] = [];
       for (const group of groups.values()) results.push([group, await visibilityFor(tx, group.caller, table, change)]);
       return results;

@@ -51,11 +51,15 @@ function tokenOf(payload: Record<string, unknown>): string | null {
   return typeof token === 'string' && token !== '' && !token.startsWith('sb_') ? token : null;
 }
 
-export function attachRealtime(httpServer: http.Server, { db, resolveCaller }: RealtimeOptions): { close(): Promise<void> } {
+export function attachRealtime(
+  httpServer: http.Server,
+  { db, resolveCaller }: RealtimeOptions,
+): { close(): Promise<void> } {
   const wss = new WebSocketServer({ noServer: true });
   const connections = new Set<Connection>();
   let schema: Promise<SchemaCache> | null = null;
-  const currentSchema = () => (schema ??= loadSchemaCache(db).catch((e: unknown) => ((schema = null), Promise.reject(e))));
+  const currentSchema = () =>
+    (schema ??= loadSchemaCache(db).catch((e: unknown) => ((schema = null), Promise.reject(e))));
   const reloadSchema = () => ((schema = null), currentSchema());
 
   function* allChannels(): Iterable<Subscriber> {
@@ -65,10 +69,22 @@ export function attachRealtime(httpServer: http.Server, { db, resolveCaller }: R
   const unlisten = db.listen(CHANGES_CHANNEL, (payload) => void feed.push(payload));
 
   const send = (connection: Connection, message: PhoenixMessage) => {
-    if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(encodeFrame(connection.vsn, message));
+    if (connection.socket.readyState === connection.socket.OPEN)
+      connection.socket.send(encodeFrame(connection.vsn, message));
   };
-  const reply = (connection: Connection, message: PhoenixMessage, status: 'ok' | 'error', response: Record<string, unknown>) =>
-    send(connection, { joinRef: message.joinRef, ref: message.ref, topic: message.topic, event: 'phx_reply', payload: { status, response } });
+  const reply = (
+    connection: Connection,
+    message: PhoenixMessage,
+    status: 'ok' | 'error',
+    response: Record<string, unknown>,
+  ) =>
+    send(connection, {
+      joinRef: message.joinRef,
+      ref: message.ref,
+      topic: message.topic,
+      event: 'phx_reply',
+      payload: { status, response },
+    });
 
   function closeChannel(connection: Connection, channel: Channel, reason: string): void {
     send(connection, {
@@ -76,9 +92,20 @@ export function attachRealtime(httpServer: http.Server, { db, resolveCaller }: R
       ref: null,
       topic: channel.topic,
       event: 'system',
-      payload: { extension: 'system', status: 'error', message: reason, channel: channel.topic.replace(/^realtime:/, '') },
+      payload: {
+        extension: 'system',
+        status: 'error',
+        message: reason,
+        channel: channel.topic.replace(/^realtime:/, ''),
+      },
     });
-    send(connection, { joinRef: channel.joinRef, ref: channel.joinRef, topic: channel.topic, event: 'phx_close', payload: {} });
+    send(connection, {
+      joinRef: channel.joinRef,
+      ref: channel.joinRef,
+      topic: channel.topic,
+      event: 'phx_close',
+      payload: {},
+    });
     connection.channels.delete(channel.topic);
   }
 
@@ -169,9 +196,11 @@ export function attachRealtime(httpServer: http.Server, { db, resolveCaller }: R
       const message = decodeFrame(vsn, data.toString());
       if (!message) return;
       // One message at a time per socket, so a join is answered before what the client sends next.
-      pending = pending.then(() => onMessage(connection, message)).catch((error: unknown) => {
-        console.error('realtime: message failed', error);
-      });
+      pending = pending
+        .then(() => onMessage(connection, message))
+        .catch((error: unknown) => {
+          console.error('realtime: message failed', error);
+        });
     });
     socket.on('close', () => connections.delete(connection));
     socket.on('error', () => socket.terminate());
@@ -209,7 +238,9 @@ export function attachRealtime(httpServer: http.Server, { db, resolveCaller }: R
       for (const connection of connections) connection.socket.close(1001, 'server shutting down');
       connections.clear();
       await new Promise<void>((resolve) => wss.close(() => resolve()));
-      await (await unlisten)();
+      await (
+        await unlisten
+      )();
     },
   };
 }

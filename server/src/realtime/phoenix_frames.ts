@@ -25,7 +25,8 @@ export function encodeFrame(vsn: Vsn, message: PhoenixMessage): string {
   return JSON.stringify({ join_ref: joinRef, ref, topic, event, payload });
 }
 
-const asRef = (value: unknown): string | null => (typeof value === 'string' || typeof value === 'number' ? String(value) : null);
+const asRef = (value: unknown): string | null =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 const asPayload = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 

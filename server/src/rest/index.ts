@@ -27,9 +27,19 @@ interface BodyRow {
 }
 
 const singleRowError = (rows: number) =>
-  new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${rows} rows`);
+  new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${rows} rows`,
+  );
 
-function jsonResponse(status: number, body: string | null, media: AcceptedMedia, headers: Record<string, string>): Response {
+function jsonResponse(
+  status: number,
+  body: string | null,
+  media: AcceptedMedia,
+  headers: Record<string, string>,
+): Response {
   const contentType = media.shape === 'object' ? 'application/vnd.pgrst.object+json' : 'application/json';
   return new Response(body, {
     status,
@@ -38,7 +48,8 @@ function jsonResponse(status: number, body: string | null, media: AcceptedMedia,
 }
 
 function requireRows(value: unknown, allowArray: boolean): Record<string, unknown>[] {
-  const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const isObject = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
   if (isObject(value)) return [value];
   if (allowArray && Array.isArray(value) && value.every(isObject)) return value;
   throw new RestError(400, 'PGRST102', 'Empty or invalid json');
@@ -128,7 +139,8 @@ export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
     };
     let compiled: CompiledWrite | null;
     if (request.method === 'POST') compiled = compileInsert(cache, query, table, requireRows(payload, true), options);
-    else if (request.method === 'PATCH') compiled = compileUpdate(cache, query, table, requireRows(payload, false)[0] ?? {}, options);
+    else if (request.method === 'PATCH')
+      compiled = compileUpdate(cache, query, table, requireRows(payload, false)[0] ?? {}, options);
     else compiled = compileDelete(cache, query, table, options);
 
     let rows = 0;
@@ -144,7 +156,8 @@ export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
     if (media.shape === 'object' && rows !== 1) throw singleRowError(rows);
     const created = request.method === 'POST';
     const range = created ? '*/*' : contentRange(0, rows, null);
-    if (!options.representation) return new Response(null, { status: created ? 201 : 204, headers: { 'Content-Range': range } });
+    if (!options.representation)
+      return new Response(null, { status: created ? 201 : 204, headers: { 'Content-Range': range } });
     return jsonResponse(created ? 201 : 200, body, media, { 'Content-Range': range });
   }
 
@@ -153,7 +166,11 @@ export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
     if (!url.pathname.startsWith(PREFIX)) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     const [name = '', ...rest] = url.pathname.slice(PREFIX.length).split('/').map(decodeName);
     if (name === 'rpc' && rest.length === 1) {
-      throw new RestError(404, 'PGRST202', `Could not find the function public.${rest[0]} without parameters in the schema cache`);
+      throw new RestError(
+        404,
+        'PGRST202',
+        `Could not find the function public.${rest[0]} without parameters in the schema cache`,
+      );
     }
     if (rest.length > 0 || name === '') throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     const method = request.method;

@@ -14,7 +14,10 @@ export interface Preferences {
 export function parsePrefer(header: string | null): Preferences {
   const preferences: Preferences = { representation: false, count: false };
   for (const part of (header ?? '').split(',')) {
-    const [key, value] = part.trim().split('=', 2).map((s) => s.trim());
+    const [key, value] = part
+      .trim()
+      .split('=', 2)
+      .map((s) => s.trim());
     if (key === 'return') preferences.representation = value === 'representation';
     else if (key === 'count') preferences.count = value === 'exact' || value === 'planned' || value === 'estimated';
     else if (key === 'resolution' && (value === 'merge-duplicates' || value === 'ignore-duplicates')) {
@@ -50,7 +53,13 @@ export function parseRange(header: string | null): { offset: number; limit?: num
   const offset = Number(match[1]);
   if (match[2] === '') return { offset };
   const last = Number(match[2]);
-  if (last < offset) throw new RestError(416, 'PGRST103', 'Requested range not satisfiable', 'The lower boundary must be lower than or equal to the upper boundary in the Range header.');
+  if (last < offset)
+    throw new RestError(
+      416,
+      'PGRST103',
+      'Requested range not satisfiable',
+      'The lower boundary must be lower than or equal to the upper boundary in the Range header.',
+    );
   return { offset, limit: last - offset + 1 };
 }
 

@@ -168,14 +168,24 @@ function filterCondition(field: FieldRef, text: string, inLogicTree: boolean): C
   const operator = (dot < 0 ? rest : rest.slice(0, dot)) as FilterOperator;
   if (!OPERATORS.includes(operator) || dot < 0) {
     const column = (negated ? 4 : 0) + 1;
-    throw parseError('filter', text, column, `unexpected "${rest.slice(0, 1) || 'end of input'}" expecting operator (${OPERATORS.join(', ')})`);
+    throw parseError(
+      'filter',
+      text,
+      column,
+      `unexpected "${rest.slice(0, 1) || 'end of input'}" expecting operator (${OPERATORS.join(', ')})`,
+    );
   }
   const raw = rest.slice(dot + 1);
   if (operator === 'in') return { kind: 'filter', field, negated, operator, values: parseInList(text, raw) };
   if (operator === 'is') {
     const value = raw.toLowerCase() as IsValue;
     if (!IS_VALUES.includes(value)) {
-      throw parseError('filter', text, text.length - raw.length + 1, `unexpected "${raw}" expecting null, not_null, true, false or unknown`);
+      throw parseError(
+        'filter',
+        text,
+        text.length - raw.length + 1,
+        `unexpected "${raw}" expecting null, not_null, true, false or unknown`,
+      );
     }
     return { kind: 'filter', field, negated, operator, value };
   }
@@ -194,7 +204,9 @@ function parseInList(whole: string, raw: string): string[] {
   }
   const body = raw.slice(1, -1);
   if (body === '') return [];
-  return splitTopLevel(body).map((item) => (item.startsWith('"') && item.endsWith('"') && item.length > 1 ? unquote(item) : item));
+  return splitTopLevel(body).map((item) =>
+    item.startsWith('"') && item.endsWith('"') && item.length > 1 ? unquote(item) : item,
+  );
 }
 
 /** Splits on commas that are outside double quotes and parentheses. */

@@ -84,7 +84,9 @@ export class SelectCompiler {
   fieldSql(table: TableInfo, alias: string, field: FieldRef): string {
     let sql = `${alias}.${this.column(table, field.column)}`;
     for (const step of field.jsonPath) {
-      const key = /^-?\d+$/.test(step.key) ? this.params.add(Number(step.key), 'integer') : this.params.add(step.key, 'text');
+      const key = /^-?\d+$/.test(step.key)
+        ? this.params.add(Number(step.key), 'integer')
+        : this.params.add(step.key, 'text');
       sql = `(${sql}${step.arrow}${key})`;
     }
     return sql;
@@ -111,7 +113,9 @@ export class SelectCompiler {
     }
     const chunks: string[] = [];
     for (let i = 0; i < pairs.length; i += PAIRS_PER_OBJECT) {
-      const args = pairs.slice(i, i + PAIRS_PER_OBJECT).map(([key, value]) => `${this.params.add(key, 'text')}, ${value}`);
+      const args = pairs
+        .slice(i, i + PAIRS_PER_OBJECT)
+        .map(([key, value]) => `${this.params.add(key, 'text')}, ${value}`);
       chunks.push(`json_build_object(${args.join(', ')})`);
     }
     if (chunks.length === 0) return `'{}'::json`;
@@ -119,7 +123,12 @@ export class SelectCompiler {
     return chunks.length === 1 ? `${chunks[0]}` : `(${chunks.map((c) => `${c}::jsonb`).join(' || ')})::json`;
   }
 
-  private embedSql(parent: TableInfo, parentAlias: string, item: Extract<SelectItem, { kind: 'embed' }>, path: string): string {
+  private embedSql(
+    parent: TableInfo,
+    parentAlias: string,
+    item: Extract<SelectItem, { kind: 'embed' }>,
+    path: string,
+  ): string {
     const relationship = findRelationship(this.schema, parent, item.relation, item.hint);
     const child = relationship.target;
     const alias = this.params.alias();
@@ -178,7 +187,9 @@ export class SelectCompiler {
 
   conditionSql(table: TableInfo, alias: string, condition: Condition): string {
     if (condition.kind === 'logic') {
-      const joined = condition.conditions.map((c) => this.conditionSql(table, alias, c)).join(` ${condition.operator} `);
+      const joined = condition.conditions
+        .map((c) => this.conditionSql(table, alias, c))
+        .join(` ${condition.operator} `);
       return condition.negated ? `not (${joined})` : `(${joined})`;
     }
     const left = this.fieldSql(table, alias, condition.field);
@@ -200,9 +211,15 @@ export class SelectCompiler {
     return condition.negated ? `not (${sql})` : sql;
   }
 
-  orderAndPaging(table: TableInfo, alias: string, modifiers: Modifiers, range?: { offset?: number; limit?: number }): string {
+  orderAndPaging(
+    table: TableInfo,
+    alias: string,
+    modifiers: Modifiers,
+    range?: { offset?: number; limit?: number },
+  ): string {
     let sql = '';
-    if (modifiers.order.length > 0) sql += ` order by ${modifiers.order.map((o) => this.orderSql(table, alias, o)).join(', ')}`;
+    if (modifiers.order.length > 0)
+      sql += ` order by ${modifiers.order.map((o) => this.orderSql(table, alias, o)).join(', ')}`;
     const limit = range?.limit ?? modifiers.limit;
     const offset = range?.offset ?? modifiers.offset;
     if (limit !== undefined) sql += ` limit ${this.params.add(limit, 'bigint')}`;
@@ -250,7 +267,11 @@ export function compileRead(
   return { sql: `select ${bodySql(shape, stripNulls)} from (${inner}) as "_e"`, params: compiler.params.values };
 }
 
-export function compileCount(schema: SchemaCache, query: ParsedQuery, table: TableInfo): { sql: string; params: unknown[] } {
+export function compileCount(
+  schema: SchemaCache,
+  query: ParsedQuery,
+  table: TableInfo,
+): { sql: string; params: unknown[] } {
   const compiler = new SelectCompiler(schema, query, new SqlParams());
   const alias = compiler.params.alias();
   const where = compiler.whereSql(table, alias, '', query.select);

@@ -27,7 +27,11 @@ function knownColumns(table: TableInfo, names: Iterable<string>): string[] {
   for (const name of names) {
     const column = table.columns.get(name);
     if (!column) {
-      throw new RestError(400, 'PGRST204', `Could not find the '${name}' column of '${table.name}' in the schema cache`);
+      throw new RestError(
+        400,
+        'PGRST204',
+        `Could not find the '${name}' column of '${table.name}' in the schema cache`,
+      );
     }
     columns.push(column.name);
   }
@@ -74,7 +78,8 @@ export function compileInsert(
   }
   if (options.resolution || query.onConflict) {
     const conflict = knownColumns(table, query.onConflict ?? table.primaryKey).map(quoteIdent);
-    if (conflict.length === 0) throw new RestError(400, 'PGRST100', `table '${table.name}' has no key to resolve conflicts on`);
+    if (conflict.length === 0)
+      throw new RestError(400, 'PGRST100', `table '${table.name}' has no key to resolve conflicts on`);
     const updates = columns.filter((c) => !conflict.includes(c)).map((c) => `${c} = excluded.${c}`);
     statement +=
       options.resolution === 'ignore-duplicates' || updates.length === 0

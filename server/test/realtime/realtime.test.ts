@@ -7,7 +7,15 @@ import { createClient, type RealtimeChannel, type SupabaseClient } from '@supaba
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { SqlExecutor } from '../../src/db/executor.ts';
-import { openTestDatabase, seed, signToken, startTestServer, TEST_KEY, type Seed, type TestServer } from '../rest/test_backend.ts';
+import {
+  openTestDatabase,
+  seed,
+  signToken,
+  startTestServer,
+  TEST_KEY,
+  type Seed,
+  type TestServer,
+} from '../rest/test_backend.ts';
 
 let db: SqlExecutor;
 let server: TestServer;
@@ -56,8 +64,10 @@ async function watchOrders(c: SupabaseClient, restaurantId: string) {
   let failure: Error | undefined;
   const channel: RealtimeChannel = c
     .channel(`orders:${restaurantId}:${crypto.randomUUID()}`)
-    .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${restaurantId}` }, (p) =>
-      changes.push(p as unknown as Change),
+    .on(
+      'postgres_changes',
+      { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${restaurantId}` },
+      (p) => changes.push(p as unknown as Change),
     )
     .on('system', {}, (p) => system.push(p))
     .subscribe((s, err) => {
@@ -83,7 +93,9 @@ describe('postgres_changes through supabase-js', () => {
     const spy = await watchOrders(ownerB, ids.restaurantA);
     const ownB = await watchOrders(ownerB, ids.restaurantB);
     expect([kitchenA.status(), spy.status(), ownB.status()]).toEqual(['SUBSCRIBED', 'SUBSCRIBED', 'SUBSCRIBED']);
-    expect(kitchenA.system).toContainEqual(expect.objectContaining({ status: 'ok', message: 'Subscribed to PostgreSQL' }));
+    expect(kitchenA.system).toContainEqual(
+      expect.objectContaining({ status: 'ok', message: 'Subscribed to PostgreSQL' }),
+    );
 
     const orderId = await insertOrder(ids.restaurantA, ids.tableA2);
     await db.query(`update public.orders set status = 'ACCEPTED' where id = $1`, [orderId]);
@@ -94,7 +106,11 @@ describe('postgres_changes through supabase-js', () => {
       ['UPDATE', orderId, orderId],
       ['DELETE', null, orderId],
     ]);
-    expect(kitchenA.changes[1]).toMatchObject({ table: 'orders', new: { status: 'ACCEPTED', covers: 0 }, old: { status: 'SUBMITTED' } });
+    expect(kitchenA.changes[1]).toMatchObject({
+      table: 'orders',
+      new: { status: 'ACCEPTED', covers: 0 },
+      old: { status: 'SUBMITTED' },
+    });
 
     // Notifications are handled in commit order, so once B's own order arrives, anything meant for the spy has too.
     const orderB = await insertOrder(ids.restaurantB, ids.tableB1);
@@ -130,7 +146,9 @@ describe('postgres_changes through supabase-js', () => {
 
 describe('phoenix frames on a raw socket', () => {
   async function open(vsn: string): Promise<{ socket: WebSocket; next: () => Promise<unknown> }> {
-    const socket = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${TEST_KEY}&vsn=${vsn}`);
+    const socket = new WebSocket(
+      `${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${TEST_KEY}&vsn=${vsn}`,
+    );
     const inbox: unknown[] = [];
     const waiting: ((m: unknown) => void)[] = [];
     socket.on('message', (data) => {
@@ -140,14 +158,20 @@ describe('phoenix frames on a raw socket', () => {
       else inbox.push(message);
     });
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-    const next = () => (inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise<unknown>((r) => waiting.push(r)));
+    const next = () =>
+      inbox.length > 0 ? Promise.resolve(inbox.shift()) : new Promise<unknown>((r) => waiting.push(r));
     return { socket, next };
   }
 
   const join = (bindings: unknown) => ({ config: { postgres_changes: bindings } });
 
   it.each([
-    ['a heartbeat', '2.0.0', [null, '1', 'phoenix', 'heartbeat', {}], [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]],
+    [
+      'a heartbeat',
+      '2.0.0',
+      [null, '1', 'phoenix', 'heartbeat', {}],
+      [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }],
+    ],
     [
       'a heartbeat in vsn 1.0.0',
       '1.0.0',
@@ -169,7 +193,13 @@ describe('phoenix frames on a raw socket', () => {
     [
       'a binding with a malformed filter',
       '2.0.0',
-      ['4', '4', 'realtime:x', 'phx_join', join([{ event: 'INSERT', schema: 'public', table: 'orders', filter: 'restaurant_id' }])],
+      [
+        '4',
+        '4',
+        'realtime:x',
+        'phx_join',
+        join([{ event: 'INSERT', schema: 'public', table: 'orders', filter: 'restaurant_id' }]),
+      ],
       ['4', '4', 'realtime:x', 'phx_reply', { status: 'error', response: { reason: 'invalid filter: restaurant_id' } }],
     ],
     [
@@ -192,7 +222,13 @@ describe('phoenix frames on a raw socket', () => {
       { event: '*', schema: 'public', table: 'kitchen_departures', filter: `restaurant_id=eq.${ids.restaurantA}` },
     ];
     socket.send(JSON.stringify(['1', '1', 'realtime:feed', 'phx_join', join(bindings)]));
-    const reply = (await next()) as [string, string, string, string, { status: string; response: { postgres_changes: { id: number }[] } }];
+    const reply = (await next()) as [
+      string,
+      string,
+      string,
+      string,
+      { status: string; response: { postgres_changes: { id: number }[] } },
+    ];
     expect(reply.slice(0, 4)).toEqual(['1', '1', 'realtime:feed', 'phx_reply']);
     expect(reply[4].status).toBe('ok');
     expect(reply[4].response.postgres_changes).toEqual(bindings.map((b) => ({ ...b, id: expect.any(Number) })));
@@ -210,7 +246,9 @@ describe('phoenix frames on a raw socket', () => {
 
   it('refuses a connection with an unknown API key', async () => {
     const socket = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
-    const status = await new Promise((resolve) => socket.once('unexpected-response', (_req, res) => resolve(res.statusCode)));
+    const status = await new Promise((resolve) =>
+      socket.once('unexpected-response', (_req, res) => resolve(res.statusCode)),
+    );
     expect(status).toBe(401);
   });
 });

@@ -4,7 +4,15 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SqlExecutor } from '../../src/db/executor.ts';
-import { openTestDatabase, seed, signToken, startTestServer, TEST_KEY, type Seed, type TestServer } from './test_backend.ts';
+import {
+  openTestDatabase,
+  seed,
+  signToken,
+  startTestServer,
+  TEST_KEY,
+  type Seed,
+  type TestServer,
+} from './test_backend.ts';
 
 let db: SqlExecutor;
 let server: TestServer;
@@ -57,14 +65,42 @@ const CASES: Case[] = [
   { name: 'an invalid uuid', path: 'orders?id=eq.not-a-uuid', status: 400, code: '22P02' },
   { name: 'a word for a number', path: 'orders?covers=gt.many', status: 400, code: '22P02' },
   { name: 'a word in an in list', path: 'tables?table_number=in.(1,due)', status: 400, code: '22P02' },
-  { name: 'a broken JSON body', method: 'POST', path: 'tables', body: '{"table_number": ', status: 400, code: 'PGRST102' },
+  {
+    name: 'a broken JSON body',
+    method: 'POST',
+    path: 'tables',
+    body: '{"table_number": ',
+    status: 400,
+    code: 'PGRST102',
+  },
   { name: 'an empty body', method: 'POST', path: 'tables', body: '', status: 400, code: 'PGRST102' },
   { name: 'a JSON string body', method: 'POST', path: 'tables', body: '"tavolo"', status: 400, code: 'PGRST102' },
   { name: 'an array of numbers', method: 'POST', path: 'tables', body: '[1,2]', status: 400, code: 'PGRST102' },
   { name: 'an array as update', method: 'PATCH', path: 'tables?id=eq.x', body: '[]', status: 400, code: 'PGRST102' },
-  { name: 'an unknown body column', method: 'POST', path: 'tables', body: '{"flavour":1}', status: 400, code: 'PGRST204' },
-  { name: 'an unknown columns= entry', method: 'POST', path: 'tables?columns=flavour', body: '[{}]', status: 400, code: 'PGRST204' },
-  { name: 'a wrongly typed body value', method: 'PATCH', path: `tables?table_number=eq.1`, body: '{"capacity":"tanti"}', status: 400, code: '22P02' },
+  {
+    name: 'an unknown body column',
+    method: 'POST',
+    path: 'tables',
+    body: '{"flavour":1}',
+    status: 400,
+    code: 'PGRST204',
+  },
+  {
+    name: 'an unknown columns= entry',
+    method: 'POST',
+    path: 'tables?columns=flavour',
+    body: '[{}]',
+    status: 400,
+    code: 'PGRST204',
+  },
+  {
+    name: 'a wrongly typed body value',
+    method: 'PATCH',
+    path: `tables?table_number=eq.1`,
+    body: '{"capacity":"tanti"}',
+    status: 400,
+    code: '22P02',
+  },
   { name: 'a limit on a delete', method: 'DELETE', path: 'tables?limit=1', status: 400, code: 'PGRST100' },
   { name: 'an unsupported method', method: 'PUT', path: 'tables', body: '{}', status: 405, code: 'PGRST117' },
   { name: 'an unavailable media type', path: 'tables', headers: { Accept: 'text/csv' }, status: 406, code: 'PGRST107' },

@@ -6,7 +6,15 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { SqlExecutor } from '../../src/db/executor.ts';
-import { openTestDatabase, seed, signToken, startTestServer, TEST_KEY, type Seed, type TestServer } from './test_backend.ts';
+import {
+  openTestDatabase,
+  seed,
+  signToken,
+  startTestServer,
+  TEST_KEY,
+  type Seed,
+  type TestServer,
+} from './test_backend.ts';
 
 const ACTIVE = ['SUBMITTED', 'ACCEPTED', 'IN_PREPARATION', 'PARTIALLY_READY', 'READY', 'OUT_FOR_DELIVERY'];
 const ORDER_SELECT = '*, tables(table_number), order_items(*, order_item_modifications(*))';
@@ -63,7 +71,9 @@ describe('the app reads', () => {
             item_name_snapshot: 'Carbonara',
             unit_price_snapshot: 12.5,
             quantity: 2,
-            order_item_modifications: [expect.objectContaining({ type: 'REMOVE', value: 'Pecorino', price_modifier: 0 })],
+            order_item_modifications: [
+              expect.objectContaining({ type: 'REMOVE', value: 'Pecorino', price_modifier: 0 }),
+            ],
           }),
         ],
       }),
@@ -86,7 +96,11 @@ describe('the app reads', () => {
       menu_item_allergens: [{ allergens: { code: 'eggs', name: expect.any(String) } }],
       menu_item_variants: [{ name: 'Formato', variant_options: [{ name: 'Rigatoni', price_modifier: 0.5 }] }],
     });
-    expect(Object.keys(data?.[0]?.menu_item_ingredients[0] ?? {})).toEqual(['quantity_description', 'is_optional', 'ingredients']);
+    expect(Object.keys(data?.[0]?.menu_item_ingredients[0] ?? {})).toEqual([
+      'quantity_description',
+      'is_optional',
+      'ingredients',
+    ]);
     expect(data?.[1]).toMatchObject({ menu_item_ingredients: [], menu_item_allergens: [], menu_item_variants: [] });
   });
 
@@ -123,8 +137,19 @@ describe('the app reads', () => {
   });
 
   it.each([
-    ['aliases and a column list', 'numero:table_number, capacity', [{ numero: 2, capacity: 4 }, { numero: 1, capacity: 2 }]],
-    ['an inner embed filtered on the embedded table', 'table_number, orders!inner(covers)', [{ table_number: 1, orders: [{ covers: 2 }] }]],
+    [
+      'aliases and a column list',
+      'numero:table_number, capacity',
+      [
+        { numero: 2, capacity: 4 },
+        { numero: 1, capacity: 2 },
+      ],
+    ],
+    [
+      'an inner embed filtered on the embedded table',
+      'table_number, orders!inner(covers)',
+      [{ table_number: 1, orders: [{ covers: 2 }] }],
+    ],
   ])('%s', async (_, select, expected) => {
     const { data, error } = await ownerA
       .from('tables')
@@ -160,7 +185,11 @@ describe('single and maybe-single', () => {
     expect(result.data).toEqual(data);
     if (details) {
       expect(result.status).toBe(status);
-      expect(result.error).toMatchObject({ code: 'PGRST116', details, message: 'Cannot coerce the result to a single JSON object' });
+      expect(result.error).toMatchObject({
+        code: 'PGRST116',
+        details,
+        message: 'Cannot coerce the result to a single JSON object',
+      });
     } else expect(result.error).toBeNull();
   });
 
@@ -200,20 +229,46 @@ describe('writes', () => {
   it('inserts several rows at once and upserts on a unique key', async () => {
     const rows = [8, 9].map((n) => ({ restaurant_id: ids.restaurantA, table_number: n }));
     const inserted = await ownerA.from('tables').insert(rows).select('table_number, capacity');
-    expect(inserted.data).toEqual([{ table_number: 8, capacity: 4 }, { table_number: 9, capacity: 4 }]);
+    expect(inserted.data).toEqual([
+      { table_number: 8, capacity: 4 },
+      { table_number: 9, capacity: 4 },
+    ]);
     const upserted = await ownerA
       .from('tables')
-      .upsert({ restaurant_id: ids.restaurantA, table_number: 8, capacity: 10 }, { onConflict: 'restaurant_id,table_number' })
+      .upsert(
+        { restaurant_id: ids.restaurantA, table_number: 8, capacity: 10 },
+        { onConflict: 'restaurant_id,table_number' },
+      )
       .select('table_number, capacity');
     expect(upserted.data).toEqual([{ table_number: 8, capacity: 10 }]);
     await ownerA.from('tables').delete().in('table_number', [8, 9]).eq('restaurant_id', ids.restaurantA);
   });
 
   it.each([
-    ['a duplicate table number', () => ownerA.from('tables').insert({ restaurant_id: ids.restaurantA, table_number: 1 }), 409, '23505'],
-    ['deleting a category that holds dishes', () => ownerA.from('categories').delete().eq('id', ids.categoryA), 409, '23503'],
-    ['a capacity outside its check', () => ownerA.from('tables').insert({ restaurant_id: ids.restaurantA, table_number: 30, capacity: 500 }), 400, '23514'],
-    ['a wrongly typed value', () => ownerA.from('tables').insert({ restaurant_id: ids.restaurantA, table_number: 'due' }), 400, '22P02'],
+    [
+      'a duplicate table number',
+      () => ownerA.from('tables').insert({ restaurant_id: ids.restaurantA, table_number: 1 }),
+      409,
+      '23505',
+    ],
+    [
+      'deleting a category that holds dishes',
+      () => ownerA.from('categories').delete().eq('id', ids.categoryA),
+      409,
+      '23503',
+    ],
+    [
+      'a capacity outside its check',
+      () => ownerA.from('tables').insert({ restaurant_id: ids.restaurantA, table_number: 30, capacity: 500 }),
+      400,
+      '23514',
+    ],
+    [
+      'a wrongly typed value',
+      () => ownerA.from('tables').insert({ restaurant_id: ids.restaurantA, table_number: 'due' }),
+      400,
+      '22P02',
+    ],
   ])('refuses %s with the database error', async (_, run, status, code) => {
     const result = await run();
     expect(result.status).toBe(status);

@@ -56,27 +56,46 @@ export interface Seed {
  */
 export async function seed(db: SqlExecutor): Promise<Seed> {
   const ids = Object.fromEntries(
-    ['ownerA', 'ownerB', 'restaurantA', 'restaurantB', 'tableA1', 'tableA2', 'tableB1', 'orderA', 'categoryA', 'dishA'].map(
-      (k) => [k, crypto.randomUUID()],
-    ),
+    [
+      'ownerA',
+      'ownerB',
+      'restaurantA',
+      'restaurantB',
+      'tableA1',
+      'tableA2',
+      'tableB1',
+      'orderA',
+      'categoryA',
+      'dishA',
+    ].map((k) => [k, crypto.randomUUID()]),
   ) as unknown as Seed;
   const p = ids;
   await db.transaction(async (tx) => {
     const run = (sql: string, params: unknown[]) => tx.query(sql, params);
-    await run(`insert into auth.users (id, email) values ($1, 'a@example.it'), ($2, 'b@example.it')`, [p.ownerA, p.ownerB]);
-    await run(`insert into public.profiles (id, full_name, email) values ($1, 'Anna', 'a@example.it'), ($2, 'Bruno', 'b@example.it')`, [p.ownerA, p.ownerB]);
-    await run(`insert into public.restaurants (id, name) values ($1, 'Da Anna'), ($2, 'Da Bruno')`, [p.restaurantA, p.restaurantB]);
-    await run(`insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, 'owner'), ($3, $4, 'owner')`, [
-      p.restaurantA,
+    await run(`insert into auth.users (id, email) values ($1, 'a@example.it'), ($2, 'b@example.it')`, [
       p.ownerA,
-      p.restaurantB,
       p.ownerB,
     ]);
+    await run(
+      `insert into public.profiles (id, full_name, email) values ($1, 'Anna', 'a@example.it'), ($2, 'Bruno', 'b@example.it')`,
+      [p.ownerA, p.ownerB],
+    );
+    await run(`insert into public.restaurants (id, name) values ($1, 'Da Anna'), ($2, 'Da Bruno')`, [
+      p.restaurantA,
+      p.restaurantB,
+    ]);
+    await run(
+      `insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, 'owner'), ($3, $4, 'owner')`,
+      [p.restaurantA, p.ownerA, p.restaurantB, p.ownerB],
+    );
     await run(
       `insert into public.tables (id, restaurant_id, table_number, capacity) values ($1, $4, 1, 2), ($2, $4, 2, 4), ($3, $5, 1, 6)`,
       [p.tableA1, p.tableA2, p.tableB1, p.restaurantA, p.restaurantB],
     );
-    await run(`insert into public.categories (id, restaurant_id, name, sort_order) values ($1, $2, 'Primi', 1)`, [p.categoryA, p.restaurantA]);
+    await run(`insert into public.categories (id, restaurant_id, name, sort_order) values ($1, $2, 'Primi', 1)`, [
+      p.categoryA,
+      p.restaurantA,
+    ]);
     await run(
       `insert into public.menu_items (id, restaurant_id, category_id, name, price) values ($1, $2, $3, 'Carbonara', 12.5), (gen_random_uuid(), $2, $3, 'Amatriciana', 11)`,
       [p.dishA, p.restaurantA, p.categoryA],
@@ -86,17 +105,19 @@ export async function seed(db: SqlExecutor): Promise<Seed> {
        insert into public.menu_item_ingredients (menu_item_id, ingredient_id, quantity_description) select $2, id, '2 tuorli' from i`,
       [p.restaurantA, p.dishA],
     );
-    await run(`insert into public.menu_item_allergens (menu_item_id, allergen_id) select $1, id from public.allergens where code = 'eggs'`, [p.dishA]);
+    await run(
+      `insert into public.menu_item_allergens (menu_item_id, allergen_id) select $1, id from public.allergens where code = 'eggs'`,
+      [p.dishA],
+    );
     await run(
       `with v as (insert into public.menu_item_variants (menu_item_id, name) values ($1, 'Formato') returning id)
        insert into public.variant_options (variant_id, name, price_modifier) select id, 'Rigatoni', 0.5 from v`,
       [p.dishA],
     );
-    await run(`insert into public.orders (id, restaurant_id, table_id, covers, notes) values ($1, $2, $3, 2, 'senza fretta')`, [
-      p.orderA,
-      p.restaurantA,
-      p.tableA1,
-    ]);
+    await run(
+      `insert into public.orders (id, restaurant_id, table_id, covers, notes) values ($1, $2, $3, 2, 'senza fretta')`,
+      [p.orderA, p.restaurantA, p.tableA1],
+    );
     await run(
       `with l as (insert into public.order_items (order_id, menu_item_id, item_name_snapshot, unit_price_snapshot, quantity)
                   values ($1, $2, 'Carbonara', 12.5, 2) returning id),

@@ -46,8 +46,13 @@ it('serves the app’s reads, refuses foreign writes and delivers only the own r
   const anna = await signedIn('a@example.it');
   const bruno = await signedIn('b@example.it');
 
-  const orders = await anna.from('orders').select('id, tables(table_number), order_items(item_name_snapshot)').eq('restaurant_id', ids.restaurantA);
-  expect(orders.data).toEqual([{ id: ids.orderA, tables: { table_number: 1 }, order_items: [{ item_name_snapshot: 'Carbonara' }] }]);
+  const orders = await anna
+    .from('orders')
+    .select('id, tables(table_number), order_items(item_name_snapshot)')
+    .eq('restaurant_id', ids.restaurantA);
+  expect(orders.data).toEqual([
+    { id: ids.orderA, tables: { table_number: 1 }, order_items: [{ item_name_snapshot: 'Carbonara' }] },
+  ]);
 
   const refused = await bruno.from('tables').insert({ restaurant_id: ids.restaurantA, table_number: 12 });
   expect(refused).toMatchObject({ status: 403, error: { code: '42501' } });
@@ -56,14 +61,19 @@ it('serves the app’s reads, refuses foreign writes and delivers only the own r
   const subscribe = (who: 'anna' | 'bruno', c: SupabaseClient, restaurantId: string) =>
     new Promise<void>((resolve, reject) => {
       c.channel(`orders:${restaurantId}`)
-        .on('postgres_changes', { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${restaurantId}` }, (p) =>
-          seen[who]!.push(`${p.eventType}:${(p.new as { restaurant_id?: string }).restaurant_id}`),
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${restaurantId}` },
+          (p) => seen[who]!.push(`${p.eventType}:${(p.new as { restaurant_id?: string }).restaurant_id}`),
         )
         .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' && reject(err)));
     });
   await subscribe('anna', anna, ids.restaurantA);
   await subscribe('bruno', bruno, ids.restaurantA);
-  await server.db.query('insert into public.orders (restaurant_id, table_id) values ($1, $2)', [ids.restaurantA, ids.tableA2]);
+  await server.db.query('insert into public.orders (restaurant_id, table_id) values ($1, $2)', [
+    ids.restaurantA,
+    ids.tableA2,
+  ]);
   for (let i = 0; i < 500 && seen.anna!.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
   expect(seen.anna).toEqual([`INSERT:${ids.restaurantA}`]);
   expect(seen.bruno).toEqual([]);
