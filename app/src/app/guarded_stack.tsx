@@ -9,6 +9,7 @@ import { ActivityIndicator, useTheme } from "react-native-paper";
 
 import { guardRedirect } from "../core/router/app_router";
 import { useAppNavigator, useGuardState } from "../core/router/router_provider";
+import { PAGE_TRANSITION } from "../core/theme/themed_components";
 
 export function GuardedStack() {
   const { restored, signedIn, refreshCount } = useGuardState();
@@ -23,7 +24,7 @@ export function GuardedStack() {
 
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, title: "Fornelio" }} />
+      <Stack screenOptions={{ headerShown: false, title: "Fornelio", ...PAGE_TRANSITION }} />
       {(!restored || redirect) && <GuardCover />}
     </>
   );

@@ -13,6 +13,7 @@ import { appEnv } from "../core/env/app_env";
 import { MessageBarHost } from "../core/errors/message_bar_host";
 import { AppContainerProvider } from "../core/providers/app_container_context";
 import { queryClientProvider } from "../core/providers/query_client";
+import { useAnimatedTheme } from "../core/theme/animated_theme";
 import { AppTheme } from "../core/theme/app_theme";
 import { useThemeMode } from "../core/theme/theme_mode";
 import { useRestaurantSession } from "../features/restaurant/application/restaurant_providers";
@@ -36,7 +37,7 @@ function AppFrame() {
   const systemScheme = useColorScheme();
   const dark =
     themeMode === "system" ? systemScheme === "dark" : themeMode === "dark";
-  const theme = dark ? AppTheme.dark : AppTheme.light;
+  const theme = useAnimatedTheme(dark ? AppTheme.dark : AppTheme.light);
   const navigationTheme = useMemo(() => {
     const base = dark ? DarkTheme : DefaultTheme;
     return {

@@ -1,20 +1,78 @@
-/** A legal document ("/legal/terms", "/legal/privacy") under its title. */
-import { Text } from "react-native-paper";
+/**
+ * `LegalPage`: one of the packaged legal documents under its title, read through the packaged-text reader
+ * and drawn block by block; "Documento non disponibile." when the file cannot be read.
+ */
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
-import { PageScaffold } from "../../../shared/views/page_scaffold";
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppBar, AppBarTitle } from '../../../core/theme/themed_components';
+import { readPackagedText, type PackagedTextReader } from '../data/packaged_text_reader';
+import { parse, type LegalBlock } from '../domain/legal_markup';
+
+import { LegalBlockView } from './legal_blocks';
+
+type Reading = { status: 'loading' } | { status: 'failed' } | { status: 'read'; blocks: LegalBlock[] };
 
 export function LegalPage({
   title,
-  document,
+  assetPath,
+  readText = readPackagedText,
 }: {
   title: string;
-  document: string;
+  assetPath: string;
+  readText?: PackagedTextReader;
 }) {
+  const theme = useAppTheme();
+  const reading = useDocument(assetPath, readText);
   return (
-    <PageScaffold title={title} testID="legal-page">
-      <Text variant="bodyMedium" accessibilityHint={document}>
-        {title}
-      </Text>
-    </PageScaffold>
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="legal-page">
+      <AppBar>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <AppBarTitle title={title} />
+      </AppBar>
+      {reading.status === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator color={theme.colors.primary} accessibilityLabel="Caricamento" />
+        </View>
+      ) : reading.status === 'failed' ? (
+        <View style={styles.centre}>
+          <Text variant="bodyLarge">Documento non disponibile.</Text>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content} testID="legal-document">
+          <View style={styles.column}>
+            {reading.blocks.map((block, index) => (
+              <LegalBlockView key={index} block={block} />
+            ))}
+          </View>
+        </ScrollView>
+      )}
+    </View>
   );
 }
+
+function useDocument(assetPath: string, readText: PackagedTextReader): Reading {
+  const [reading, setReading] = useState<Reading>({ status: 'loading' });
+  useEffect(() => {
+    let current = true;
+    setReading({ status: 'loading' });
+    readText(assetPath).then(
+      (text) => current && setReading({ status: 'read', blocks: parse(text) }),
+      () => current && setReading({ status: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [assetPath, readText]);
+  return reading;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
+});
