@@ -3,28 +3,29 @@
  * build (`SUPABASE_URL`, `SUPABASE_ANON_KEY`) and fixed into the built app through `extra`; nothing else
  * in the app reads the environment.
  */
-import type { ConfigContext, ExpoConfig } from "expo/config";
+import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
-  name: "Fornelio",
-  slug: "fornelio",
-  version: "0.1.0",
-  scheme: "fornelio",
-  orientation: "default",
-  userInterfaceStyle: "automatic",
+  name: 'Fornelio',
+  slug: 'fornelio',
+  version: '0.1.0',
+  scheme: 'fornelio',
+  orientation: 'default',
+  userInterfaceStyle: 'automatic',
   android: {
-    package: "app.fornelio",
+    package: 'app.fornelio',
   },
   web: {
-    bundler: "metro",
-    output: "single",
-    name: "Fornelio",
+    bundler: 'metro',
+    output: 'single',
+    name: 'Fornelio',
   },
-  plugins: ["expo-router", "expo-secure-store"],
+  // Routes live in app/: named explicitly, as Expo Router would otherwise take src/app (the root components).
+  plugins: [['expo-router', { root: './app' }], 'expo-secure-store'],
   extra: {
     ...config.extra,
-    supabaseUrl: process.env.SUPABASE_URL ?? "",
-    supabaseAnonKey: process.env.SUPABASE_ANON_KEY ?? "",
+    supabaseUrl: process.env.SUPABASE_URL ?? '',
+    supabaseAnonKey: process.env.SUPABASE_ANON_KEY ?? '',
   },
 });

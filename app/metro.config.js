@@ -1,10 +1,15 @@
-/** Metro bundler configuration: Expo's defaults, plus `.wasm` served as an asset (the SQLite build for the web). */
-const { getDefaultConfig } = require("expo/metro-config");
+/**
+ * Metro bundler configuration: Expo's defaults, plus `.wasm` served as an asset (the SQLite build for the
+ * web). The build-time backend settings are inlined into transformed modules, so they are part of the
+ * cache key: a build with other settings never reuses modules transformed with the previous ones.
+ */
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
-config.resolver.assetExts = [
-  ...config.resolver.assetExts.filter((ext) => ext !== "wasm"),
-  "wasm",
-];
+config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'wasm'), 'wasm'];
+
+const buildSettings = [process.env.SUPABASE_URL ?? '', process.env.SUPABASE_ANON_KEY ?? ''].join('\n');
+config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(buildSettings).digest('hex')].join(':');
 
 module.exports = config;
