@@ -35,6 +35,8 @@ const OPERATORS: readonly FilterOperator[] = [
 ];
 const IS_VALUES: readonly IsValue[] = ['null', 'not_null', 'true', 'false', 'unknown'];
 const NAME_STOP = new Set([',', '(', ')', '!', ':', '.', '"']);
+/** Deeper embeds or logic trees are refused before they reach the parser's or the database's stack limits. */
+const MAX_DEPTH = 16;
 
 /** Reads one parameter value left to right, keeping the position for error messages. */
 class Cursor {
@@ -107,21 +109,22 @@ class Cursor {
 export function parseSelect(text: string): SelectItem[] {
   if (text === '') return [{ kind: 'star' }];
   const cursor = new Cursor('select parameter', text);
-  const items = selectList(cursor);
+  const items = selectList(cursor, 0);
   if (!cursor.done) cursor.fail('"," or end of input');
   return items;
 }
 
-function selectList(cursor: Cursor): SelectItem[] {
-  const items = [selectItem(cursor)];
+function selectList(cursor: Cursor, depth: number): SelectItem[] {
+  if (depth > MAX_DEPTH) cursor.fail(`at most ${MAX_DEPTH} levels of embedding`);
+  const items = [selectItem(cursor, depth)];
   while (cursor.peek() === ',') {
     cursor.position += 1;
-    items.push(selectItem(cursor));
+    items.push(selectItem(cursor, depth));
   }
   return items;
 }
 
-function selectItem(cursor: Cursor): SelectItem {
+function selectItem(cursor: Cursor, depth: number): SelectItem {
   if (cursor.peek() === '*') {
     cursor.position += 1;
     return { kind: 'star' };
@@ -144,7 +147,7 @@ function selectItem(cursor: Cursor): SelectItem {
       else if (word !== 'left') hint = word;
     }
     cursor.expect('(');
-    const select: SelectItem[] = cursor.peek() === ')' ? [{ kind: 'star' }] : selectList(cursor);
+    const select: SelectItem[] = cursor.peek() === ')' ? [{ kind: 'star' }] : selectList(cursor, depth + 1);
     cursor.expect(')');
     return { kind: 'embed', relation: field.column, alias, hint, inner, select };
   }
@@ -233,13 +236,16 @@ function splitTopLevel(text: string): string[] {
 }
 
 /** `(cond,cond,…)` of an `or=` / `and=` parameter; conditions nest as `and(…)`, `not.or(…)`. */
-function parseLogicTree(operator: 'and' | 'or', negated: boolean, text: string): Condition {
+function parseLogicTree(operator: 'and' | 'or', negated: boolean, text: string, depth = 0): Condition {
+  if (depth > MAX_DEPTH) throw parseError('logic tree', text, 1, `at most ${MAX_DEPTH} levels of nesting`);
   if (!text.startsWith('(') || !text.endsWith(')') || text.length < 3) {
     throw parseError('logic tree', text, 1, 'unexpected input expecting "(" conditions ")"');
   }
   const conditions = splitTopLevel(text.slice(1, -1)).map((part) => {
     const nested = /^(not\.)?(and|or)\(/.exec(part);
-    if (nested) return parseLogicTree(nested[2] as 'and' | 'or', Boolean(nested[1]), part.slice(nested[0].length - 1));
+    if (nested) {
+      return parseLogicTree(nested[2] as 'and' | 'or', Boolean(nested[1]), part.slice(nested[0].length - 1), depth + 1);
+    }
     const cursor = new Cursor('logic tree', part);
     const field = cursor.field();
     if (cursor.peek() !== '.') cursor.fail('"." operator');

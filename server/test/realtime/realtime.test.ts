@@ -244,6 +244,44 @@ describe('phoenix frames on a raw socket', () => {
     socket.close();
   });
 
+  it.each([
+    [
+      'an invalid token update',
+      'Invalid JWT',
+      async () => signToken(ids.ownerA),
+      async (send: (f: unknown) => void) => {
+        send(['1', '2', 'realtime:a', 'access_token', { access_token: 'not-a-jwt' }]);
+      },
+    ],
+    [
+      'its token expiring',
+      'Token has expired',
+      async () => signToken(ids.ownerA, { expiresIn: '1s' }),
+      async () => {
+        await new Promise((resolve) => setTimeout(resolve, 1100));
+        await insertOrder(ids.restaurantA, ids.tableA2);
+      },
+    ],
+  ])('closes a joined channel on %s', async (_, message, token, act) => {
+    const { socket, next } = await open('2.0.0');
+    const bindings = [{ event: '*', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${ids.restaurantA}` }];
+    socket.send(
+      JSON.stringify(['1', '1', 'realtime:a', 'phx_join', { ...join(bindings), access_token: await token() }]),
+    );
+    expect(((await next()) as [unknown, unknown, unknown, unknown, { status: string }])[4].status).toBe('ok');
+    await next();
+    await act((frame) => socket.send(JSON.stringify(frame)));
+    expect(await next()).toEqual([
+      '1',
+      null,
+      'realtime:a',
+      'system',
+      { extension: 'system', status: 'error', message, channel: 'a' },
+    ]);
+    expect(await next()).toEqual(['1', '1', 'realtime:a', 'phx_close', {}]);
+    socket.close();
+  });
+
   it('refuses a connection with an unknown API key', async () => {
     const socket = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
     const status = await new Promise((resolve) =>

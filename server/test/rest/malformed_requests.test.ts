@@ -52,6 +52,18 @@ const CASES: Case[] = [
   { name: 'a bad order direction', path: 'orders?order=created_at.sideways', status: 400, code: 'PGRST100' },
   { name: 'a non-numeric limit', path: 'orders?limit=ten', status: 400, code: 'PGRST100' },
   { name: 'a negative offset', path: 'orders?offset=-1', status: 400, code: 'PGRST100' },
+  {
+    name: 'embeds nested too deep',
+    path: `tables?select=${'orders(tables('.repeat(10)}*${'))'.repeat(10)}`,
+    status: 400,
+    code: 'PGRST100',
+  },
+  {
+    name: 'a logic tree nested too deep',
+    path: `tables?or=${'(or'.repeat(20)}(id.eq.1${')'.repeat(41)}`,
+    status: 400,
+    code: 'PGRST100',
+  },
   { name: 'an unknown selected column', path: 'orders?select=id,flavour', status: 400, code: '42703' },
   { name: 'an unknown filtered column', path: 'orders?flavour=eq.1', status: 400, code: '42703' },
   { name: 'an unknown ordered column', path: 'orders?order=flavour.desc', status: 400, code: '42703' },

@@ -21,6 +21,9 @@ const ORDER_SELECT = '*, tables(table_number), order_items(*, order_item_modific
 const MENU_SELECT = `*, menu_item_ingredients(quantity_description, is_optional, ingredients(id, name, allergen_code)),
   menu_item_allergens(allergens(id, code, name)), menu_item_variants(*, variant_options(*))`;
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the builder's generic types are not the subject here
+type Query = any;
+
 let db: SqlExecutor;
 let server: TestServer;
 let ids: Seed;
@@ -158,6 +161,21 @@ describe('the app reads', () => {
       .order('table_number', { ascending: false });
     expect(error).toBeNull();
     expect(data).toEqual(expected);
+  });
+
+  it.each([
+    ['or', (q: Query) => q.or('table_number.eq.1,capacity.gt.3'), [1, 2]],
+    ['not', (q: Query) => q.not('table_number', 'eq', 1), [2]],
+    ['a nested and inside or', (q: Query) => q.or('and(table_number.eq.1,capacity.eq.2),table_number.eq.9'), [1]],
+  ])('filters with %s', async (_, filter, numbers) => {
+    const query = ownerA
+      .from('tables')
+      .select('table_number')
+      .eq('restaurant_id', ids.restaurantA)
+      .order('table_number');
+    const { data, error } = await filter(query);
+    expect(error).toBeNull();
+    expect((data as { table_number: number }[] | null)?.map((r) => r.table_number)).toEqual(numbers);
   });
 
   it('counts exactly and answers a partial range with 206', async () => {
