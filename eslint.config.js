@@ -37,13 +37,16 @@ module.exports = tseslint.config(
     languageOptions: { globals: { ...globals.browser, ...globals.jest } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
+      // Packaged files (images, fonts, sounds, texts) are imported with require() in React Native.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|webp|ttf|otf|wav|mp3|md)$'] }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
   {
-    files: ['**/*.cjs', 'eslint.config.js', 'app/jest.config.js', 'app/metro.config.js', 'app/babel.config.js'],
-    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+    // CommonJS: config files, and the app workspace's plain JavaScript (jest support, scripts).
+    files: ['**/*.cjs', 'eslint.config.js', '**/metro.config.js', '**/jest.config.js', 'app/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {

@@ -1,1 +1,1 @@
-export { default } from "../src/app/root_layout";
+export { default } from '../src/app/root_layout';

@@ -1,1 +1,1 @@
-export { AuthPage as default } from "../src/features/auth/presentation/auth_page";
+export { AuthPage as default } from '../src/features/auth/presentation/auth_page';

@@ -1,1 +1,1 @@
-export { EmployeesPage as default } from "../src/features/employees/presentation/employees_page";
+export { EmployeesPage as default } from '../src/features/employees/presentation/employees_page';

@@ -1,1 +1,1 @@
-export { InitialRedirect as default } from "../src/core/router/initial_redirect";
+export { InitialRedirect as default } from '../src/core/router/initial_redirect';

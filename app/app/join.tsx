@@ -1,1 +1,1 @@
-export { JoinRestaurantPage as default } from "../src/features/restaurant/presentation/join_restaurant_page";
+export { JoinRestaurantPage as default } from '../src/features/restaurant/presentation/join_restaurant_page';

@@ -1,1 +1,1 @@
-export { KitchenShell as default } from "../src/features/kitchen/presentation/kitchen_shell";
+export { KitchenShell as default } from '../src/features/kitchen/presentation/kitchen_shell';

@@ -1,1 +1,1 @@
-export { SalaShellRoute as default } from "../src/features/sala/presentation/sala_shell_route";
+export { SalaShellRoute as default } from '../src/features/sala/presentation/sala_shell_route';

@@ -1,1 +1,1 @@
-export { VoiceOrderPage as default } from "../src/features/speech/presentation/voice_order_page";
+export { VoiceOrderPage as default } from '../src/features/speech/presentation/voice_order_page';

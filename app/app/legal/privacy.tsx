@@ -1,1 +1,1 @@
-export { PrivacyNoticeRoute as default } from "../../src/features/legal/presentation/legal_routes";
+export { PrivacyNoticeRoute as default } from '../../src/features/legal/presentation/legal_routes';

@@ -1,1 +1,1 @@
-export { TermsOfUseRoute as default } from "../../src/features/legal/presentation/legal_routes";
+export { TermsOfUseRoute as default } from '../../src/features/legal/presentation/legal_routes';

@@ -1,4 +1,1 @@
-export {
-  default,
-  unstable_settings,
-} from "../../src/core/router/settings_stack";
+export { default, unstable_settings } from '../../src/core/router/settings_stack';

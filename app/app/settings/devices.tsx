@@ -1,1 +1,1 @@
-export { DevicesPage as default } from "../../src/features/settings/presentation/devices_page";
+export { DevicesPage as default } from '../../src/features/settings/presentation/devices_page';

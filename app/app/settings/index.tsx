@@ -1,1 +1,1 @@
-export { SettingsPage as default } from "../../src/features/settings/presentation/settings_page";
+export { SettingsPage as default } from '../../src/features/settings/presentation/settings_page';

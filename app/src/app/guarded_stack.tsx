@@ -2,14 +2,14 @@
  * The navigation stack with the access guard applied: the guard is re-run for the current path on every
  * navigation and on every authentication event, and the screen stays covered until its decision is known.
  */
-import { Stack, usePathname, useRootNavigationState } from "expo-router";
-import { useEffect } from "react";
-import { StyleSheet, View } from "react-native";
-import { ActivityIndicator, useTheme } from "react-native-paper";
+import { Stack, usePathname, useRootNavigationState } from 'expo-router';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { guardRedirect } from "../core/router/app_router";
-import { useAppNavigator, useGuardState } from "../core/router/router_provider";
-import { PAGE_TRANSITION } from "../core/theme/themed_components";
+import { guardRedirect } from '../core/router/app_router';
+import { useAppNavigator, useGuardState } from '../core/router/router_provider';
+import { PAGE_TRANSITION } from '../core/theme/themed_components';
 
 export function GuardedStack() {
   const { restored, signedIn, refreshCount } = useGuardState();
@@ -24,7 +24,7 @@ export function GuardedStack() {
 
   return (
     <>
-      <Stack screenOptions={{ headerShown: false, title: "Fornelio", ...PAGE_TRANSITION }} />
+      <Stack screenOptions={{ headerShown: false, title: 'Fornelio', ...PAGE_TRANSITION }} />
       {(!restored || redirect) && <GuardCover />}
     </>
   );
@@ -33,10 +33,7 @@ export function GuardedStack() {
 function GuardCover() {
   const theme = useTheme();
   return (
-    <View
-      style={[styles.cover, { backgroundColor: theme.colors.background }]}
-      testID="guard-cover"
-    >
+    <View style={[styles.cover, { backgroundColor: theme.colors.background }]} testID="guard-cover">
       <ActivityIndicator />
     </View>
   );
@@ -45,7 +42,7 @@ function GuardCover() {
 const styles = StyleSheet.create({
   cover: {
     ...StyleSheet.absoluteFill,
-    alignItems: "center",
-    justifyContent: "center",
+    alignItems: 'center',
+    justifyContent: 'center',
   },
 });

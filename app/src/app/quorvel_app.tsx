@@ -2,24 +2,24 @@
  * The root of the configured app: the application-wide container, the server-data cache, the theme in
  * the chosen mode, the guarded navigation and the message bar.
  */
-import { QueryClientProvider } from "@tanstack/react-query";
-import { DarkTheme, DefaultTheme, ThemeProvider } from "expo-router";
-import { useMemo } from "react";
-import { useColorScheme } from "react-native";
-import { PaperProvider } from "react-native-paper";
-import { SafeAreaProvider } from "react-native-safe-area-context";
+import { QueryClientProvider } from '@tanstack/react-query';
+import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
+import { useMemo } from 'react';
+import { useColorScheme } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appEnv } from "../core/env/app_env";
-import { MessageBarHost } from "../core/errors/message_bar_host";
-import { AppContainerProvider } from "../core/providers/app_container_context";
-import { queryClientProvider } from "../core/providers/query_client";
-import { useAnimatedTheme } from "../core/theme/animated_theme";
-import { AppTheme } from "../core/theme/app_theme";
-import { useThemeMode } from "../core/theme/theme_mode";
-import { useRestaurantSession } from "../features/restaurant/application/restaurant_providers";
+import { appEnv } from '../core/env/app_env';
+import { MessageBarHost } from '../core/errors/message_bar_host';
+import { AppContainerProvider } from '../core/providers/app_container_context';
+import { queryClientProvider } from '../core/providers/query_client';
+import { useAnimatedTheme } from '../core/theme/animated_theme';
+import { AppTheme } from '../core/theme/app_theme';
+import { useThemeMode } from '../core/theme/theme_mode';
+import { useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
 
-import { startAppContainer } from "./app_bootstrap";
-import { GuardedStack } from "./guarded_stack";
+import { startAppContainer } from './app_bootstrap';
+import { GuardedStack } from './guarded_stack';
 
 export function QuorvelApp() {
   const container = useMemo(() => startAppContainer(appEnv), []);
@@ -35,8 +35,7 @@ export function QuorvelApp() {
 function AppFrame() {
   const [themeMode] = useThemeMode();
   const systemScheme = useColorScheme();
-  const dark =
-    themeMode === "system" ? systemScheme === "dark" : themeMode === "dark";
+  const dark = themeMode === 'system' ? systemScheme === 'dark' : themeMode === 'dark';
   const theme = useAnimatedTheme(dark ? AppTheme.dark : AppTheme.light);
   const navigationTheme = useMemo(() => {
     const base = dark ? DarkTheme : DefaultTheme;

@@ -1,28 +1,15 @@
 /** A screen frame: an app bar with the screen's title (and "back" when there is somewhere to go back to). */
-import { router } from "expo-router";
-import type { ReactNode } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
-import { Appbar, useTheme } from "react-native-paper";
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, useTheme } from 'react-native-paper';
 
-export function PageScaffold({
-  title,
-  testID,
-  children,
-}: {
-  title: string;
-  testID: string;
-  children: ReactNode;
-}) {
+export function PageScaffold({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   const theme = useTheme();
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      testID={testID}
-    >
+    <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <Appbar.Header>
-        {router.canGoBack() && (
-          <Appbar.BackAction onPress={() => router.back()} />
-        )}
+        {router.canGoBack() && <Appbar.BackAction onPress={() => router.back()} />}
         <Appbar.Content title={title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>

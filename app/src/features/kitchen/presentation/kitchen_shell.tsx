@@ -1,7 +1,7 @@
 /** The kitchen's frame ("/kitchen"). */
-import { Text } from "react-native-paper";
+import { Text } from 'react-native-paper';
 
-import { PageScaffold } from "../../../shared/views/page_scaffold";
+import { PageScaffold } from '../../../shared/views/page_scaffold';
 
 export function KitchenShell() {
   return (

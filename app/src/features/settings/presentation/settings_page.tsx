@@ -1,8 +1,8 @@
 /** The settings screen ("/settings"). */
-import { List } from "react-native-paper";
+import { List } from 'react-native-paper';
 
-import { useAppNavigator } from "../../../core/router/router_provider";
-import { PageScaffold } from "../../../shared/views/page_scaffold";
+import { useAppNavigator } from '../../../core/router/router_provider';
+import { PageScaffold } from '../../../shared/views/page_scaffold';
 
 export function SettingsPage() {
   const navigator = useAppNavigator();
@@ -11,7 +11,7 @@ export function SettingsPage() {
       <List.Item
         title="Dispositivi"
         left={(props) => <List.Icon {...props} icon="cellphone-link" />}
-        onPress={() => navigator.push("/settings/devices")}
+        onPress={() => navigator.push('/settings/devices')}
       />
     </PageScaffold>
   );
