@@ -11,14 +11,14 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const ROOT = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const APP_DIR = path.join(ROOT, 'app');
 const DIST_DIR = path.join(APP_DIR, 'dist');
 const STAMP_FILE = path.join(DIST_DIR, '.fornelio-build.json');
 // What a web build depends on; generated folders and dependencies are left out.
-const SKIPPED = new Set(['node_modules', 'dist', '.expo', 'web-build', 'coverage', '__tests__', 'jest']);
+const SKIPPED = new Set(['node_modules', 'dist', '.expo', 'web-build', 'coverage', '__tests__', 'jest', 'test']);
 
 /** Splits our own --ready-file off the flags; the rest go to the server unchanged. */
 function splitArgs(args) {
@@ -49,10 +49,11 @@ async function hashTree(dir, hash, relative = '') {
   }
 }
 
-async function buildFingerprint(url, publishableKey) {
+/** What a build was made from: the app's sources and the server it was built against. */
+export async function buildFingerprint(appDir, url, publishableKey) {
   const hash = createHash('sha256');
   hash.update(`${url}\0${publishableKey}\0`);
-  await hashTree(APP_DIR, hash);
+  await hashTree(appDir, hash);
   return hash.digest('hex');
 }
 
@@ -80,7 +81,7 @@ async function buildWebApp(url, publishableKey) {
     console.error('start: app/ is missing; serving the API only.');
     return false;
   }
-  const fingerprint = await buildFingerprint(url, publishableKey);
+  const fingerprint = await buildFingerprint(APP_DIR, url, publishableKey);
   if (existsSync(path.join(DIST_DIR, 'index.html')) && (await currentStamp()) === fingerprint) {
     console.log('start: the web app is up to date.');
     return true;
@@ -145,7 +146,9 @@ async function main() {
   process.exit(await exited);
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+if (process.argv[1] && import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
