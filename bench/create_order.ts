@@ -53,19 +53,32 @@ function report(label: string, figures: Figures): number {
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({ memory: true, port: 0, webRoot: null, env: {}, logger: { info: () => {}, error: console.error } });
+  const server = await startServer({
+    memory: true,
+    port: 0,
+    webRoot: null,
+    env: {},
+    logger: { info: () => {}, error: console.error },
+  });
   try {
     const email = `bench-${Date.now()}@example.it`;
-    const anon = createClient(server.url, server.publishableKey, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
+    const anon = createClient(server.url, server.publishableKey, {
+      auth: { persistSession: false },
+      realtime: { transport: WebSocket as never },
+    });
     await anon.functions.invoke('register-restaurant', {
       body: { restaurant_name: 'Banco di prova', owner_name: 'Bench', email, password: PASSWORD },
     });
-    const mails = (await (await fetch(`${server.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as Array<{ text: string }>;
+    const mails = (await (
+      await fetch(`${server.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)
+    ).json()) as Array<{ text: string }>;
     const token = mails.at(-1)!.text.match(/\b(\d{6})\b/)![1]!;
     const verified = await anon.auth.verifyOtp({ type: 'signup', email, token });
     if (verified.error) throw verified.error;
     const session = verified.data.session!;
-    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()) as { session_id: string };
+    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()) as {
+      session_id: string;
+    };
     const caller: FunctionCaller = { id: session.user.id, email, sessionId: claims.session_id };
 
     const { rows } = await server.db.query<{ restaurant_id: string }>(

@@ -1,5 +1,4 @@
 /** Accounts, restaurants and staff through supabase-js: registration, creation, joining, invitations, revocation, deletion. */
-import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newInvitationCode } from '../../../supabase/functions/_shared/staff/invitation_code.ts';
 import type { RunningServer } from '../../src/server.ts';
@@ -35,7 +34,14 @@ const registration = (email: string, restaurantName = 'Pizzeria Nuova') => ({
 });
 
 async function invitation(role = 'kitchen', extra: Record<string, unknown> = {}) {
-  const answer = await call(restaurant.owner, 'create-invitation', { restaurant_id: restaurant.id, role, permissions: [], expires_in_hours: 48, max_uses: 1, ...extra });
+  const answer = await call(restaurant.owner, 'create-invitation', {
+    restaurant_id: restaurant.id,
+    role,
+    permissions: [],
+    expires_in_hours: 48,
+    max_uses: 1,
+    ...extra,
+  });
   expect(answer.status).toBe(201);
   return answer.body as { invitation_code: string; expires_at: string };
 }
@@ -43,16 +49,33 @@ async function invitation(role = 'kitchen', extra: Record<string, unknown> = {})
 describe('register-restaurant', () => {
   it('creates an unconfirmed owner with profile, restaurant and membership, and mails the code', async () => {
     const email = uniqueEmail('nuovo');
-    const answer = await call(clientFor(server), 'register-restaurant', { ...registration(` ${email.toUpperCase()} `), phone: '+39 333 1234567' });
+    const answer = await call(clientFor(server), 'register-restaurant', {
+      ...registration(` ${email.toUpperCase()} `),
+      phone: '+39 333 1234567',
+    });
     expect(answer).toEqual({ status: 201, body: { requires_email_verification: true } });
-    const { rows } = await server.db.query<{ role: string; name: string; join_code: string; full_name: string; confirmed: boolean }>(
+    const { rows } = await server.db.query<{
+      role: string;
+      name: string;
+      join_code: string;
+      full_name: string;
+      confirmed: boolean;
+    }>(
       `select m.role, r.name, r.join_code, p.full_name, u.email_confirmed_at is not null as confirmed
          from auth.users u join public.profiles p on p.id = u.id
          join public.restaurant_members m on m.user_id = u.id join public.restaurants r on r.id = m.restaurant_id
         where u.email = $1`,
       [email],
     );
-    expect(rows).toEqual([{ role: 'owner', name: 'Pizzeria Nuova', join_code: expect.stringMatching(/^RIST-[A-Z0-9]{4}-[A-Z0-9]{4}$/), full_name: 'Anna Rossi', confirmed: false }]);
+    expect(rows).toEqual([
+      {
+        role: 'owner',
+        name: 'Pizzeria Nuova',
+        join_code: expect.stringMatching(/^RIST-[A-Z0-9]{4}-[A-Z0-9]{4}$/),
+        full_name: 'Anna Rossi',
+        confirmed: false,
+      },
+    ]);
     expect(await lastSignupCode(server, email)).toMatch(/^\d{6}$/);
   });
 
@@ -60,7 +83,10 @@ describe('register-restaurant', () => {
     const email = uniqueEmail('ripetuto');
     const anon = clientFor(server);
     await call(anon, 'register-restaurant', registration(email, 'Primo Tentativo'));
-    const again = await call(anon, 'register-restaurant', { ...registration(email, 'Secondo Tentativo'), password: 'Altra-Password-9' });
+    const again = await call(anon, 'register-restaurant', {
+      ...registration(email, 'Secondo Tentativo'),
+      password: 'Altra-Password-9',
+    });
     expect(again.status).toBe(201);
     const names = await server.db.query<{ name: string }>(
       `select r.name from public.restaurants r join public.restaurant_members m on m.restaurant_id = r.id
@@ -83,7 +109,10 @@ describe('register-restaurant', () => {
     ['a short password', { password: 'corta' }],
     ['an empty restaurant name', { restaurant_name: '   ' }],
   ])('refuses %s as VALIDATION_ERROR', async (_label, overrides) => {
-    const answer = await call(clientFor(server), 'register-restaurant', { ...registration(uniqueEmail('x')), ...overrides });
+    const answer = await call(clientFor(server), 'register-restaurant', {
+      ...registration(uniqueEmail('x')),
+      ...overrides,
+    });
     expect([answer.status, codeOf(answer)]).toEqual([422, 'VALIDATION_ERROR']);
   });
 });
@@ -108,7 +137,14 @@ describe('join-restaurant and create-invitation', () => {
     const code = (await invitation('kitchen', { permissions: ['tables.manage'] })).invitation_code;
     expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
     const email = uniqueEmail('cuoco');
-    const join = { join_code: restaurant.joinCode.toLowerCase(), invitation_code: code.toLowerCase(), device_name: 'Tablet cucina', platform: 'android', email, password: PASSWORD };
+    const join = {
+      join_code: restaurant.joinCode.toLowerCase(),
+      invitation_code: code.toLowerCase(),
+      device_name: 'Tablet cucina',
+      platform: 'android',
+      email,
+      password: PASSWORD,
+    };
     const joined = await call(clientFor(server), 'join-restaurant', { ...join, join_code: restaurant.joinCode });
     expect([joined.status, joined.body.role]).toEqual([200, 'kitchen']);
     const member = await server.db.query<{ permissions: string[]; device_name: string; platform: string }>(
@@ -116,8 +152,18 @@ describe('join-restaurant and create-invitation', () => {
          join public.devices d on d.user_id = m.user_id and d.restaurant_id = m.restaurant_id where m.id = $1`,
       [joined.body.member_id],
     );
-    expect(member.rows).toEqual([{ permissions: ['menu.write', 'orders.cancel', 'tables.manage'], device_name: 'Tablet cucina', platform: 'android' }]);
-    const reused = await call(clientFor(server), 'join-restaurant', { ...join, join_code: restaurant.joinCode, email: uniqueEmail('altro') });
+    expect(member.rows).toEqual([
+      {
+        permissions: ['menu.write', 'orders.cancel', 'tables.manage'],
+        device_name: 'Tablet cucina',
+        platform: 'android',
+      },
+    ]);
+    const reused = await call(clientFor(server), 'join-restaurant', {
+      ...join,
+      join_code: restaurant.joinCode,
+      email: uniqueEmail('altro'),
+    });
     expect([reused.status, codeOf(reused)]).toEqual([403, 'INVITATION_INVALID']);
     expect((await signedIn(server, email)).auth).toBeDefined();
   });
@@ -128,11 +174,21 @@ describe('join-restaurant and create-invitation', () => {
     await anon.auth.signUp({ email, password: PASSWORD });
     await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
     const { invitation_code } = await invitation('dining_room');
-    const joined = await call(anon, 'join-restaurant', { join_code: restaurant.joinCode, invitation_code, device_name: 'Telefono', platform: 'android' });
+    const joined = await call(anon, 'join-restaurant', {
+      join_code: restaurant.joinCode,
+      invitation_code,
+      device_name: 'Telefono',
+      platform: 'android',
+    });
     expect(joined.status).toBe(200);
     const { data } = await anon.auth.getSession();
-    const sessionId = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString()).session_id;
-    const device = await server.db.query<{ auth_session_id: string }>(`select auth_session_id from public.devices where user_id = $1`, [joined.body.member_id && data.session!.user.id]);
+    const sessionId = JSON.parse(
+      Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString(),
+    ).session_id;
+    const device = await server.db.query<{ auth_session_id: string }>(
+      `select auth_session_id from public.devices where user_id = $1`,
+      [joined.body.member_id && data.session!.user.id],
+    );
     expect(device.rows).toEqual([{ auth_session_id: sessionId }]);
   });
 
@@ -144,7 +200,13 @@ describe('join-restaurant and create-invitation', () => {
   ])('refuses %s', async (_label, overrides, status, code) => {
     const { invitation_code } = await invitation();
     const answer = await call(clientFor(server), 'join-restaurant', {
-      join_code: restaurant.joinCode, invitation_code, device_name: 'x', platform: 'android', email: uniqueEmail('j'), password: PASSWORD, ...overrides,
+      join_code: restaurant.joinCode,
+      invitation_code,
+      device_name: 'x',
+      platform: 'android',
+      email: uniqueEmail('j'),
+      password: PASSWORD,
+      ...overrides,
     });
     expect([answer.status, codeOf(answer)]).toEqual([status, code]);
   });
@@ -152,22 +214,49 @@ describe('join-restaurant and create-invitation', () => {
   it('refuses a wrong password for an existing account and an expired invitation', async () => {
     const member = await newMember(server, restaurant, 'dining_room');
     const other = await newRestaurant(server, 'Altro Locale');
-    const { invitation_code } = await call(other.owner, 'create-invitation', { restaurant_id: other.id, role: 'kitchen' }).then((a) => a.body);
-    const wrong = await call(clientFor(server), 'join-restaurant', { join_code: other.joinCode, invitation_code, email: member.email, password: 'sbagliata-123' });
-    expect([wrong.status, codeOf(wrong), wrong.body.error.message]).toEqual([401, 'JOIN_FAILED', 'Email o password non corretti.']);
+    const { invitation_code } = await call(other.owner, 'create-invitation', {
+      restaurant_id: other.id,
+      role: 'kitchen',
+    }).then((a) => a.body);
+    const wrong = await call(clientFor(server), 'join-restaurant', {
+      join_code: other.joinCode,
+      invitation_code,
+      email: member.email,
+      password: 'sbagliata-123',
+    });
+    expect([wrong.status, codeOf(wrong), wrong.body.error.message]).toEqual([
+      401,
+      'JOIN_FAILED',
+      'Email o password non corretti.',
+    ]);
     const already = await call(member.client, 'join-restaurant', { join_code: other.joinCode, invitation_code });
     expect(codeOf(already)).toBe('ALREADY_MEMBER');
 
     const { invitation_code: late } = await invitation();
-    await server.db.query(`update public.invitations set expires_at = now() - interval '1 minute' where code_hash = public.invitation_code_hash($1)`, [late]);
-    const expired = await call(clientFor(server), 'join-restaurant', { join_code: restaurant.joinCode, invitation_code: late, email: uniqueEmail('e'), password: PASSWORD });
+    await server.db.query(
+      `update public.invitations set expires_at = now() - interval '1 minute' where code_hash = public.invitation_code_hash($1)`,
+      [late],
+    );
+    const expired = await call(clientFor(server), 'join-restaurant', {
+      join_code: restaurant.joinCode,
+      invitation_code: late,
+      email: uniqueEmail('e'),
+      password: PASSWORD,
+    });
     expect(codeOf(expired)).toBe('INVITATION_INVALID');
   });
 
   it('joins without invitation only when the restaurant opens it, as dining room', async () => {
     const open = await newRestaurant(server, 'Locale Aperto');
-    await server.db.query(`update public.restaurants set settings = settings || '{"allow_join_without_invitation": true}' where id = $1`, [open.id]);
-    const joined = await call(clientFor(server), 'join-restaurant', { join_code: open.joinCode, email: uniqueEmail('libero'), password: PASSWORD });
+    await server.db.query(
+      `update public.restaurants set settings = settings || '{"allow_join_without_invitation": true}' where id = $1`,
+      [open.id],
+    );
+    const joined = await call(clientFor(server), 'join-restaurant', {
+      join_code: open.joinCode,
+      email: uniqueEmail('libero'),
+      password: PASSWORD,
+    });
     expect([joined.status, joined.body.role]).toEqual([200, 'dining_room']);
   });
 
@@ -176,7 +265,15 @@ describe('join-restaurant and create-invitation', () => {
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 11; i++) {
-        statuses.push((await call(clientFor(limited), 'join-restaurant', { join_code: 'RIST-AAAA-AAAA', email: 'a@b.it', password: PASSWORD })).status);
+        statuses.push(
+          (
+            await call(clientFor(limited), 'join-restaurant', {
+              join_code: 'RIST-AAAA-AAAA',
+              email: 'a@b.it',
+              password: PASSWORD,
+            })
+          ).status,
+        );
       }
       expect(statuses).toEqual([...Array(10).fill(404), 429]);
     } finally {
@@ -189,7 +286,11 @@ describe('join-restaurant and create-invitation', () => {
     ['too many hours', { expires_in_hours: 1000 }, 422, 'VALIDATION_ERROR'],
     ['zero uses', { max_uses: 0 }, 422, 'VALIDATION_ERROR'],
   ])('create-invitation refuses %s', async (_label, overrides, status, code) => {
-    const answer = await call(restaurant.owner, 'create-invitation', { restaurant_id: restaurant.id, role: 'kitchen', ...overrides });
+    const answer = await call(restaurant.owner, 'create-invitation', {
+      restaurant_id: restaurant.id,
+      role: 'kitchen',
+      ...overrides,
+    });
     expect([answer.status, codeOf(answer)]).toEqual([status, code]);
   });
 
@@ -199,7 +300,10 @@ describe('join-restaurant and create-invitation', () => {
     expect([refused.status, codeOf(refused)]).toEqual([403, 'FORBIDDEN']);
     const { invitation_code, expires_at } = await invitation();
     expect(Date.parse(expires_at) - Date.now()).toBeGreaterThan(47 * 3600 * 1000);
-    const stored = await server.db.query(`select 1 from public.invitations where code_hash = $1 or code_hash = public.invitation_code_hash($1)`, [invitation_code]);
+    const stored = await server.db.query(
+      `select 1 from public.invitations where code_hash = $1 or code_hash = public.invitation_code_hash($1)`,
+      [invitation_code],
+    );
     expect(stored.rowCount).toBe(1);
     const plain = await server.db.query(`select 1 from public.invitations where code_hash = $1`, [invitation_code]);
     expect(plain.rowCount).toBe(0);
@@ -207,7 +311,9 @@ describe('join-restaurant and create-invitation', () => {
 
   it('draws codes from the unambiguous alphabet', () => {
     const codes = Array.from({ length: 200 }, () => newInvitationCode());
-    expect(codes.every((code) => /^[ACDEFGHJKMNPQRTUVWXY34679]{4}-[ACDEFGHJKMNPQRTUVWXY34679]{4}$/.test(code))).toBe(true);
+    expect(codes.every((code) => /^[ACDEFGHJKMNPQRTUVWXY34679]{4}-[ACDEFGHJKMNPQRTUVWXY34679]{4}$/.test(code))).toBe(
+      true,
+    );
     expect(new Set(codes).size).toBe(200);
   });
 });
@@ -217,10 +323,18 @@ describe('revoke-member', () => {
     const member = await newMember(server, restaurant, 'dining_room');
     // A device tied to the member's current session, as a signed-in join records it.
     const { data } = await member.client.auth.getSession();
-    const sessionId = JSON.parse(Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString()).session_id;
-    await server.db.query(`update public.devices set auth_session_id = $1 where user_id = $2`, [sessionId, data.session!.user.id]);
+    const sessionId = JSON.parse(
+      Buffer.from(data.session!.access_token.split('.')[1]!, 'base64url').toString(),
+    ).session_id;
+    await server.db.query(`update public.devices set auth_session_id = $1 where user_id = $2`, [
+      sessionId,
+      data.session!.user.id,
+    ]);
 
-    const answer = await call(restaurant.owner, 'revoke-member', { restaurant_id: restaurant.id, member_id: member.memberId });
+    const answer = await call(restaurant.owner, 'revoke-member', {
+      restaurant_id: restaurant.id,
+      member_id: member.memberId,
+    });
     expect([answer.status, answer.body.status]).toEqual([200, 'revoked']);
     const rows = await server.db.query<{ status: string; revoked: boolean }>(
       `select m.status, bool_and(d.revoked_at is not null) as revoked from public.restaurant_members m
@@ -234,11 +348,41 @@ describe('revoke-member', () => {
     expect(refresh.error).not.toBeNull();
   });
 
+  it('a device the owner revokes from the app stops its session', async () => {
+    const email = uniqueEmail('dispositivo');
+    const anon = clientFor(server);
+    await anon.auth.signUp({ email, password: PASSWORD });
+    await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
+    const { invitation_code } = await invitation('dining_room');
+    await call(anon, 'join-restaurant', {
+      join_code: restaurant.joinCode,
+      invitation_code,
+      device_name: 'Palmare',
+      platform: 'android',
+    });
+    expect((await call(anon, 'create-order', orderRequest(restaurant))).status).toBe(201);
+    const { data } = await anon.auth.getSession();
+    const device = await server.db.query<{ id: string }>(`select id from public.devices where user_id = $1`, [
+      data.session!.user.id,
+    ]);
+    const revoked = await restaurant.owner
+      .from('devices')
+      .update({ revoked_at: new Date().toISOString() })
+      .eq('id', device.rows[0]!.id);
+    expect(revoked.error).toBeNull();
+    const after = await call(anon, 'create-order', orderRequest(restaurant));
+    expect([after.status, codeOf(after)]).toEqual([401, 'UNAUTHORIZED']);
+    expect((await anon.auth.refreshSession()).error).not.toBeNull();
+  });
+
   it.each([
     ['the owner', 'owner', 403, 'FORBIDDEN'],
     ['an unknown member', 'unknown', 404, 'MEMBER_NOT_FOUND'],
   ])('refuses to revoke %s', async (_label, target, status, code) => {
-    const ownerMember = await server.db.query<{ id: string }>(`select id from public.restaurant_members where restaurant_id = $1 and role = 'owner'`, [restaurant.id]);
+    const ownerMember = await server.db.query<{ id: string }>(
+      `select id from public.restaurant_members where restaurant_id = $1 and role = 'owner'`,
+      [restaurant.id],
+    );
     const memberId = target === 'owner' ? ownerMember.rows[0]!.id : crypto.randomUUID();
     const answer = await call(restaurant.owner, 'revoke-member', { restaurant_id: restaurant.id, member_id: memberId });
     expect([answer.status, codeOf(answer)]).toEqual([status, code]);
@@ -247,7 +391,10 @@ describe('revoke-member', () => {
   it('refuses anyone but the owner', async () => {
     const admin = await newMember(server, restaurant, 'admin');
     const target = await newMember(server, restaurant, 'kitchen');
-    const answer = await call(admin.client, 'revoke-member', { restaurant_id: restaurant.id, member_id: target.memberId });
+    const answer = await call(admin.client, 'revoke-member', {
+      restaurant_id: restaurant.id,
+      member_id: target.memberId,
+    });
     expect([answer.status, codeOf(answer)]).toEqual([403, 'FORBIDDEN']);
   });
 });
@@ -271,11 +418,11 @@ describe('delete-account', () => {
     const member = await newMember(server, restaurant, 'dining_room');
     const answer = await call(member.client, 'delete-account');
     expect(answer.status).toBe(200);
-    const gone = await server.db.query(`select 1 from public.restaurant_members where id = $1 and status = 'active'`, [member.memberId]);
+    const gone = await server.db.query(`select 1 from public.restaurant_members where id = $1 and status = 'active'`, [
+      member.memberId,
+    ]);
     expect(gone.rowCount).toBe(0);
     const still = await server.db.query(`select 1 from public.restaurants where id = $1`, [restaurant.id]);
     expect(still.rowCount).toBe(1);
   });
 });
-
-void (null as unknown as SupabaseClient);

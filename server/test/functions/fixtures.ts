@@ -15,12 +15,16 @@ export const PASSWORD = 'Password-123';
 
 export interface Answer {
   status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- decoded JSON of many shapes, read by each test
   body: any;
 }
 
 /** Invokes a function and answers status and decoded body, whether it succeeded or was refused. */
 export async function call(client: SupabaseClient, name: string, body?: unknown): Promise<Answer> {
-  const result = await client.functions.invoke(name, body === undefined ? {} : { body: body as Record<string, unknown> });
+  const result = await client.functions.invoke(
+    name,
+    body === undefined ? {} : { body: body as Record<string, unknown> },
+  );
   if (result.error) {
     if (!(result.error instanceof FunctionsHttpError)) throw result.error;
     const response = result.error.context as Response;
@@ -68,7 +72,11 @@ export async function newRestaurant(server: RunningServer, name = 'Trattoria Tes
     password: PASSWORD,
   });
   if (registered.status !== 201) throw new Error(`register-restaurant: ${JSON.stringify(registered)}`);
-  const verified = await anon.auth.verifyOtp({ type: 'signup', email: ownerEmail, token: await lastSignupCode(server, ownerEmail) });
+  const verified = await anon.auth.verifyOtp({
+    type: 'signup',
+    email: ownerEmail,
+    token: await lastSignupCode(server, ownerEmail),
+  });
   if (verified.error) throw verified.error;
   const { rows } = await server.db.query<{ id: string; join_code: string }>(
     `select r.id, r.join_code from public.restaurants r
@@ -97,7 +105,12 @@ async function seedMenuAndTables(server: RunningServer, restaurantId: string) {
     dishes[dish.name] = rows[0]!.id;
   }
   const tables: Record<number, string> = {};
-  for (const [number, active] of [[1, true], [5, true], [9, false], [22, true]] as const) {
+  for (const [number, active] of [
+    [1, true],
+    [5, true],
+    [9, false],
+    [22, true],
+  ] as const) {
     const { rows } = await server.db.query<{ id: string }>(
       `insert into public.tables (restaurant_id, table_number, capacity, active) values ($1, $2, 4, $3) returning id`,
       [restaurantId, number, active],

@@ -8,14 +8,34 @@ import { call, codeOf, newMember, newRestaurant, orderRequest, testServer, type 
 
 describe('Italian numbers', () => {
   it.each([
-    ['0', 0], ['7', 7], ['99', 99], ['uno', 1], ['una', 1], ['tredici', 13], ['diciannove', 19], ['venti', 20],
-    ['ventuno', 21], ['ventitre', 23], ['ventotto', 28], ['trentuno', 31], ['quarantacinque', 45], ['novantanove', 99],
-    ['cento', 100], ['centouno', 101], ['duecentotrenta', 230], ['novecentonovantanove', 999], ['pizza', null],
-    ['ventiuno', null], ['centozero', null],
+    ['0', 0],
+    ['7', 7],
+    ['99', 99],
+    ['uno', 1],
+    ['una', 1],
+    ['tredici', 13],
+    ['diciannove', 19],
+    ['venti', 20],
+    ['ventuno', 21],
+    ['ventitre', 23],
+    ['ventotto', 28],
+    ['trentuno', 31],
+    ['quarantacinque', 45],
+    ['novantanove', 99],
+    ['cento', 100],
+    ['centouno', 101],
+    ['duecentotrenta', 230],
+    ['novecentonovantanove', 999],
+    ['pizza', null],
+    ['ventiuno', null],
+    ['centozero', null],
   ])('%s is %s', (word, value) => expect(italianNumber(word)).toBe(value));
 
   it.each([
-    [['venti', 'tre'], 23, 2], [['cento', 'venti', 'tre'], 123, 3], [['trenta', 'carbonare'], 30, 1], [['5', 'tre'], 5, 1],
+    [['venti', 'tre'], 23, 2],
+    [['cento', 'venti', 'tre'], 123, 3],
+    [['trenta', 'carbonare'], 30, 1],
+    [['5', 'tre'], 5, 1],
   ])('%j reads as %s in %s words', (words, value, length) => expect(readNumber(words, 0)).toEqual({ value, length }));
 });
 
@@ -61,17 +81,25 @@ describe('process-kitchen-command', () => {
   const command = (transcription: string, client = kitchen) =>
     call(client, 'process-kitchen-command', { restaurant_id: restaurant.id, transcription });
   const order = async (table: number, items?: unknown[]) => {
-    const answer = await call(floor, 'create-order', orderRequest(restaurant, { table_id: restaurant.tables[table], ...(items ? { items } : {}) }));
+    const answer = await call(
+      floor,
+      'create-order',
+      orderRequest(restaurant, { table_id: restaurant.tables[table], ...(items ? { items } : {}) }),
+    );
     return answer.body as { order_id: string; order_number: number };
   };
   const statusOf = async (orderId: string) =>
-    (await server.db.query<{ status: string }>(`select status from public.orders where id = $1`, [orderId])).rows[0]!.status;
+    (await server.db.query<{ status: string }>(`select status from public.orders where id = $1`, [orderId])).rows[0]!
+      .status;
 
   it('sends the only active order of a table out and confirms it in Italian', async () => {
     const placed = await order(1);
     const answer = await command('Tavolo uno in uscita');
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ executed: true, message: `Tavolo 1 in uscita: ordine #${placed.order_number}.` });
+    expect(answer.body).toMatchObject({
+      executed: true,
+      message: `Tavolo 1 in uscita: ordine #${placed.order_number}.`,
+    });
     expect(await statusOf(placed.order_id)).toBe('OUT_FOR_DELIVERY');
     const again = await command('Tavolo uno in uscita');
     expect([again.status, codeOf(again)]).toEqual([404, 'NO_ACTIVE_ORDERS']);
@@ -79,12 +107,17 @@ describe('process-kitchen-command', () => {
 
   it('answers executed false with an example for what it cannot read', async () => {
     const answer = await command('buongiorno cucina');
-    expect(answer).toEqual({ status: 200, body: { executed: false, message: 'Comando non riconosciuto. Prova con: «Tavolo 5 in uscita».' } });
+    expect(answer).toEqual({
+      status: 200,
+      body: { executed: false, message: 'Comando non riconosciuto. Prova con: «Tavolo 5 in uscita».' },
+    });
   });
 
   it('picks an order by number or a line by dish, and refuses what is ambiguous or missing', async () => {
     const first = await order(22);
-    const second = await order(22, [{ menu_item_id: restaurant.dishes['Pizza Margherita'], quantity: 1, modifications: [] }]);
+    const second = await order(22, [
+      { menu_item_id: restaurant.dishes['Pizza Margherita'], quantity: 1, modifications: [] },
+    ]);
     const cases: Array<[string, number, string | undefined]> = [
       ['tavolo 40 in uscita', 404, 'TABLE_NOT_FOUND'],
       ['tavolo ventidue in uscita', 409, 'AMBIGUOUS_ORDER'],

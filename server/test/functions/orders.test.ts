@@ -2,7 +2,16 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../src/server.ts';
-import { call, clientFor, codeOf, newMember, newRestaurant, orderRequest, testServer, type Restaurant } from './fixtures.ts';
+import {
+  call,
+  clientFor,
+  codeOf,
+  newMember,
+  newRestaurant,
+  orderRequest,
+  testServer,
+  type Restaurant,
+} from './fixtures.ts';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 let server: RunningServer;
@@ -37,7 +46,13 @@ describe('create-order', () => {
   it('snapshots names and prices, keeps line order and modifications, and logs the event', async () => {
     const order = await placeOrder();
     expect(order.status).toBe('SUBMITTED');
-    const lines = await server.db.query<{ item_name_snapshot: string; unit_price_snapshot: number; quantity: number; notes: string; mods: number }>(
+    const lines = await server.db.query<{
+      item_name_snapshot: string;
+      unit_price_snapshot: number;
+      quantity: number;
+      notes: string;
+      mods: number;
+    }>(
       `select i.item_name_snapshot, i.unit_price_snapshot::float8 as unit_price_snapshot, i.quantity, i.notes,
               (select count(*)::int from public.order_item_modifications m where m.order_item_id = i.id) as mods
          from public.order_items i where i.order_id = $1 order by i.created_at`,
@@ -47,7 +62,11 @@ describe('create-order', () => {
       { item_name_snapshot: 'Spaghetti alla carbonara', unit_price_snapshot: 12, quantity: 2, notes: '', mods: 1 },
       { item_name_snapshot: 'Tiramisù', unit_price_snapshot: 6, quantity: 1, notes: 'senza cacao', mods: 0 },
     ]);
-    expect(await count(`select 1 from public.order_events where order_id = $1 and event_type = 'ORDER_CREATED'`, [order.order_id])).toBe(1);
+    expect(
+      await count(`select 1 from public.order_events where order_id = $1 and event_type = 'ORDER_CREATED'`, [
+        order.order_id,
+      ]),
+    ).toBe(1);
   });
 
   it('answers a replayed key with the first answer and writes nothing (sequential and 10 concurrent)', async () => {
@@ -66,7 +85,9 @@ describe('create-order', () => {
   });
 
   it('numbers orders consecutively per restaurant', async () => {
-    const numbers = (await Promise.all(Array.from({ length: 5 }, () => placeOrder()))).map((order) => order.order_number);
+    const numbers = (await Promise.all(Array.from({ length: 5 }, () => placeOrder()))).map(
+      (order) => order.order_number,
+    );
     const sorted = [...numbers].sort((a, b) => a - b);
     expect(sorted.at(-1)! - sorted[0]!).toBe(4);
   });
@@ -74,10 +95,30 @@ describe('create-order', () => {
   it.each([
     ['an inactive table', { table_id: 'tables:9' }, 404, 'TABLE_NOT_FOUND'],
     ["another restaurant's table", { table_id: 'other-tables:5' }, 404, 'TABLE_NOT_FOUND'],
-    ['an unavailable dish', { items: [{ menu_item_id: 'dish:Bistecca', quantity: 1, modifications: [] }] }, 422, 'MENU_ITEM_UNAVAILABLE'],
-    ['an archived dish', { items: [{ menu_item_id: 'dish:Lasagne vecchie', quantity: 1, modifications: [] }] }, 422, 'MENU_ITEM_UNAVAILABLE'],
-    ["another restaurant's dish", { items: [{ menu_item_id: 'other-dish:Tiramisù', quantity: 1, modifications: [] }] }, 422, 'MENU_ITEM_UNAVAILABLE'],
-    ['a quantity of 0', { items: [{ menu_item_id: 'dish:Tiramisù', quantity: 0, modifications: [] }] }, 422, 'VALIDATION_ERROR'],
+    [
+      'an unavailable dish',
+      { items: [{ menu_item_id: 'dish:Bistecca', quantity: 1, modifications: [] }] },
+      422,
+      'MENU_ITEM_UNAVAILABLE',
+    ],
+    [
+      'an archived dish',
+      { items: [{ menu_item_id: 'dish:Lasagne vecchie', quantity: 1, modifications: [] }] },
+      422,
+      'MENU_ITEM_UNAVAILABLE',
+    ],
+    [
+      "another restaurant's dish",
+      { items: [{ menu_item_id: 'other-dish:Tiramisù', quantity: 1, modifications: [] }] },
+      422,
+      'MENU_ITEM_UNAVAILABLE',
+    ],
+    [
+      'a quantity of 0',
+      { items: [{ menu_item_id: 'dish:Tiramisù', quantity: 0, modifications: [] }] },
+      422,
+      'VALIDATION_ERROR',
+    ],
     ['101 covers', { covers: 101 }, 422, 'VALIDATION_ERROR'],
     ['no lines', { items: [] }, 422, 'VALIDATION_ERROR'],
     ['a key that is no UUID', { idempotency_key: 'abc' }, 422, 'VALIDATION_ERROR'],
@@ -144,7 +185,10 @@ describe('the life of an order', () => {
 
   it('sends out single lines and delivers the order with its last line', async () => {
     const order = await placeOrder();
-    const lines = await server.db.query<{ id: string }>(`select id from public.order_items where order_id = $1 order by created_at`, [order.order_id]);
+    const lines = await server.db.query<{ id: string }>(
+      `select id from public.order_items where order_id = $1 order by created_at`,
+      [order.order_id],
+    );
     const departures: string[] = [];
     for (const [index, line] of lines.rows.entries()) {
       const out = await call(kitchen, 'mark-outgoing', {
@@ -176,11 +220,39 @@ describe('the life of an order', () => {
     const cases: Array<[string, SupabaseClient, string, Record<string, unknown>, number, string]> = [
       ['already out', kitchen, 'mark-outgoing', outgoing, 409, 'INVALID_TRANSITION'],
       ['unknown order', kitchen, 'mark-outgoing', { ...outgoing, order_id: randomUUID() }, 404, 'ORDER_NOT_FOUND'],
-      ['order of another restaurant', other.owner, 'mark-outgoing', { restaurant_id: other.id, order_id: order.order_id }, 404, 'ORDER_NOT_FOUND'],
+      [
+        'order of another restaurant',
+        other.owner,
+        'mark-outgoing',
+        { restaurant_id: other.id, order_id: order.order_id },
+        404,
+        'ORDER_NOT_FOUND',
+      ],
       ['floor cannot send out', floor, 'mark-outgoing', outgoing, 403, 'FORBIDDEN'],
-      ['kitchen cannot deliver', kitchen, 'mark-delivered', { restaurant_id: restaurant.id, departure_id: out.body.departure_id }, 403, 'FORBIDDEN'],
-      ['unknown departure', floor, 'acknowledge-outgoing', { restaurant_id: restaurant.id, departure_id: randomUUID() }, 404, 'DEPARTURE_NOT_FOUND'],
-      ['departure of another restaurant', other.owner, 'mark-delivered', { restaurant_id: other.id, departure_id: out.body.departure_id }, 404, 'DEPARTURE_NOT_FOUND'],
+      [
+        'kitchen cannot deliver',
+        kitchen,
+        'mark-delivered',
+        { restaurant_id: restaurant.id, departure_id: out.body.departure_id },
+        403,
+        'FORBIDDEN',
+      ],
+      [
+        'unknown departure',
+        floor,
+        'acknowledge-outgoing',
+        { restaurant_id: restaurant.id, departure_id: randomUUID() },
+        404,
+        'DEPARTURE_NOT_FOUND',
+      ],
+      [
+        'departure of another restaurant',
+        other.owner,
+        'mark-delivered',
+        { restaurant_id: other.id, departure_id: out.body.departure_id },
+        404,
+        'DEPARTURE_NOT_FOUND',
+      ],
       ['floor cannot cancel', floor, 'cancel-order', outgoing, 403, 'FORBIDDEN'],
     ];
     for (const [label, client, name, body, status, code] of cases) {
@@ -192,13 +264,26 @@ describe('the life of an order', () => {
   it('cancels with a reason; a cancelled or delivered order cannot be cancelled or delivered', async () => {
     const order = await placeOrder();
     const out = await call(kitchen, 'mark-outgoing', { restaurant_id: restaurant.id, order_id: order.order_id });
-    const cancelled = await call(kitchen, 'cancel-order', { restaurant_id: restaurant.id, order_id: order.order_id, reason: 'Cliente andato via' });
+    const cancelled = await call(kitchen, 'cancel-order', {
+      restaurant_id: restaurant.id,
+      order_id: order.order_id,
+      reason: 'Cliente andato via',
+    });
     expect([cancelled.status, cancelled.body.status]).toEqual([200, 'CANCELLED']);
-    const row = await server.db.query<{ cancel_reason: string }>(`select cancel_reason from public.orders where id = $1`, [order.order_id]);
+    const row = await server.db.query<{ cancel_reason: string }>(
+      `select cancel_reason from public.orders where id = $1`,
+      [order.order_id],
+    );
     expect(row.rows[0]!.cancel_reason).toBe('Cliente andato via');
-    const twice = await call(restaurant.owner, 'cancel-order', { restaurant_id: restaurant.id, order_id: order.order_id });
+    const twice = await call(restaurant.owner, 'cancel-order', {
+      restaurant_id: restaurant.id,
+      order_id: order.order_id,
+    });
     expect([twice.status, codeOf(twice)]).toEqual([409, 'ORDER_NOT_ACTIVE']);
-    const deliver = await call(floor, 'mark-delivered', { restaurant_id: restaurant.id, departure_id: out.body.departure_id });
+    const deliver = await call(floor, 'mark-delivered', {
+      restaurant_id: restaurant.id,
+      departure_id: out.body.departure_id,
+    });
     expect(codeOf(deliver)).toBe('ORDER_NOT_ACTIVE');
 
     const done = await placeOrder();

@@ -6,6 +6,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VoiceLine } from '../../../supabase/functions/_shared/speech/voice_order_parser.ts';
 import type { RunningServer } from '../../src/server.ts';
 import { call, codeOf, newMember, newRestaurant, testServer, type Restaurant } from './fixtures.ts';
 
@@ -16,7 +17,10 @@ interface Seen {
 }
 
 /** What the stand-in answers next: a status and a body, or a function of the dishes in the prompt. */
-let reply: (menu: Array<{ id: string; name: string }>) => { status: number; body: unknown } = () => ({ status: 500, body: {} });
+let reply: (menu: Array<{ id: string; name: string }>) => { status: number; body: unknown } = () => ({
+  status: 500,
+  body: {},
+});
 const seen: Seen[] = [];
 
 function startPeer(): Promise<http.Server> {
@@ -40,7 +44,11 @@ function startPeer(): Promise<http.Server> {
 
 const chat = (content: unknown) => ({
   status: 200,
-  body: { choices: [{ message: { role: 'assistant', content: typeof content === 'string' ? content : JSON.stringify(content) } }] },
+  body: {
+    choices: [
+      { message: { role: 'assistant', content: typeof content === 'string' ? content : JSON.stringify(content) } },
+    ],
+  },
 });
 
 /** A minimal PCM WAV of `samples` 16-bit mono samples. */
@@ -75,7 +83,9 @@ beforeAll(async () => {
   peer = await startPeer();
   const base = `http://127.0.0.1:${(peer.address() as AddressInfo).port}/v1`;
   plain = await testServer();
-  withModel = await testServer({ env: { OPENAI_API_KEY: 'sk-test-key', OPENAI_BASE_URL: base, STT_MAX_AUDIO_BYTES: '20000' } });
+  withModel = await testServer({
+    env: { OPENAI_API_KEY: 'sk-test-key', OPENAI_BASE_URL: base, STT_MAX_AUDIO_BYTES: '20000' },
+  });
   plainRestaurant = await newRestaurant(plain);
   modelRestaurant = await newRestaurant(withModel);
   plainFloor = (await newMember(plain, plainRestaurant, 'dining_room')).client;
@@ -97,7 +107,15 @@ describe('parse-voice-order', () => {
     });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ parser: 'deterministic', unresolved: [], corrections: [] });
-    expect(answer.body.items.map((line: any) => [line.matched_name, line.quantity, line.unit_price, line.resolved, line.reason])).toEqual([
+    expect(
+      answer.body.items.map((line: VoiceLine) => [
+        line.matched_name,
+        line.quantity,
+        line.unit_price,
+        line.resolved,
+        line.reason,
+      ]),
+    ).toEqual([
       ['Spaghetti alla carbonara', 1, 12, true, null],
       ['Pizza Margherita', 2, 8.5, true, null],
       ['Bistecca', 1, 22, false, 'PIATTO_NON_DISPONIBILE'],
@@ -115,7 +133,12 @@ describe('parse-voice-order', () => {
     await plain.db.query(`update public.menu_items set active = false where restaurant_id = $1`, [other.id]);
     const cases: Array<[SupabaseClient, Record<string, unknown>, number, string]> = [
       [other.owner, { restaurant_id: other.id, transcription: 'una carbonara' }, 422, 'MENU_EMPTY'],
-      [plainFloor, { restaurant_id: plainRestaurant.id, transcription: 'una carbonara', table_id: other.tables[5] }, 404, 'TABLE_NOT_FOUND'],
+      [
+        plainFloor,
+        { restaurant_id: plainRestaurant.id, transcription: 'una carbonara', table_id: other.tables[5] },
+        404,
+        'TABLE_NOT_FOUND',
+      ],
       [kitchen, { restaurant_id: plainRestaurant.id, transcription: 'una carbonara' }, 403, 'FORBIDDEN'],
       [plainFloor, { restaurant_id: other.id, transcription: 'una carbonara' }, 403, 'FORBIDDEN'],
     ];
@@ -126,12 +149,24 @@ describe('parse-voice-order', () => {
   });
 
   it('uses the language model when it answers dishes of the menu, priced from the menu', async () => {
-    reply = (menu) => chat({
-      items: [{ menu_item_id: menu.find((dish) => dish.name === 'Tiramisù')!.id, spoken_name: 'tiramisu', quantity: 2, notes: '', modifications: [] }],
-      unresolved: ['grappa'],
-      corrections: [],
+    reply = (menu) =>
+      chat({
+        items: [
+          {
+            menu_item_id: menu.find((dish) => dish.name === 'Tiramisù')!.id,
+            spoken_name: 'tiramisu',
+            quantity: 2,
+            notes: '',
+            modifications: [],
+          },
+        ],
+        unresolved: ['grappa'],
+        corrections: [],
+      });
+    const answer = await call(modelFloor, 'parse-voice-order', {
+      restaurant_id: modelRestaurant.id,
+      transcription: 'due tiramisù e una grappa',
     });
-    const answer = await call(modelFloor, 'parse-voice-order', { restaurant_id: modelRestaurant.id, transcription: 'due tiramisù e una grappa' });
     expect(answer.body).toMatchObject({
       parser: 'llm',
       items: [{ matched_name: 'Tiramisù', quantity: 2, unit_price: 6, resolved: true }],
@@ -145,10 +180,16 @@ describe('parse-voice-order', () => {
     ['answers 500', () => ({ status: 500, body: { error: 'down' } })],
     ['names a dish that is not on the menu', () => chat({ items: [{ menu_item_id: 'invented', quantity: 1 }] })],
     ['answers text that is not JSON', () => chat('Ecco il tuo ordine: due tiramisù')],
-    ['answers a quantity of 0', (menu: Array<{ id: string }>) => chat({ items: [{ menu_item_id: menu[0]!.id, quantity: 0 }] })],
+    [
+      'answers a quantity of 0',
+      (menu: Array<{ id: string }>) => chat({ items: [{ menu_item_id: menu[0]!.id, quantity: 0 }] }),
+    ],
   ])('falls back to the deterministic reading when the model %s', async (_label, answerWith) => {
     reply = answerWith;
-    const answer = await call(modelFloor, 'parse-voice-order', { restaurant_id: modelRestaurant.id, transcription: 'due tiramisù' });
+    const answer = await call(modelFloor, 'parse-voice-order', {
+      restaurant_id: modelRestaurant.id,
+      transcription: 'due tiramisù',
+    });
     expect(answer.status).toBe(200);
     expect(answer.body).toMatchObject({ parser: 'deterministic', items: [{ matched_name: 'Tiramisù', quantity: 2 }] });
   });
@@ -179,13 +220,20 @@ describe('transcribe-audio', () => {
     expect(form).toMatch(/name="model"\r\n\r\nwhisper-1\r\n/);
     expect(form).toMatch(/name="language"\r\n\r\nit\r\n/);
     expect(form).toContain(audio.toString('latin1'));
-    const stored = await withModel.db.query(`select 1 from public.voice_transcriptions where transcription like '%carbonara%' and source = 'cloud'`);
+    const stored = await withModel.db.query(
+      `select 1 from public.voice_transcriptions where transcription like '%carbonara%' and source = 'cloud'`,
+    );
     expect(stored.rowCount).toBe(0);
   });
 
   it.each([
     ['a clip over the size limit', () => wav(12000), 413, 'AUDIO_TOO_LARGE'],
-    ['a payload that is not WAV', () => Buffer.from('ID3 this is an mp3 file, not a wav at all, really not'), 422, 'VALIDATION_ERROR'],
+    [
+      'a payload that is not WAV',
+      () => Buffer.from('ID3 this is an mp3 file, not a wav at all, really not'),
+      422,
+      'VALIDATION_ERROR',
+    ],
   ])('refuses %s', async (_label, audio, status, code) => {
     const answer = await call(modelFloor, 'transcribe-audio', body(modelRestaurant, audio()));
     expect([answer.status, codeOf(answer)]).toEqual([status, code]);

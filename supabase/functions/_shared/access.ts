@@ -55,7 +55,10 @@ export async function requireMembership(
 }
 
 /** The caller's oldest active membership anywhere, or null (the restaurant session picks the same one). */
-export async function activeMembershipOf(sql: Sql, userId: string): Promise<{ id: string; restaurantId: string; role: Role } | null> {
+export async function activeMembershipOf(
+  sql: Sql,
+  userId: string,
+): Promise<{ id: string; restaurantId: string; role: Role } | null> {
   const { rows } = await sql.query<{ id: string; restaurant_id: string; role: Role }>(
     `select id, restaurant_id, role from public.restaurant_members
       where user_id = $1 and status = 'active' order by created_at asc limit 1`,

@@ -6,7 +6,13 @@
 export const ROLES = ['owner', 'admin', 'dining_room', 'kitchen'] as const;
 export type Role = (typeof ROLES)[number];
 
-export const PERMISSIONS = ['orders.create', 'orders.cancel', 'menu.write', 'settings.manage', 'tables.manage'] as const;
+export const PERMISSIONS = [
+  'orders.create',
+  'orders.cancel',
+  'menu.write',
+  'settings.manage',
+  'tables.manage',
+] as const;
 export type Permission = (typeof PERMISSIONS)[number];
 
 const ROLE_DEFAULTS: Readonly<Record<Role, readonly Permission[]>> = {

@@ -39,7 +39,12 @@ export interface Mailer {
 /** Account operations that belong to the authentication service, not to SQL. */
 export interface AuthAdmin {
   /** Creates a user; `confirmed: false` sends the sign-up code by e-mail. */
-  createUser(input: { email: string; password: string; confirmed: boolean; metadata?: Record<string, unknown> }): Promise<{ id: string }>;
+  createUser(input: {
+    email: string;
+    password: string;
+    confirmed: boolean;
+    metadata?: Record<string, unknown>;
+  }): Promise<{ id: string }>;
   /** Sends (again) the 6-digit sign-up code to an unconfirmed user. */
   sendSignupCode(email: string): Promise<void>;
   /** Checks a password of an existing user without creating a session. */

@@ -18,7 +18,12 @@ import { saveProfile } from './profiles.ts';
 
 /** Failed attempts (unknown codes, wrong passwords) an address may make before it must wait. */
 const JOIN_FAILURES_PER_IP = { bucket: 'join-restaurant-failures', limit: 10, windowSeconds: 600 };
-const GUESSES: ReadonlySet<string> = new Set(['RESTAURANT_NOT_FOUND', 'INVITATION_INVALID', 'INVITATION_REQUIRED', 'JOIN_FAILED']);
+const GUESSES: ReadonlySet<string> = new Set([
+  'RESTAURANT_NOT_FOUND',
+  'INVITATION_INVALID',
+  'INVITATION_REQUIRED',
+  'JOIN_FAILED',
+]);
 const OPEN_JOIN_SETTING = 'allow_join_without_invitation';
 
 const joinBody = z.object({
@@ -38,7 +43,12 @@ interface Admission {
 }
 
 /** Reads (and with `lock`, locks) what lets the caller in; refuses when nothing does. */
-async function admission(sql: Sql, joinCode: string, invitationCode: string | undefined, lock: boolean): Promise<Admission> {
+async function admission(
+  sql: Sql,
+  joinCode: string,
+  invitationCode: string | undefined,
+  lock: boolean,
+): Promise<Admission> {
   const restaurant = await sql.query<{ id: string; open: boolean }>(
     `select id, coalesce(settings ->> $2 = 'true', false) as open from public.restaurants where join_code = $1`,
     [joinCode, OPEN_JOIN_SETTING],
@@ -115,10 +125,18 @@ export const joinRestaurant = defineFunction({
              role = excluded.role, permissions = excluded.permissions, invitation_id = excluded.invitation_id,
              status = 'active', revoked_at = null
            returning id`,
-          [admitted.restaurantId, account.userId, admitted.role, membershipPermissions(admitted.role, admitted.extras), admitted.invitationId],
+          [
+            admitted.restaurantId,
+            account.userId,
+            admitted.role,
+            membershipPermissions(admitted.role, admitted.extras),
+            admitted.invitationId,
+          ],
         );
         if (admitted.invitationId !== null) {
-          await tx.query(`update public.invitations set used_count = used_count + 1 where id = $1`, [admitted.invitationId]);
+          await tx.query(`update public.invitations set used_count = used_count + 1 where id = $1`, [
+            admitted.invitationId,
+          ]);
         }
         await tx.query(
           `insert into public.devices (restaurant_id, user_id, device_name, platform, auth_session_id)

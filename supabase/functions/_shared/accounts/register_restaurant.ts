@@ -40,16 +40,23 @@ export const registerRestaurant = defineFunction({
       userId = existing.id;
       await ctx.auth.setPassword(userId, request.password);
     } else {
-      userId = (await ctx.auth.createUser({
-        email: request.email,
-        password: request.password,
-        confirmed: false,
-        metadata: { full_name: request.owner_name },
-      })).id;
+      userId = (
+        await ctx.auth.createUser({
+          email: request.email,
+          password: request.password,
+          confirmed: false,
+          metadata: { full_name: request.owner_name },
+        })
+      ).id;
     }
     try {
       await ctx.db.transaction(async (tx) => {
-        await saveProfile(tx, { userId, email: request.email, fullName: request.owner_name, phone: request.phone || null });
+        await saveProfile(tx, {
+          userId,
+          email: request.email,
+          fullName: request.owner_name,
+          phone: request.phone || null,
+        });
         // The unconfirmed account's earlier registration never went into use: it makes way for this one.
         await tx.query(
           `delete from public.restaurants r

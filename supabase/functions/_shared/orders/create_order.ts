@@ -86,13 +86,18 @@ export async function insertOrder(sql: Sql, request: CreateOrderRequest, actorId
     return { replayed: true, body: { order_id: winner.id, order_number: winner.order_number, status: 'SUBMITTED' } };
   }
 
-  for (const item of request.items) await insertLine(sql, order.id, request.restaurant_id, item, dishById.get(item.menu_item_id)!);
+  for (const item of request.items)
+    await insertLine(sql, order.id, request.restaurant_id, item, dishById.get(item.menu_item_id)!);
   await recordEvent(sql, {
     restaurantId: request.restaurant_id,
     orderId: order.id,
     type: 'ORDER_CREATED',
     actorId,
-    metadata: { order_number: order.order_number, lines: request.items.length, idempotency_key: request.idempotency_key },
+    metadata: {
+      order_number: order.order_number,
+      lines: request.items.length,
+      idempotency_key: request.idempotency_key,
+    },
   });
   return { replayed: false, body: { order_id: order.id, order_number: order.order_number, status: 'SUBMITTED' } };
 }

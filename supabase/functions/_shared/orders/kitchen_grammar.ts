@@ -30,13 +30,57 @@ const SEND_OUT_WORDS: ReadonlySet<string> = new Set([
 ]);
 /** Words around the dish that say nothing about it ("il", "la", "è" read as "e", "ok", "per"…). */
 const FILLER_WORDS: ReadonlySet<string> = new Set([
-  'il', 'lo', 'la', 'i', 'gli', 'le', 'l', 'un', 'uno', 'una', 'e', 'ed', 'in', 'per', 'al', 'allo', 'alla', 'del',
-  'della', 'dello', 'dei', 'degli', 'delle', 'di', 'da', 'ok', 'okay', 'allora', 'cucina', 'sono', 'ecco', 'ora',
-  'adesso', 'subito', 'va', 'vanno', 'piatto', 'piatti', 'portata', 'portate', 'numero', 'n', 'ci', 'c', 'anche',
+  'il',
+  'lo',
+  'la',
+  'i',
+  'gli',
+  'le',
+  'l',
+  'un',
+  'uno',
+  'una',
+  'e',
+  'ed',
+  'in',
+  'per',
+  'al',
+  'allo',
+  'alla',
+  'del',
+  'della',
+  'dello',
+  'dei',
+  'degli',
+  'delle',
+  'di',
+  'da',
+  'ok',
+  'okay',
+  'allora',
+  'cucina',
+  'sono',
+  'ecco',
+  'ora',
+  'adesso',
+  'subito',
+  'va',
+  'vanno',
+  'piatto',
+  'piatti',
+  'portata',
+  'portate',
+  'numero',
+  'n',
+  'ci',
+  'c',
+  'anche',
 ]);
 
 export function parseKitchenCommand(transcript: string): KitchenCommand | null {
-  const words = normalizeItalian(transcript).split(' ').filter((word) => word.length > 0);
+  const words = normalizeItalian(transcript)
+    .split(' ')
+    .filter((word) => word.length > 0);
   const used = new Set<number>();
   let tableNumber: number | null = null;
   let orderNumber: number | null = null;

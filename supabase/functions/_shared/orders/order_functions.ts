@@ -46,7 +46,11 @@ export const acknowledgeOutgoing = defineFunction({
   async run(ctx, request, caller) {
     const answer = await ctx.db.transaction(async (tx) => {
       await requireMembership(tx, caller, request.restaurant_id, { roles: FLOOR_ROLES });
-      return acknowledge(tx, { restaurantId: request.restaurant_id, departureId: request.departure_id, actorId: caller.id });
+      return acknowledge(tx, {
+        restaurantId: request.restaurant_id,
+        departureId: request.departure_id,
+        actorId: caller.id,
+      });
     });
     return ok(answer);
   },
@@ -57,7 +61,11 @@ export const markDelivered = defineFunction({
   async run(ctx, request, caller) {
     const answer = await ctx.db.transaction(async (tx) => {
       await requireMembership(tx, caller, request.restaurant_id, { roles: FLOOR_ROLES });
-      return deliver(tx, { restaurantId: request.restaurant_id, departureId: request.departure_id, actorId: caller.id });
+      return deliver(tx, {
+        restaurantId: request.restaurant_id,
+        departureId: request.departure_id,
+        actorId: caller.id,
+      });
     });
     return ok(answer);
   },

@@ -188,9 +188,10 @@ export async function deliver(
     [departure.id, move.actorId],
   );
   if (departure.order_item_id === null) {
-    await sql.query(`update public.order_items set status = 'DELIVERED' where order_id = $1 and status <> 'CANCELLED'`, [
-      order.id,
-    ]);
+    await sql.query(
+      `update public.order_items set status = 'DELIVERED' where order_id = $1 and status <> 'CANCELLED'`,
+      [order.id],
+    );
   } else {
     await sql.query(`update public.order_items set status = 'DELIVERED' where id = $1`, [departure.order_item_id]);
   }

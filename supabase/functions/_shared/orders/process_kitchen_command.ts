@@ -32,11 +32,12 @@ export const processKitchenCommand = defineFunction({
         const departure = await carryOut(tx, request.restaurant_id, command, caller.id);
         return { executed: true, message: confirmation(command, departure), departure, refusal: null };
       } catch (error) {
-        if (error instanceof FunctionError) return { executed: false, message: error.message, departure: null, refusal: error };
+        if (error instanceof FunctionError)
+          return { executed: false, message: error.message, departure: null, refusal: error };
         throw error;
       }
     });
-    // The refusal rolled nothing back that matters (nothing was written), so the log is its own statement.
+    // Refusals are caught inside the transaction (nothing was written before them), so they are logged too.
     await logCommand(ctx.db, {
       restaurantId: request.restaurant_id,
       userId: caller.id,
@@ -51,7 +52,9 @@ export const processKitchenCommand = defineFunction({
     return ok({
       executed: outcome.executed,
       message: outcome.message,
-      ...(outcome.departure ? { order_id: outcome.departure.order_id, departure_id: outcome.departure.departure_id } : {}),
+      ...(outcome.departure
+        ? { order_id: outcome.departure.order_id, departure_id: outcome.departure.departure_id }
+        : {}),
     });
   },
 });
@@ -99,7 +102,10 @@ async function carryOut(sql: Sql, restaurantId: string, command: KitchenCommand,
 }
 
 function confirmation(command: KitchenCommand, departure: Departure): string {
-  const what = departure.order_item_id === null ? `ordine #${departure.order_number}` : `${command.dish}, ordine #${departure.order_number}`;
+  const what =
+    departure.order_item_id === null
+      ? `ordine #${departure.order_number}`
+      : `${command.dish}, ordine #${departure.order_number}`;
   return `Tavolo ${command.tableNumber} in uscita: ${what}.`;
 }
 

@@ -32,7 +32,11 @@ function json(status: number, body: unknown): Response {
 }
 
 function sqlOver(pool: pg.Pool): FunctionSql {
-  const run = async <Row>(client: pg.Pool | pg.PoolClient, sql: string, params?: readonly unknown[]): Promise<SqlRows<Row>> => {
+  const run = async <Row>(
+    client: pg.Pool | pg.PoolClient,
+    sql: string,
+    params?: readonly unknown[],
+  ): Promise<SqlRows<Row>> => {
     const result = await client.query(sql, params as unknown[] | undefined);
     return { rows: result.rows as Row[], rowCount: result.rowCount ?? 0 };
   };
@@ -58,7 +62,9 @@ function sqlOver(pool: pg.Pool): FunctionSql {
 /** Account operations through the project's Auth admin API, and its tables where no API exists. */
 function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin {
   const client = (): SupabaseClient =>
-    createClient(url, serviceKey, { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } });
+    createClient(url, serviceKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
   const admin = client().auth.admin;
   const check = <T extends { error: unknown }>(result: T): T => {
     if (result.error) throw result.error;
@@ -67,7 +73,9 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
   return {
     async createUser({ email, password, confirmed, metadata }) {
       if (confirmed) {
-        const { data } = check(await admin.createUser({ email, password, email_confirm: true, user_metadata: metadata }));
+        const { data } = check(
+          await admin.createUser({ email, password, email_confirm: true, user_metadata: metadata }),
+        );
         return { id: data.user!.id };
       }
       // Sign-up (not the admin API) is what makes Auth send the confirmation code.
@@ -145,7 +153,8 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
 
   return async (request) => {
     if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
-    if (request.method !== 'POST') return json(405, errorBody('METHOD_NOT_ALLOWED', 'Operazione non supportata dal server.'));
+    if (request.method !== 'POST')
+      return json(405, errorBody('METHOD_NOT_ALLOWED', 'Operazione non supportata dal server.'));
     try {
       const text = await request.text();
       if (new TextEncoder().encode(text).length > BODY_LIMIT) {
@@ -158,7 +167,8 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
         return json(400, errorBody('VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.'));
       }
       const caller = await callerOf(request, verifier);
-      if (caller === 'rejected') return json(401, errorBody('UNAUTHORIZED', 'Sessione scaduta o non valida. Accedi di nuovo.'));
+      if (caller === 'rejected')
+        return json(401, errorBody('UNAUTHORIZED', 'Sessione scaduta o non valida. Accedi di nuovo.'));
       const result = await handler({
         body,
         caller,

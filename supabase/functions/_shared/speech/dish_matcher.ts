@@ -5,14 +5,47 @@
  * still counts, and a phrase that names only part of a dish ("carbonara" for "Spaghetti alla carbonara")
  * scores by how much of the name it covers.
  */
-import { levenshtein, normalizeItalian, similarityOfPlain } from '../../../../app/src/features/speech/domain/italian_text.ts';
+import {
+  levenshtein,
+  normalizeItalian,
+  similarityOfPlain,
+} from '../../../../app/src/features/speech/domain/italian_text.ts';
 
 export const ACCEPTANCE_THRESHOLD = 0.55;
 
 /** Linking words that carry no meaning of their own in a dish name. */
 const LINKING_WORDS: ReadonlySet<string> = new Set([
-  'al', 'alla', 'alle', 'allo', 'agli', 'ai', 'all', 'con', 'del', 'della', 'delle', 'dello', 'dei', 'degli', 'dell',
-  'di', 'da', 'in', 'e', 'ed', 'il', 'lo', 'la', 'le', 'gli', 'i', 'l', 'per', 'su', 'sul', 'sulla',
+  'al',
+  'alla',
+  'alle',
+  'allo',
+  'agli',
+  'ai',
+  'all',
+  'con',
+  'del',
+  'della',
+  'delle',
+  'dello',
+  'dei',
+  'degli',
+  'dell',
+  'di',
+  'da',
+  'in',
+  'e',
+  'ed',
+  'il',
+  'lo',
+  'la',
+  'le',
+  'gli',
+  'i',
+  'l',
+  'per',
+  'su',
+  'sul',
+  'sulla',
 ]);
 
 /** Singular and plural of one word share a stem: the final vowel goes, and the "h" of "-che"/"-ghi". */

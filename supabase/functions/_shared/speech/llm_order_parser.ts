@@ -7,7 +7,12 @@
 import { z } from 'zod';
 import type { FunctionContext } from '../runtime.ts';
 import { OPENAI_TIMEOUT_MS, setting, type OpenAiSettings } from '../openai.ts';
-import { DISH_NOT_RECOGNISED, DISH_UNAVAILABLE, type MenuDish, type VoiceInterpretation } from './voice_order_parser.ts';
+import {
+  DISH_NOT_RECOGNISED,
+  DISH_UNAVAILABLE,
+  type MenuDish,
+  type VoiceInterpretation,
+} from './voice_order_parser.ts';
 
 const modelAnswer = z.object({
   items: z
@@ -75,12 +80,19 @@ export async function interpretWithModel(
       quantity: item.quantity,
       unit_price: dish?.price ?? 0,
       notes: item.notes,
-      modifications: item.modifications.map((change) => ({ ...change, price_modifier: 0, quantity_affected: item.quantity })),
+      modifications: item.modifications.map((change) => ({
+        ...change,
+        price_modifier: 0,
+        quantity_affected: item.quantity,
+      })),
       resolved: dish !== null && dish.available,
       reason: dish === null ? DISH_NOT_RECOGNISED : dish.available ? null : DISH_UNAVAILABLE,
       confidence: dish === null ? 0 : 1,
     };
   });
-  const unresolved = [...answer.unresolved, ...items.filter((item) => item.menu_item_id === null).map((item) => item.spoken_name)];
+  const unresolved = [
+    ...answer.unresolved,
+    ...items.filter((item) => item.menu_item_id === null).map((item) => item.spoken_name),
+  ];
   return { items, unresolved: [...new Set(unresolved)], corrections: answer.corrections };
 }

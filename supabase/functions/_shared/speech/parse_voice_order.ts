@@ -52,7 +52,14 @@ export const parseVoiceOrder = defineFunction({
     const stored = await ctx.db.query<{ id: string }>(
       `insert into public.voice_transcriptions (restaurant_id, user_id, table_id, source, transcription, parser, result)
        values ($1, $2, $3, 'device', $4, $5, $6::jsonb) returning id`,
-      [request.restaurant_id, caller.id, request.table_id ?? null, request.transcription, parser, JSON.stringify(reading)],
+      [
+        request.restaurant_id,
+        caller.id,
+        request.table_id ?? null,
+        request.transcription,
+        parser,
+        JSON.stringify(reading),
+      ],
     );
     return ok({ transcription_id: stored.rows[0]!.id, parser, ...reading });
   },

@@ -36,7 +36,11 @@ export const transcribeAudio = defineFunction({
     restaurant_id: id(),
     audio_base64: z.string().min(1),
     mime_type: z.string().max(100).optional(),
-    language: z.string().trim().regex(/^[a-z]{2}$/).default('it'),
+    language: z
+      .string()
+      .trim()
+      .regex(/^[a-z]{2}$/)
+      .default('it'),
   }),
   async run(ctx, request, caller) {
     await ctx.db.transaction((tx) => requireMembership(tx, caller, request.restaurant_id));
@@ -45,7 +49,11 @@ export const transcribeAudio = defineFunction({
     if ((request.audio_base64.length * 3) / 4 > limit + 3) throw tooLarge(limit);
     const audio = decodeBase64(request.audio_base64);
     if (audio === null || !isWav(audio)) {
-      throw new FunctionError(422, 'VALIDATION_ERROR', "L'audio deve essere un file WAV valido (codificato in Base64).");
+      throw new FunctionError(
+        422,
+        'VALIDATION_ERROR',
+        "L'audio deve essere un file WAV valido (codificato in Base64).",
+      );
     }
     if (audio.length > limit) throw tooLarge(limit);
     const openAi = openAiSettings(ctx);

@@ -48,18 +48,76 @@ export const DISH_NOT_RECOGNISED = 'PIATTO_NON_RICONOSCIUTO';
 
 const CORRECTION_WORDS: ReadonlySet<string> = new Set(['anzi', 'cioe', 'scusa', 'scusate', 'correggo']);
 const ARTICLES: ReadonlySet<string> = new Set([
-  'il', 'lo', 'la', 'i', 'gli', 'le', 'l', 'un', 'uno', 'una', 'del', 'dello', 'della', 'dei', 'degli', 'delle',
-  'dell', 'qualche',
+  'il',
+  'lo',
+  'la',
+  'i',
+  'gli',
+  'le',
+  'l',
+  'un',
+  'uno',
+  'una',
+  'del',
+  'dello',
+  'della',
+  'dei',
+  'degli',
+  'delle',
+  'dell',
+  'qualche',
 ]);
 /** Words that open a request without being part of it. */
 const LEAD_FILLERS: ReadonlySet<string> = new Set([
-  'e', 'ed', 'poi', 'anche', 'ancora', 'pure', 'allora', 'ok', 'okay', 'ecco', 'vorrei', 'vorremmo', 'prendo',
-  'prendiamo', 'prende', 'porta', 'porti', 'portaci', 'portami', 'ci', 'mi', 'per', 'me', 'lui', 'lei', 'favore',
-  'inoltre', 'infine', 'aggiungi', 'metti',
+  'e',
+  'ed',
+  'poi',
+  'anche',
+  'ancora',
+  'pure',
+  'allora',
+  'ok',
+  'okay',
+  'ecco',
+  'vorrei',
+  'vorremmo',
+  'prendo',
+  'prendiamo',
+  'prende',
+  'porta',
+  'porti',
+  'portaci',
+  'portami',
+  'ci',
+  'mi',
+  'per',
+  'me',
+  'lui',
+  'lei',
+  'favore',
+  'inoltre',
+  'infine',
+  'aggiungi',
+  'metti',
 ]);
-const PORTION_WORDS: ReadonlySet<string> = new Set(['porzione', 'porzioni', 'piatto', 'piatti', 'bicchiere', 'bicchieri']);
+const PORTION_WORDS: ReadonlySet<string> = new Set([
+  'porzione',
+  'porzioni',
+  'piatto',
+  'piatti',
+  'bicchiere',
+  'bicchieri',
+]);
 const QUANTITY_VERBS: ReadonlySet<string> = new Set(['diventa', 'diventano', 'sono', 'facciamo', 'fanno', 'fai']);
-const REMOVE_VERBS: ReadonlySet<string> = new Set(['niente', 'togli', 'togliete', 'togliamo', 'elimina', 'cancella', 'no']);
+const REMOVE_VERBS: ReadonlySet<string> = new Set([
+  'niente',
+  'togli',
+  'togliete',
+  'togliamo',
+  'elimina',
+  'cancella',
+  'no',
+]);
 
 type ModificationKind = { type: ModificationJson['type']; length: number; value?: string };
 
@@ -96,7 +154,9 @@ function segmentsOf(transcript: string): Segment[] {
     current = { words: [], correction: correction || (current.words.length === 0 && current.correction) };
   };
   for (const piece of transcript.split(/[,;.:!?\n]+/)) {
-    const words = normalizeItalian(piece).split(' ').filter((word) => word.length > 0);
+    const words = normalizeItalian(piece)
+      .split(' ')
+      .filter((word) => word.length > 0);
     for (let i = 0; i < words.length; i++) {
       const word = words[i]!;
       const next = words[i + 1];
@@ -156,7 +216,8 @@ class Interpreter {
     for (const dish of menu) {
       const words = normalizeItalian(dish.name).split(' ');
       words.forEach((word, i) => {
-        if (italianNumber(word) !== null && words[i + 1] !== undefined) this.numberOpenings.add(`${word} ${stem(words[i + 1]!)}`);
+        if (italianNumber(word) !== null && words[i + 1] !== undefined)
+          this.numberOpenings.add(`${word} ${stem(words[i + 1]!)}`);
       });
     }
   }
@@ -175,7 +236,10 @@ class Interpreter {
       quantity = number.value;
       rest = rest.slice(number.length);
     }
-    while (rest.length > 0 && (PORTION_WORDS.has(rest[0]!) || (rest[0] === 'di' && rest.length > 1) || ARTICLES.has(rest[0]!))) {
+    while (
+      rest.length > 0 &&
+      (PORTION_WORDS.has(rest[0]!) || (rest[0] === 'di' && rest.length > 1) || ARTICLES.has(rest[0]!))
+    ) {
       if (this.startsDishName(rest, 0)) break;
       rest.shift();
     }
@@ -257,7 +321,12 @@ function modificationsOf(words: readonly string[], quantityAffected: number): Mo
         // "poco sale", "molto piccante": kept as a note for the kitchen.
         let end = i + 1;
         while (end < words.length && modificationAt(words, end) === null && words[end] !== 'e') end++;
-        modifications.push({ type: 'NOTE', value: words.slice(noteStart, end).join(' '), price_modifier: 0, quantity_affected: quantityAffected });
+        modifications.push({
+          type: 'NOTE',
+          value: words.slice(noteStart, end).join(' '),
+          price_modifier: 0,
+          quantity_affected: quantityAffected,
+        });
         i = end;
         continue;
       }
@@ -265,16 +334,33 @@ function modificationsOf(words: readonly string[], quantityAffected: number): Mo
       continue;
     }
     if (kind.value !== undefined) {
-      modifications.push({ type: kind.type, value: kind.value, price_modifier: 0, quantity_affected: quantityAffected });
+      modifications.push({
+        type: kind.type,
+        value: kind.value,
+        price_modifier: 0,
+        quantity_affected: quantityAffected,
+      });
       i += kind.length;
       continue;
     }
     let end = i + kind.length;
-    while (end < words.length && modificationAt(words, end) === null && !(words[end] === 'e' && modificationAt(words, end + 1) !== null)) end++;
-    const valueWords = words.slice(i + kind.length, end).filter((word, k, all) => !(k === all.length - 1 && word === 'e'));
+    while (
+      end < words.length &&
+      modificationAt(words, end) === null &&
+      !(words[end] === 'e' && modificationAt(words, end + 1) !== null)
+    )
+      end++;
+    const valueWords = words
+      .slice(i + kind.length, end)
+      .filter((word, k, all) => !(k === all.length - 1 && word === 'e'));
     while (valueWords.length > 0 && ARTICLES.has(valueWords[0]!)) valueWords.shift();
     if (valueWords.length > 0) {
-      modifications.push({ type: kind.type, value: valueWords.join(' '), price_modifier: 0, quantity_affected: quantityAffected });
+      modifications.push({
+        type: kind.type,
+        value: valueWords.join(' '),
+        price_modifier: 0,
+        quantity_affected: quantityAffected,
+      });
     }
     i = end;
     while (words[i] === 'e') i++;
@@ -323,7 +409,8 @@ function applyCorrection(interpreter: Interpreter, words: string[], lines: Voice
     const before = rest.slice(0, verb);
     const after = rest.slice(verb + 1);
     const number = readNumber(after, 0) ?? readNumber(before, 0);
-    const dishWords = readNumber(after, 0) !== null ? [...before, ...after.slice(number!.length)] : before.slice(number?.length ?? 0);
+    const dishWords =
+      readNumber(after, 0) !== null ? [...before, ...after.slice(number!.length)] : before.slice(number?.length ?? 0);
     if (number === null) return;
     const target = dishWords.length > 0 ? interpreter.line(interpreter.readRequest(dishWords)) : null;
     setQuantity(target, number.value, lines, corrections, last);

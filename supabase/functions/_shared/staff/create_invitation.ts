@@ -25,7 +25,15 @@ export const createInvitation = defineFunction({
         `insert into public.invitations (restaurant_id, code_hash, role, permissions, expires_at, max_uses, created_by)
          values ($1, public.invitation_code_hash($2), $3, $4::text[], now() + make_interval(hours => $5), $6, $7)
          returning to_json(expires_at) #>> '{}' as expires_at`,
-        [request.restaurant_id, code, request.role, [...new Set(request.permissions)], request.expires_in_hours, request.max_uses, caller.id],
+        [
+          request.restaurant_id,
+          code,
+          request.role,
+          [...new Set(request.permissions)],
+          request.expires_in_hours,
+          request.max_uses,
+          caller.id,
+        ],
       );
       return rows[0]!;
     });

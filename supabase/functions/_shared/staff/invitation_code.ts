@@ -7,7 +7,9 @@
 const ALPHABET = 'ACDEFGHJKMNPQRTUVWXY34679';
 const LENGTH = 8;
 
-export function newInvitationCode(random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b)): string {
+export function newInvitationCode(
+  random: (bytes: Uint8Array) => Uint8Array = (b) => crypto.getRandomValues(b),
+): string {
   const characters: string[] = [];
   // Rejection sampling keeps every character equally likely.
   const limit = 256 - (256 % ALPHABET.length);

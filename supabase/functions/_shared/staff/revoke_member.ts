@@ -18,7 +18,8 @@ export const revokeMember = defineFunction({
         [request.member_id, request.restaurant_id],
       );
       const target = member.rows[0];
-      if (target === undefined) throw new FunctionError(404, 'MEMBER_NOT_FOUND', 'Il dipendente non fa più parte del ristorante.');
+      if (target === undefined)
+        throw new FunctionError(404, 'MEMBER_NOT_FOUND', 'Il dipendente non fa più parte del ristorante.');
       if (target.role === 'owner') throw refuse('FORBIDDEN', 'Il titolare non può essere revocato.');
       await tx.query(
         `update public.restaurant_members set status = 'revoked', revoked_at = coalesce(revoked_at, now()) where id = $1`,
