@@ -44,14 +44,8 @@ export async function insertOrder(sql: Sql, request: CreateOrderRequest, actorId
   await sql.query(`select 1 from public.order_number_counters where restaurant_id = $1 for update`, [
     request.restaurant_id,
   ]);
-  const existing = await sql.query<{ id: string; order_number: number }>(
-    `select id, order_number from public.orders where restaurant_id = $1 and idempotency_key = $2`,
-    [request.restaurant_id, request.idempotency_key],
-  );
-  const first = existing.rows[0];
-  if (first !== undefined) {
-    return { replayed: true, body: { order_id: first.id, order_number: first.order_number, status: 'SUBMITTED' } };
-  }
+  const first = await orderWithKey(sql, request);
+  if (first !== null) return { replayed: true, body: first };
 
   const table = await sql.query<{ active: boolean }>(
     `select active from public.tables where id = $1 and restaurant_id = $2`,
@@ -77,13 +71,8 @@ export async function insertOrder(sql: Sql, request: CreateOrderRequest, actorId
   );
   const order = inserted.rows[0];
   if (order === undefined) {
-    // Only reachable without the counter lock (it is taken above): the other writer's order is the answer.
-    const again = await sql.query<{ id: string; order_number: number }>(
-      `select id, order_number from public.orders where restaurant_id = $1 and idempotency_key = $2`,
-      [request.restaurant_id, request.idempotency_key],
-    );
-    const winner = again.rows[0]!;
-    return { replayed: true, body: { order_id: winner.id, order_number: winner.order_number, status: 'SUBMITTED' } };
+    // Reached only when the restaurant had no counter row to lock yet: the other writer's order is the answer.
+    return { replayed: true, body: (await orderWithKey(sql, request))! };
   }
 
   for (const item of request.items)
@@ -100,6 +89,16 @@ export async function insertOrder(sql: Sql, request: CreateOrderRequest, actorId
     },
   });
   return { replayed: false, body: { order_id: order.id, order_number: order.order_number, status: 'SUBMITTED' } };
+}
+
+async function orderWithKey(sql: Sql, request: CreateOrderRequest): Promise<CreateOrderAnswer['body'] | null> {
+  const { rows } = await sql.query<{ id: string; order_number: number }>(
+    `select id, order_number from public.orders where restaurant_id = $1 and idempotency_key = $2`,
+    [request.restaurant_id, request.idempotency_key],
+  );
+  const order = rows[0];
+  // A replay answers what the first call answered.
+  return order === undefined ? null : { order_id: order.id, order_number: order.order_number, status: 'SUBMITTED' };
 }
 
 // clock_timestamp() keeps lines and their changes in the order they were sent when read back by created_at.
