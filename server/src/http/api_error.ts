@@ -69,6 +69,8 @@ export function errorResponse(format: ErrorFormat, thrown: unknown, requestId: s
   if (serverFault) log.error(`request ${requestId} failed: ${error.code}`, error.options.cause ?? error);
   const headers: Record<string, string> = { ...error.options.headers };
   if (serverFault) headers['sb-request-id'] = requestId;
+  // The refused body is left unread on the socket, so it must not carry another request.
+  if (error.status === 413) headers.connection = 'close';
   if (format === 'auth') {
     headers['x-supabase-api-version'] = AUTH_API_VERSION;
     headers['x-sb-error-code'] = error.code;

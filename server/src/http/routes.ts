@@ -23,7 +23,7 @@ import { functionErrors, type FunctionsHost } from '../functions/host.ts';
 import type { DevMailbox } from '../mail/mailer.ts';
 import type { WebApp } from '../static/web_app.ts';
 import { ApiError, type ErrorFormat, type ErrorLog, errorResponse } from './api_error.ts';
-import { readJsonBody } from './body.ts';
+import { BodyTooLarge, readBodyBytes, readJsonBody } from './body.ts';
 import { type Caller, CallerRejected, type CallerResolver } from './caller.ts';
 import { apiCors } from './cors.ts';
 import { bearerOf } from './gateway.ts';
@@ -45,6 +45,21 @@ export interface RouteDeps {
 type Env = { Variables: { requestId: string } };
 
 const AUTH_BODY_LIMIT = 100 * 1024;
+const REST_BODY_LIMIT = 1024 * 1024;
+
+/** The request with its body read up to `limit` bytes, so the service behind never reads an unbounded stream. */
+async function withLimitedBody(request: Request, limit: number): Promise<Request> {
+  if (request.method === 'GET' || request.method === 'HEAD') return request;
+  let bytes: Uint8Array;
+  try {
+    bytes = await readBodyBytes(request, limit);
+  } catch (error) {
+    if (error instanceof BodyTooLarge)
+      throw new ApiError(413, 'PGRST413', `Request body must not be larger than ${limit} bytes`);
+    throw error;
+  }
+  return new Request(request.url, { method: request.method, headers: request.headers, body: bytes });
+}
 
 function formatOf(pathname: string): ErrorFormat {
   if (pathname.startsWith('/auth/v1')) return 'auth';
@@ -162,7 +177,7 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   app.all('/rest/v1/*', async (c) => {
     const caller = await resolve(c, c.req.header('apikey') ?? null);
     if (!deps.rest) throw new ApiError(501, 'PGRST000', 'The REST service is not available on this server');
-    return deps.rest(c.req.raw, caller);
+    return deps.rest(await withLimitedBody(c.req.raw, REST_BODY_LIMIT), caller);
   });
 
   // --- /functions/v1 --------------------------------------------------------------------------

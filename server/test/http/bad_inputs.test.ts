@@ -248,6 +248,15 @@ const cases: Case[] = [
     401,
     { code: 'PGRST301' },
   ],
+  [
+    'rest: an oversized body',
+    'POST',
+    '/rest/v1/restaurants',
+    withKey,
+    JSON.stringify({ name: 'x'.repeat(2 * 1024 * 1024) }),
+    413,
+    { code: 'PGRST413' },
+  ],
   ['functions: no API key', 'POST', '/functions/v1/echo', () => json, '{}', 401, { error: { code: 'UNAUTHORIZED' } }],
   [
     'functions: an unsigned JWT',
