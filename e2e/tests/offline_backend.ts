@@ -1,0 +1,165 @@
+/**
+ * The real local backend for the browser test of the offline queue: a child process on a data folder of
+ * its own (so it can be stopped and started again with the same data and keys on the same port), seeded
+ * through its public HTTP API, and the harness page built against it.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  await new Promise((resolve) => server.close(resolve));
+  return port;
+}
+
+function run(command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}\n${output}`))));
+  });
+}
+
+export class OfflineBackend {
+  private child: ChildProcess | null = null;
+  readonly dataDir = mkdtempSync(path.join(tmpdir(), 'fornelio-e2e-offline-'));
+
+  private constructor(readonly port: number) {}
+
+  static async start(): Promise<OfflineBackend> {
+    const backend = new OfflineBackend(await freePort());
+    await backend.resume();
+    return backend;
+  }
+
+  get url(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  keys(): { publishableKey: string; secretKey: string } {
+    return JSON.parse(readFileSync(path.join(this.dataDir, 'keys.json'), 'utf8'));
+  }
+
+  async resume(): Promise<void> {
+    const readyFile = path.join(this.dataDir, `ready-${randomUUID()}.json`);
+    const args = ['node_modules/tsx/dist/cli.mjs', 'server/src/cli.ts', '--data-dir', this.dataDir];
+    args.push('--port', String(this.port), '--ready-file', readyFile);
+    const child = spawn(process.execPath, args, {
+      cwd: repositoryRoot,
+      env: { ...process.env, INIT_CWD: repositoryRoot },
+      stdio: 'ignore',
+    });
+    this.child = child;
+    while (!existsSync(readyFile)) {
+      if (child.exitCode !== null) throw new Error(`the backend exited with ${child.exitCode}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (child === null || child.exitCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+
+  /** Builds the harness page against this backend into a fresh folder. */
+  async buildHarness(): Promise<string> {
+    const output = mkdtempSync(path.join(tmpdir(), 'fornelio-offline-web-'));
+    const harness = path.join(repositoryRoot, 'e2e/tests/offline_harness');
+    await run(
+      process.execPath,
+      [
+        path.join(repositoryRoot, 'node_modules/expo/bin/cli'),
+        'export',
+        '--platform',
+        'web',
+        '--clear',
+        '--output-dir',
+        output,
+      ],
+      {
+        cwd: harness,
+        env: {
+          ...process.env,
+          EXPO_OFFLINE: '1',
+          CI: '1',
+          SUPABASE_URL: this.url,
+          SUPABASE_ANON_KEY: this.keys().publishableKey,
+        },
+      },
+    );
+    return output;
+  }
+
+  private async request(pathname: string, init: { method?: string; body?: unknown; admin?: boolean; prefer?: string }) {
+    const { publishableKey, secretKey } = this.keys();
+    const key = init.admin ? secretKey : publishableKey;
+    const response = await fetch(`${this.url}${pathname}`, {
+      method: init.method ?? 'POST',
+      headers: {
+        apikey: key,
+        Authorization: `Bearer ${key}`,
+        'Content-Type': 'application/json',
+        ...(init.prefer ? { Prefer: init.prefer } : {}),
+      },
+      body: init.body === undefined ? undefined : JSON.stringify(init.body),
+    });
+    const text = await response.text();
+    if (!response.ok) throw new Error(`${pathname} answered ${response.status}: ${text}`);
+    return text === '' ? null : JSON.parse(text);
+  }
+
+  /** Inserts one row as the administrator and gives it back. */
+  async insert(table: string, row: Record<string, unknown>): Promise<Record<string, unknown> & { id: string }> {
+    const [inserted] = await this.request(`/rest/v1/${table}`, {
+      body: row,
+      admin: true,
+      prefer: 'return=representation',
+    });
+    return inserted;
+  }
+
+  async select(table: string, query: string): Promise<Record<string, unknown>[]> {
+    return this.request(`/rest/v1/${table}?${query}`, { method: 'GET', admin: true });
+  }
+
+  async update(table: string, query: string, changes: Record<string, unknown>): Promise<void> {
+    await this.request(`/rest/v1/${table}?${query}`, { method: 'PATCH', body: changes, admin: true });
+  }
+
+  /** A confirmed owner of a new restaurant with table 5 and one dish. */
+  async seedRestaurant() {
+    const email = `titolare-${randomUUID()}@example.it`;
+    const password = 'Offline-Password-1';
+    await this.request('/auth/v1/signup', { body: { email, password } });
+    const mails = await (await fetch(`${this.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json();
+    const token = (mails as { text: string }[]).at(-1)?.text.match(/\b(\d{6})\b/)?.[1];
+    const verified = await this.request('/auth/v1/verify', { body: { type: 'signup', email, token } });
+    const userId = (verified as { user: { id: string } }).user.id;
+    const restaurant = await this.insert('restaurants', { name: 'Trattoria Offline' });
+    await this.insert('restaurant_members', { restaurant_id: restaurant.id, user_id: userId, role: 'owner' });
+    const table = await this.insert('tables', { restaurant_id: restaurant.id, table_number: 5, capacity: 4 });
+    const category = await this.insert('categories', { restaurant_id: restaurant.id, name: 'Primi', sort_order: 1 });
+    const dish = await this.insert('menu_items', {
+      restaurant_id: restaurant.id,
+      category_id: category.id,
+      name: 'Carbonara',
+      price: 12,
+    });
+    return { email, password, restaurantId: restaurant.id, tableId: table.id, dishId: dish.id };
+  }
+}
