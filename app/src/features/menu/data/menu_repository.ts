@@ -92,7 +92,12 @@ export class MenuRepository {
   private async replaceAllergens(menuItemId: string, allergenCodes: readonly string[]): Promise<void> {
     await runQuery(this.client.from('menu_item_allergens').delete().eq('menu_item_id', menuItemId));
     if (allergenCodes.length === 0) return;
-    const { data } = await runQuery(this.client.from('allergens').select('id, code').in('code', [...allergenCodes]));
+    const { data } = await runQuery(
+      this.client
+        .from('allergens')
+        .select('id, code')
+        .in('code', [...allergenCodes]),
+    );
     const found = data as { id: string }[];
     if (found.length === 0) return;
     await runQuery(

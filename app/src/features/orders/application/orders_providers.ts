@@ -71,16 +71,12 @@ export function invalidateOrderHistory(queryClient: QueryClient, restaurantId: s
 
 export function useActiveOrders(restaurantId: string) {
   const repository = useAppService(ordersRepositoryProvider);
-  return useLiveQuery(activeOrdersProvider(repository, restaurantId), () =>
-    repository.watchOrders(restaurantId),
-  );
+  return useLiveQuery(activeOrdersProvider(repository, restaurantId), () => repository.watchOrders(restaurantId));
 }
 
 export function useOpenDepartures(restaurantId: string) {
   const repository = useAppService(ordersRepositoryProvider);
-  return useLiveQuery(openDeparturesProvider(repository, restaurantId), () =>
-    repository.watchDepartures(restaurantId),
-  );
+  return useLiveQuery(openDeparturesProvider(repository, restaurantId), () => repository.watchDepartures(restaurantId));
 }
 
 export function useOrderHistory(restaurantId: string) {

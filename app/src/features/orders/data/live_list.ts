@@ -73,7 +73,11 @@ export class RealtimeLiveList<T> implements LiveList<T> {
           () => this.reload(),
         );
       }
-      channel.subscribe();
+      // Changes made while the channel was joining, or while a dropped connection was being restored,
+      // send no notification: every (re)subscription reloads so that none of them is missed.
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') this.reload();
+      });
       this.channel = channel;
       this.reload();
     });

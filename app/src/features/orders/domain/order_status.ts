@@ -42,7 +42,8 @@ export function orderStatusFromText(text: unknown): OrderStatus {
   return readStatus(orderStatusTexts, text, 'cancelled');
 }
 
-export type OrderItemStatus = 'pending' | 'accepted' | 'inPreparation' | 'ready' | 'outgoing' | 'delivered' | 'cancelled';
+export type OrderItemStatus =
+  'pending' | 'accepted' | 'inPreparation' | 'ready' | 'outgoing' | 'delivered' | 'cancelled';
 
 const orderItemStatusTexts: Readonly<Record<OrderItemStatus, string>> = {
   pending: 'PENDING',

@@ -25,8 +25,14 @@ const catalog = new MenuCatalog(
 describe('MenuCategory.fromMap', () => {
   it.each([
     [{ id: 'c1' }, { name: '', sortOrder: 0, active: true }],
-    [{ id: 'c1', name: 'Primi', sort_order: 2.8, active: false }, { name: 'Primi', sortOrder: 2, active: false }],
-    [{ id: 'c1', name: null, sort_order: null, active: null }, { name: '', sortOrder: 0, active: true }],
+    [
+      { id: 'c1', name: 'Primi', sort_order: 2.8, active: false },
+      { name: 'Primi', sortOrder: 2, active: false },
+    ],
+    [
+      { id: 'c1', name: null, sort_order: null, active: null },
+      { name: '', sortOrder: 0, active: true },
+    ],
   ])('reads %j', (row, expected) => {
     expect(MenuCategory.fromMap(row)).toMatchObject(expected);
   });

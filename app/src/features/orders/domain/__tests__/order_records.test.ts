@@ -63,7 +63,11 @@ describe('Order.fromMap', () => {
       notes: null,
       order_items: [
         { ...lineRow, id: 'l1', quantity: 2, item_name_snapshot: 'Carbonara', unit_price_snapshot: 12 },
-        { ...lineRow, id: 'l2', order_item_modifications: [{ type: 'REMOVE', value: 'cipolla' }, { value: 'ben cotta' }] },
+        {
+          ...lineRow,
+          id: 'l2',
+          order_item_modifications: [{ type: 'REMOVE', value: 'cipolla' }, { value: 'ben cotta' }],
+        },
       ],
     });
     expect(order).toMatchObject({ tableNumber: 12, orderNumber: 41, status: 'ready', covers: 3, notes: '' });
@@ -133,7 +137,11 @@ describe('KitchenDeparture.fromMap', () => {
 });
 
 describe('times', () => {
-  const italianClock = new Intl.DateTimeFormat('it-IT', { timeZone: 'Europe/Rome', hour: '2-digit', minute: '2-digit' });
+  const italianClock = new Intl.DateTimeFormat('it-IT', {
+    timeZone: 'Europe/Rome',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
 
   it.each([
     ['a winter evening', '2026-01-15T18:00:00Z', '19:00'],
