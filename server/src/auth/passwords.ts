@@ -1,4 +1,5 @@
 /** Password rules and hashing (bcrypt, whose input stops at 72 bytes: longer passwords are refused). */
+import { randomBytes } from 'node:crypto';
 import bcrypt from 'bcryptjs';
 import { authErrors } from './auth_errors.ts';
 
@@ -24,9 +25,9 @@ export async function passwordMatches(password: string, hash: string | null): Pr
   return bcrypt.compare(password, hash);
 }
 
-/** A fixed hash compared against when the user does not exist, so timing does not reveal accounts. */
+/** A hash of a random secret, compared against when the user does not exist, so timing does not reveal accounts. */
 let decoyHash: Promise<string> | null = null;
 export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= bcrypt.hash('decoy password for unknown accounts', BCRYPT_COST);
+  decoyHash ??= bcrypt.hash(randomBytes(32).toString('base64url'), BCRYPT_COST);
   return decoyHash;
 }

@@ -12,7 +12,11 @@ async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Respon
   if (!email) throw authErrors.validation('missing email or phone');
   takeOrThrow(ctx.limits.signIn, `${req.client.ip} ${normaliseEmail(email)}`);
   const user = await findUserByEmail(ctx.db, email);
-  const matches = await passwordMatches(password, user?.encrypted_password ?? (await decoyPasswordHash()));
+  const hash = user?.encrypted_password ?? null;
+  // Without an account (or a password) a decoy comparison keeps the timing the same; it never signs in.
+  const matches = hash
+    ? await passwordMatches(password, hash)
+    : (await passwordMatches(password, await decoyPasswordHash())) && false;
   if (!user || !matches) throw authErrors.invalidCredentials();
   if (!isConfirmed(user)) throw authErrors.emailNotConfirmed();
   if (isBanned(user)) throw authErrors.userBanned();

@@ -83,11 +83,21 @@ describe('sign-up with an e-mailed code', () => {
 
 describe('password sign-in', () => {
   it.each([
-    ['a wrong password', (email: string) => ({ email, password: 'Wrong-password' })],
-    ['an unknown address', () => ({ email: uniqueEmail('nobody'), password: 'Password-123' })],
+    ['a wrong password', async () => ({ email: (await confirmedUser(server)).email, password: 'Wrong-password' })],
+    ['an unknown address', async () => ({ email: uniqueEmail('nobody'), password: 'Password-123' })],
+    [
+      'an account without a password (Google only)',
+      async () => {
+        const email = uniqueEmail('google');
+        await server.db.query('insert into auth.users (id, email, email_confirmed_at) values ($1, $2, now())', [
+          crypto.randomUUID(),
+          email,
+        ]);
+        return { email, password: '' };
+      },
+    ],
   ])('answers invalid_credentials for %s', async (_label, credentials) => {
-    const { email } = await confirmedUser(server);
-    const { data, error } = await clientFor(server).auth.signInWithPassword(credentials(email));
+    const { data, error } = await clientFor(server).auth.signInWithPassword(await credentials());
     expect(error).toMatchObject({ status: 400, code: 'invalid_credentials', message: 'Invalid login credentials' });
     expect(data.session).toBeNull();
   });
