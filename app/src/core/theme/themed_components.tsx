@@ -63,6 +63,7 @@ export function AppBarTitle({ title, testID }: { title: string; testID?: string 
     <Appbar.Content
       title={title}
       testID={testID}
+      style={styles.appBarContent}
       titleStyle={[styles.appBarTitle, { color: theme.colors.onSurface }]}
     />
   );
@@ -252,6 +253,8 @@ export function AppListItem({ style, ...props }: ComponentProps<typeof List.Item
 export const PAGE_TRANSITION = { animation: 'fade' } as const;
 
 const styles = StyleSheet.create({
+  // With Paper's 4 of header padding: 16 before the title, with or without a leading action.
+  appBarContent: { paddingHorizontal: 12 },
   appBarTitle: { fontSize: 20, fontWeight: '800', letterSpacing: -0.2 },
   card: { margin: 0, borderRadius: 22, overflow: 'hidden' },
   blockButton: { alignSelf: 'stretch', borderRadius: 16 },
