@@ -16,6 +16,7 @@ import { queryClientProvider } from '../core/providers/query_client';
 import { useAnimatedTheme } from '../core/theme/animated_theme';
 import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
+import { useSyncBootstrap } from '../data/sync/sync_providers';
 import { useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
 
 import { startAppContainer } from './app_bootstrap';
@@ -51,7 +52,8 @@ function AppFrame() {
 
   // While a restaurant session exists, the offline queue's synchronisation bootstrap for its restaurant
   // (`syncBootstrapProvider`) is watched here too: watching it is what keeps synchronisation alive.
-  useRestaurantSession();
+  const restaurantSession = useRestaurantSession();
+  useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
