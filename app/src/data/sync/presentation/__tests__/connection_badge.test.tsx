@@ -20,7 +20,7 @@ class AnnouncedConnectivity implements ConnectivityService {
 }
 
 describe('ConnectionBadge', () => {
-  it('shows Online until the device reports no connection, then Offline, then Online again', () => {
+  it('shows Online until the device reports no connection, then Offline, then Online again', async () => {
     const connectivity = new AnnouncedConnectivity();
     const container = new AppContainer([overrideService(connectivityServiceProvider, connectivity)]);
     render(
@@ -30,6 +30,8 @@ describe('ConnectionBadge', () => {
         </PaperProvider>
       </AppContainerProvider>,
     );
+    // The icon font loads asynchronously; let it settle before looking.
+    await act(async () => undefined);
     const badgeColour = () => (screen.getByTestId('connection-badge').props.style as object[]).flat();
 
     expect(screen.getByText('Online')).toBeTruthy();
