@@ -22,21 +22,16 @@ export class AppDatabase {
   constructor(private readonly openConnection: SqlConnectionOpener) {}
 
   /**
-   * Queues an operation under `id`. When one with that id exists, its restaurant, type and payload are
+   * Queues a "create_order" operation under `id`. When one with that id exists, its restaurant, type and payload are
    * replaced and its attempts, status, last error and creation time stay as they are.
    */
-  enqueueOperation(
-    id: string,
-    payload: Readonly<Record<string, unknown>>,
-    restaurantId: string,
-    operationType: string = OperationTypes.createOrder,
-  ): Promise<void> {
+  enqueueOperation(id: string, payload: Readonly<Record<string, unknown>>, restaurantId: string): Promise<void> {
     return this.statement((db) =>
       db.run(
         `INSERT INTO pending_operations (id, restaurant_id, operation_type, payload) VALUES (?, ?, ?, ?)
          ON CONFLICT (id) DO UPDATE SET restaurant_id = excluded.restaurant_id,
            operation_type = excluded.operation_type, payload = excluded.payload`,
-        [id, restaurantId, operationType, JSON.stringify(payload)],
+        [id, restaurantId, OperationTypes.createOrder, JSON.stringify(payload)],
       ),
     );
   }
