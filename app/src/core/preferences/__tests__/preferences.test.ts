@@ -1,0 +1,52 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient } from '@tanstack/react-query';
+
+import { AppContainer } from '../../providers/app_container';
+import { themeModeProvider } from '../../theme/theme_mode';
+import { saveSpeechProviderPreference, speechProviderPreferenceProvider } from '../preference_providers';
+import { asyncStoragePreferenceStore } from '../preference_store';
+
+// The library's own in-memory store stands in for the device's native storage.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// No garbage-collection timers left behind by the test's caches.
+const newQueryClient = () => new QueryClient({ defaultOptions: { queries: { gcTime: Number.POSITIVE_INFINITY } } });
+
+describe('speechProviderPreferenceProvider', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    [null, 'device'],
+    ['cloud', 'cloud'],
+    ['device', 'device'],
+    ['carrier-pigeon', 'carrier-pigeon'],
+  ])('stored %j reads as %j', async (stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('speech_provider', stored);
+    const queryClient = newQueryClient();
+    expect(await queryClient.fetchQuery(speechProviderPreferenceProvider(asyncStoragePreferenceStore))).toBe(expected);
+  });
+
+  it('is read again after the settings screen stores a choice', async () => {
+    const queryClient = newQueryClient();
+    const holder = speechProviderPreferenceProvider(asyncStoragePreferenceStore);
+    expect(await queryClient.fetchQuery(holder)).toBe('device');
+    await saveSpeechProviderPreference(asyncStoragePreferenceStore, queryClient, 'cloud');
+    expect([await AsyncStorage.getItem('speech_provider'), await queryClient.fetchQuery(holder)]).toEqual([
+      'cloud',
+      'cloud',
+    ]);
+  });
+});
+
+describe('themeModeProvider', () => {
+  it('starts light in every new process, whatever was chosen before', () => {
+    const first = new AppContainer();
+    first.read(themeModeProvider).set('dark');
+    expect([
+      first.read(themeModeProvider).getSnapshot(),
+      new AppContainer().read(themeModeProvider).getSnapshot(),
+    ]).toEqual(['dark', 'light']);
+  });
+});
