@@ -1,12 +1,135 @@
-/** Sign-in and registration ("/auth"). */
+/**
+ * The sign-in screen ("/auth"): on one card, signing in, registering a restaurant with its owner, and the
+ * sign-up code sent by e-mail; with Google sign-in, password recovery, the way to join with a code and
+ * the links to the legal documents.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { PageScaffold } from '../../../shared/views/page_scaffold';
+import { messageBarProvider } from '../../../core/errors/message_bar';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { useObservable } from '../../../core/providers/observable';
+import { HOME_PATH } from '../../../core/router/app_router';
+import { useAppNavigator } from '../../../core/router/router_provider';
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { blendOver } from '../../../core/theme/color_math';
+import { AppCard } from '../../../core/theme/themed_components';
+import { FadeSlideIn } from '../../../shared/views/motion';
+import { restaurantSessionProvider } from '../../restaurant/application/restaurant_providers';
+import { authRepositoryProvider } from '../application/auth_providers';
+import { AuthScreenController } from '../application/auth_screen_controller';
+import type { CredentialsForm } from '../application/credential_rules';
+import { FadeOnChange, LegalLink } from './auth_widgets';
+import { BrandHeader } from './brand_header';
+import { CodeView } from './code_view';
+import { CredentialsView, type CredentialsViewActions } from './credentials_view';
+import { PasswordRecoveryDialog } from './password_recovery_dialog';
+
+const EMPTY_FORM: CredentialsForm = {
+  restaurantName: '',
+  ownerName: '',
+  phone: '',
+  email: '',
+  password: '',
+  confirmation: '',
+};
 
 export function AuthPage() {
+  const { colors } = useAppTheme();
+  const navigator = useAppNavigator();
+  const repository = useAppService(authRepositoryProvider);
+  const session = useAppService(restaurantSessionProvider);
+  const messageBar = useAppService(messageBarProvider);
+  const [controller] = useState(
+    () =>
+      new AuthScreenController(repository, {
+        enterHome: () => {
+          void session.invalidate();
+          navigator.go(HOME_PATH);
+        },
+        showMessage: (message) => messageBar.show(message),
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useObservable(controller);
+  const [form, setForm] = useState<CredentialsForm>(EMPTY_FORM);
+  const [code, setCode] = useState('');
+  const [recoveryOpen, setRecoveryOpen] = useState(false);
+
+  const actions: CredentialsViewActions = {
+    setField: (field, text) => setForm((current) => ({ ...current, [field]: text })),
+    switchView: (view) => controller.switchView(view),
+    setAcceptedTerms: (accepted) => controller.setAcceptedTerms(accepted),
+    toggleObscurePassword: () => controller.toggleObscurePassword(),
+    toggleObscureConfirm: () => controller.toggleObscureConfirm(),
+    submit: () => void controller.submit(form),
+    openRecovery: () => setRecoveryOpen(true),
+    signInWithGoogle: () => void controller.signInWithGoogle(),
+    openPath: (path) => navigator.push(path),
+  };
+
+  const background = [colors.surface, blendOver(colors.surface, colors.primaryContainer, 0.45)] as const;
   return (
-    <PageScaffold title="Accedi" testID="auth-page">
-      <Text variant="bodyLarge">Accedi con email e password per entrare nel tuo ristorante.</Text>
-    </PageScaffold>
+    <LinearGradient colors={background} style={styles.page} testID="auth-page">
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <FadeSlideIn style={styles.column}>
+            <BrandHeader view={state.view} />
+            <AppCard>
+              <View style={styles.cardBody}>
+                <FadeOnChange contentKey={state.view} durationMs={260}>
+                  {state.view === 'verifyOtp' ? (
+                    <CodeView
+                      state={state}
+                      code={code}
+                      email={state.pendingEmail ?? form.email}
+                      onCodeChange={setCode}
+                      onVerify={() => void controller.verifyCode(code, form.email)}
+                      onResend={() => void controller.resendCode(form.email)}
+                      onEditEmail={() => controller.switchView('register')}
+                    />
+                  ) : (
+                    <CredentialsView state={state} form={form} actions={actions} />
+                  )}
+                </FadeOnChange>
+              </View>
+            </AppCard>
+            <View style={styles.secureRow}>
+              <MaterialCommunityIcons name="lock-outline" size={16} color={colors.onSurfaceVariant} />
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                Connessione cifrata · i dati restano nel tuo ristorante
+              </Text>
+            </View>
+            <Text variant="bodySmall" style={[styles.legalLine, { color: colors.onSurfaceVariant }]}>
+              {'Continuando accetti i '}
+              <LegalLink label="Termini d'uso" onPress={() => navigator.push('/legal/terms')} />
+              {" e l'"}
+              <LegalLink label="Informativa privacy" onPress={() => navigator.push('/legal/privacy')} />
+            </Text>
+          </FadeSlideIn>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      {recoveryOpen ? (
+        <PasswordRecoveryDialog
+          initialEmail={form.email.trim()}
+          onClose={(address) => {
+            setRecoveryOpen(false);
+            void controller.recoverPassword(address);
+          }}
+        />
+      ) : null}
+    </LinearGradient>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 32 },
+  column: { width: '100%', maxWidth: 480 },
+  cardBody: { padding: 20 },
+  secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20 },
+  legalLine: { textAlign: 'center', marginTop: 8 },
+});

@@ -1,29 +1,89 @@
-/** The home screen ("/home"): the way into the restaurant's departments and management screens. */
-import { List } from 'react-native-paper';
+/**
+ * The home screen ("/home"), the first screen after sign-in. The title bar carries the connection badge,
+ * the settings and sign-out; the body follows the restaurant session: loading, failed, no restaurant
+ * (create or join one) or the member's home.
+ */
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text, Tooltip } from 'react-native-paper';
+import { useQueryClient } from '@tanstack/react-query';
 
+import { AppException } from '../../../core/errors/app_exception';
+import { showAppError } from '../../../core/errors/show_app_error';
+import { useAppErrorContext } from '../../../core/errors/use_app_error';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { AUTH_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
-import { PageScaffold } from '../../../shared/views/page_scaffold';
-
-const DESTINATIONS = [
-  { title: 'Sala', path: '/sala', icon: 'silverware-fork-knife' },
-  { title: 'Cucina', path: '/kitchen', icon: 'stove' },
-  { title: 'Ordine vocale', path: '/voice', icon: 'microphone' },
-  { title: 'Dipendenti', path: '/employees', icon: 'account-group' },
-  { title: 'Impostazioni', path: '/settings', icon: 'cog' },
-] as const;
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppBar, AppIconButton } from '../../../core/theme/themed_components';
+import { ConnectionBadge } from '../../../data/sync/presentation/connection_badge';
+import { BrandMark } from '../../../shared/views/brand';
+import { ErrorView, LoadingView } from '../../../shared/views/common';
+import { authRepositoryProvider } from '../../auth/application/auth_providers';
+import { restaurantSessionKeys, useRestaurantSession } from '../../restaurant/application/restaurant_providers';
+import { NoRestaurantView } from '../../restaurant/presentation/no_restaurant_view';
+import { HomeContent } from './home_content';
 
 export function HomePage() {
+  const { colors } = useAppTheme();
   const navigator = useAppNavigator();
+  const errorContext = useAppErrorContext();
+  const repository = useAppService(authRepositoryProvider);
+  const queryClient = useQueryClient();
+  const session = useRestaurantSession();
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const signOut = async () => {
+    try {
+      await repository.signOut();
+    } catch (error) {
+      if (shown.current) showAppError(errorContext, error);
+      return;
+    }
+    if (shown.current) navigator.go(AUTH_PATH);
+  };
+  const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
+
+  let body;
+  if (session.isPending) body = <LoadingView message="Caricamento ristorante..." />;
+  else if (session.isError) body = <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
+  else if (session.data === null) body = <NoRestaurantView />;
+  else body = <HomeContent session={session.data} />;
+
   return (
-    <PageScaffold title="Fornelio" testID="home-page">
-      {DESTINATIONS.map(({ title, path, icon }) => (
-        <List.Item
-          key={path}
-          title={title}
-          left={(props) => <List.Icon {...props} icon={icon} />}
-          onPress={() => navigator.push(path)}
-        />
-      ))}
-    </PageScaffold>
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="home-page">
+      <AppBar>
+        <View style={styles.brand}>
+          <BrandMark size={28} radius={9} />
+          <Text variant="titleLarge" style={[styles.productName, { color: colors.onSurface }]}>
+            Fornelio
+          </Text>
+        </View>
+        <ConnectionBadge />
+        <Tooltip title="Impostazioni">
+          <AppIconButton
+            icon="cog-outline"
+            accessibilityLabel="Impostazioni"
+            onPress={() => navigator.push('/settings')}
+          />
+        </Tooltip>
+        <Tooltip title="Esci">
+          <AppIconButton icon="logout" accessibilityLabel="Esci" onPress={() => void signOut()} testID="sign-out" />
+        </Tooltip>
+      </AppBar>
+      {body}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
+  productName: { fontWeight: '800', letterSpacing: -0.4 },
+});

@@ -1,12 +1,169 @@
-/** Joining a restaurant with its join code and an invitation code ("/join"). */
-import { Text } from 'react-native-paper';
+/**
+ * Joining a restaurant ("/join") with its join code and, when the owner requires one, an invitation code.
+ * Without a session the user also gives an e-mail and a password: the account is made while joining and
+ * then signed in.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text, TextInput } from 'react-native-paper';
 
-import { PageScaffold } from '../../../shared/views/page_scaffold';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { useObservable } from '../../../core/providers/observable';
+import { AUTH_PATH, HOME_PATH } from '../../../core/router/app_router';
+import { useAppNavigator } from '../../../core/router/router_provider';
+import { currentUserProvider, useCurrentUser } from '../../../core/supabase/supabase_providers';
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppBar, AppBarTitle, AppCard, AppDivider, TextButton } from '../../../core/theme/themed_components';
+import { FadeSlideIn } from '../../../shared/views/motion';
+import { authRepositoryProvider } from '../../auth/application/auth_providers';
+import {
+  DEFAULT_DEVICE_NAME,
+  JoinRestaurantController,
+  type JoinForm,
+} from '../../auth/application/join_restaurant_controller';
+import { BusyButton, ErrorBox } from '../../auth/presentation/auth_widgets';
+import { EyeButton, Field } from '../../auth/presentation/credentials_view';
+import { restaurantSessionProvider } from '../application/restaurant_providers';
+
+export const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';
 
 export function JoinRestaurantPage() {
+  const { colors } = useAppTheme();
+  const router = useRouter();
+  const navigator = useAppNavigator();
+  const repository = useAppService(authRepositoryProvider);
+  const session = useAppService(restaurantSessionProvider);
+  const currentUser = useAppService(currentUserProvider);
+  const signedIn = useCurrentUser() !== null;
+  const [controller] = useState(
+    () =>
+      new JoinRestaurantController(repository, {
+        isSignedIn: () => currentUser.getSnapshot() !== null,
+        enterHome: () => {
+          void session.invalidate();
+          navigator.go(HOME_PATH);
+        },
+      }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const state = useObservable(controller);
+  const [form, setForm] = useState<JoinForm>({
+    joinCode: '',
+    invitationCode: '',
+    email: '',
+    password: '',
+    deviceName: DEFAULT_DEVICE_NAME,
+  });
+  const setField = (field: keyof JoinForm) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
+  const { loading, fieldErrors } = state;
+  const icon = (name: string) => <TextInput.Icon icon={name} forceTextInputFocus={false} />;
+
   return (
-    <PageScaffold title="Unisciti a un ristorante" testID="join-page">
-      <Text variant="bodyLarge">Inserisci il codice del ristorante e il codice invito ricevuti dal titolare.</Text>
-    </PageScaffold>
+    <View style={[styles.page, { backgroundColor: colors.background }]} testID="join-page">
+      <AppBar>
+        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        <AppBarTitle title="Unisciti a un ristorante" />
+      </AppBar>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <FadeSlideIn style={styles.column}>
+          <View style={[styles.info, { backgroundColor: colors.primaryContainer }]}>
+            <MaterialCommunityIcons name="information-outline" size={22} color={colors.onPrimaryContainer} />
+            <Text variant="bodyMedium" style={[styles.infoText, { color: colors.onPrimaryContainer }]}>
+              Ti ha invitato il titolare? Chiedigli il codice ristorante e il codice invito.
+            </Text>
+          </View>
+          <AppCard>
+            <View style={styles.form}>
+              <Field
+                label="Codice ristorante"
+                placeholder={JOIN_CODE_HINT}
+                value={form.joinCode}
+                onChangeText={setField('joinCode')}
+                error={fieldErrors.joinCode}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                left={icon('code-tags')}
+                testID="field-join-code"
+              />
+              <Field
+                label="Codice invito (se richiesto)"
+                value={form.invitationCode}
+                onChangeText={setField('invitationCode')}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                left={icon('key-outline')}
+                testID="field-invitation-code"
+              />
+              {signedIn ? null : (
+                <>
+                  <AppDivider />
+                  <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                    Accedi con il tuo account per completare l&apos;accesso al ristorante.
+                  </Text>
+                  <Field
+                    label="Email"
+                    value={form.email}
+                    onChangeText={setField('email')}
+                    error={fieldErrors.email}
+                    keyboardType="email-address"
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="email"
+                    testID="field-join-email"
+                  />
+                  <Field
+                    label="Password"
+                    value={form.password}
+                    onChangeText={setField('password')}
+                    error={fieldErrors.password}
+                    secureTextEntry={state.obscurePassword}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    autoComplete="password"
+                    right={
+                      <EyeButton
+                        obscured={state.obscurePassword}
+                        onPress={() => controller.toggleObscurePassword()}
+                        testID="eye-join-password"
+                      />
+                    }
+                    testID="field-join-password"
+                  />
+                </>
+              )}
+              <Field
+                label="Nome dispositivo"
+                value={form.deviceName}
+                onChangeText={setField('deviceName')}
+                left={icon('devices')}
+                testID="field-device-name"
+              />
+              {state.errorMessage ? <ErrorBox message={state.errorMessage} /> : null}
+              <BusyButton
+                busy={loading}
+                label="Accedi al ristorante"
+                onPress={() => void controller.join(form)}
+                testID="join-submit"
+              />
+            </View>
+          </AppCard>
+          <TextButton onPress={() => navigator.go(AUTH_PATH)} disabled={loading} style={styles.back}>
+            Torna al login
+          </TextButton>
+        </FadeSlideIn>
+      </ScrollView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
+  column: { width: '100%', maxWidth: 480, gap: 16 },
+  info: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, padding: 16 },
+  infoText: { flex: 1 },
+  form: { padding: 20, gap: 14 },
+  back: { alignSelf: 'center' },
+});

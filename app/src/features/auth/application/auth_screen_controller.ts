@@ -1,0 +1,216 @@
+/**
+ * The sign-in screen's state and actions: signing in, registering a restaurant, checking the sign-up code
+ * with its 60-second resend cooldown, password recovery and Google sign-in. The field texts stay with the
+ * screen and are passed in; results that arrive after the screen has gone change nothing.
+ */
+import { AppException } from '../../../core/errors/app_exception';
+import type { Observable } from '../../../core/providers/observable';
+import type { AuthRepository } from '../data/auth_repository';
+import { credentialErrors, hasErrors, type CredentialErrors, type CredentialsForm } from './credential_rules';
+
+export type AuthView = 'signIn' | 'register' | 'verifyOtp';
+
+export interface AuthScreenState {
+  readonly view: AuthView;
+  readonly loading: boolean;
+  readonly acceptedTerms: boolean;
+  readonly obscurePassword: boolean;
+  readonly obscureConfirm: boolean;
+  readonly errorMessage: string | null;
+  /** The registered address awaiting its code, trimmed and in lower case. */
+  readonly pendingEmail: string | null;
+  readonly resendSeconds: number;
+  /** The messages under the fields, as of the last press of the main button. */
+  readonly fieldErrors: CredentialErrors;
+}
+
+export const INITIAL_AUTH_SCREEN_STATE: AuthScreenState = Object.freeze({
+  view: 'signIn',
+  loading: false,
+  acceptedTerms: false,
+  obscurePassword: true,
+  obscureConfirm: true,
+  errorMessage: null,
+  pendingEmail: null,
+  resendSeconds: 0,
+  fieldErrors: {},
+});
+
+export const RESEND_COOLDOWN_SECONDS = 60;
+export const SIGNUP_CODE_LENGTH = 6;
+
+export const TERMS_REQUIRED_MESSAGE =
+  "Per creare un ristorante devi accettare i Termini d'uso e l'Informativa privacy.";
+export const CODE_LENGTH_MESSAGE = 'Inserisci il codice di 6 cifre ricevuto via email.';
+export const CODE_RESENT_MESSAGE = 'Codice reinviato. Controlla la tua email.';
+export const RESET_SENT_MESSAGE = "Se l'account esiste, riceverai un'email per reimpostare la password.";
+
+export type AuthCalls = Pick<
+  AuthRepository,
+  'signIn' | 'registerRestaurant' | 'verifySignupOtp' | 'resendSignupOtp' | 'sendPasswordReset' | 'signInWithGoogle'
+>;
+
+export interface AuthScreenEffects {
+  /** Makes the restaurant session read again and goes to "/home". */
+  enterHome(): void;
+  /** A short message at the bottom of the screen. */
+  showMessage(message: string): void;
+}
+
+export class AuthScreenController implements Observable<AuthScreenState> {
+  private readonly listeners = new Set<() => void>();
+  private current: AuthScreenState = INITIAL_AUTH_SCREEN_STATE;
+  private resendTimer: ReturnType<typeof setInterval> | null = null;
+  private disposed = false;
+
+  constructor(
+    private readonly auth: AuthCalls,
+    private readonly effects: AuthScreenEffects,
+  ) {}
+
+  get state(): AuthScreenState {
+    return this.current;
+  }
+
+  getSnapshot = (): AuthScreenState => this.current;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  switchView(view: AuthView): void {
+    this.update({ view, errorMessage: null });
+  }
+
+  setAcceptedTerms(acceptedTerms: boolean): void {
+    this.update({ acceptedTerms });
+  }
+
+  toggleObscurePassword(): void {
+    this.update({ obscurePassword: !this.current.obscurePassword });
+  }
+
+  toggleObscureConfirm(): void {
+    this.update({ obscureConfirm: !this.current.obscureConfirm });
+  }
+
+  /** The main button: "Accedi" in sign-in, "Crea ristorante" in registration. */
+  async submit(form: CredentialsForm): Promise<void> {
+    const { view } = this.current;
+    if (this.current.loading || view === 'verifyOtp') return;
+    const fieldErrors = credentialErrors(view, form);
+    this.update({ fieldErrors });
+    if (hasErrors(fieldErrors)) return;
+    if (view === 'register' && !this.current.acceptedTerms) {
+      this.update({ errorMessage: TERMS_REQUIRED_MESSAGE });
+      return;
+    }
+    await this.run(async () => {
+      if (view === 'register') {
+        const outcome = await this.auth.registerRestaurant({
+          email: form.email,
+          ownerName: form.ownerName,
+          password: form.password,
+          phone: form.phone,
+          restaurantName: form.restaurantName,
+        });
+        if (this.disposed) return;
+        if (outcome.requiresEmailVerification) {
+          this.update({ pendingEmail: form.email.trim().toLowerCase(), view: 'verifyOtp' });
+          this.startResendCooldown();
+          return;
+        }
+      } else {
+        await this.auth.signIn(form.email, form.password);
+      }
+      if (!this.disposed) this.effects.enterHome();
+    });
+  }
+
+  /** "Verifica e accedi": only the length of the trimmed code is checked here. */
+  async verifyCode(code: string, emailField: string): Promise<void> {
+    if (this.current.loading) return;
+    const trimmed = code.trim();
+    if (trimmed.length !== SIGNUP_CODE_LENGTH) {
+      this.update({ errorMessage: CODE_LENGTH_MESSAGE });
+      return;
+    }
+    await this.run(async () => {
+      await this.auth.verifySignupOtp(trimmed, this.current.pendingEmail ?? emailField);
+      if (!this.disposed) this.effects.enterHome();
+    });
+  }
+
+  /** "Reinvia codice": allowed once the cooldown has run out. */
+  async resendCode(emailField: string): Promise<void> {
+    if (this.current.resendSeconds >= 1 || this.current.loading) return;
+    await this.run(async () => {
+      await this.auth.resendSignupOtp(this.current.pendingEmail ?? emailField);
+      if (this.disposed) return;
+      this.startResendCooldown();
+      this.effects.showMessage(CODE_RESENT_MESSAGE);
+    });
+  }
+
+  /** The address confirmed in the recovery dialog; none or an empty one sends nothing. */
+  async recoverPassword(address: string | null): Promise<void> {
+    const email = address?.trim() ?? '';
+    if (email === '') return;
+    try {
+      await this.auth.sendPasswordReset(email);
+      if (!this.disposed) this.effects.showMessage(RESET_SENT_MESSAGE);
+    } catch (error) {
+      this.update({ errorMessage: AppException.from(error).message });
+    }
+  }
+
+  async signInWithGoogle(): Promise<void> {
+    if (this.current.loading) return;
+    await this.run(() => this.auth.signInWithGoogle());
+  }
+
+  /** The screen has gone: the cooldown stops and late results are dropped. */
+  dispose(): void {
+    this.disposed = true;
+    this.stopResendTimer();
+    this.listeners.clear();
+  }
+
+  private startResendCooldown(): void {
+    this.stopResendTimer();
+    this.update({ resendSeconds: RESEND_COOLDOWN_SECONDS });
+    this.resendTimer = setInterval(() => {
+      if (this.disposed) {
+        this.stopResendTimer();
+        return;
+      }
+      const resendSeconds = this.current.resendSeconds - 1;
+      this.update({ resendSeconds });
+      if (resendSeconds <= 0) this.stopResendTimer();
+    }, 1000);
+  }
+
+  private stopResendTimer(): void {
+    if (this.resendTimer !== null) clearInterval(this.resendTimer);
+    this.resendTimer = null;
+  }
+
+  /** A backend call of this screen: `loading` while it runs, its failure in the error box. */
+  private async run(call: () => Promise<void>): Promise<void> {
+    this.update({ loading: true, errorMessage: null });
+    try {
+      await call();
+    } catch (error) {
+      this.update({ errorMessage: AppException.from(error).message });
+    } finally {
+      this.update({ loading: false });
+    }
+  }
+
+  private update(changes: Partial<AuthScreenState>): void {
+    if (this.disposed) return;
+    this.current = Object.freeze({ ...this.current, ...changes });
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,37 @@
+/** The head of the sign-in screen: the brand mark, the product name and a line that follows the view. */
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { BrandMark } from '../../../shared/views/brand';
+import type { AuthView } from '../application/auth_screen_controller';
+import { FadeOnChange } from './auth_widgets';
+
+export const VIEW_TAGLINES: Readonly<Record<AuthView, string>> = {
+  signIn: 'Bentornato! Accedi per gestire sala e cucina.',
+  register: 'Crea il tuo ristorante in meno di un minuto.',
+  verifyOtp: 'Un ultimo passo per proteggere il tuo account.',
+};
+
+export function BrandHeader({ view }: { view: AuthView }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.header}>
+      <BrandMark size={84} radius={26} shadow />
+      <Text variant="headlineMedium" style={[styles.name, { color: colors.onSurface }]}>
+        Fornelio
+      </Text>
+      <FadeOnChange contentKey={view} durationMs={220}>
+        <Text variant="bodyLarge" style={[styles.tagline, { color: colors.onSurfaceVariant }]}>
+          {VIEW_TAGLINES[view]}
+        </Text>
+      </FadeOnChange>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', gap: 8, marginBottom: 20 },
+  name: { marginTop: 10, fontWeight: '900', letterSpacing: -0.6 },
+  tagline: { textAlign: 'center' },
+});

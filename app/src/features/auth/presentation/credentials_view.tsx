@@ -1,0 +1,242 @@
+/**
+ * The sign-in and registration view of the sign-in card: the two-segment switch, the registration-only
+ * fields, e-mail and password with the strength meter, the terms checkbox, recovery, the main button,
+ * Google sign-in and the way to join with a code.
+ */
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import {
+  AppDivider,
+  AppSegmentedButtons,
+  AppTextField,
+  OutlinedButton,
+  TextButton,
+} from '../../../core/theme/themed_components';
+import type { AuthScreenState } from '../application/auth_screen_controller';
+import type { CredentialField, CredentialsForm } from '../application/credential_rules';
+import { BusyButton, ErrorBox, LegalLink, SectionLabel, SizeReveal } from './auth_widgets';
+import { GoogleG } from './google_g';
+import { PasswordStrengthMeter } from './password_strength_meter';
+
+export interface CredentialsViewActions {
+  setField(field: keyof CredentialsForm, text: string): void;
+  switchView(view: 'signIn' | 'register'): void;
+  setAcceptedTerms(accepted: boolean): void;
+  toggleObscurePassword(): void;
+  toggleObscureConfirm(): void;
+  submit(): void;
+  openRecovery(): void;
+  signInWithGoogle(): void;
+  openPath(path: string): void;
+}
+
+export function CredentialsView({
+  state,
+  form,
+  actions,
+}: {
+  state: AuthScreenState;
+  form: CredentialsForm;
+  actions: CredentialsViewActions;
+}) {
+  const { colors } = useAppTheme();
+  const registering = state.view === 'register';
+  const { loading } = state;
+  const fieldError = (field: CredentialField) => state.fieldErrors[field];
+
+  return (
+    <View style={styles.view} testID="credentials-view">
+      <AppSegmentedButtons
+        value={registering ? 'register' : 'signIn'}
+        onValueChange={(value) => actions.switchView(value as 'signIn' | 'register')}
+        buttons={[
+          { value: 'signIn', label: 'Accedi', icon: 'login', disabled: loading, testID: 'segment-sign-in' },
+          {
+            value: 'register',
+            label: 'Crea ristorante',
+            icon: 'store-plus-outline',
+            disabled: loading,
+            testID: 'segment-register',
+          },
+        ]}
+      />
+
+      <SizeReveal visible={registering}>
+        <View style={styles.group}>
+          <SectionLabel icon="storefront-outline" label="Il tuo ristorante" />
+          <Field
+            label="Nome ristorante"
+            value={form.restaurantName}
+            onChangeText={(text) => actions.setField('restaurantName', text)}
+            error={fieldError('restaurantName')}
+            testID="field-restaurant-name"
+          />
+          <Field
+            label="Nome proprietario"
+            value={form.ownerName}
+            onChangeText={(text) => actions.setField('ownerName', text)}
+            error={fieldError('ownerName')}
+            autoComplete="name"
+            testID="field-owner-name"
+          />
+          <Field
+            label="Telefono (facoltativo)"
+            value={form.phone}
+            onChangeText={(text) => actions.setField('phone', text)}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            testID="field-phone"
+          />
+          <SectionLabel icon="account-outline" label="Il tuo account" />
+        </View>
+      </SizeReveal>
+
+      <Field
+        label="Email"
+        value={form.email}
+        onChangeText={(text) => actions.setField('email', text)}
+        error={fieldError('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        testID="field-email"
+      />
+      <Field
+        label="Password"
+        value={form.password}
+        onChangeText={(text) => actions.setField('password', text)}
+        error={fieldError('password')}
+        secureTextEntry={state.obscurePassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="password"
+        textContentType="password"
+        returnKeyType={registering ? 'next' : 'done'}
+        onSubmitEditing={() => {
+          if (!loading) actions.submit();
+        }}
+        right={
+          <EyeButton obscured={state.obscurePassword} onPress={actions.toggleObscurePassword} testID="eye-password" />
+        }
+        testID="field-password"
+      />
+
+      {registering ? <PasswordStrengthMeter password={form.password} /> : null}
+
+      <SizeReveal visible={registering}>
+        <Field
+          label="Conferma password"
+          value={form.confirmation}
+          onChangeText={(text) => actions.setField('confirmation', text)}
+          error={fieldError('confirmation')}
+          secureTextEntry={state.obscureConfirm}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="password"
+          textContentType="password"
+          right={
+            <EyeButton obscured={state.obscureConfirm} onPress={actions.toggleObscureConfirm} testID="eye-confirm" />
+          }
+          testID="field-confirmation"
+        />
+      </SizeReveal>
+
+      {registering ? (
+        <View style={styles.terms}>
+          <Checkbox.Android
+            status={state.acceptedTerms ? 'checked' : 'unchecked'}
+            onPress={() => actions.setAcceptedTerms(!state.acceptedTerms)}
+            disabled={loading}
+            testID="terms-checkbox"
+          />
+          <Text variant="bodySmall" style={[styles.termsText, { color: colors.onSurfaceVariant }]}>
+            {'Accetto i '}
+            <LegalLink label="Termini d'uso" onPress={() => actions.openPath('/legal/terms')} />
+            {" e l'"}
+            <LegalLink label="Informativa privacy" onPress={() => actions.openPath('/legal/privacy')} />
+          </Text>
+        </View>
+      ) : (
+        <View style={styles.forgotRow}>
+          <TextButton onPress={actions.openRecovery} disabled={loading} compact>
+            Password dimenticata?
+          </TextButton>
+        </View>
+      )}
+
+      {state.errorMessage ? <ErrorBox message={state.errorMessage} /> : null}
+
+      <BusyButton
+        busy={loading}
+        label={registering ? 'Crea ristorante' : 'Accedi'}
+        onPress={actions.submit}
+        testID="auth-submit"
+      />
+
+      <View style={styles.orRow}>
+        <AppDivider style={styles.orLine} />
+        <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
+          oppure
+        </Text>
+        <AppDivider style={styles.orLine} />
+      </View>
+
+      <OutlinedButton
+        icon={() => <GoogleG size={18} />}
+        onPress={actions.signInWithGoogle}
+        disabled={loading}
+        testID="google-sign-in"
+      >
+        Continua con Google
+      </OutlinedButton>
+      <TextButton onPress={() => actions.openPath('/join')} disabled={loading} testID="open-join">
+        Ho un codice ristorante / invito
+      </TextButton>
+    </View>
+  );
+}
+
+type FieldProps = Omit<ComponentProps<typeof AppTextField>, 'error'> & { error?: string };
+
+/** A text field with its validation message below it. */
+export function Field({ error, ...props }: FieldProps) {
+  return (
+    <View>
+      <AppTextField {...props} error={Boolean(error)} />
+      {error ? (
+        <HelperText type="error" visible padding="none" style={styles.helper}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+}
+
+/** The eye at the end of a password field; it works while a call is under way too. */
+export function EyeButton({ obscured, onPress, testID }: { obscured: boolean; onPress: () => void; testID: string }) {
+  return (
+    <TextInput.Icon
+      icon={obscured ? 'eye' : 'eye-off'}
+      onPress={onPress}
+      forceTextInputFocus={false}
+      accessibilityLabel={obscured ? 'Mostra password' : 'Nascondi password'}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { gap: 14 },
+  group: { gap: 14 },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  termsText: { flex: 1 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -6 },
+  orRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  orLine: { flex: 1 },
+  helper: { marginTop: 4, marginLeft: 16 },
+});

@@ -1,0 +1,110 @@
+/**
+ * A department's card on the home screen: the gradient of its accent colour, icon, title and subtitle.
+ * It shrinks a little while held; a department the role may not open is dimmed and does not react.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { withOpacity } from '../../../core/theme/color_math';
+import { departmentPalette } from './department_colors';
+import { colouredShadow } from './home_shadow';
+
+export const UNAUTHORIZED_SUBTITLE = 'Non autorizzato per il tuo ruolo';
+
+export function DepartmentCard({
+  icon,
+  title,
+  subtitle,
+  accent,
+  enabled,
+  onPress,
+  testID,
+}: {
+  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  title: string;
+  subtitle: string;
+  accent: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  const { colors } = useAppTheme();
+  const palette = departmentPalette(accent, colors);
+  const [pressed, setPressed] = useState(false);
+  const scale = useRef(new Animated.Value(1)).current;
+  const opacity = useRef(new Animated.Value(enabled ? 1 : 0.45)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(scale, {
+      toValue: pressed ? 0.98 : 1,
+      duration: 130,
+      easing: Easing.out(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [pressed, scale]);
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: enabled ? 1 : 0.45, duration: 200, useNativeDriver: false });
+    animation.start();
+    return () => animation.stop();
+  }, [enabled, opacity]);
+
+  const { foreground } = palette;
+  return (
+    <Animated.View style={[styles.frame, { opacity, transform: [{ scale }] }]}>
+      <Pressable
+        onPress={enabled ? onPress : undefined}
+        onPressIn={enabled ? () => setPressed(true) : undefined}
+        onPressOut={() => setPressed(false)}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !enabled }}
+        accessibilityLabel={title}
+        style={[styles.frame, styles.shadowFrame, colouredShadow(accent, 0.3, 8, 18)]}
+        testID={testID}
+      >
+        <LinearGradient colors={palette.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+          <View style={[styles.iconTile, { backgroundColor: withOpacity(foreground, 0.18) }]}>
+            <MaterialCommunityIcons name={icon} size={28} color={foreground} />
+          </View>
+          <View style={styles.texts}>
+            <Text variant="titleLarge" numberOfLines={1} style={[styles.title, { color: foreground }]}>
+              {title}
+            </Text>
+            <Text numberOfLines={2} style={[styles.subtitle, { color: withOpacity(foreground, 0.78) }]}>
+              {enabled ? subtitle : UNAUTHORIZED_SUBTITLE}
+            </Text>
+          </View>
+          <View style={[styles.arrow, { backgroundColor: withOpacity(foreground, 0.2) }]}>
+            <MaterialCommunityIcons name="arrow-right" size={20} color={foreground} />
+          </View>
+        </LinearGradient>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, borderRadius: 24 },
+  shadowFrame: { flexGrow: 1 },
+  card: {
+    flexGrow: 1,
+    borderRadius: 24,
+    padding: 18,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    minHeight: 112,
+  },
+  iconTile: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 4 },
+  title: { fontWeight: '800', letterSpacing: 1.2 },
+  subtitle: { fontSize: 14, lineHeight: 19 },
+  arrow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,181 @@
+/**
+ * The owner's checklist of the first steps of setting up a restaurant, with its progress. It follows the
+ * tables, the menu, the staff and the order history; once every step is done it shows nothing.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, type ComponentProps } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { withOpacity } from '../../../core/theme/color_math';
+import { AppCard } from '../../../core/theme/themed_components';
+import { brandGradient } from '../../../shared/views/brand';
+import { useAnimatedColor } from '../../auth/presentation/use_animated_color';
+import { useMembers } from '../../employees/application/employees_providers';
+import { useMenuCatalog } from '../../menu/application/menu_providers';
+import { useOrderHistory } from '../../orders/application/orders_providers';
+import { useTables } from '../../tables/application/tables_providers';
+import { firstSteps, type FirstStep, type FirstStepKey } from '../domain/first_steps.ts';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const STEP_ICONS: Readonly<Record<FirstStepKey, IconName>> = {
+  tables: 'table-furniture',
+  menu: 'book-open-outline',
+  staff: 'account-group-outline',
+  firstOrder: 'receipt-text-outline',
+};
+
+const DONE_GREEN = '#2E7D32';
+
+/** A list counts only once it has loaded; loading or failed leaves its step not done. */
+function loaded<T>(query: { status: string; data: T | undefined }): T | undefined {
+  return query.status === 'success' ? query.data : undefined;
+}
+
+export function FirstStepsCard({
+  restaurantId,
+  userId,
+  onOpenSala,
+  onOpenStaff,
+}: {
+  restaurantId: string;
+  userId: string;
+  onOpenSala: (tab: number) => void;
+  onOpenStaff: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const tables = loaded(useTables(restaurantId));
+  const catalog = loaded(useMenuCatalog(restaurantId));
+  const members = loaded(useMembers(restaurantId));
+  const orders = loaded(useOrderHistory(restaurantId));
+  const progress = firstSteps({ tables, dishes: catalog?.items, members, orders, currentUserId: userId });
+  if (progress.complete) return null;
+
+  const actions: Readonly<Record<FirstStepKey, () => void>> = {
+    tables: () => onOpenSala(3),
+    menu: () => onOpenSala(0),
+    staff: onOpenStaff,
+    firstOrder: () => onOpenSala(1),
+  };
+  return (
+    <AppCard testID="first-steps-card">
+      <View style={styles.body}>
+        <View style={styles.header}>
+          <LinearGradient {...brandGradient(colors)} style={styles.headerTile}>
+            <MaterialCommunityIcons name="rocket-launch-outline" size={22} color="#FFFFFF" />
+          </LinearGradient>
+          <View style={styles.headerTexts}>
+            <Text variant="titleMedium">Primi passi</Text>
+            <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+              {`${progress.done} di ${progress.total} completati`}
+            </Text>
+          </View>
+          <View style={[styles.percentPill, { backgroundColor: colors.primaryContainer }]}>
+            <Text style={[styles.percent, { color: colors.onPrimaryContainer }]}>{`${progress.percent}%`}</Text>
+          </View>
+        </View>
+        <ProgressTrack fraction={progress.done / progress.total} />
+        {progress.steps.map((step) => (
+          <StepTile key={step.key} step={step} icon={STEP_ICONS[step.key]} onPress={actions[step.key]} />
+        ))}
+      </View>
+    </AppCard>
+  );
+}
+
+/** A bar of height 8 with rounded ends, filling to the fraction over 500 ms. */
+function ProgressTrack({ fraction }: { fraction: number }) {
+  const { colors } = useAppTheme();
+  const fill = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(fill, {
+      toValue: fraction,
+      duration: 500,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [fraction, fill]);
+  const width = fill.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] });
+  return (
+    <View
+      style={[styles.track, { backgroundColor: colors.surfaceContainerHighest }]}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <Animated.View style={[styles.trackFill, { width, backgroundColor: colors.primary }]} />
+    </View>
+  );
+}
+
+function StepTile({ step, icon, onPress }: { step: FirstStep; icon: IconName; onPress: () => void }) {
+  const { colors } = useAppTheme();
+  const circle = useAnimatedColor(
+    step.done ? withOpacity(DONE_GREEN, 0.14) : (colors.surfaceContainerHighest ?? colors.surface),
+    250,
+  );
+  return (
+    <Pressable
+      onPress={step.done ? undefined : onPress}
+      disabled={step.done}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: step.done, checked: step.done }}
+      style={({ pressed }) => [styles.step, pressed && { backgroundColor: withOpacity(colors.primary, 0.06) }]}
+      testID={`first-step-${step.key}`}
+    >
+      <Animated.View style={[styles.stepCircle, { backgroundColor: circle }]}>
+        <MaterialCommunityIcons
+          name={step.done ? 'check' : icon}
+          size={20}
+          color={step.done ? DONE_GREEN : colors.onSurfaceVariant}
+        />
+      </Animated.View>
+      <View style={styles.stepTexts}>
+        <Text
+          style={[
+            styles.stepTitle,
+            step.done
+              ? { color: colors.onSurfaceVariant, textDecorationLine: 'line-through' }
+              : { color: colors.onSurface },
+          ]}
+        >
+          {step.title}
+        </Text>
+        <Text style={[styles.stepSubtitle, { color: colors.onSurfaceVariant }]}>{step.subtitle}</Text>
+      </View>
+      {step.done ? (
+        <Text style={styles.done}>Fatto</Text>
+      ) : (
+        <MaterialCommunityIcons name="arrow-right" size={18} color={colors.primary} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { padding: 16, gap: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headerTile: { width: 42, height: 42, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  headerTexts: { flex: 1 },
+  percentPill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  percent: { fontSize: 13, fontWeight: '800' },
+  track: { height: 8, borderRadius: 4, overflow: 'hidden', marginVertical: 4 },
+  trackFill: { height: 8, borderRadius: 4 },
+  step: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    borderRadius: 14,
+  },
+  stepCircle: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  stepTexts: { flex: 1, gap: 2 },
+  stepTitle: { fontSize: 15, fontWeight: '700' },
+  stepSubtitle: { fontSize: 12 },
+  done: { color: DONE_GREEN, fontWeight: '700', fontSize: 13 },
+});

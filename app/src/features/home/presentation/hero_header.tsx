@@ -1,0 +1,124 @@
+/**
+ * The head of the home screen: the greeting, the restaurant's name, the user's role, and the join code on
+ * a strip that copies it, on the brand gradient with two faint circles.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { BrandMark, brandGradient } from '../../../shared/views/brand';
+import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
+import type { RestaurantMember } from '../../restaurant/domain/restaurant_member.ts';
+import { greetingForHour } from '../domain/greeting.ts';
+import { ROLE_LABELS } from '../domain/home_navigation.ts';
+import { colouredShadow } from './home_shadow';
+
+const MONOSPACE = Platform.select({
+  web: 'ui-monospace, Menlo, Consolas, monospace',
+  ios: 'Menlo',
+  default: 'monospace',
+});
+
+export function HeroHeader({
+  restaurant,
+  member,
+  onCopyCode,
+}: {
+  restaurant: Restaurant;
+  member: RestaurantMember;
+  onCopyCode: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const gradient = brandGradient(colors);
+  return (
+    <View style={[styles.frame, colouredShadow(colors.primary, 0.28, 10, 24)]} testID="hero-header">
+      <LinearGradient {...gradient} style={styles.panel}>
+        <Bubble diameter={150} opacity={0.08} style={styles.bubbleTopRight} />
+        <Bubble diameter={130} opacity={0.06} style={styles.bubbleBottomLeft} />
+        <View style={styles.row}>
+          <View style={styles.markTile}>
+            <BrandMark size={38} radius={12} />
+          </View>
+          <View style={styles.titles}>
+            <Text style={styles.greeting}>{greetingForHour(new Date().getHours())}</Text>
+            <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+              {restaurant.name}
+            </Text>
+          </View>
+          <View style={styles.rolePill} testID="role-pill">
+            {member.role === 'owner' ? <MaterialCommunityIcons name="crown-outline" size={14} color="#FFFFFF" /> : null}
+            <Text style={styles.roleText}>{ROLE_LABELS[member.role]}</Text>
+          </View>
+        </View>
+        <Pressable
+          onPress={onCopyCode}
+          style={({ pressed }) => [styles.codeStrip, pressed && styles.codeStripPressed]}
+          accessibilityRole="button"
+          accessibilityLabel={`Codice ristorante ${restaurant.joinCode}`}
+          testID="join-code-strip"
+        >
+          <MaterialCommunityIcons name="qrcode" size={22} color="#FFFFFF" />
+          <Text style={[styles.code, { fontFamily: MONOSPACE }]} testID="join-code">
+            {restaurant.joinCode}
+          </Text>
+          <MaterialCommunityIcons name="content-copy" size={18} color="#FFFFFF" />
+        </Pressable>
+      </LinearGradient>
+    </View>
+  );
+}
+
+/** A faint white circle cut by a corner of the panel. */
+function Bubble({ diameter, opacity, style }: { diameter: number; opacity: number; style: object }) {
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        {
+          width: diameter,
+          height: diameter,
+          borderRadius: diameter / 2,
+          backgroundColor: `rgba(255, 255, 255, ${opacity})`,
+        },
+        styles.bubble,
+        style,
+      ]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { borderRadius: 26 },
+  panel: { borderRadius: 26, padding: 18, gap: 16, overflow: 'hidden' },
+  bubble: { position: 'absolute' },
+  bubbleTopRight: { top: -60, right: -50 },
+  bubbleBottomLeft: { bottom: -70, left: -40 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  markTile: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 4 },
+  titles: { flex: 1, minWidth: 0 },
+  greeting: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, fontWeight: '500' },
+  name: { color: '#FFFFFF', fontWeight: '800' },
+  rolePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  roleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  codeStrip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  codeStripPressed: { backgroundColor: 'rgba(255, 255, 255, 0.26)' },
+  code: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 1.4 },
+});

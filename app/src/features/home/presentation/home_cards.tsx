@@ -1,0 +1,58 @@
+/** The staff management and settings cards of the home screen. */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppCard } from '../../../core/theme/themed_components';
+import { brandGradient } from '../../../shared/views/brand';
+
+export function StaffCard({ onOpen }: { onOpen: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <AppCard onPress={onOpen} testID="staff-card">
+      <View style={styles.row}>
+        <LinearGradient {...brandGradient(colors)} style={styles.tile}>
+          <MaterialCommunityIcons name="account-group-outline" size={24} color="#FFFFFF" />
+        </LinearGradient>
+        <CardTexts title="Gestione dipendenti" subtitle="Invita il personale, assegna ruoli, revoca accessi" />
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      </View>
+    </AppCard>
+  );
+}
+
+export function SettingsCard({ onOpen }: { onOpen: () => void }) {
+  const { colors } = useAppTheme();
+  return (
+    <AppCard onPress={onOpen} testID="settings-card">
+      <View style={styles.row}>
+        <View style={styles.plainIcon}>
+          <MaterialCommunityIcons name="cog-outline" size={26} color={colors.primary} />
+        </View>
+        <CardTexts title="Impostazioni" subtitle="Ristorante, dispositivi, audio" />
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+      </View>
+    </AppCard>
+  );
+}
+
+function CardTexts({ title, subtitle }: { title: string; subtitle: string }) {
+  const { colors } = useAppTheme();
+  return (
+    <View style={styles.texts}>
+      <Text variant="titleMedium">{title}</Text>
+      <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+        {subtitle}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
+  tile: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  plainIcon: { width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+});

@@ -1,0 +1,69 @@
+/**
+ * "Crea un nuovo ristorante": the restaurant's and the owner's names, each at least 2 characters after
+ * trimming. "Crea" closes with the names only when both are valid; "Annulla" or any other way out closes
+ * with none.
+ */
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { AppDialog, TextButton } from '../../../core/theme/themed_components';
+import { Field } from '../../auth/presentation/credentials_view';
+
+export interface NewRestaurantNames {
+  restaurantName: string;
+  ownerName: string;
+}
+
+const MIN_NAME_LENGTH = 2;
+export const NAME_TOO_SHORT = 'Nome troppo corto';
+
+export function nameError(text: string): string | undefined {
+  return text.trim().length >= MIN_NAME_LENGTH ? undefined : NAME_TOO_SHORT;
+}
+
+export function CreateRestaurantDialog({ onClose }: { onClose: (names: NewRestaurantNames | null) => void }) {
+  const [names, setNames] = useState<NewRestaurantNames>({ restaurantName: '', ownerName: '' });
+  const [errors, setErrors] = useState<{ restaurantName?: string; ownerName?: string }>({});
+  const create = () => {
+    const found = { restaurantName: nameError(names.restaurantName), ownerName: nameError(names.ownerName) };
+    setErrors(found);
+    if (!found.restaurantName && !found.ownerName) onClose(names);
+  };
+  return (
+    <Portal>
+      <AppDialog visible onDismiss={() => onClose(null)} testID="create-restaurant-dialog">
+        <Dialog.Title>Crea un nuovo ristorante</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.fields}>
+            <Field
+              label="Nome ristorante"
+              value={names.restaurantName}
+              onChangeText={(restaurantName) => setNames((current) => ({ ...current, restaurantName }))}
+              error={errors.restaurantName}
+              autoFocus
+              testID="field-new-restaurant-name"
+            />
+            <Field
+              label="Nome proprietario"
+              value={names.ownerName}
+              onChangeText={(ownerName) => setNames((current) => ({ ...current, ownerName }))}
+              error={errors.ownerName}
+              testID="field-new-owner-name"
+            />
+          </View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={() => onClose(null)}>Annulla</TextButton>
+          <TextButton onPress={create} testID="create-restaurant-confirm">
+            Crea
+          </TextButton>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 14 },
+});

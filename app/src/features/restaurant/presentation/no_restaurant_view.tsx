@@ -1,0 +1,108 @@
+/**
+ * What the home screen shows a signed-in user who belongs to no restaurant: create one, becoming its
+ * owner, or join one with a code.
+ */
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
+import { ProgressBar, Text } from 'react-native-paper';
+
+import { showAppError } from '../../../core/errors/show_app_error';
+import { useAppErrorContext } from '../../../core/errors/use_app_error';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { useAppNavigator } from '../../../core/router/router_provider';
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { withOpacity } from '../../../core/theme/color_math';
+import { FilledButton, OutlinedButton } from '../../../core/theme/themed_components';
+import { FadeSlideIn } from '../../../shared/views/motion';
+import { authRepositoryProvider } from '../../auth/application/auth_providers';
+import { restaurantSessionProvider } from '../application/restaurant_providers';
+import { CreateRestaurantDialog, type NewRestaurantNames } from './create_restaurant_dialog';
+
+export function NoRestaurantView() {
+  const { colors } = useAppTheme();
+  const navigator = useAppNavigator();
+  const errorContext = useAppErrorContext();
+  const repository = useAppService(authRepositoryProvider);
+  const session = useAppService(restaurantSessionProvider);
+  const [loading, setLoading] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const shown = useRef(true);
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
+
+  const create = async (names: NewRestaurantNames | null) => {
+    setDialogOpen(false);
+    if (!names) return;
+    setLoading(true);
+    try {
+      await repository.createRestaurantForCurrentUser(names);
+      await session.invalidate();
+    } catch (error) {
+      if (shown.current) showAppError(errorContext, error);
+    } finally {
+      if (shown.current) setLoading(false);
+    }
+  };
+
+  const tileShadow: ViewStyle = Platform.select<ViewStyle>({
+    web: { boxShadow: `0px 10px 24px 0px ${withOpacity(colors.primary, 0.3)}` },
+    default: {
+      shadowColor: colors.primary,
+      shadowOpacity: 0.3,
+      shadowRadius: 24,
+      shadowOffset: { width: 0, height: 10 },
+      elevation: 8,
+    },
+  });
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} testID="no-restaurant-view">
+      <FadeSlideIn style={styles.column}>
+        <View style={[styles.tileFrame, tileShadow]}>
+          <LinearGradient
+            colors={[colors.primary, colors.tertiary ?? colors.secondary]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.tile}
+          >
+            <MaterialCommunityIcons name="storefront-outline" size={44} color={colors.onPrimary} />
+          </LinearGradient>
+        </View>
+        <Text variant="headlineSmall" style={styles.centred}>
+          Nessun ristorante collegato
+        </Text>
+        <Text variant="bodyLarge" style={[styles.centred, { color: colors.onSurfaceVariant }]}>
+          Crea un nuovo ristorante oppure unisciti a uno esistente con il codice fornito dal proprietario.
+        </Text>
+        <View style={styles.buttons}>
+          <FilledButton icon="store-plus-outline" onPress={() => setDialogOpen(true)} disabled={loading}>
+            Crea un nuovo ristorante
+          </FilledButton>
+          <OutlinedButton
+            icon="account-multiple-plus-outline"
+            onPress={() => navigator.push('/join')}
+            disabled={loading}
+          >
+            Unisciti con un codice
+          </OutlinedButton>
+          {loading ? <ProgressBar indeterminate color={colors.primary} testID="create-progress" /> : null}
+        </View>
+      </FadeSlideIn>
+      {dialogOpen ? <CreateRestaurantDialog onClose={(names) => void create(names)} /> : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  column: { width: '100%', maxWidth: 520, alignItems: 'center', gap: 14 },
+  tileFrame: { width: 88, height: 88, borderRadius: 28, marginBottom: 8 },
+  tile: { width: 88, height: 88, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  centred: { textAlign: 'center' },
+  buttons: { alignSelf: 'stretch', gap: 12, marginTop: 10 },
+});
