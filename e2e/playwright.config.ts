@@ -1,16 +1,49 @@
-/** Playwright: the web build in the system's Chromium (never a downloaded browser) against the local backend. */
-import { defineConfig } from '@playwright/test';
+/**
+ * Playwright: the web build in the system's Chromium (never a downloaded browser) against the local backend.
+ * The global setup starts the backend on in-memory data with a web build made for it; the user journeys run
+ * once on a phone-sized and once on a desktop-sized window, the offline queue test once with its own backend.
+ */
+import { defineConfig, devices } from '@playwright/test';
+
+const chromium = {
+  browserName: 'chromium' as const,
+  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+};
+const offlineTests = /offline_.*\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'tests',
   outputDir: 'test-results',
+  globalSetup: './support/global_setup.ts',
   timeout: 240_000,
   expect: { timeout: 30_000 },
-  workers: 1,
+  workers: process.env.CI ? 2 : 3,
+  forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {
-    browserName: 'chromium',
-    launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+    ...chromium,
+    locale: 'it-IT',
+    timezoneId: 'Europe/Rome',
     screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
   },
+  projects: [
+    {
+      name: 'phone',
+      testIgnore: offlineTests,
+      use: {
+        ...chromium,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 1,
+        isMobile: false,
+        hasTouch: true,
+      },
+    },
+    {
+      name: 'desktop',
+      testIgnore: offlineTests,
+      use: { ...devices['Desktop Chrome'], ...chromium, viewport: { width: 1280, height: 800 } },
+    },
+    { name: 'offline', testMatch: offlineTests },
+  ],
 });

@@ -1,0 +1,26 @@
+/**
+ * The journeys' `test`: pages open on the web build of the run's backend, and a journey fails when the page
+ * throws an uncaught error, even if every step it checks looked right.
+ */
+import { expect, test as base } from '@playwright/test';
+
+import { systemUnderTest } from './scenarios.ts';
+
+export const test = base.extend<{ uncaughtErrors: Error[] }>({
+  // Playwright reads a fixture's dependencies from its first parameter's pattern; this one has none.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, use) => {
+    await use(systemUnderTest().url);
+  },
+  uncaughtErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (error) => errors.push(error));
+      await use(errors);
+      expect(errors.map((error) => error.stack ?? error.message)).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

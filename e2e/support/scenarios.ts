@@ -1,0 +1,94 @@
+/**
+ * Named starting points of the journeys, made through the backend's public API with supabase-js exactly as
+ * the app would: a visitor who has not registered yet, an owner whose restaurant is registered and verified,
+ * and an owner who has invited one more member with a role.
+ */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+
+export type InvitedRole = 'admin' | 'dining_room' | 'kitchen';
+
+export interface Visitor {
+  email: string;
+  password: string;
+  restaurantName: string;
+  ownerName: string;
+}
+
+export interface Owner extends Visitor {
+  restaurantId: string;
+  joinCode: string;
+  client: SupabaseClient;
+}
+
+export interface Invitation {
+  owner: Owner;
+  role: InvitedRole;
+  invitationCode: string;
+  /** The account the invited person joins with; it does not exist before joining. */
+  member: { email: string; password: string };
+}
+
+export function systemUnderTest(): { url: string; publishableKey: string } {
+  const url = process.env.FORNELIO_E2E_URL;
+  const publishableKey = process.env.FORNELIO_E2E_KEY;
+  if (!url || !publishableKey) throw new Error('the backend of the run is not started (see support/global_setup.ts)');
+  return { url, publishableKey };
+}
+
+function newClient(): SupabaseClient {
+  const { url, publishableKey } = systemUnderTest();
+  return createClient(url, publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+const uniqueEmail = (who: string) => `${who}-${randomUUID().slice(0, 8)}@example.it`;
+
+/** The six-digit code of the latest sign-up mail sent to `email`, from the development mailbox. */
+export async function latestSignupCode(email: string): Promise<string> {
+  const { url } = systemUnderTest();
+  const response = await fetch(`${url}/__dev/mailbox?email=${encodeURIComponent(email)}`);
+  if (!response.ok) throw new Error(`the development mailbox answered ${response.status}`);
+  const mails = (await response.json()) as { subject: string; text: string }[];
+  const code = mails.at(-1)?.subject.match(/\b(\d{6})\b/)?.[1];
+  if (code === undefined) throw new Error(`no sign-up code was mailed to ${email}`);
+  return code;
+}
+
+export function newVisitor(restaurantName = 'Trattoria da Gino'): Visitor {
+  return { email: uniqueEmail('titolare'), password: 'Pomodoro-Basilico-7', restaurantName, ownerName: 'Gino Rossi' };
+}
+
+export async function registeredOwner(restaurantName = 'Osteria del Porto'): Promise<Owner> {
+  const visitor = newVisitor(restaurantName);
+  const client = newClient();
+  const registered = await client.functions.invoke('register-restaurant', {
+    body: {
+      restaurant_name: visitor.restaurantName,
+      owner_name: visitor.ownerName,
+      email: visitor.email,
+      password: visitor.password,
+    },
+  });
+  if (registered.error) throw registered.error;
+  const token = await latestSignupCode(visitor.email);
+  const verified = await client.auth.verifyOtp({ type: 'signup', email: visitor.email, token });
+  if (verified.error) throw verified.error;
+  const restaurant = await client.from('restaurants').select('id, join_code').single();
+  if (restaurant.error) throw restaurant.error;
+  return { ...visitor, restaurantId: restaurant.data.id, joinCode: restaurant.data.join_code, client };
+}
+
+/** An owner's restaurant and one invitation, created through "create-invitation" as the owner. */
+export async function ownerInvitingMember(role: InvitedRole): Promise<Invitation> {
+  const owner = await registeredOwner('Pizzeria Vesuvio');
+  const answer = await owner.client.functions.invoke('create-invitation', {
+    body: { restaurant_id: owner.restaurantId, role },
+  });
+  if (answer.error) throw answer.error;
+  const invitationCode = (answer.data as { invitation_code: string }).invitation_code;
+  return { owner, role, invitationCode, member: { email: uniqueEmail(role), password: 'Mozzarella-Fresca-9' } };
+}
