@@ -135,18 +135,15 @@ export class AppException extends Error {
     }
     if (failure?.kind === 'auth') {
       if (failure.unreachable) return AppException.fromCode('NETWORK');
-      return new AppException('AUTH', failure.message, { status: failure.status, code: failure.code }, 'signIn');
+      const italian = italianAuthMessage(failure.message);
+      const details = { status: failure.status, code: failure.code };
+      return new AppException('AUTH', italian ?? failure.message, details, italian ? null : 'signIn');
     }
 
     const text = textForm(error);
     if (containsAny(text, NO_CONNECTION_MARKERS) || isFetchNoConnection(error)) return AppException.fromCode('NETWORK');
-    if (text.includes('Invalid login credentials')) return new AppException('AUTH', 'Email o password non corretti.');
-    if (text.includes('Email not confirmed')) {
-      return new AppException('AUTH', 'Conferma la tua email prima di accedere.');
-    }
-    if (text.includes('User already registered')) {
-      return new AppException('AUTH', 'Esiste già un account con questa email.');
-    }
+    const italian = italianAuthMessage(text);
+    if (italian) return new AppException('AUTH', italian);
     if (text.includes('RATE_LIMITED')) return AppException.fromCode('RATE_LIMITED');
     return new AppException('UNKNOWN', withoutExceptionPrefix(text), error, 'retry');
   }
@@ -162,6 +159,17 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 
 function optionalText(value: unknown): string | null {
   return value === null || value === undefined ? null : textForm(value);
+}
+
+/** The authentication service's English texts that users see in Italian, wherever the failure comes from. */
+const ITALIAN_AUTH_MESSAGES: readonly (readonly [string, string])[] = [
+  ['Invalid login credentials', 'Email o password non corretti.'],
+  ['Email not confirmed', 'Conferma la tua email prima di accedere.'],
+  ['User already registered', 'Esiste già un account con questa email.'],
+];
+
+function italianAuthMessage(text: string): string | null {
+  return ITALIAN_AUTH_MESSAGES.find(([marker]) => text.includes(marker))?.[1] ?? null;
 }
 
 function containsAny(text: string, markers: readonly string[]): boolean {

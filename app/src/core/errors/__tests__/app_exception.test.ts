@@ -238,10 +238,24 @@ describe('AppException.from', () => {
     ],
     // authentication
     [
-      'an authentication failure keeps the service words',
+      'a wrong password from the auth client reads in Italian',
       () => new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
       'AUTH',
-      'Invalid login credentials',
+      'Email o password non corretti.',
+      null,
+    ],
+    [
+      'an unconfirmed address from the auth client reads in Italian',
+      () => new AuthApiError('Email not confirmed', 400, 'email_not_confirmed'),
+      'AUTH',
+      'Conferma la tua email prima di accedere.',
+      null,
+    ],
+    [
+      'any other authentication failure keeps the service words',
+      () => new AuthApiError('Token has expired or is invalid', 403, 'otp_expired'),
+      'AUTH',
+      'Token has expired or is invalid',
       'signIn',
     ],
     [
