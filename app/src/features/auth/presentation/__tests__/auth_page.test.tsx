@@ -1,0 +1,182 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { AppException } from '../../../../core/errors/app_exception';
+import { overrideService } from '../../../../core/providers/app_container';
+import { authRepositoryProvider } from '../../application/auth_providers';
+import type { AuthRepository } from '../../data/auth_repository';
+import { RegistrationOutcome } from '../../domain/registration_outcome.ts';
+import { AuthPage } from '../auth_page';
+import { CallLog, renderScreen } from './screen_harness';
+
+/** The sign-in screen's view of the repository, answering each call as the test decides. */
+class FakeAuth extends CallLog {
+  requiresVerification = true;
+  failure: unknown = null;
+
+  private answer<T>(value: T): Promise<T> {
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(value);
+  }
+  signIn = (email: string, password: string) => (this.record('signIn', email, password), this.answer(undefined));
+  registerRestaurant = (request: object) => (
+    this.record('registerRestaurant', request),
+    this.answer(new RegistrationOutcome(this.requiresVerification))
+  );
+  verifySignupOtp = (code: string, email: string) => (
+    this.record('verifySignupOtp', code, email),
+    this.answer(undefined)
+  );
+  resendSignupOtp = (email: string) => (this.record('resendSignupOtp', email), this.answer(undefined));
+  sendPasswordReset = (email: string) => (this.record('sendPasswordReset', email), this.answer(undefined));
+  signInWithGoogle = () => (this.record('signInWithGoogle'), this.answer(undefined));
+}
+
+function renderAuthPage(auth = new FakeAuth()) {
+  const harness = renderScreen(<AuthPage />, [
+    overrideService(authRepositoryProvider, auth as unknown as AuthRepository),
+  ]);
+  return { ...harness, auth };
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+function fillRegistration(email = '  Gino@Trattoria.IT ') {
+  fireEvent.press(screen.getByTestId('segment-register'));
+  type('field-restaurant-name', 'Da Gino');
+  type('field-owner-name', 'Gino');
+  type('field-phone', '   ');
+  type('field-email', email);
+  type('field-password', 'Segreta123!');
+  type('field-confirmation', 'Segreta123!');
+}
+
+const press = async (testID: string) => {
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+};
+
+const expectErrorBox = (message: string) =>
+  expect(within(screen.getByTestId('error-box')).getByText(message)).toBeTruthy();
+
+// Fake timers keep the animations from advancing outside the test's own steps.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('AuthPage', () => {
+  it('signs in, reloads the session and goes home; empty fields are refused under each field first', async () => {
+    const { auth, navigator, sessionInvalidations } = renderAuthPage();
+    expect(screen.getByText('Bentornato! Accedi per gestire sala e cucina.')).toBeTruthy();
+
+    await press('auth-submit');
+    expect(screen.getByText("Inserisci un'email valida")).toBeTruthy();
+    expect(screen.getByText('La password deve avere almeno 8 caratteri')).toBeTruthy();
+    expect(auth.calls).toEqual([]);
+
+    type('field-email', ' Gino@Trattoria.it ');
+    type('field-password', 'segreta12');
+    await press('auth-submit');
+    expect(auth.calls).toEqual([['signIn', ' Gino@Trattoria.it ', 'segreta12']]);
+    expect([sessionInvalidations.count, navigator.visits]).toEqual([1, ['go /home']]);
+  });
+
+  it('shows a failure in the error box, and switching view clears it', async () => {
+    const auth = new FakeAuth();
+    auth.failure = AppException.from(new Error('Invalid login credentials'));
+    renderAuthPage(auth);
+    type('field-email', 'gino@trattoria.it');
+    type('field-password', 'sbagliata');
+    await press('auth-submit');
+    expectErrorBox('Email o password non corretti.');
+    expect(screen.getByTestId('auth-submit')).not.toBeDisabled();
+
+    fireEvent.press(screen.getByTestId('segment-register'));
+    expect(screen.queryByTestId('error-box')).toBeNull();
+  });
+
+  it('refuses a registration without the terms, calling nothing', async () => {
+    const { auth } = renderAuthPage();
+    fillRegistration();
+    await press('auth-submit');
+    expectErrorBox("Per creare un ristorante devi accettare i Termini d'uso e l'Informativa privacy.");
+    expect(auth.calls).toEqual([]);
+  });
+
+  it('registers, asks for the code with a 60-second resend cooldown, and verifies', async () => {
+    const { auth, navigator, messageBar } = renderAuthPage();
+    fillRegistration();
+    fireEvent.press(screen.getByTestId('terms-checkbox'));
+    await press('auth-submit');
+
+    expect(auth.calls).toEqual([
+      [
+        'registerRestaurant',
+        {
+          email: '  Gino@Trattoria.IT ',
+          ownerName: 'Gino',
+          password: 'Segreta123!',
+          phone: '   ',
+          restaurantName: 'Da Gino',
+        },
+      ],
+    ]);
+    expect(screen.getByText('Controlla la tua email')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Abbiamo inviato un codice di verifica a gino@trattoria.it. Inseriscilo qui sotto per attivare l'account.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Reinvia codice tra 60 s')).toBeTruthy();
+    expect(screen.getByTestId('resend-code')).toBeDisabled();
+
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Reinvia codice tra 59 s')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(58_000));
+    expect(screen.getByText('Reinvia codice tra 1 s')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.getByText('Reinvia codice')).toBeTruthy();
+
+    await press('resend-code');
+    expect(auth.calls.at(-1)).toEqual(['resendSignupOtp', 'gino@trattoria.it']);
+    expect(messageBar.current.getSnapshot()?.message).toBe('Codice reinviato. Controlla la tua email.');
+    expect(screen.getByText('Reinvia codice tra 60 s')).toBeTruthy();
+
+    type('field-code', '12345');
+    await press('verify-code');
+    expectErrorBox('Inserisci il codice di 6 cifre ricevuto via email.');
+    expect(auth.names()).not.toContain('verifySignupOtp');
+
+    type('field-code', ' 123456 ');
+    await press('verify-code');
+    expect(auth.calls.at(-1)).toEqual(['verifySignupOtp', '123456', 'gino@trattoria.it']);
+    expect(navigator.visits).toEqual(['go /home']);
+  });
+
+  it('"Modifica email" returns to registration with every field kept', async () => {
+    renderAuthPage();
+    fillRegistration('gino@trattoria.it');
+    fireEvent.press(screen.getByTestId('terms-checkbox'));
+    await press('auth-submit');
+    await press('edit-email');
+    expect(screen.getByTestId('field-restaurant-name').props.value).toBe('Da Gino');
+    expect(screen.getByTestId('field-email').props.value).toBe('gino@trattoria.it');
+    expect(screen.getByText('Crea il tuo ristorante in meno di un minuto.')).toBeTruthy();
+  });
+
+  it.each([
+    ['cancelled', 'Annulla', null],
+    ['confirmed empty', 'Invia link', ''],
+    ['confirmed', 'Invia link', ' gino@trattoria.it '],
+  ])('password recovery %s', async (_case, button, typed) => {
+    const { auth, messageBar } = renderAuthPage();
+    type('field-email', 'altro@trattoria.it');
+    fireEvent.press(screen.getByText('Password dimenticata?'));
+    expect(screen.getByText('Recupera password')).toBeTruthy();
+    expect(screen.getByTestId('recovery-email').props.value).toBe('altro@trattoria.it');
+    if (typed !== null) type('recovery-email', typed);
+    await act(async () => fireEvent.press(screen.getByText(button)));
+    await waitFor(() => expect(screen.queryByText('Recupera password')).toBeNull());
+    const sent = typed?.trim() ? [['sendPasswordReset', typed.trim()]] : [];
+    expect(auth.calls).toEqual(sent);
+    expect(messageBar.current.getSnapshot()?.message ?? null).toBe(
+      sent.length ? "Se l'account esiste, riceverai un'email per reimpostare la password." : null,
+    );
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * Renders a screen inside the app's container, server-data cache and light theme, with the navigator,
+ * the restaurant session holder and any other service replaced for the test.
+ */
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { messageBarProvider, type MessageBarController } from '../../../../core/errors/message_bar';
+import { AppContainer, overrideService, type ServiceOverride } from '../../../../core/providers/app_container';
+import { AppContainerProvider } from '../../../../core/providers/app_container_context';
+import { ObservableValue } from '../../../../core/providers/observable';
+import { queryClientProvider } from '../../../../core/providers/query_client';
+import type { AppNavigator } from '../../../../core/router/app_navigator';
+import { routerProvider, type GuardState } from '../../../../core/router/router_provider';
+import { AppTheme } from '../../../../core/theme/app_theme';
+import {
+  restaurantSessionProvider,
+  type RestaurantSessionHolder,
+} from '../../../restaurant/application/restaurant_providers';
+
+/** A navigator that records where it was sent, as "go /home" or "push /join". */
+export function recordingNavigator(): AppNavigator & { visits: string[] } {
+  const visits: string[] = [];
+  return { visits, go: (path) => visits.push(`go ${path}`), push: (path) => visits.push(`push ${path}`) };
+}
+
+export function renderScreen(screen: ReactElement, overrides: readonly ServiceOverride[] = []) {
+  const navigator = recordingNavigator();
+  const sessionInvalidations = { count: 0 };
+  const session: RestaurantSessionHolder = {
+    query: () => {
+      throw new Error('The session is not read in this test');
+    },
+    invalidate: async () => {
+      sessionInvalidations.count += 1;
+    },
+  };
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const container = new AppContainer([
+    overrideService(routerProvider, {
+      navigator,
+      guardState: new ObservableValue<GuardState>({ restored: true, signedIn: false, refreshCount: 0 }),
+    }),
+    overrideService(restaurantSessionProvider, session),
+    overrideService(queryClientProvider, queryClient),
+    ...overrides,
+  ]);
+  const view = render(
+    <AppContainerProvider container={container}>
+      <QueryClientProvider client={queryClient}>
+        <PaperProvider theme={AppTheme.light}>{screen}</PaperProvider>
+      </QueryClientProvider>
+    </AppContainerProvider>,
+  );
+  const messageBar: MessageBarController = container.read(messageBarProvider);
+  return { ...view, navigator, sessionInvalidations, messageBar, queryClient, container };
+}
+
+/** Records the calls made to it; each operation answers what the test set, or fails with it. */
+export class CallLog {
+  readonly calls: unknown[][] = [];
+  record(name: string, ...args: unknown[]): void {
+    this.calls.push([name, ...args]);
+  }
+  names(): string[] {
+    return this.calls.map(([name]) => name as string);
+  }
+}
