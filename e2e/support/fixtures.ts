@@ -2,7 +2,7 @@
  * The journeys' `test`: pages open on the web build of the run's backend, and a journey fails when the page
  * throws an uncaught error, even if every step it checks looked right.
  */
-import { expect, test as base } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
 import { systemUnderTest } from './scenarios.ts';
 
@@ -24,3 +24,8 @@ export const test = base.extend<{ uncaughtErrors: Error[] }>({
 });
 
 export { expect };
+
+/** The error box of a form shows exactly `message` (beside its icon, which is a glyph of the icon font). */
+export async function expectErrorBox(page: Page, message: string): Promise<void> {
+  await expect(page.getByTestId('error-box').getByText(message, { exact: true })).toBeVisible();
+}
