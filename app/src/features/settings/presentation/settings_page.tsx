@@ -3,6 +3,7 @@ import { List } from 'react-native-paper';
 
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
+import { ThemeSelector } from './theme_selector';
 
 export function SettingsPage() {
   const navigator = useAppNavigator();
@@ -13,6 +14,7 @@ export function SettingsPage() {
         left={(props) => <List.Icon {...props} icon="cellphone-link" />}
         onPress={() => navigator.push('/settings/devices')}
       />
+      <ThemeSelector />
     </PageScaffold>
   );
 }
