@@ -129,7 +129,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 32 },
   column: { width: '100%', maxWidth: 480 },
-  cardBody: { padding: 20 },
+  cardBody: { padding: 16 },
   secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20 },
   legalLine: { textAlign: 'center', marginTop: 8 },
 });

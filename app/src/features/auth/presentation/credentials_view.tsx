@@ -53,12 +53,20 @@ export function CredentialsView({
         value={registering ? 'register' : 'signIn'}
         onValueChange={(value) => actions.switchView(value as 'signIn' | 'register')}
         buttons={[
-          { value: 'signIn', label: 'Accedi', icon: 'login', disabled: loading, testID: 'segment-sign-in' },
+          {
+            value: 'signIn',
+            label: 'Accedi',
+            icon: 'login',
+            disabled: loading,
+            labelStyle: styles.segmentLabel,
+            testID: 'segment-sign-in',
+          },
           {
             value: 'register',
             label: 'Crea ristorante',
             icon: 'store-plus-outline',
             disabled: loading,
+            labelStyle: styles.segmentLabel,
             testID: 'segment-register',
           },
         ]}
@@ -120,9 +128,11 @@ export function CredentialsView({
         onSubmitEditing={() => {
           if (!loading) actions.submit();
         }}
-        right={
-          <EyeButton obscured={state.obscurePassword} onPress={actions.toggleObscurePassword} testID="eye-password" />
-        }
+        right={eyeButton({
+          obscured: state.obscurePassword,
+          onPress: actions.toggleObscurePassword,
+          testID: 'eye-password',
+        })}
         testID="field-password"
       />
 
@@ -139,9 +149,11 @@ export function CredentialsView({
           autoCorrect={false}
           autoComplete="password"
           textContentType="password"
-          right={
-            <EyeButton obscured={state.obscureConfirm} onPress={actions.toggleObscureConfirm} testID="eye-confirm" />
-          }
+          right={eyeButton({
+            obscured: state.obscureConfirm,
+            onPress: actions.toggleObscureConfirm,
+            testID: 'eye-confirm',
+          })}
           testID="field-confirmation"
         />
       </SizeReveal>
@@ -217,8 +229,11 @@ export function Field({ error, ...props }: FieldProps) {
   );
 }
 
-/** The eye at the end of a password field; it works while a call is under way too. */
-export function EyeButton({ obscured, onPress, testID }: { obscured: boolean; onPress: () => void; testID: string }) {
+/**
+ * The eye at the end of a password field; it works while a call is under way too. Called as a function:
+ * the text field recognises only its own icon element as an adornment.
+ */
+export function eyeButton({ obscured, onPress, testID }: { obscured: boolean; onPress: () => void; testID: string }) {
   return (
     <TextInput.Icon
       icon={obscured ? 'eye' : 'eye-off'}
@@ -232,6 +247,8 @@ export function EyeButton({ obscured, onPress, testID }: { obscured: boolean; on
 
 const styles = StyleSheet.create({
   view: { gap: 14 },
+  // Small enough for "Crea ristorante" beside its icon on a phone-wide card.
+  segmentLabel: { fontSize: 13, letterSpacing: 0 },
   group: { gap: 14 },
   terms: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   termsText: { flex: 1 },

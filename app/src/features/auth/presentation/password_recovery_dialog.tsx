@@ -7,6 +7,9 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog, AppTextField, TextButton } from '../../../core/theme/themed_components';
 
+/** Narrow on wide screens, as a dialog should be. */
+export const DIALOG_WIDTH = { width: '88%', maxWidth: 440, alignSelf: 'center' } as const;
+
 export function PasswordRecoveryDialog({
   initialEmail,
   onClose,
@@ -17,7 +20,7 @@ export function PasswordRecoveryDialog({
   const [address, setAddress] = useState(initialEmail);
   return (
     <Portal>
-      <AppDialog visible onDismiss={() => onClose(null)} testID="password-recovery-dialog">
+      <AppDialog visible onDismiss={() => onClose(null)} style={DIALOG_WIDTH} testID="password-recovery-dialog">
         <Dialog.Title>Recupera password</Dialog.Title>
         <Dialog.Content>
           <AppTextField

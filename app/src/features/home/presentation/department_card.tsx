@@ -66,10 +66,15 @@ export function DepartmentCard({
         accessibilityRole="button"
         accessibilityState={{ disabled: !enabled }}
         accessibilityLabel={title}
-        style={[styles.frame, styles.shadowFrame, colouredShadow(accent, 0.3, 8, 18)]}
+        style={[styles.frame, styles.shadowFrame]}
         testID={testID}
       >
-        <LinearGradient colors={palette.gradient} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+        <LinearGradient
+          colors={palette.gradient}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.card, colouredShadow(accent, 0.3, 8, 18)]}
+        >
           <View style={[styles.iconTile, { backgroundColor: withOpacity(foreground, 0.18) }]}>
             <MaterialCommunityIcons name={icon} size={28} color={foreground} />
           </View>

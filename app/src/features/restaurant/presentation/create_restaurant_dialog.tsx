@@ -9,6 +9,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog, TextButton } from '../../../core/theme/themed_components';
 import { Field } from '../../auth/presentation/credentials_view';
+import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
 
 export interface NewRestaurantNames {
   restaurantName: string;
@@ -32,7 +33,7 @@ export function CreateRestaurantDialog({ onClose }: { onClose: (names: NewRestau
   };
   return (
     <Portal>
-      <AppDialog visible onDismiss={() => onClose(null)} testID="create-restaurant-dialog">
+      <AppDialog visible onDismiss={() => onClose(null)} style={DIALOG_WIDTH} testID="create-restaurant-dialog">
         <Dialog.Title>Crea un nuovo ristorante</Dialog.Title>
         <Dialog.Content>
           <View style={styles.fields}>

@@ -24,7 +24,7 @@ import {
   type JoinForm,
 } from '../../auth/application/join_restaurant_controller';
 import { BusyButton, ErrorBox } from '../../auth/presentation/auth_widgets';
-import { EyeButton, Field } from '../../auth/presentation/credentials_view';
+import { eyeButton, Field } from '../../auth/presentation/credentials_view';
 import { restaurantSessionProvider } from '../application/restaurant_providers';
 
 export const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';
@@ -122,13 +122,11 @@ export function JoinRestaurantPage() {
                     autoCapitalize="none"
                     autoCorrect={false}
                     autoComplete="password"
-                    right={
-                      <EyeButton
-                        obscured={state.obscurePassword}
-                        onPress={() => controller.toggleObscurePassword()}
-                        testID="eye-join-password"
-                      />
-                    }
+                    right={eyeButton({
+                      obscured: state.obscurePassword,
+                      onPress: () => controller.toggleObscurePassword(),
+                      testID: 'eye-join-password',
+                    })}
                     testID="field-join-password"
                   />
                 </>

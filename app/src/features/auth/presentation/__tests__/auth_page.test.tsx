@@ -70,6 +70,11 @@ describe('AuthPage', () => {
     expect(screen.getByText('La password deve avere almeno 8 caratteri')).toBeTruthy();
     expect(auth.calls).toEqual([]);
 
+    expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Mostra password'));
+    expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Nascondi password')).toBeTruthy();
+
     type('field-email', ' Gino@Trattoria.it ');
     type('field-password', 'segreta12');
     await press('auth-submit');
