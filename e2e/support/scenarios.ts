@@ -1,7 +1,7 @@
 /**
  * Named starting points of the journeys, made through the backend's public API with supabase-js exactly as
- * the app would: a visitor who has not registered yet, an owner whose restaurant is registered and verified,
- * and an owner who has invited one more member with a role.
+ * the app would: a visitor who has not registered yet, a verified account that belongs to no restaurant, an
+ * owner whose restaurant is registered and verified, and an owner who has invited one more member with a role.
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import { randomUUID } from 'node:crypto';
@@ -80,6 +80,18 @@ export async function registeredOwner(restaurantName = 'Osteria del Porto'): Pro
   const restaurant = await client.from('restaurants').select('id, join_code').single();
   if (restaurant.error) throw restaurant.error;
   return { ...visitor, restaurantId: restaurant.data.id, joinCode: restaurant.data.join_code, client };
+}
+
+/** A confirmed account made by plain sign-up, with no restaurant: the home screen offers to create or join one. */
+export async function accountWithoutRestaurant(): Promise<{ email: string; password: string }> {
+  const email = uniqueEmail('cuoco');
+  const password = 'Ragu-Della-Domenica-3';
+  const client = newClient();
+  const signedUp = await client.auth.signUp({ email, password });
+  if (signedUp.error) throw signedUp.error;
+  const verified = await client.auth.verifyOtp({ type: 'signup', email, token: await latestSignupCode(email) });
+  if (verified.error) throw verified.error;
+  return { email, password };
 }
 
 /** An owner's restaurant and one invitation, created through "create-invitation" as the owner. */
