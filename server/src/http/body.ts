@@ -10,7 +10,7 @@ export class BodyTooLarge extends Error {
   }
 }
 
-export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array> {
+export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > limit) throw new BodyTooLarge(limit);
   if (!request.body) return new Uint8Array();
@@ -47,7 +47,7 @@ export async function readJsonBody(
   limit: number,
   errors: { invalid: (cause: unknown) => ApiError; tooLarge: (limit: number) => ApiError },
 ): Promise<JsonBody> {
-  let bytes: Uint8Array;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = await readBodyBytes(request, limit);
   } catch (error) {

@@ -50,7 +50,7 @@ const REST_BODY_LIMIT = 1024 * 1024;
 /** The request with its body read up to `limit` bytes, so the service behind never reads an unbounded stream. */
 async function withLimitedBody(request: Request, limit: number): Promise<Request> {
   if (request.method === 'GET' || request.method === 'HEAD') return request;
-  let bytes: Uint8Array;
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
     bytes = await readBodyBytes(request, limit);
   } catch (error) {
