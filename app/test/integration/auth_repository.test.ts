@@ -68,12 +68,12 @@ describe('AuthRepository sign-in', () => {
   it.each([
     ['a wrong password', 'sbagliata-123'],
     ['an unknown address', null],
-  ])('turns %s into AUTH with the service message and "Accedi"', async (_case, password) => {
+  ])('turns %s into AUTH with the Italian message and no button', async (_case, password) => {
     const user = await signedUpUser('signin');
     const failure = await new AuthRepository(newClient().client)
       .signIn(password ? user.email : uniqueEmail('nobody'), password ?? testPassword)
       .catch((error: unknown) => error);
-    expect(failure).toMatchObject({ code: 'AUTH', message: 'Invalid login credentials', action: 'signIn' });
+    expect(failure).toMatchObject({ code: 'AUTH', message: 'Email o password non corretti.', action: null });
   });
 
   it('signs in with the address trimmed but not lower-cased, and signs out', async () => {
