@@ -13,7 +13,8 @@ const offlineTests = /offline_.*\.spec\.ts$/;
 
 export default defineConfig({
   testDir: 'tests',
-  outputDir: 'test-results',
+  // Playwright empties this folder when a run starts: a second run beside the first needs a folder of its own.
+  outputDir: process.env.FORNELIO_E2E_OUTPUT_DIR ?? 'test-results',
   globalSetup: './support/global_setup.ts',
   timeout: 240_000,
   expect: { timeout: 30_000 },
