@@ -82,6 +82,21 @@ export async function registeredOwner(restaurantName = 'Osteria del Porto'): Pro
   return { ...visitor, restaurantId: restaurant.data.id, joinCode: restaurant.data.join_code, client };
 }
 
+/** The invited person joins through "join-restaurant" with a new account, as the join screen would. */
+export async function acceptInvitation(invitation: Invitation): Promise<void> {
+  const answer = await newClient().functions.invoke('join-restaurant', {
+    body: {
+      join_code: invitation.owner.joinCode,
+      invitation_code: invitation.invitationCode,
+      email: invitation.member.email,
+      password: invitation.member.password,
+      device_name: 'android - dispositivo',
+      platform: 'android',
+    },
+  });
+  if (answer.error) throw answer.error;
+}
+
 /** A confirmed account made by plain sign-up, with no restaurant: the home screen offers to create or join one. */
 export async function accountWithoutRestaurant(): Promise<{ email: string; password: string }> {
   const email = uniqueEmail('cuoco');

@@ -4,7 +4,7 @@
  * on the home screen of the restaurant with the department cards their role may open.
  */
 import { expect, test } from '../support/fixtures.ts';
-import { ownerInvitingMember, type InvitedRole } from '../support/scenarios.ts';
+import { acceptInvitation, ownerInvitingMember, type InvitedRole } from '../support/scenarios.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 
 const roles: { role: InvitedRole; label: string; sala: boolean; kitchen: boolean; opens: RegExp }[] = [
@@ -69,3 +69,23 @@ for (const { role, label, sala, kitchen, opens } of roles) {
     await expect(page).toHaveURL(opens);
   });
 }
+
+test("once an invited member has joined, the owner's first steps count the staff step done", async ({
+  page,
+}, testInfo) => {
+  const invitation = await ownerInvitingMember('dining_room');
+  await acceptInvitation(invitation);
+  await page.goto('/auth');
+  await page.getByTestId('field-email').fill(invitation.owner.email);
+  await page.getByTestId('field-password').fill(invitation.owner.password);
+  await page.getByTestId('auth-submit').click();
+
+  await expect(page).toHaveURL(/\/home$/);
+  const checklist = page.getByTestId('first-steps-card');
+  await expect(checklist.getByText('1 di 4 completati', { exact: true })).toBeVisible();
+  await expect(checklist.getByText('25%', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('first-step-staff')).toContainText('Fatto');
+  await expect(page.getByTestId('first-step-staff')).toBeDisabled();
+  await expect(page.getByTestId('first-step-tables')).toBeEnabled();
+  await saveScreenshot(page, testInfo, 'home-owner-with-staff');
+});
