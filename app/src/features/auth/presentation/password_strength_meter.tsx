@@ -7,7 +7,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { PasswordStrength, type PasswordScore } from '../domain/password_strength.ts';
-import { useAnimatedColor } from './use_animated_color';
+import { useAnimatedColor } from '../../../shared/views/motion';
 
 export const STRENGTH_COLORS: Readonly<Record<Exclude<PasswordScore, 0>, string>> = {
   1: '#EF5350',

@@ -12,7 +12,7 @@ import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
 import { AppCard } from '../../../core/theme/themed_components';
 import { brandGradient } from '../../../shared/views/brand';
-import { useAnimatedColor } from '../../auth/presentation/use_animated_color';
+import { useAnimatedColor } from '../../../shared/views/motion';
 import { useMembers } from '../../employees/application/employees_providers';
 import { useMenuCatalog } from '../../menu/application/menu_providers';
 import { useOrderHistory } from '../../orders/application/orders_providers';
