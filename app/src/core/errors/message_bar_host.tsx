@@ -1,8 +1,7 @@
 /** Shows the message bar of `messageBarProvider` at the bottom of the screen. */
-import { Snackbar } from 'react-native-paper';
-
 import { useAppService } from '../providers/app_container_context';
 import { useObservable } from '../providers/observable';
+import { AppSnackbar } from '../theme/themed_components';
 
 import { messageBarProvider } from './message_bar';
 
@@ -12,7 +11,7 @@ export function MessageBarHost() {
   if (!bar) return null;
   const dismiss = () => controller.dismiss(bar.id);
   return (
-    <Snackbar
+    <AppSnackbar
       key={bar.id}
       visible
       onDismiss={dismiss}
@@ -21,6 +20,6 @@ export function MessageBarHost() {
       testID="app-message-bar"
     >
       {bar.message}
-    </Snackbar>
+    </AppSnackbar>
   );
 }

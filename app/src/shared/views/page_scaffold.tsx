@@ -4,14 +4,16 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
+import { AppBar, AppBarTitle } from '../../core/theme/themed_components';
+
 export function PageScaffold({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
-      <Appbar.Header>
+      <AppBar>
         {router.canGoBack() && <Appbar.BackAction onPress={() => router.back()} />}
-        <Appbar.Content title={title} />
-      </Appbar.Header>
+        <AppBarTitle title={title} />
+      </AppBar>
       <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
     </View>
   );
