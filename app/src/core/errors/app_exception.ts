@@ -135,8 +135,10 @@ export class AppException extends Error {
     }
     if (failure?.kind === 'auth') {
       if (failure.unreachable) return AppException.fromCode('NETWORK');
-      const italian = italianAuthMessage(failure.message);
       const details = { status: failure.status, code: failure.code };
+      if (failure.status === 429) return AppException.fromCode('RATE_LIMITED', { details, status: 429 });
+      const italian =
+        italianAuthMessage(failure.message) ?? (failure.code === 'otp_expired' ? EXPIRED_CODE_MESSAGE : null);
       return new AppException('AUTH', italian ?? failure.message, details, italian ? null : 'signIn');
     }
 
@@ -167,6 +169,10 @@ const ITALIAN_AUTH_MESSAGES: readonly (readonly [string, string])[] = [
   ['Email not confirmed', 'Conferma la tua email prima di accedere.'],
   ['User already registered', 'Esiste già un account con questa email.'],
 ];
+
+/** The auth service's answer to a sign-up code that is wrong, used up or too old. */
+const EXPIRED_CODE_MESSAGE =
+  'Codice non valido o scaduto. Controlla il codice ricevuto via email o chiedine uno nuovo.';
 
 function italianAuthMessage(text: string): string | null {
   return ITALIAN_AUTH_MESSAGES.find(([marker]) => text.includes(marker))?.[1] ?? null;

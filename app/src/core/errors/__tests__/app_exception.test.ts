@@ -252,10 +252,29 @@ describe('AppException.from', () => {
       null,
     ],
     [
-      'any other authentication failure keeps the service words',
+      'a wrong or expired sign-up code reads in Italian',
       () => new AuthApiError('Token has expired or is invalid', 403, 'otp_expired'),
       'AUTH',
-      'Token has expired or is invalid',
+      'Codice non valido o scaduto. Controlla il codice ricevuto via email o chiedine uno nuovo.',
+      null,
+    ],
+    [
+      'a code asked for again too soon is a rate limit',
+      () =>
+        new AuthApiError(
+          'For security purposes, you can only request this after 42 seconds.',
+          429,
+          'over_email_send_rate_limit',
+        ),
+      'RATE_LIMITED',
+      'Troppe richieste: attendi un minuto e riprova.',
+      'retry',
+    ],
+    [
+      'any other authentication failure keeps the service words',
+      () => new AuthApiError('Session from session_id claim in JWT does not exist', 403, 'session_not_found'),
+      'AUTH',
+      'Session from session_id claim in JWT does not exist',
       'signIn',
     ],
     [
