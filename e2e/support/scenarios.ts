@@ -47,13 +47,17 @@ function newClient(): SupabaseClient {
 
 const uniqueEmail = (who: string) => `${who}-${randomUUID().slice(0, 8)}@example.it`;
 
-/** The six-digit code of the latest sign-up mail sent to `email`, from the development mailbox. */
-export async function latestSignupCode(email: string): Promise<string> {
+/** The mails sent to `email`, oldest first, from the development mailbox. */
+export async function mailbox(email: string): Promise<{ subject: string; text: string }[]> {
   const { url } = systemUnderTest();
   const response = await fetch(`${url}/__dev/mailbox?email=${encodeURIComponent(email)}`);
   if (!response.ok) throw new Error(`the development mailbox answered ${response.status}`);
-  const mails = (await response.json()) as { subject: string; text: string }[];
-  const code = mails.at(-1)?.subject.match(/\b(\d{6})\b/)?.[1];
+  return (await response.json()) as { subject: string; text: string }[];
+}
+
+/** The six-digit code of the latest sign-up mail sent to `email`. */
+export async function latestSignupCode(email: string): Promise<string> {
+  const code = (await mailbox(email)).at(-1)?.subject.match(/\b(\d{6})\b/)?.[1];
   if (code === undefined) throw new Error(`no sign-up code was mailed to ${email}`);
   return code;
 }
