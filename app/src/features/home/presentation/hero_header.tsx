@@ -13,6 +13,7 @@ import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
 import type { RestaurantMember } from '../../restaurant/domain/restaurant_member.ts';
 import { greetingForHour } from '../domain/greeting.ts';
 import { ROLE_LABELS } from '../domain/home_navigation.ts';
+import { isDarkColor } from './department_colors';
 import { colouredShadow } from './home_shadow';
 
 const MONOSPACE = Platform.select({
@@ -32,6 +33,10 @@ export function HeroHeader({
 }) {
   const { colors } = useAppTheme();
   const gradient = brandGradient(colors);
+  // White on the light primary of the dark theme is unreadable, so the text follows the same rule as the
+  // department cards: white on a dark gradient, the on-primary colour on a light one.
+  const foreground = isDarkColor(colors.primary) ? '#FFFFFF' : colors.onPrimary;
+  const ink = { color: foreground };
   return (
     <View style={[styles.frame, colouredShadow(colors.primary, 0.28, 10, 24)]} testID="hero-header">
       <LinearGradient {...gradient} style={styles.panel}>
@@ -42,14 +47,16 @@ export function HeroHeader({
             <BrandMark size={38} radius={12} />
           </View>
           <View style={styles.titles}>
-            <Text style={styles.greeting}>{greetingForHour(new Date().getHours())}</Text>
-            <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+            <Text style={[styles.greeting, ink]}>{greetingForHour(new Date().getHours())}</Text>
+            <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" style={[styles.name, ink]}>
               {restaurant.name}
             </Text>
           </View>
           <View style={styles.rolePill} testID="role-pill">
-            {member.role === 'owner' ? <MaterialCommunityIcons name="crown-outline" size={14} color="#FFFFFF" /> : null}
-            <Text style={styles.roleText}>{ROLE_LABELS[member.role]}</Text>
+            {member.role === 'owner' ? (
+              <MaterialCommunityIcons name="crown-outline" size={14} color={foreground} />
+            ) : null}
+            <Text style={[styles.roleText, ink]}>{ROLE_LABELS[member.role]}</Text>
           </View>
         </View>
         <Pressable
@@ -59,11 +66,11 @@ export function HeroHeader({
           accessibilityLabel={`Codice ristorante ${restaurant.joinCode}`}
           testID="join-code-strip"
         >
-          <MaterialCommunityIcons name="qrcode" size={22} color="#FFFFFF" />
-          <Text style={[styles.code, { fontFamily: MONOSPACE }]} testID="join-code">
+          <MaterialCommunityIcons name="qrcode" size={22} color={foreground} />
+          <Text style={[styles.code, ink, { fontFamily: MONOSPACE }]} testID="join-code">
             {restaurant.joinCode}
           </Text>
-          <MaterialCommunityIcons name="content-copy" size={18} color="#FFFFFF" />
+          <MaterialCommunityIcons name="content-copy" size={18} color={foreground} />
         </Pressable>
       </LinearGradient>
     </View>
@@ -98,8 +105,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   markTile: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 4 },
   titles: { flex: 1, minWidth: 0 },
-  greeting: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 13, fontWeight: '500' },
-  name: { color: '#FFFFFF', fontWeight: '800' },
+  greeting: { opacity: 0.8, fontSize: 13, fontWeight: '500' },
+  name: { fontWeight: '800' },
   rolePill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -109,7 +116,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(255, 255, 255, 0.2)',
   },
-  roleText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  roleText: { fontSize: 12, fontWeight: '700' },
   codeStrip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -120,5 +127,5 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.16)',
   },
   codeStripPressed: { backgroundColor: 'rgba(255, 255, 255, 0.26)' },
-  code: { flex: 1, color: '#FFFFFF', fontSize: 16, fontWeight: '700', letterSpacing: 1.4 },
+  code: { flex: 1, fontSize: 16, fontWeight: '700', letterSpacing: 1.4 },
 });

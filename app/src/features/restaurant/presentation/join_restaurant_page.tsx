@@ -57,6 +57,9 @@ export function JoinRestaurantPage() {
     deviceName: DEFAULT_DEVICE_NAME,
   });
   const setField = (field: keyof JoinForm) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
+  // Codes are sent upper-cased anyway; showing them so keeps what is typed and what is sent the same on the
+  // web, where the keyboard ignores autoCapitalize.
+  const setCodeField = (field: 'joinCode' | 'invitationCode') => (text: string) => setField(field)(text.toUpperCase());
   const { loading, fieldErrors } = state;
   const icon = (name: string) => <TextInput.Icon icon={name} forceTextInputFocus={false} />;
 
@@ -80,7 +83,7 @@ export function JoinRestaurantPage() {
                 label="Codice ristorante"
                 placeholder={JOIN_CODE_HINT}
                 value={form.joinCode}
-                onChangeText={setField('joinCode')}
+                onChangeText={setCodeField('joinCode')}
                 error={fieldErrors.joinCode}
                 autoCapitalize="characters"
                 autoCorrect={false}
@@ -90,7 +93,7 @@ export function JoinRestaurantPage() {
               <Field
                 label="Codice invito (se richiesto)"
                 value={form.invitationCode}
-                onChangeText={setField('invitationCode')}
+                onChangeText={setCodeField('invitationCode')}
                 autoCapitalize="characters"
                 autoCorrect={false}
                 left={icon('key-outline')}

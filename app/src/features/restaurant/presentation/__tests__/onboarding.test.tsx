@@ -68,7 +68,7 @@ describe('JoinRestaurantPage', () => {
           deviceName: 'android - dispositivo',
           email: 'Mario@Trattoria.it',
           invitationCode: '',
-          joinCode: ' rist-ab12-cd34 ',
+          joinCode: ' RIST-AB12-CD34 ',
           password: 'segreta12',
           platform: 'android',
         },
