@@ -5,9 +5,11 @@
  */
 import { defineConfig, devices } from '@playwright/test';
 
+import { systemChromium } from './support/system_chromium.ts';
+
 const chromium = {
   browserName: 'chromium' as const,
-  launchOptions: { executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' },
+  launchOptions: { executablePath: systemChromium() },
 };
 const offlineTests = /offline_.*\.spec\.ts$/;
 
