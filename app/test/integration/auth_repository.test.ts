@@ -147,7 +147,9 @@ describe('AuthRepository restaurants and memberships', () => {
   it('deletes the account of an owner alone, and refuses one who still has staff', async () => {
     const alone = await seededRestaurant();
     await new AuthRepository(alone.owner.client).deleteAccount();
-    expect(requestsTo(alone.owner.requests, '/functions/v1/delete-account')).toHaveLength(1);
+    expect(requestsTo(alone.owner.requests, '/functions/v1/delete-account').map((request) => request.body)).toEqual([
+      null,
+    ]);
 
     const seed = await seededRestaurant();
     await joinedStaff(seed, 'diningRoom', 'still-here');

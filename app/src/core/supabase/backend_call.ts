@@ -20,13 +20,14 @@ export interface FunctionAnswer {
 }
 
 /**
- * Invokes a server function with a JSON object body. Any status outside 200–299 or no answer at all
- * throws `ServerFunctionFailure`; callers check which of the 2xx statuses they accept.
+ * Invokes a server function with a JSON object body, or with none at all when `body` is left out. Any
+ * status outside 200–299 or no answer at all throws `ServerFunctionFailure`; callers check which of the
+ * 2xx statuses they accept.
  */
 export async function invokeFunction(
   client: SupabaseClient,
   functionName: string,
-  body: Record<string, unknown>,
+  body?: Record<string, unknown>,
 ): Promise<FunctionAnswer> {
   const { data, error, response } = await client.functions.invoke<unknown>(functionName, { body });
   if (error) throw await readFunctionFailure(functionName, error);

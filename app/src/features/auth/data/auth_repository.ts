@@ -115,7 +115,7 @@ export class AuthRepository {
 
   deleteAccount(): Promise<void> {
     return raisingAppErrors(async () => {
-      const answer = await invokeFunction(this.client, 'delete-account', {});
+      const answer = await invokeFunction(this.client, 'delete-account');
       if (answer.status !== 200) throw AppException.fromData(answer.body, answer.status);
     });
   }
