@@ -284,12 +284,44 @@ describe('the life of an order', () => {
       restaurant_id: restaurant.id,
       departure_id: out.body.departure_id,
     });
-    expect(codeOf(deliver)).toBe('ORDER_NOT_ACTIVE');
+    expect([deliver.status, codeOf(deliver)]).toEqual([404, 'DEPARTURE_NOT_FOUND']);
 
     const done = await placeOrder();
     const doneOut = await call(kitchen, 'mark-outgoing', { restaurant_id: restaurant.id, order_id: done.order_id });
     await call(floor, 'mark-delivered', { restaurant_id: restaurant.id, departure_id: doneOut.body.departure_id });
     const late = await call(kitchen, 'cancel-order', { restaurant_id: restaurant.id, order_id: done.order_id });
     expect([late.status, codeOf(late)]).toEqual([409, 'ORDER_ALREADY_DELIVERED']);
+  });
+
+  it.each([
+    ['the whole order', 'ORDER_OUTGOING'],
+    ['one line', 'ITEM_OUTGOING'],
+  ])('cancelling an order sent out (%s) takes its departures off the floor list', async (_label, departureType) => {
+    const order = await placeOrder();
+    const line = await server.db.query<{ id: string }>(
+      `select id from public.order_items where order_id = $1 order by created_at limit 1`,
+      [order.order_id],
+    );
+    const out = await call(kitchen, 'mark-outgoing', {
+      restaurant_id: restaurant.id,
+      order_id: order.order_id,
+      departure_type: departureType,
+      ...(departureType === 'ITEM_OUTGOING' && { order_item_id: line.rows[0]!.id }),
+    });
+    expect(out.status).toBe(200);
+    await call(kitchen, 'cancel-order', { restaurant_id: restaurant.id, order_id: order.order_id });
+
+    const { data, error } = await floor
+      .from('kitchen_departures')
+      .select('*, tables(table_number), order_items(item_name_snapshot)')
+      .eq('restaurant_id', restaurant.id)
+      .is('delivered_at', null);
+    expect(error).toBeNull();
+    expect(data!.map((departure) => departure.id)).not.toContain(out.body.departure_id);
+    const ack = await call(floor, 'acknowledge-outgoing', {
+      restaurant_id: restaurant.id,
+      departure_id: out.body.departure_id,
+    });
+    expect([ack.status, codeOf(ack)]).toEqual([404, 'DEPARTURE_NOT_FOUND']);
   });
 });

@@ -227,12 +227,22 @@ export async function cancel(
   await sql.query(`update public.order_items set status = 'CANCELLED' where order_id = $1 and status <> 'DELIVERED'`, [
     order.id,
   ]);
+  // Food of a cancelled order is no longer to be collected: its open departures leave the floor's list,
+  // which could neither take them in charge nor deliver them.
+  const cleared = await sql.query<{ id: string }>(
+    `delete from public.kitchen_departures where order_id = $1 and delivered_at is null returning id`,
+    [order.id],
+  );
   await recordEvent(sql, {
     restaurantId: move.restaurantId,
     orderId: order.id,
     type: 'ORDER_CANCELLED',
     actorId: move.actorId,
-    metadata: { reason: move.reason, previous_status: order.status },
+    metadata: {
+      reason: move.reason,
+      previous_status: order.status,
+      departures_cleared: cleared.rows.map((departure) => departure.id),
+    },
   });
   return { order_id: order.id, status: 'CANCELLED' };
 }
