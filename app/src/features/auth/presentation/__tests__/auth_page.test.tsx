@@ -12,9 +12,13 @@ import { CallLog, renderScreen } from './screen_harness';
 class FakeAuth extends CallLog {
   requiresVerification = true;
   failure: unknown = null;
+  /** When set, every call waits for it before answering. */
+  hold: Promise<void> | null = null;
 
-  private answer<T>(value: T): Promise<T> {
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve(value);
+  private async answer<T>(value: T): Promise<T> {
+    await this.hold;
+    if (this.failure) throw this.failure;
+    return value;
   }
   signIn = (email: string, password: string) => (this.record('signIn', email, password), this.answer(undefined));
   registerRestaurant = (request: object) => (
@@ -94,6 +98,47 @@ describe('AuthPage', () => {
 
     fireEvent.press(screen.getByTestId('segment-register'));
     expect(screen.queryByTestId('error-box')).toBeNull();
+  });
+
+  it('while a call is under way every button but the eye is inactive and the main button spins', async () => {
+    const auth = new FakeAuth();
+    let finish = () => {};
+    auth.hold = new Promise((resolve) => (finish = resolve));
+    const { navigator } = renderAuthPage(auth);
+    await press('google-sign-in');
+    expect(auth.names()).toEqual(['signInWithGoogle']);
+    expect(screen.getByTestId('busy-spinner')).toBeTruthy();
+    for (const testID of ['auth-submit', 'google-sign-in', 'open-join', 'segment-register'])
+      expect(screen.getByTestId(testID)).toBeDisabled();
+    expect(screen.getByText('Password dimenticata?')).toBeDisabled();
+    fireEvent.press(screen.getByLabelText('Mostra password'));
+    expect(screen.getByTestId('field-password').props.secureTextEntry).toBe(false);
+
+    await act(async () => finish());
+    expect(screen.queryByTestId('busy-spinner')).toBeNull();
+    expect(screen.getByTestId('auth-submit')).not.toBeDisabled();
+    expect(navigator.visits).toEqual([]);
+  });
+
+  it('a registration that needs no code reloads the session and goes home', async () => {
+    const auth = new FakeAuth();
+    auth.requiresVerification = false;
+    const { navigator, sessionInvalidations } = renderAuthPage(auth);
+    fillRegistration();
+    fireEvent.press(screen.getByTestId('terms-checkbox'));
+    await press('auth-submit');
+    expect(auth.names()).toEqual(['registerRestaurant']);
+    expect([sessionInvalidations.count, navigator.visits]).toEqual([1, ['go /home']]);
+  });
+
+  it.each([
+    ['open-join', 'push /join'],
+    ["Termini d'uso", 'push /legal/terms'],
+    ['Informativa privacy', 'push /legal/privacy'],
+  ])('%s leads to its page on top of the sign-in screen', (target, visit) => {
+    const { navigator } = renderAuthPage();
+    fireEvent.press(target.startsWith('open-') ? screen.getByTestId(target) : screen.getByText(target));
+    expect(navigator.visits).toEqual([visit]);
   });
 
   it('refuses a registration without the terms, calling nothing', async () => {
