@@ -108,6 +108,7 @@ describe('register-restaurant', () => {
     ['an invalid e-mail', { email: 'non-una-email' }],
     ['a short password', { password: 'corta' }],
     ['an empty restaurant name', { restaurant_name: '   ' }],
+    ['a password over the 72 bytes bcrypt reads', { password: 'è'.repeat(40) }],
   ])('refuses %s as VALIDATION_ERROR', async (_label, overrides) => {
     const answer = await call(clientFor(server), 'register-restaurant', {
       ...registration(uniqueEmail('x')),
@@ -197,6 +198,7 @@ describe('join-restaurant and create-invitation', () => {
     ['no invitation', { invitation_code: undefined }, 403, 'INVITATION_REQUIRED'],
     ['a wrong invitation', { invitation_code: 'ACDE-FGHJ' }, 403, 'INVITATION_INVALID'],
     ['no account at all', { email: undefined, password: undefined }, 422, 'VALIDATION_ERROR'],
+    ['a new password over the 72 bytes bcrypt reads', { password: 'è'.repeat(40) }, 422, 'VALIDATION_ERROR'],
   ])('refuses %s', async (_label, overrides, status, code) => {
     const { invitation_code } = await invitation();
     const answer = await call(clientFor(server), 'join-restaurant', {

@@ -13,7 +13,7 @@ import { FunctionError, refuse } from '../errors.ts';
 import { membershipPermissions, type Permission, type Role } from '../permissions.ts';
 import { countAttempt, refuseWhenExhausted } from '../rate_limit.ts';
 import type { FunctionContext, FunctionCaller } from '../runtime.ts';
-import { accountFields } from './register_restaurant.ts';
+import { accountFields, requireStorablePassword } from './register_restaurant.ts';
 import { saveProfile } from './profiles.ts';
 
 /** Failed attempts (unknown codes, wrong passwords) an address may make before it must wait. */
@@ -92,6 +92,7 @@ async function joiningAccount(
   if (request.password.length < 8) {
     throw new FunctionError(422, 'VALIDATION_ERROR', 'La password deve avere almeno 8 caratteri.');
   }
+  requireStorablePassword(request.password);
   const user = await ctx.auth.createUser({ email: request.email, password: request.password, confirmed: true });
   return { userId: user.id, email: request.email, createdNow: true };
 }

@@ -17,6 +17,20 @@ export const accountFields = {
   password: z.string().min(8).max(72),
 };
 
+/** Passwords are hashed with bcrypt, which reads at most 72 bytes: accented letters take two each. */
+const PASSWORD_MAX_BYTES = 72;
+
+/** Refuses, in Italian, a new password the auth service could not store. */
+export function requireStorablePassword(password: string): void {
+  if (new TextEncoder().encode(password).length > PASSWORD_MAX_BYTES) {
+    throw new FunctionError(
+      422,
+      'VALIDATION_ERROR',
+      'La password è troppo lunga: usa al massimo 72 caratteri (le lettere accentate contano doppio).',
+    );
+  }
+}
+
 export const registerRestaurant = defineFunction({
   anonymous: true,
   body: z.object({
@@ -26,6 +40,7 @@ export const registerRestaurant = defineFunction({
     phone: z.string().trim().max(40).optional(),
   }),
   async run(ctx, request) {
+    requireStorablePassword(request.password);
     await countAttempt(ctx.db, REGISTRATIONS_PER_IP, ctx.clientIp);
     const existing = await ctx.auth.findUserByEmail(request.email);
     if (existing?.confirmed) {
