@@ -8,19 +8,22 @@ import { authRepositoryProvider } from '../../../auth/application/auth_providers
 import type { AuthRepository } from '../../../auth/data/auth_repository';
 import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
 import {
-  restaurantSessionKeys,
   restaurantSessionProvider,
+  restaurantSessionQuery,
   type RestaurantSessionHolder,
 } from '../../../restaurant/application/restaurant_providers';
+import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
 import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
 import { HomePage } from '../home_page';
 
 /** The session holder of one signed-in user, whose reads answer in turn from `answers`. */
 function sessionHolder(answers: (() => Promise<RestaurantSession | null>)[]): RestaurantSessionHolder {
+  const repository = {
+    fetchSession: () => (answers.shift() ?? (() => Promise.resolve(null)))(),
+  } as unknown as RestaurantRepository;
   return {
     query: () => ({
-      queryKey: restaurantSessionKeys.forUser('u1'),
-      queryFn: () => (answers.shift() ?? (() => Promise.resolve(null)))(),
+      ...restaurantSessionQuery(repository, 'u1'),
       enabled: true,
     }),
     invalidate: async () => undefined,
