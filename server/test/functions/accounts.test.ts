@@ -377,6 +377,42 @@ describe('revoke-member', () => {
     expect((await anon.auth.refreshSession()).error).not.toBeNull();
   });
 
+  it('a device that joined before signing in, once revoked, has to sign in again', async () => {
+    const email = uniqueEmail('senzasessione');
+    const { invitation_code } = await invitation('dining_room');
+    const anon = clientFor(server);
+    const joined = await call(anon, 'join-restaurant', {
+      join_code: restaurant.joinCode,
+      invitation_code,
+      email,
+      password: PASSWORD,
+      device_name: 'Tablet sala',
+      platform: 'android',
+    });
+    expect(joined.status).toBe(200);
+    const device = await server.db.query<{ id: string; auth_session_id: string | null }>(
+      `select d.id, d.auth_session_id from public.devices d join auth.users u on u.id = d.user_id where u.email = $1`,
+      [email],
+    );
+    expect(device.rows).toEqual([{ id: expect.any(String), auth_session_id: null }]);
+    const member = await signedIn(server, email);
+    expect((await call(member, 'create-order', orderRequest(restaurant))).status).toBe(201);
+
+    const revoked = await restaurant.owner
+      .from('devices')
+      .update({ revoked_at: new Date().toISOString() })
+      .eq('id', device.rows[0]!.id);
+    expect(revoked.error).toBeNull();
+    expect((await member.auth.refreshSession()).error).not.toBeNull();
+    // The gateway remembers an active session for a moment, so the access token is refused shortly after.
+    let after = await call(member, 'create-order', orderRequest(restaurant));
+    for (let attempt = 0; attempt < 40 && after.status !== 401; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      after = await call(member, 'create-order', orderRequest(restaurant));
+    }
+    expect([after.status, codeOf(after)]).toEqual([401, 'UNAUTHORIZED']);
+  });
+
   it.each([
     ['the owner', 'owner', 403, 'FORBIDDEN'],
     ['an unknown member', 'unknown', 404, 'MEMBER_NOT_FOUND'],
