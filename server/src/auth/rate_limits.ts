@@ -57,6 +57,8 @@ export class FixedWindowLimiter {
 /** Spacing of e-mails per address and kind (sign-up code, recovery link): seconds left before the next may go out. */
 export class EmailSpacing {
   private readonly lastSent = new Map<string, number>();
+  /** Unspaced sends (the admin path's code right after a registration) not yet followed by a resend. */
+  private readonly unspacedSent = new Map<string, number>();
 
   constructor(
     private readonly intervalSeconds: number,
@@ -68,6 +70,25 @@ export class EmailSpacing {
     if (last === undefined) return 0;
     const left = Math.ceil((last + this.intervalSeconds * 1000 - this.now()) / 1000);
     return Math.max(0, left);
+  }
+
+  /** Notes a send that did not count against the spacing. */
+  recordUnspaced(address: string): void {
+    this.unspacedSent.set(address, this.now());
+    if (this.unspacedSent.size > 10_000) {
+      const cutoff = this.now() - this.intervalSeconds * 1000;
+      for (const [key, at] of this.unspacedSent) if (at < cutoff) this.unspacedSent.delete(key);
+    }
+  }
+
+  /**
+   * True once for an unspaced send made less than an interval ago: the request that follows it may be
+   * answered by that e-mail instead of a second one.
+   */
+  takeRecentUnspaced(address: string): boolean {
+    const at = this.unspacedSent.get(address);
+    this.unspacedSent.delete(address);
+    return at !== undefined && this.now() - at < this.intervalSeconds * 1000;
   }
 
   record(address: string): void {

@@ -9,11 +9,19 @@ export async function resend(ctx: AuthContext, req: AuthRequest): Promise<Respon
   if (type !== 'signup')
     throw authErrors.validation('Missing one of these types: signup, email_change, sms, phone_change');
   const email = requireEmail(req.body.email);
+  const key = `signup ${email}`;
+  // A registration has just mailed a code and the app asks for it once more straight away: that e-mail
+  // answers the request, so the owner gets one code, not two, and a registration repeated within the
+  // interval is not refused. The cooldown starts as if this request had sent it.
+  if (ctx.limits.emailSpacing.takeRecentUnspaced(key)) {
+    ctx.limits.emailSpacing.record(key);
+    return json(200, {});
+  }
   // The spacing applies to every address, known or not, so the answer reveals nothing about accounts.
-  const wait = ctx.limits.emailSpacing.secondsToWait(`signup ${email}`);
+  const wait = ctx.limits.emailSpacing.secondsToWait(key);
   if (wait > 0) throw authErrors.emailRateLimit(wait);
   const user = await findUserByEmail(ctx.db, email);
   if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, true);
-  else ctx.limits.emailSpacing.record(`signup ${email}`);
+  else ctx.limits.emailSpacing.record(key);
   return json(200, {});
 }

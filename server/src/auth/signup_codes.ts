@@ -9,7 +9,7 @@ import type { UserRow } from './users_store.ts';
 /**
  * Sends a fresh code. `spaced` sends are user-requested and limited to one per address per interval;
  * the admin API's send (right after a registration the app follows with its own resend) is not
- * counted, so that resend is not refused.
+ * counted, and the resend that follows it is answered by that e-mail (see `resend`).
  */
 export async function sendSignupCode(ctx: AuthContext, user: UserRow, spaced: boolean): Promise<Date> {
   const address = user.email ?? '';
@@ -21,5 +21,6 @@ export async function sendSignupCode(ctx: AuthContext, user: UserRow, spaced: bo
   const sentAt = await storeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(code));
   await ctx.mailer.send(signupCodeMail(address, code));
   if (spaced) ctx.limits.emailSpacing.record(`signup ${address}`);
+  else ctx.limits.emailSpacing.recordUnspaced(`signup ${address}`);
   return sentAt;
 }

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newInvitationCode } from '../../../supabase/functions/_shared/staff/invitation_code.ts';
 import type { RunningServer } from '../../src/server.ts';
-import { lastSignupCode } from '../server/harness.ts';
+import { lastSignupCode, mailbox } from '../server/harness.ts';
 import {
   PASSWORD,
   call,
@@ -47,6 +47,20 @@ async function invitation(role = 'kitchen', extra: Record<string, unknown> = {})
 }
 
 describe('register-restaurant', () => {
+  it('mails one code for a registration and the resend that follows it, also when registering again at once', async () => {
+    const email = uniqueEmail('unavolta');
+    const anon = clientFor(server);
+    for (const round of [1, 2]) {
+      expect((await call(anon, 'register-restaurant', registration(email))).status).toBe(201);
+      expect((await anon.auth.resend({ type: 'signup', email })).error).toBeNull();
+      expect(await mailbox(server, email)).toHaveLength(round);
+    }
+    // The cooldown runs from the registration's code: asking again at once is refused.
+    expect((await anon.auth.resend({ type: 'signup', email })).error?.status).toBe(429);
+    const verified = await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
+    expect(verified.error).toBeNull();
+  });
+
   it('creates an unconfirmed owner with profile, restaurant and membership, and mails the code', async () => {
     const email = uniqueEmail('nuovo');
     const answer = await call(clientFor(server), 'register-restaurant', {
