@@ -4,7 +4,7 @@
  * screen and are passed in; results that arrive after the screen has gone change nothing.
  */
 import { AppException } from '../../../core/errors/app_exception';
-import type { Observable } from '../../../core/providers/observable';
+import { StateController } from '../../../core/providers/state_controller';
 import type { AuthRepository } from '../data/auth_repository';
 import { credentialErrors, hasErrors, type CredentialErrors, type CredentialsForm } from './credential_rules';
 
@@ -57,27 +57,15 @@ export interface AuthScreenEffects {
   showMessage(message: string): void;
 }
 
-export class AuthScreenController implements Observable<AuthScreenState> {
-  private readonly listeners = new Set<() => void>();
-  private current: AuthScreenState = INITIAL_AUTH_SCREEN_STATE;
+export class AuthScreenController extends StateController<AuthScreenState> {
   private resendTimer: ReturnType<typeof setInterval> | null = null;
-  private disposed = false;
 
   constructor(
     private readonly auth: AuthCalls,
     private readonly effects: AuthScreenEffects,
-  ) {}
-
-  get state(): AuthScreenState {
-    return this.current;
+  ) {
+    super(INITIAL_AUTH_SCREEN_STATE);
   }
-
-  getSnapshot = (): AuthScreenState => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   switchView(view: AuthView): void {
     this.update({ view, errorMessage: null });
@@ -88,21 +76,21 @@ export class AuthScreenController implements Observable<AuthScreenState> {
   }
 
   toggleObscurePassword(): void {
-    this.update({ obscurePassword: !this.current.obscurePassword });
+    this.update({ obscurePassword: !this.state.obscurePassword });
   }
 
   toggleObscureConfirm(): void {
-    this.update({ obscureConfirm: !this.current.obscureConfirm });
+    this.update({ obscureConfirm: !this.state.obscureConfirm });
   }
 
   /** The main button: "Accedi" in sign-in, "Crea ristorante" in registration. */
   async submit(form: CredentialsForm): Promise<void> {
-    const { view } = this.current;
-    if (this.current.loading || view === 'verifyOtp') return;
+    const { view } = this.state;
+    if (this.state.loading || view === 'verifyOtp') return;
     const fieldErrors = credentialErrors(view, form);
     this.update({ fieldErrors });
     if (hasErrors(fieldErrors)) return;
-    if (view === 'register' && !this.current.acceptedTerms) {
+    if (view === 'register' && !this.state.acceptedTerms) {
       this.update({ errorMessage: TERMS_REQUIRED_MESSAGE });
       return;
     }
@@ -130,23 +118,23 @@ export class AuthScreenController implements Observable<AuthScreenState> {
 
   /** "Verifica e accedi": only the length of the trimmed code is checked here. */
   async verifyCode(code: string, emailField: string): Promise<void> {
-    if (this.current.loading) return;
+    if (this.state.loading) return;
     const trimmed = code.trim();
     if (trimmed.length !== SIGNUP_CODE_LENGTH) {
       this.update({ errorMessage: CODE_LENGTH_MESSAGE });
       return;
     }
     await this.run(async () => {
-      await this.auth.verifySignupOtp(trimmed, this.current.pendingEmail ?? emailField);
+      await this.auth.verifySignupOtp(trimmed, this.state.pendingEmail ?? emailField);
       if (!this.disposed) this.effects.enterHome();
     });
   }
 
   /** "Reinvia codice": allowed once the cooldown has run out. */
   async resendCode(emailField: string): Promise<void> {
-    if (this.current.resendSeconds >= 1 || this.current.loading) return;
+    if (this.state.resendSeconds >= 1 || this.state.loading) return;
     await this.run(async () => {
-      await this.auth.resendSignupOtp(this.current.pendingEmail ?? emailField);
+      await this.auth.resendSignupOtp(this.state.pendingEmail ?? emailField);
       if (this.disposed) return;
       this.startResendCooldown();
       this.effects.showMessage(CODE_RESENT_MESSAGE);
@@ -166,15 +154,13 @@ export class AuthScreenController implements Observable<AuthScreenState> {
   }
 
   async signInWithGoogle(): Promise<void> {
-    if (this.current.loading) return;
+    if (this.state.loading) return;
     await this.run(() => this.auth.signInWithGoogle());
   }
 
-  /** The screen has gone: the cooldown stops and late results are dropped. */
-  dispose(): void {
-    this.disposed = true;
+  /** The screen has gone: the cooldown stops. */
+  protected override onDispose(): void {
     this.stopResendTimer();
-    this.listeners.clear();
   }
 
   private startResendCooldown(): void {
@@ -185,7 +171,7 @@ export class AuthScreenController implements Observable<AuthScreenState> {
         this.stopResendTimer();
         return;
       }
-      const resendSeconds = this.current.resendSeconds - 1;
+      const resendSeconds = this.state.resendSeconds - 1;
       this.update({ resendSeconds });
       if (resendSeconds <= 0) this.stopResendTimer();
     }, 1000);
@@ -206,11 +192,5 @@ export class AuthScreenController implements Observable<AuthScreenState> {
     } finally {
       this.update({ loading: false });
     }
-  }
-
-  private update(changes: Partial<AuthScreenState>): void {
-    if (this.disposed) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
   }
 }

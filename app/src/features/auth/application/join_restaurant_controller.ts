@@ -4,7 +4,7 @@
  * and then sign in. Results that arrive after the screen has gone change nothing.
  */
 import { AppException } from '../../../core/errors/app_exception';
-import type { Observable } from '../../../core/providers/observable';
+import { StateController } from '../../../core/providers/state_controller';
 import type { AuthRepository } from '../data/auth_repository';
 import { emailError, hasErrors, passwordError } from './credential_rules';
 
@@ -57,34 +57,21 @@ export interface JoinScreenEffects {
   enterHome(): void;
 }
 
-export class JoinRestaurantController implements Observable<JoinScreenState> {
-  private readonly listeners = new Set<() => void>();
-  private current: JoinScreenState = INITIAL_STATE;
-  private disposed = false;
-
+export class JoinRestaurantController extends StateController<JoinScreenState> {
   constructor(
     private readonly auth: Pick<AuthRepository, 'joinRestaurant' | 'signIn'>,
     private readonly effects: JoinScreenEffects,
-  ) {}
-
-  get state(): JoinScreenState {
-    return this.current;
+  ) {
+    super(INITIAL_STATE);
   }
 
-  getSnapshot = (): JoinScreenState => this.current;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
   toggleObscurePassword(): void {
-    this.update({ obscurePassword: !this.current.obscurePassword });
+    this.update({ obscurePassword: !this.state.obscurePassword });
   }
 
   /** "Accedi al ristorante". A failed sign-in after the join leaves the new membership in place. */
   async join(form: JoinForm): Promise<void> {
-    if (this.current.loading) return;
+    if (this.state.loading) return;
     const fieldErrors = joinErrors(form, this.effects.isSignedIn());
     this.update({ fieldErrors });
     if (hasErrors(fieldErrors)) return;
@@ -106,16 +93,5 @@ export class JoinRestaurantController implements Observable<JoinScreenState> {
     } finally {
       this.update({ loading: false });
     }
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private update(changes: Partial<JoinScreenState>): void {
-    if (this.disposed) return;
-    this.current = Object.freeze({ ...this.current, ...changes });
-    for (const listener of [...this.listeners]) listener();
   }
 }

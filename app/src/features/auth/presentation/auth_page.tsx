@@ -5,13 +5,13 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
-import { useObservable } from '../../../core/providers/observable';
+import { useScreenController } from '../../../core/providers/state_controller';
 import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
@@ -43,7 +43,7 @@ export function AuthPage() {
   const repository = useAppService(authRepositoryProvider);
   const session = useAppService(restaurantSessionProvider);
   const messageBar = useAppService(messageBarProvider);
-  const [controller] = useState(
+  const [state, controller] = useScreenController(
     () =>
       new AuthScreenController(repository, {
         enterHome: () => {
@@ -53,8 +53,6 @@ export function AuthPage() {
         showMessage: (message) => messageBar.show(message),
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  const state = useObservable(controller);
   const [form, setForm] = useState<CredentialsForm>(EMPTY_FORM);
   const [code, setCode] = useState('');
   const [recoveryOpen, setRecoveryOpen] = useState(false);

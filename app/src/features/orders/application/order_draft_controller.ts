@@ -4,7 +4,7 @@
  * the backend cannot be reached it queues that very request, so the replay later carries the same key.
  */
 import { AppException } from '../../../core/errors/app_exception';
-import type { Observable } from '../../../core/providers/observable';
+import { StateController } from '../../../core/providers/state_controller';
 import type { AppDatabase } from '../../../data/local/app_database.ts';
 import type { OrderCreator } from '../../../data/sync/sync_service.ts';
 import type { JsonMap } from '../../../shared/records/record_reader.ts';
@@ -22,74 +22,62 @@ export interface SubmitResult {
 
 export const QUEUED_SUBMIT_RESULT: SubmitResult = Object.freeze({ queued: true, orderId: null, orderNumber: null });
 
-export class OrderDraftController implements Observable<OrderDraft> {
-  private readonly listeners = new Set<() => void>();
-  private draft = OrderDraft.initial;
-
+export class OrderDraftController extends StateController<OrderDraft> {
   constructor(
     private readonly orders: OrderCreator,
     private readonly queue: Pick<AppDatabase, 'enqueueOperation'>,
     /** A random version 4 UUID for each submission. */
     private readonly newIdempotencyKey: () => string,
-  ) {}
-
-  get state(): OrderDraft {
-    return this.draft;
+  ) {
+    super(OrderDraft.initial);
   }
-
-  getSnapshot = (): OrderDraft => this.draft;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** One more portion of the dish: grows the first plain line of it, or starts one at the end. */
   addItem(item: MenuItem): void {
-    const lines = [...this.draft.lines];
+    const lines = [...this.state.lines];
     const plain = lines.findIndex((line) => line.item.id === item.id && line.isPlain);
     if (plain >= 0) lines[plain] = lines[plain]!.copyWith({ quantity: lines[plain]!.quantity + 1 });
     else lines.push(new DraftLine(item));
-    this.replace(this.draft.copyWith({ lines }));
+    this.setState(this.state.copyWith({ lines }));
   }
 
   addLine(line: DraftLine): void {
-    this.replace(this.draft.copyWith({ lines: [...this.draft.lines, line] }));
+    this.setState(this.state.copyWith({ lines: [...this.state.lines, line] }));
   }
 
   /** An index out of range changes nothing. */
   updateLine(index: number, line: DraftLine): void {
     if (!this.isLineIndex(index)) return;
-    const lines = [...this.draft.lines];
+    const lines = [...this.state.lines];
     lines[index] = line;
-    this.replace(this.draft.copyWith({ lines }));
+    this.setState(this.state.copyWith({ lines }));
   }
 
   /** An index out of range changes nothing. */
   removeLine(index: number): void {
     if (!this.isLineIndex(index)) return;
-    this.replace(this.draft.copyWith({ lines: this.draft.lines.filter((_, at) => at !== index) }));
+    this.setState(this.state.copyWith({ lines: this.state.lines.filter((_, at) => at !== index) }));
   }
 
   setNotes(notes: string): void {
-    this.replace(this.draft.copyWith({ notes }));
+    this.setState(this.state.copyWith({ notes }));
   }
 
   setCovers(covers: number): void {
-    this.replace(this.draft.copyWith({ covers: clampCovers(covers) }));
+    this.setState(this.state.copyWith({ covers: clampCovers(covers) }));
   }
 
   /** Chooses the table and takes its capacity as the covers. */
   selectTable(table: RestaurantTable): void {
-    this.replace(this.draft.copyWith({ tableId: table.id, tableNumber: table.tableNumber, covers: table.capacity }));
+    this.setState(this.state.copyWith({ tableId: table.id, tableNumber: table.tableNumber, covers: table.capacity }));
   }
 
   clearTable(): void {
-    this.replace(this.draft.copyWith({ clearTable: true }));
+    this.setState(this.state.copyWith({ clearTable: true }));
   }
 
   clear(): void {
-    this.replace(OrderDraft.initial);
+    this.setState(OrderDraft.initial);
   }
 
   /**
@@ -97,7 +85,7 @@ export class OrderDraftController implements Observable<OrderDraft> {
    * Any other failure reaches the caller unchanged and the draft stays as it was.
    */
   async submit(restaurantId: string): Promise<SubmitResult> {
-    const draft = this.draft;
+    const draft = this.state;
     if (!draft.isReady) throw new AppException('DRAFT_INCOMPLETE', 'Seleziona un tavolo e almeno un piatto.');
     const idempotencyKey = this.newIdempotencyKey();
     const request = draft.toOrderRequestJson(idempotencyKey);
@@ -122,12 +110,7 @@ export class OrderDraftController implements Observable<OrderDraft> {
   }
 
   private isLineIndex(index: number): boolean {
-    return Number.isInteger(index) && index >= 0 && index < this.draft.lines.length;
-  }
-
-  private replace(draft: OrderDraft): void {
-    this.draft = draft;
-    for (const listener of [...this.listeners]) listener();
+    return Number.isInteger(index) && index >= 0 && index < this.state.lines.length;
   }
 }
 

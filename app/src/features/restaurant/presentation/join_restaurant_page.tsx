@@ -5,12 +5,12 @@
  */
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text, TextInput } from 'react-native-paper';
 
 import { useAppService } from '../../../core/providers/app_container_context';
-import { useObservable } from '../../../core/providers/observable';
+import { useScreenController } from '../../../core/providers/state_controller';
 import { AUTH_PATH, HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { currentUserProvider, useCurrentUser } from '../../../core/supabase/supabase_providers';
@@ -37,7 +37,7 @@ export function JoinRestaurantPage() {
   const session = useAppService(restaurantSessionProvider);
   const currentUser = useAppService(currentUserProvider);
   const signedIn = useCurrentUser() !== null;
-  const [controller] = useState(
+  const [state, controller] = useScreenController(
     () =>
       new JoinRestaurantController(repository, {
         isSignedIn: () => currentUser.getSnapshot() !== null,
@@ -47,8 +47,6 @@ export function JoinRestaurantPage() {
         },
       }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
-  const state = useObservable(controller);
   const [form, setForm] = useState<JoinForm>({
     joinCode: '',
     invitationCode: '',

@@ -1,12 +1,16 @@
-/** Holders of the tables repository and of each restaurant's tables (loaded once, released when unwatched). */
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+/**
+ * Holders of the tables repository and of each restaurant's tables (loaded once, released when unwatched),
+ * and the writes to them, which reload the restaurant's tables once they succeed.
+ */
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { LOADED_ONCE_STALE_TIME, UNWATCHED_GC_TIME_MS } from '../../../core/providers/query_lifetimes';
+import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
-import { TablesRepository } from '../data/tables_repository';
+import { TablesRepository, type TableChanges } from '../data/tables_repository';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
 
 export const tablesRepositoryProvider = appService(
@@ -16,6 +20,8 @@ export const tablesRepositoryProvider = appService(
 
 export const tablesKeys = {
   list: (restaurantId: string) => ['tables', restaurantId] as const,
+  create: (restaurantId: string) => ['tables', restaurantId, 'create'] as const,
+  update: (restaurantId: string) => ['tables', restaurantId, 'update'] as const,
 };
 
 export function tablesProvider(repository: TablesRepository, restaurantId: string) {
@@ -33,4 +39,32 @@ export function invalidateTables(queryClient: QueryClient, restaurantId: string)
 
 export function useTables(restaurantId: string) {
   return useQuery(tablesProvider(useAppService(tablesRepositoryProvider), restaurantId));
+}
+
+export interface NewTable {
+  number: number;
+  capacity: number;
+}
+
+/** A new table of the restaurant. */
+export function useCreateTable(restaurantId: string) {
+  const repository = useAppService(tablesRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation({
+    mutationKey: tablesKeys.create(restaurantId),
+    mutationFn: (table: NewTable) => repository.createTable({ restaurantId, ...table }),
+    onSuccess: () => invalidateTables(queryClient, restaurantId),
+  });
+}
+
+/** A change to one table of the restaurant. */
+export function useUpdateTable(restaurantId: string) {
+  const repository = useAppService(tablesRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation({
+    mutationKey: tablesKeys.update(restaurantId),
+    mutationFn: ({ tableId, changes }: { tableId: string; changes: TableChanges }) =>
+      repository.updateTable(tableId, changes),
+    onSuccess: () => invalidateTables(queryClient, restaurantId),
+  });
 }
