@@ -9,7 +9,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { guardRedirect } from '../core/router/app_router';
 import { useAppNavigator, useGuardState } from '../core/router/router_provider';
-import { PAGE_TRANSITION } from '../core/theme/themed_components';
+import { PAGE_TRANSITION } from '../shared/views/themed_components';
 
 export function GuardedStack() {
   const { restored, signedIn, refreshCount } = useGuardState();

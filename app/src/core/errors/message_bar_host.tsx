@@ -1,7 +1,7 @@
 /** Shows the message bar of `messageBarProvider` at the bottom of the screen. */
 import { useAppService } from '../providers/app_container_context';
 import { useObservable } from '../providers/observable';
-import { AppSnackbar } from '../theme/themed_components';
+import { AppSnackbar } from '../../shared/views/themed_components';
 
 import { messageBarProvider } from './message_bar';
 

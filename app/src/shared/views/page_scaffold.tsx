@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, useTheme } from 'react-native-paper';
 
-import { AppBar, AppBarTitle } from '../../core/theme/themed_components';
+import { AppBar, AppBarTitle } from './themed_components';
 
 export function PageScaffold({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   const theme = useTheme();

@@ -1,7 +1,7 @@
 import { lerpTheme } from '../animated_theme';
 import { AppTheme } from '../app_theme';
 import { lerpColor, parseColor, withOpacity } from '../color_math';
-import { cardColor } from '../themed_components';
+import { cardColor } from '../../../shared/views/themed_components';
 
 describe('AppTheme', () => {
   it.each([

@@ -16,7 +16,7 @@ import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver } from '../../../core/theme/color_math';
-import { AppCard } from '../../../core/theme/themed_components';
+import { AppCard } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { restaurantSessionProvider } from '../../restaurant/application/restaurant_providers';
 import { authRepositoryProvider } from '../application/auth_providers';

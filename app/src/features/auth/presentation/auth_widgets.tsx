@@ -9,7 +9,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View, type LayoutChang
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { FilledButton } from '../../../core/theme/themed_components';
+import { FilledButton } from '../../../shared/views/themed_components';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

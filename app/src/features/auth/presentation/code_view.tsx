@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { AppTextField, TextButton } from '../../../core/theme/themed_components';
+import { AppTextField, TextButton } from '../../../shared/views/themed_components';
 import { SIGNUP_CODE_LENGTH, type AuthScreenState } from '../application/auth_screen_controller';
 import { BusyButton, ErrorBox } from './auth_widgets';
 

@@ -14,7 +14,7 @@ import {
   AppTextField,
   OutlinedButton,
   TextButton,
-} from '../../../core/theme/themed_components';
+} from '../../../shared/views/themed_components';
 import type { AuthScreenState } from '../application/auth_screen_controller';
 import type { CredentialField, CredentialsForm } from '../application/credential_rules';
 import { BusyButton, ErrorBox, LegalLink, SectionLabel, SizeReveal } from './auth_widgets';

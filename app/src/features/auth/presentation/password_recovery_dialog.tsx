@@ -5,7 +5,7 @@
 import { useState } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { AppDialog, AppTextField, TextButton } from '../../../core/theme/themed_components';
+import { AppDialog, AppTextField, TextButton } from '../../../shared/views/themed_components';
 
 /** Narrow on wide screens, as a dialog should be. */
 export const DIALOG_WIDTH = { width: '88%', maxWidth: 440, alignSelf: 'center' } as const;

@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
-import { AppCard } from '../../../core/theme/themed_components';
+import { AppCard } from '../../../shared/views/themed_components';
 import { brandGradient } from '../../../shared/views/brand';
 import { useAnimatedColor } from '../../../shared/views/motion';
 import { useMembers } from '../../employees/application/employees_providers';

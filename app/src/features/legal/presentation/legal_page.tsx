@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { AppBar, AppBarTitle } from '../../../core/theme/themed_components';
+import { AppBar, AppBarTitle } from '../../../shared/views/themed_components';
 import { readPackagedText, type PackagedTextReader } from '../data/packaged_text_reader';
 import { parse, type LegalBlock } from '../domain/legal_markup';
 

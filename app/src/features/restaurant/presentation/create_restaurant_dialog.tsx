@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { AppDialog, TextButton } from '../../../core/theme/themed_components';
+import { AppDialog, TextButton } from '../../../shared/views/themed_components';
 import { Field } from '../../auth/presentation/credentials_view';
 import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
 

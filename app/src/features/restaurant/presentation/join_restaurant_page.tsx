@@ -15,7 +15,7 @@ import { AUTH_PATH, HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { currentUserProvider, useCurrentUser } from '../../../core/supabase/supabase_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { AppBar, AppBarTitle, AppCard, AppDivider, TextButton } from '../../../core/theme/themed_components';
+import { AppBar, AppBarTitle, AppCard, AppDivider, TextButton } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { authRepositoryProvider } from '../../auth/application/auth_providers';
 import {

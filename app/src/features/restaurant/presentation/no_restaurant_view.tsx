@@ -14,7 +14,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
-import { FilledButton, OutlinedButton } from '../../../core/theme/themed_components';
+import { FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { authRepositoryProvider } from '../../auth/application/auth_providers';
 import { restaurantSessionProvider } from '../application/restaurant_providers';

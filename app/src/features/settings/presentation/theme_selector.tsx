@@ -1,6 +1,6 @@
 /** The "Aspetto" section of the settings screen: light, dark or the system's theme, for the whole application. */
 import { SectionCard } from '../../../shared/views/common';
-import { AppSegmentedButtons } from '../../../core/theme/themed_components';
+import { AppSegmentedButtons } from '../../../shared/views/themed_components';
 import { useThemeMode, type ThemeMode } from '../../../core/theme/theme_mode';
 
 const MODES: { value: ThemeMode; label: string }[] = [

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { OutlinedButton } from '../../../core/theme/themed_components';
+import { OutlinedButton } from '../themed_components';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   const theme = useAppTheme();

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { AppCard } from '../../../core/theme/themed_components';
+import { AppCard } from '../themed_components';
 
 import type { IconName } from './empty_state';
 

@@ -23,8 +23,8 @@ import {
   TextInput,
 } from 'react-native-paper';
 
-import { useAppTheme, type AppThemeType } from './app_theme';
-import { withOpacity } from './color_math';
+import { useAppTheme, type AppThemeType } from '../../core/theme/app_theme';
+import { withOpacity } from '../../core/theme/color_math';
 
 export function cardColor(theme: AppThemeType): string {
   return theme.dark ? theme.colors.surfaceContainerLow : theme.colors.surfaceContainerLowest;
