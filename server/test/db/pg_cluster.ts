@@ -50,7 +50,7 @@ async function systemUserIds(name: string): Promise<{ uid: number; gid: number }
   return { uid: Number(uid.trim()), gid: Number(gid.trim()) };
 }
 
-export async function startPgCluster(binDir: string): Promise<PgCluster> {
+export async function startPgCluster(binDir: string, { maxConnections = 50 } = {}): Promise<PgCluster> {
   const asRoot = process.getuid?.() === 0;
   const dir = await mkdtemp(join(tmpdir(), 'fornelio-pg-'));
   const dataDir = join(dir, 'data');
@@ -86,7 +86,7 @@ export async function startPgCluster(binDir: string): Promise<PgCluster> {
     '-c',
     'fsync=off',
     '-c',
-    'max_connections=50',
+    `max_connections=${maxConnections}`,
   ]);
   const server: ChildProcess = spawn(serverCommand, serverArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';

@@ -89,7 +89,9 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
       return { id: data.user!.id };
     },
     async sendSignupCode(email) {
-      check(await client().auth.resend({ type: 'signup', email }));
+      const { error } = await client().auth.resend({ type: 'signup', email });
+      // Auth sends at most one code a minute to an address; the code sent within that minute stays valid.
+      if (error && error.code !== 'over_email_send_rate_limit') throw error;
     },
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });
