@@ -126,7 +126,7 @@ export function TextButton({ labelStyle, ...props }: ButtonProps) {
   return <Button mode="text" {...props} labelStyle={[styles.textLabel, labelStyle]} />;
 }
 
-/** Icon button with a touch target of at least 44 × 44. */
+/** Icon button with a touch target of at least 48 × 48. */
 export function AppIconButton({ style, ...props }: ComponentProps<typeof IconButton>) {
   return <IconButton {...props} style={[styles.iconButton, style]} />;
 }
@@ -262,7 +262,7 @@ const styles = StyleSheet.create({
   filledLabel: { fontSize: 16, fontWeight: '700' },
   outlinedLabel: { fontSize: 16, fontWeight: '600' },
   textLabel: { fontWeight: '700' },
-  iconButton: { minWidth: 44, minHeight: 44 },
+  iconButton: { minWidth: 48, minHeight: 48 },
   textFieldOutline: { borderRadius: 16 },
   textFieldContent: { paddingHorizontal: 16 },
   bottomBar: { height: 72, elevation: 0 },
