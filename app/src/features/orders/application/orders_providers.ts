@@ -1,9 +1,10 @@
 /**
  * Holders of the orders repository and of each restaurant's order lists: the active orders and the open
  * departures are live (one shared channel per restaurant while any screen watches them, the whole list
- * reloaded on every change), the history is loaded once.
+ * reloaded on every change), the history is loaded once. The writes of the kitchen are mutations here;
+ * the live lists need no invalidation, as the backend's change notification reloads them.
  */
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
@@ -24,7 +25,39 @@ export const ordersKeys = {
   active: (restaurantId: string) => ['activeOrders', restaurantId] as const,
   departures: (restaurantId: string) => ['openDepartures', restaurantId] as const,
   history: (restaurantId: string) => ['orderHistory', restaurantId] as const,
+  markOutgoing: ['markOutgoing'] as const,
+  cancelOrder: ['cancelOrder'] as const,
 };
+
+export interface MarkOutgoingVariables {
+  orderId: string;
+  restaurantId: string;
+  tableNumber: number;
+}
+
+export interface CancelOrderVariables {
+  orderId: string;
+  restaurantId: string;
+  /** As typed; the repository trims it and leaves it out when empty. */
+  reason: string;
+}
+
+/** "IN USCITA": the kitchen tells the floor the whole order can be collected. */
+export function markOutgoingMutation(repository: OrdersRepository, queryClient: QueryClient) {
+  return mutationOptions<void, AppException, MarkOutgoingVariables>({
+    mutationKey: ordersKeys.markOutgoing,
+    mutationFn: (variables) => repository.markOutgoing(variables),
+    onSuccess: (_data, { restaurantId }) => invalidateOrderHistory(queryClient, restaurantId),
+  });
+}
+
+export function cancelOrderMutation(repository: OrdersRepository, queryClient: QueryClient) {
+  return mutationOptions<void, AppException, CancelOrderVariables>({
+    mutationKey: ordersKeys.cancelOrder,
+    mutationFn: (variables) => repository.cancelOrder(variables),
+    onSuccess: (_data, { restaurantId }) => invalidateOrderHistory(queryClient, restaurantId),
+  });
+}
 
 /** A live list: a change notification, not staleness, is what reloads it. */
 export function activeOrdersProvider(repository: OrdersRepository, restaurantId: string) {
