@@ -14,17 +14,16 @@ import { messageBarProvider } from '../../../core/errors/message_bar';
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
-import { usePendingVariables, useScreenMutation } from '../../../core/providers/screen_mutation';
+import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useScreenController } from '../../../core/providers/state_controller';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import {
-  cancelOrderMutation,
-  markOutgoingMutation,
   ordersKeys,
-  ordersRepositoryProvider,
   useActiveOrders,
-  type MarkOutgoingVariables,
+  useCancelOrder,
+  useMarkOutgoing,
+  type MarkOutgoingMove,
 } from '../../orders/application/orders_providers';
 import type { Order } from '../../orders/domain/order.ts';
 import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
@@ -65,15 +64,14 @@ export function KitchenOrdersPage() {
 function KitchenBoard({ session }: { session: RestaurantSession }) {
   const restaurantId = session.restaurant.id;
   const queryClient = useQueryClient();
-  const repository = useAppService(ordersRepositoryProvider);
   const messageBar = useAppService(messageBarProvider);
   const errorContext = useAppErrorContext();
   const orders = useActiveOrders(restaurantId);
   const tts = useAppService(ttsServiceProvider);
   const [board, controller] = useScreenController(() => new KitchenBoardController(tts));
-  const markOutgoing = useScreenMutation(markOutgoingMutation(repository, queryClient));
-  const cancelOrder = useScreenMutation(cancelOrderMutation(repository, queryClient));
-  const pending = usePendingVariables<MarkOutgoingVariables>(ordersKeys.markOutgoing);
+  const markOutgoing = useMarkOutgoing(restaurantId);
+  const cancelOrder = useCancelOrder(restaurantId);
+  const pending = usePendingVariables<MarkOutgoingMove>(ordersKeys.markOutgoing(restaurantId));
   const busyOrderIds = useMemo(() => new Set(pending.map((variables) => variables.orderId)), [pending]);
   const [cancelling, setCancelling] = useState<Order | null>(null);
 
@@ -87,7 +85,7 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
       const tableNumber = order.tableNumber;
       if (tableNumber === null) return;
       markOutgoing.run(
-        { orderId: order.id, restaurantId, tableNumber },
+        { orderId: order.id, tableNumber },
         {
           onSuccess: () => messageBar.show(`Sala avvisata: tavolo ${tableNumber} in uscita, pronta da ritirare.`),
           onError: (error) => showAppError(errorContext, error),
@@ -101,7 +99,7 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
     setCancelling(null);
     if (order === null || reason === null) return;
     cancelOrder.run(
-      { orderId: order.id, restaurantId, reason },
+      { orderId: order.id, reason },
       { onError: (error) => showAppError(errorContext, error) },
     );
   };
