@@ -38,6 +38,8 @@ export function KitchenColumn({
         <FlatList
           data={orders}
           keyExtractor={(order) => order.id}
+          // The cards change with the busy orders too, not only with the list.
+          extraData={busyOrderIds}
           renderItem={({ item }) => <OrderCard order={item} busy={busyOrderIds.has(item.id)} {...actions} />}
           ItemSeparatorComponent={Separator}
           contentContainerStyle={styles.list}

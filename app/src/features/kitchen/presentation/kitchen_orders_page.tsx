@@ -8,7 +8,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { showAppError } from '../../../core/errors/show_app_error';
@@ -17,6 +16,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useScreenController } from '../../../core/providers/state_controller';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import {
   ordersKeys,
@@ -26,9 +26,9 @@ import {
   type MarkOutgoingMove,
 } from '../../orders/application/orders_providers';
 import type { Order } from '../../orders/domain/order.ts';
-import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
 import { Permissions } from '../../restaurant/domain/permissions.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
+import { SessionGate } from '../../restaurant/presentation/session_gate';
 import { KitchenBoardController } from '../application/kitchen_board_controller';
 import { ttsServiceProvider } from '../application/tts_providers';
 import { CancelOrderDialog } from './cancel_order_dialog';
@@ -49,14 +49,9 @@ export function splitColumns(orders: readonly Order[]): { toPrepare: Order[]; ou
 }
 
 export function KitchenOrdersPage() {
-  const session = useRestaurantSession();
-  let body;
-  if (session.isPending) body = <LoadingView message="Caricamento ordini..." />;
-  else if (!session.data) body = <EmptyState icon="lock-outline" title="Sessione non disponibile" />;
-  else body = <KitchenBoard session={session.data} />;
   return (
     <View style={styles.page} testID="kitchen-orders-page">
-      {body}
+      <SessionGate>{(session) => <KitchenBoard session={session} />}</SessionGate>
     </View>
   );
 }
@@ -98,10 +93,7 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
     const order = cancelling;
     setCancelling(null);
     if (order === null || reason === null) return;
-    cancelOrder.run(
-      { orderId: order.id, reason },
-      { onError: (error) => showAppError(errorContext, error) },
-    );
+    cancelOrder.run({ orderId: order.id, reason }, { onError: (error) => showAppError(errorContext, error) });
   };
 
   const banner = <LiveConnectionBanner queryKey={ordersKeys.active(restaurantId)} />;
@@ -137,7 +129,7 @@ function ReadAloudRow({ on, onChange }: { on: boolean; onChange: (on: boolean) =
   const label = 'Leggi gli ordini ad alta voce';
   return (
     <View style={styles.readAloud}>
-      <MaterialCommunityIcons name="bullhorn-outline" size={22} color={colors.primary} />
+      <AppIcon name="bullhorn-outline" size={22} color={colors.primary} />
       <Text variant="bodyLarge" style={styles.readAloudLabel}>
         {label}
       </Text>

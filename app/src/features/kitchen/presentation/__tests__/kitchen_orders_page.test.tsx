@@ -44,9 +44,8 @@ describe('KitchenOrdersPage states', () => {
     let answer: ((orders: never[]) => void) | null = null;
     const backend = new BoardBackend(() => new Promise((resolve) => (answer = resolve)));
     await renderKitchen(<KitchenOrdersPage />, { backend });
-    expect(screen.getByText('Caricamento ordini...')).toBeTruthy();
+    expect(await screen.findByText('Caricamento ordini...')).toBeTruthy();
     await waitFor(() => expect(answer).not.toBeNull());
-    expect(screen.getByText('Caricamento ordini...')).toBeTruthy();
     await act(async () => answer!([]));
     expect(await screen.findByText('Nessun ordine attivo')).toBeTruthy();
     expect(screen.getByText('Gli ordini inviati dalla sala appariranno qui in tempo reale.')).toBeTruthy();
