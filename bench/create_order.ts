@@ -1,144 +1,140 @@
 /**
- * "create-order" with 20 concurrent clients on in-memory PGlite, two ways side by side: supabase-js
- * `functions.invoke` over HTTP through `startServer`, and the same transaction (membership check and
- * order write) run directly on the executor. Prints throughput, p50 and p99 of each and their ratio.
+ * "create-order" through supabase-js `functions.invoke` over HTTP, from one client and from 20 concurrent
+ * clients, beside two baselines measured in the same run: the function's handler called directly on the
+ * backend's executor (the same validation and SQL; no HTTP, JSON or token check), and a bare HTTP server
+ * echoing the same body (no database).
+ * Runs on in-memory PGlite, and on the PostgreSQL server of DATABASE_URL when set.
  *
  *   npx tsx bench/create_order.ts [orders per way, default 1000]
+ *   DATABASE_URL=postgres://… npx tsx bench/create_order.ts
  */
 import { performance } from 'node:perf_hooks';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-import { requireMembership } from '../supabase/functions/_shared/access.ts';
-import { insertOrder, type CreateOrderRequest } from '../supabase/functions/_shared/orders/create_order.ts';
-import type { FunctionCaller } from '../supabase/functions/_shared/runtime.ts';
-import { startServer } from '../server/src/server.ts';
+import { registry } from '../supabase/functions/_shared/registry.ts';
+import type { FunctionCaller, FunctionContext } from '../supabase/functions/_shared/runtime.ts';
+import { benchBackends, type BenchBackend } from './support/backends.ts';
+import { startHttpEcho } from './support/baselines.ts';
+import { heading, rateLine } from './support/figures.ts';
+import { benchClient, orderRequest, seedRestaurant, signIn } from './support/restaurant.ts';
 
 const CLIENTS = 20;
 const ORDERS = Number(process.argv[2] ?? 1000);
-const PASSWORD = 'Bench-password-1!';
+const SINGLE = Math.max(50, Math.round(ORDERS / 4));
 
-interface Figures {
-  seconds: number;
-  latencies: number[];
-}
-
-async function runConcurrently(total: number, once: () => Promise<void>): Promise<Figures> {
+/** Runs `once` `total` times from `clients` callers at once; orders per second and each call's latency. */
+async function drive(clients: number, total: number, once: (client: number) => Promise<void>) {
   const latencies: number[] = [];
   let started = 0;
   const begin = performance.now();
   await Promise.all(
-    Array.from({ length: CLIENTS }, async () => {
+    Array.from({ length: clients }, async (_, client) => {
       while (started < total) {
         started += 1;
         const t0 = performance.now();
-        await once();
+        await once(client);
         latencies.push(performance.now() - t0);
       }
     }),
   );
-  return { seconds: (performance.now() - begin) / 1000, latencies };
+  return { perSecond: latencies.length / ((performance.now() - begin) / 1000), latencies };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
+async function measure(backend: BenchBackend): Promise<void> {
+  const server = await backend.start();
+  const echo = await startHttpEcho();
+  try {
+    const restaurant = await seedRestaurant(server, { members: 1, tables: 20 });
+    const { session } = await signIn(server, restaurant.members[0]!);
+    const caller: FunctionCaller = {
+      id: session.user.id,
+      email: session.user.email ?? null,
+      sessionId: JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()).session_id,
+    };
+    const clients = Array.from({ length: CLIENTS }, () => benchClient(server, session.access_token));
+    const viaApi = async (client: number) => {
+      const { error, response } = await clients[client]!.functions.invoke('create-order', {
+        body: orderRequest(restaurant, client),
+      });
+      if (error || response?.status !== 201) throw error ?? new Error(`status ${response?.status}`);
+    };
+    const handler = registry['create-order']!;
+    const unused = () => Promise.reject(new Error('not used by create-order'));
+    const direct = async (client: number) => {
+      const ctx: FunctionContext = {
+        body: orderRequest(restaurant, client),
+        caller,
+        db: server.db,
+        mailer: { send: unused },
+        auth: new Proxy({} as FunctionContext['auth'], { get: () => unused }),
+        settings: { get: () => undefined },
+        clientIp: '127.0.0.1',
+        fetch: unused,
+      };
+      const answer = await handler(ctx);
+      if (answer.status !== 201) throw new Error(`status ${answer.status}`);
+    };
+    const bareHttp = async (client: number) => {
+      const response = await fetch(echo.url, {
+        method: 'POST',
+        body: JSON.stringify(orderRequest(restaurant, client)),
+      });
+      await response.arrayBuffer();
+    };
+    for (let i = 0; i < 20; i += 1) await viaApi(0);
 
-function report(label: string, figures: Figures): number {
-  const sorted = [...figures.latencies].sort((a, b) => a - b);
-  const throughput = figures.latencies.length / figures.seconds;
-  console.log(
-    `${label.padEnd(28)} ${throughput.toFixed(0).padStart(6)} orders/s   p50 ${percentile(sorted, 50).toFixed(2)} ms   p99 ${percentile(sorted, 99).toFixed(2)} ms`,
-  );
-  return throughput;
+    const single = await drive(1, SINGLE, viaApi);
+    const singleDirect = await drive(1, SINGLE, direct);
+    const singleEcho = await drive(1, SINGLE, bareHttp);
+    const concurrent = await drive(CLIENTS, ORDERS, viaApi);
+    const concurrentDirect = await drive(CLIENTS, ORDERS, direct);
+    const concurrentEcho = await drive(CLIENTS, ORDERS, bareHttp);
+
+    console.log(`\n${backend.label}: ${restaurant.dishIds.length} lines, 1 modification per order`);
+    console.log(rateLine('1 client: functions.invoke over HTTP', single.perSecond, 'orders/s', single.latencies));
+    console.log(
+      rateLine(
+        '1 client: baseline, handler on the executor',
+        singleDirect.perSecond,
+        'orders/s',
+        singleDirect.latencies,
+      ),
+    );
+    console.log(rateLine('1 client: baseline, bare HTTP echo', singleEcho.perSecond, 'req/s   ', singleEcho.latencies));
+    console.log(
+      rateLine(
+        `${CLIENTS} clients: functions.invoke over HTTP`,
+        concurrent.perSecond,
+        'orders/s',
+        concurrent.latencies,
+      ),
+    );
+    console.log(
+      rateLine(
+        `${CLIENTS} clients: baseline, handler on the executor`,
+        concurrentDirect.perSecond,
+        'orders/s',
+        concurrentDirect.latencies,
+      ),
+    );
+    console.log(
+      rateLine(
+        `${CLIENTS} clients: baseline, bare HTTP echo`,
+        concurrentEcho.perSecond,
+        'req/s   ',
+        concurrentEcho.latencies,
+      ),
+    );
+    console.log(
+      `ratio API / handler on the executor (throughput, ${CLIENTS} clients): ${(concurrent.perSecond / concurrentDirect.perSecond).toFixed(2)}`,
+    );
+  } finally {
+    await echo.close();
+    await server.stop();
+  }
 }
 
 async function main(): Promise<void> {
-  const server = await startServer({
-    memory: true,
-    port: 0,
-    webRoot: null,
-    env: {},
-    logger: { info: () => {}, error: console.error },
-  });
-  try {
-    const email = `bench-${Date.now()}@example.it`;
-    const anon = createClient(server.url, server.publishableKey, {
-      auth: { persistSession: false },
-      realtime: { transport: WebSocket as never },
-    });
-    await anon.functions.invoke('register-restaurant', {
-      body: { restaurant_name: 'Banco di prova', owner_name: 'Bench', email, password: PASSWORD },
-    });
-    const mails = (await (
-      await fetch(`${server.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)
-    ).json()) as Array<{ text: string }>;
-    const token = mails.at(-1)!.text.match(/\b(\d{6})\b/)![1]!;
-    const verified = await anon.auth.verifyOtp({ type: 'signup', email, token });
-    if (verified.error) throw verified.error;
-    const session = verified.data.session!;
-    const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()) as {
-      session_id: string;
-    };
-    const caller: FunctionCaller = { id: session.user.id, email, sessionId: claims.session_id };
-
-    const { rows } = await server.db.query<{ restaurant_id: string }>(
-      `select restaurant_id from public.restaurant_members where user_id = $1`,
-      [caller.id],
-    );
-    const restaurantId = rows[0]!.restaurant_id;
-    const category = await server.db.query<{ id: string }>(
-      `insert into public.categories (restaurant_id, name) values ($1, 'Cucina') returning id`,
-      [restaurantId],
-    );
-    const dishes = await server.db.query<{ id: string }>(
-      `insert into public.menu_items (restaurant_id, category_id, name, price)
-       select $1, $2, 'Piatto ' || n, 8 + n from generate_series(1, 3) as n returning id`,
-      [restaurantId, category.rows[0]!.id],
-    );
-    const table = await server.db.query<{ id: string }>(
-      `insert into public.tables (restaurant_id, table_number) values ($1, 1) returning id`,
-      [restaurantId],
-    );
-    const request = (): CreateOrderRequest => ({
-      restaurant_id: restaurantId,
-      table_id: table.rows[0]!.id,
-      covers: 2,
-      notes: '',
-      items: dishes.rows.map((dish, i) => ({
-        menu_item_id: dish.id,
-        quantity: i + 1,
-        modifications: i === 0 ? [{ type: 'REMOVE', value: 'pepe', price_modifier: 0, quantity_affected: 1 }] : [],
-      })),
-      idempotency_key: crypto.randomUUID(),
-    });
-
-    const clients: SupabaseClient[] = Array.from({ length: CLIENTS }, () =>
-      createClient(server.url, server.publishableKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        global: { headers: { Authorization: `Bearer ${session.access_token}` } },
-        realtime: { transport: WebSocket as never },
-      }),
-    );
-    let next = 0;
-    const viaApi = await runConcurrently(ORDERS, async () => {
-      const client = clients[next++ % CLIENTS]!;
-      const { error, response } = await client.functions.invoke('create-order', { body: request() });
-      if (error || response?.status !== 201) throw error ?? new Error(`status ${response?.status}`);
-    });
-    const direct = await runConcurrently(ORDERS, async () => {
-      await server.db.transaction(async (tx) => {
-        await requireMembership(tx, caller, restaurantId, { permission: 'orders.create' });
-        await insertOrder(tx, request(), caller.id);
-      });
-    });
-
-    console.log(`create-order, ${CLIENTS} concurrent clients, ${ORDERS} orders each way (3 lines, 1 modification)`);
-    const api = report('functions.invoke over HTTP', viaApi);
-    const executor = report('same transaction, executor', direct);
-    console.log(`ratio API / executor: ${(api / executor).toFixed(2)} (throughput)`);
-  } finally {
-    await server.stop();
-  }
+  heading(`"create-order": ${ORDERS} orders from ${CLIENTS} clients, ${SINGLE} from one, per way`);
+  for (const backend of benchBackends()) await measure(backend);
 }
 
 main().catch((error: unknown) => {

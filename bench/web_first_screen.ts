@@ -1,0 +1,119 @@
+/**
+ * How fast the web app reaches a waiter's phone: a cold Chromium (empty profile, no cache) under network
+ * emulation of 4G as the issue measured it (9 Mbit/s down, 40 ms latency) opens the backend's address and
+ * waits for the sign-in form. Prints the time to the form, the bytes on the wire and the JavaScript among
+ * them, beside a baseline in the same run: a page of a few bytes from the same server under the same network.
+ *
+ *   npx tsx bench/web_first_screen.ts [loads, default 5] [--web-root DIR (an existing build; default: build now)]
+ */
+import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { systemChromium } from '../e2e/support/system_chromium.ts';
+import { exportWebApp } from '../e2e/support/web_backend.ts';
+import { startServer } from '../server/src/server.ts';
+import { heading, latencyLine } from './support/figures.ts';
+
+const args = process.argv.slice(2);
+const webRootFlag = args.indexOf('--web-root');
+const givenRoot = webRootFlag >= 0 ? path.resolve(args[webRootFlag + 1]!) : null;
+const LOADS = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 5);
+const NETWORK = {
+  offline: false,
+  latency: 40,
+  downloadThroughput: (9_000_000 / 8) | 0,
+  uploadThroughput: (9_000_000 / 8) | 0,
+};
+
+interface Load {
+  ms: number;
+  bytes: number;
+  scriptBytes: number;
+}
+
+async function coldLoad(url: string, ready: (page: import('playwright-core').Page) => Promise<unknown>): Promise<Load> {
+  const profile = await mkdtemp(path.join(tmpdir(), 'fornelio-cold-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: systemChromium(),
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    const kinds = new Map<string, string>();
+    let bytes = 0;
+    let scriptBytes = 0;
+    cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
+    cdp.on('Network.loadingFinished', (event) => {
+      bytes += event.encodedDataLength;
+      if (kinds.get(event.requestId) === 'Script') scriptBytes += event.encodedDataLength;
+    });
+    const began = performance.now();
+    await page.goto(url, { waitUntil: 'commit' });
+    await ready(page);
+    const ms = performance.now() - began;
+    return { ms, bytes, scriptBytes };
+  } finally {
+    await context.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const scratch = await mkdtemp(path.join(tmpdir(), 'fornelio-first-screen-'));
+  const webRoot = givenRoot ?? path.join(scratch, 'web');
+  const blankPage = path.join(webRoot, 'bench-blank.html');
+  const server = await startServer({
+    dataDir: path.join(scratch, 'data'),
+    port: 0,
+    webRoot,
+    env: {},
+    logger: { info: () => {}, error: console.error },
+  });
+  try {
+    if (!givenRoot) {
+      console.log('building the web app (expo export)…');
+      await exportWebApp(webRoot, server.url, server.publishableKey);
+    }
+    await writeFile(blankPage, '<!doctype html><title>b</title><p id="b">b</p>');
+    heading(`Web app, cold browser, ${NETWORK.latency} ms / 9 Mbit/s: ${LOADS} loads per way`);
+    const app: Load[] = [];
+    const blank: Load[] = [];
+    for (let i = 0; i < LOADS; i += 1) {
+      app.push(
+        await coldLoad(`${server.url}/`, (page) => page.getByTestId('auth-submit').waitFor({ timeout: 120_000 })),
+      );
+      blank.push(await coldLoad(`${server.url}/bench-blank.html`, (page) => page.locator('#b').waitFor()));
+    }
+    const kb = (loads: Load[], pick: (load: Load) => number) => `${(pick(loads[0]!) / 1024).toFixed(0)} KB`;
+    console.log(
+      latencyLine(
+        'sign-in form shown',
+        app.map((load) => load.ms),
+      ),
+    );
+    console.log(`  on the wire: ${kb(app, (l) => l.bytes)} in all, ${kb(app, (l) => l.scriptBytes)} of JavaScript`);
+    console.log(
+      latencyLine(
+        'baseline: a blank page from the same server',
+        blank.map((load) => load.ms),
+      ),
+    );
+  } finally {
+    await unlink(blankPage).catch(() => {});
+    await server.stop();
+    await rm(scratch, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
