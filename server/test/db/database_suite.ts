@@ -4,6 +4,7 @@
  * idempotency keys, and the change notifications the realtime server consumes.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ACTIVE_ORDER_STATUS_TEXTS } from '../../../supabase/functions/_shared/domain/order_status.ts';
 import { membershipPermissions, PERMISSIONS, ROLES } from '../../../supabase/functions/_shared/domain/permissions.ts';
 import { actAs, type SqlExecutor, type SqlQuery } from '../../src/db/executor.ts';
 import { TABLE_CASES, type TableCase } from './table_cases.ts';
@@ -104,6 +105,31 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
         `select relname from pg_class where relnamespace = 'public'::regnamespace and relkind = 'r' and not relrowsecurity`,
       );
       expect(withoutRls.rows).toEqual([]);
+    });
+
+    it('lets the API roles run only what the row rules ask; the order moves are for the functions alone', async () => {
+      // Trigger functions are left out: nobody can call one directly.
+      const result = await db.query<{ role: string; name: string }>(
+        `select role, p.proname as name
+           from pg_proc p cross join unnest(array['anon', 'authenticated']) as role
+          where p.pronamespace = 'public'::regnamespace and p.prorettype <> 'trigger'::regtype
+            and has_function_privilege(role, p.oid, 'execute')
+          order by 1, 2`,
+      );
+      expect(result.rows.filter((row) => row.role === 'anon')).toEqual([]);
+      expect(result.rows.map((row) => row.name)).toEqual([
+        'caller_co_members',
+        'caller_restaurants',
+        'caller_session_id',
+        'has_permission',
+        'invitation_code_hash',
+        'is_co_member',
+        'is_member',
+        'is_owner',
+        'role_permissions',
+        'session_device_revoked',
+        'session_revoked_restaurants',
+      ]);
     });
 
     describe('a member of restaurant A cannot see or change restaurant B', () => {
@@ -585,6 +611,11 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
           `select unnest(public.role_permissions('owner')) as permission`,
         );
         expect(known.rows.map((row) => row.permission).toSorted()).toEqual([...PERMISSIONS].toSorted());
+      });
+
+      it('calls the same order states active as the functions and the app', async () => {
+        const result = await db.query<{ statuses: string[] }>('select public.active_order_statuses() as statuses');
+        expect(result.rows[0]!.statuses).toEqual([...ACTIVE_ORDER_STATUS_TEXTS]);
       });
 
       it.each([

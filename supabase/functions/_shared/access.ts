@@ -3,8 +3,8 @@
  * rules do not apply here. A caller acts for a restaurant through an active membership, from a session
  * whose device the owner has not revoked.
  */
-import { refuse } from './errors.ts';
-import { holdsPermission, type Permission, type Role } from './domain/permissions.ts';
+import { withDatabaseRefusals } from './errors.ts';
+import type { Permission, Role } from './domain/permissions.ts';
 import type { FunctionCaller, FunctionSql } from './runtime.ts';
 
 export type Sql = Pick<FunctionSql, 'query'>;
@@ -23,34 +23,31 @@ export interface AccessRule {
 }
 
 /**
- * The caller's active membership of the restaurant, locked for share until the transaction ends so that a
- * concurrent revocation waits for the work in hand; refuses when the rule is not met.
+ * The membership check of every move, in SQL (`public.require_member`): the caller's active membership of
+ * the restaurant, locked for share until the transaction ends so that a concurrent revocation waits for the
+ * work in hand; it refuses a stranger or a missing right (FORBIDDEN) and a session whose device was revoked
+ * there (UNAUTHORIZED). Parameters $1 to $5; a statement built on it adds its own from $6.
  */
+export const MEMBER_CHECK = 'public.require_member($1::uuid, $2::uuid, $3::text, $4::text[], $5::text)';
+
+export function memberCheckParams(caller: FunctionCaller, restaurantId: string, rule: AccessRule): unknown[] {
+  return [restaurantId, caller.id, caller.sessionId, rule.roles ?? null, rule.permission ?? null];
+}
+
+/** The caller's active membership of the restaurant (see MEMBER_CHECK); refuses when the rule is not met. */
 export async function requireMembership(
   sql: Sql,
   caller: FunctionCaller,
   restaurantId: string,
   rule: AccessRule = {},
 ): Promise<Membership> {
-  const { rows } = await sql.query<{ id: string; role: Role; permissions: string[]; device_revoked: boolean }>(
-    `select m.id, m.role, m.permissions,
-            exists (
-              select 1 from public.devices d
-              where d.restaurant_id = m.restaurant_id and d.revoked_at is not null
-                and d.auth_session_id is not null and d.auth_session_id::text = $3
-            ) as device_revoked
-       from public.restaurant_members m
-      where m.restaurant_id = $1 and m.user_id = $2 and m.status = 'active'
-        for share of m`,
-    [restaurantId, caller.id, caller.sessionId ?? ''],
+  const { rows } = await withDatabaseRefusals(() =>
+    sql.query<{ id: string; role: Role; permissions: string[] }>(
+      `select m.id, m.role, m.permissions from ${MEMBER_CHECK} as m`,
+      memberCheckParams(caller, restaurantId, rule),
+    ),
   );
-  const row = rows[0];
-  if (row === undefined) throw refuse('FORBIDDEN');
-  if (row.device_revoked) throw refuse('UNAUTHORIZED');
-  if (rule.roles !== undefined && !rule.roles.includes(row.role)) throw refuse('FORBIDDEN');
-  if (rule.permission !== undefined && !holdsPermission(row.role, row.permissions, rule.permission)) {
-    throw refuse('FORBIDDEN');
-  }
+  const row = rows[0]!;
   return { id: row.id, restaurantId, userId: caller.id, role: row.role, permissions: row.permissions };
 }
 

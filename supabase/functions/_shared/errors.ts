@@ -30,3 +30,21 @@ export function errorBody(code: string, message: string): { error: { code: strin
 export function refusalResponse(error: FunctionError): FunctionResponse {
   return { status: error.status, body: errorBody(error.code, error.message) };
 }
+
+/** SQLSTATE of the refusals raised by the database's own functions (`public.refuse`), the code as message. */
+const DATABASE_REFUSAL = 'FR000';
+
+function isRefusalCode(text: string): text is RefusalCode {
+  return Object.hasOwn(ERROR_CATALOGUE, text) && typeof ERROR_CATALOGUE[text as RefusalCode].status === 'number';
+}
+
+/** Runs `work`, turning a refusal raised inside the database into the same `FunctionError` as one raised here. */
+export async function withDatabaseRefusals<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+    if (code === DATABASE_REFUSAL && typeof message === 'string' && isRefusalCode(message)) throw refuse(message);
+    throw error;
+  }
+}

@@ -30,7 +30,3 @@ const ROLE_DEFAULTS: Readonly<Record<Role, readonly Permission[]>> = {
 export function membershipPermissions(role: Role, extras: readonly Permission[] = []): Permission[] {
   return [...new Set([...ROLE_DEFAULTS[role], ...extras])];
 }
-
-export function holdsPermission(role: string, stored: readonly string[], permission: Permission): boolean {
-  return role === 'owner' || stored.includes(permission);
-}

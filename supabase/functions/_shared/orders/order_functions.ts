@@ -1,12 +1,11 @@
 /**
  * "mark-outgoing", "acknowledge-outgoing", "mark-delivered" and "cancel-order": each checks the caller's
- * membership and right, then runs one move of the order's life in a single transaction.
+ * membership and right and runs one move of the order's life, in a single statement.
  */
 import { z } from 'zod';
-import { requireMembership } from '../access.ts';
 import { defineFunction, id, ok } from '../define.ts';
 import { refuse } from '../errors.ts';
-import { acknowledge, cancel, deliver, sendOut } from './order_life.ts';
+import { moveAsMember, type Departure } from './order_life.ts';
 
 /** Who sends food out: the kitchen, and the owner and admins who stand in for it. */
 export const KITCHEN_ROLES = ['owner', 'admin', 'kitchen'] as const;
@@ -26,15 +25,17 @@ export const markOutgoing = defineFunction({
     if (itemWise !== (request.order_item_id !== undefined)) {
       throw refuse('VALIDATION_ERROR', "Dati non validi (order_item_id): serve solo per l'uscita di una portata.");
     }
-    const departure = await ctx.db.transaction(async (tx) => {
-      await requireMembership(tx, caller, request.restaurant_id, { roles: KITCHEN_ROLES });
-      return sendOut(tx, {
-        restaurantId: request.restaurant_id,
-        orderId: request.order_id,
-        orderItemId: request.order_item_id ?? null,
-        actorId: caller.id,
-      });
-    });
+    const departure = await moveAsMember<Departure>(
+      ctx.db,
+      caller,
+      request.restaurant_id,
+      { roles: KITCHEN_ROLES },
+      'send_out',
+      [
+        [request.order_id, 'uuid'],
+        [request.order_item_id ?? null, 'uuid'],
+      ],
+    );
     return ok(departure);
   },
 });
@@ -44,14 +45,14 @@ const departureBody = z.object({ restaurant_id: id(), departure_id: id() });
 export const acknowledgeOutgoing = defineFunction({
   body: departureBody,
   async run(ctx, request, caller) {
-    const answer = await ctx.db.transaction(async (tx) => {
-      await requireMembership(tx, caller, request.restaurant_id, { roles: FLOOR_ROLES });
-      return acknowledge(tx, {
-        restaurantId: request.restaurant_id,
-        departureId: request.departure_id,
-        actorId: caller.id,
-      });
-    });
+    const answer = await moveAsMember(
+      ctx.db,
+      caller,
+      request.restaurant_id,
+      { roles: FLOOR_ROLES },
+      'acknowledge_departure',
+      [[request.departure_id, 'uuid']],
+    );
     return ok(answer);
   },
 });
@@ -59,14 +60,14 @@ export const acknowledgeOutgoing = defineFunction({
 export const markDelivered = defineFunction({
   body: departureBody,
   async run(ctx, request, caller) {
-    const answer = await ctx.db.transaction(async (tx) => {
-      await requireMembership(tx, caller, request.restaurant_id, { roles: FLOOR_ROLES });
-      return deliver(tx, {
-        restaurantId: request.restaurant_id,
-        departureId: request.departure_id,
-        actorId: caller.id,
-      });
-    });
+    const answer = await moveAsMember(
+      ctx.db,
+      caller,
+      request.restaurant_id,
+      { roles: FLOOR_ROLES },
+      'deliver_departure',
+      [[request.departure_id, 'uuid']],
+    );
     return ok(answer);
   },
 });
@@ -74,15 +75,17 @@ export const markDelivered = defineFunction({
 export const cancelOrder = defineFunction({
   body: z.object({ restaurant_id: id(), order_id: id(), reason: z.string().trim().max(500).optional() }),
   async run(ctx, request, caller) {
-    const answer = await ctx.db.transaction(async (tx) => {
-      await requireMembership(tx, caller, request.restaurant_id, { permission: 'orders.cancel' });
-      return cancel(tx, {
-        restaurantId: request.restaurant_id,
-        orderId: request.order_id,
-        reason: request.reason ? request.reason : null,
-        actorId: caller.id,
-      });
-    });
+    const answer = await moveAsMember(
+      ctx.db,
+      caller,
+      request.restaurant_id,
+      { permission: 'orders.cancel' },
+      'cancel_order',
+      [
+        [request.order_id, 'uuid'],
+        [request.reason ? request.reason : null, 'text'],
+      ],
+    );
     return ok(answer);
   },
 });
