@@ -16,7 +16,7 @@ import { AUTH_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppBar, AppIconButton } from '../../../shared/views/themed_components';
-import { ConnectionBadge } from '../../../data/sync/presentation/connection_badge';
+import { ConnectionBadge } from '../../connectivity/presentation/connection_badge';
 import { BrandMark } from '../../../shared/views/brand';
 import { ErrorView, LoadingView } from '../../../shared/views/common';
 import { authRepositoryProvider } from '../../auth/application/auth_providers';
