@@ -39,7 +39,7 @@ test.beforeAll(async ({ browser }) => {
 test.afterAll(async () => {
   await context?.close();
   await site?.close();
-  await backend?.stop();
+  await backend?.remove();
 });
 
 async function queuedOperations(): Promise<string[]> {

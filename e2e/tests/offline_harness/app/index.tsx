@@ -12,7 +12,7 @@ import { useAppService } from '../../../../app/src/core/providers/app_container_
 import { supabaseClientProvider } from '../../../../app/src/core/supabase/supabase_providers';
 import { appDatabaseProvider } from '../../../../app/src/data/local/app_database_provider';
 import type { PendingOperation } from '../../../../app/src/data/local/pending_operation';
-import { ConnectionBadge } from '../../../../app/src/data/sync/presentation/connection_badge';
+import { ConnectionBadge } from '../../../../app/src/features/connectivity/presentation/connection_badge';
 import { useSyncBootstrap } from '../../../../app/src/data/sync/sync_providers';
 import { useOrderDraft } from '../../../../app/src/features/orders/application/order_draft_provider';
 import { MenuItem } from '../../../../app/src/features/menu/domain/menu_item';

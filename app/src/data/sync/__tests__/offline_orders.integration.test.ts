@@ -22,7 +22,7 @@ import { ConnectivityMonitor } from '../connectivity_monitor.ts';
 import { startSyncBootstrap } from '../sync_bootstrap.ts';
 import { SyncService } from '../sync_service.ts';
 import { FaultProxy } from './fault_proxy.ts';
-import { LocalBackendProcess } from './local_backend_process.ts';
+import { startRestartableBackend, type RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
 
 jest.setTimeout(120_000);
 
@@ -67,7 +67,7 @@ async function inserted<T = Row>(query: PromiseLike<{ data: unknown; error: unkn
 }
 
 /** An owner with a restaurant, table 5 and one dish, signed in on a client that goes through the proxy. */
-async function seedRestaurant(backend: LocalBackendProcess, proxy: FaultProxy) {
+async function seedRestaurant(backend: RestartableBackend, proxy: FaultProxy) {
   const { publishableKey, secretKey } = backend.keys();
   const admin = clientAt(backend.url, secretKey);
   const email = `titolare-${randomUUID()}@example.it`;
@@ -115,7 +115,7 @@ async function seedRestaurant(backend: LocalBackendProcess, proxy: FaultProxy) {
   };
 }
 
-let backend: LocalBackendProcess;
+let backend: RestartableBackend;
 let proxy: FaultProxy;
 let world: Awaited<ReturnType<typeof seedRestaurant>>;
 let database: AppDatabase;
@@ -125,7 +125,7 @@ let draft: OrderDraftController;
 let stopBootstrap: () => void;
 
 beforeAll(async () => {
-  backend = await LocalBackendProcess.start();
+  backend = await startRestartableBackend();
   proxy = await FaultProxy.start(backend.url);
   world = await seedRestaurant(backend, proxy);
   const orders = new OrdersRepository(world.owner);
@@ -140,7 +140,7 @@ beforeAll(async () => {
 afterAll(async () => {
   stopBootstrap?.();
   await proxy?.close();
-  await backend?.stop();
+  await backend?.remove();
   await database?.close();
 });
 
@@ -183,7 +183,7 @@ describe('an order sent while the backend cannot be reached', () => {
     expect(queued).toMatchObject({ operationType: 'create_order', attempts: 0, status: 'pending' });
     expect(draft.state.lines).toEqual([]);
 
-    await backend.resume();
+    await backend.start();
     connectivity.announce('wifi');
     await queueEmptied();
 
