@@ -16,7 +16,6 @@ const { tmpdir } = require('node:os');
 const path = require('node:path');
 
 const repositoryRoot = path.resolve(__dirname, '../..');
-const tsxCli = path.join(repositoryRoot, 'node_modules/tsx/dist/cli.mjs');
 const serverCli = path.join(repositoryRoot, 'server/src/cli.ts');
 const OUTPUT_KEPT = 20_000;
 
@@ -36,35 +35,37 @@ async function spawnBackend(args, env, scratch) {
   // configures; a test that wants a database server or real mail passes it in `env`.
   const { DATABASE_URL: _database, SMTP_URL: _smtp, ...inherited } = process.env;
   const environment = { ...inherited, ...env };
-  const child = spawn(process.execPath, [tsxCli, serverCli, ...args, '--ready-file', readyFile], {
+  // tsx as a loader, not its command: the child is then the backend itself, so that a SIGKILL hits it.
+  const child = spawn(process.execPath, ['--import', 'tsx', serverCli, ...args, '--ready-file', readyFile], {
     cwd: repositoryRoot,
     env: { ...environment, INIT_CWD: repositoryRoot },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  let output = '';
+  const running = { child, output: '', exited: new Promise((resolve) => child.once('exit', resolve)) };
   const keep = (chunk) => {
-    output = (output + chunk.toString()).slice(-OUTPUT_KEPT);
+    running.output = (running.output + chunk.toString()).slice(-OUTPUT_KEPT);
   };
   child.stdout.on('data', keep);
   child.stderr.on('data', keep);
-  const exited = new Promise((resolve) => child.once('exit', resolve));
   for (;;) {
     if (child.exitCode !== null || child.signalCode !== null) {
-      throw new Error(`the backend exited (${child.exitCode ?? child.signalCode}) before it was ready:\n${output}`);
+      const status = child.exitCode ?? child.signalCode;
+      throw new Error(`the backend exited (${status}) before it was ready:\n${running.output}`);
     }
     try {
-      const ready = JSON.parse(await readFile(readyFile, 'utf8'));
+      running.ready = JSON.parse(await readFile(readyFile, 'utf8'));
       rmSync(readyFile, { force: true });
-      return { child, exited, ready };
+      return running;
     } catch {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
   }
 }
 
-async function stopChild(running) {
+/** SIGTERM lets the backend stop as it chooses; SIGKILL ends it where it stands, as a crash would. */
+async function stopChild(running, signal = 'SIGTERM') {
   if (running.child.exitCode !== null || running.child.signalCode !== null) return;
-  running.child.kill('SIGTERM');
+  running.child.kill(signal);
   await running.exited;
 }
 
@@ -101,6 +102,7 @@ async function startRestartableBackend(options = {}) {
   const args = ['--data-dir', dataDir, '--port', String(port)];
   if (options.webRoot) args.push('--web-root', options.webRoot);
   let running = null;
+  let log = '';
   const backend = {
     url,
     port,
@@ -112,14 +114,24 @@ async function startRestartableBackend(options = {}) {
     get running() {
       return running !== null;
     },
+    /** The process id of the running backend, or null while it is stopped. */
+    get pid() {
+      return running?.child.pid ?? null;
+    },
+    /** What the backend printed over all its starts (the latest part of it). */
+    get log() {
+      return (log + (running?.output ?? '')).slice(-OUTPUT_KEPT);
+    },
     async start() {
       if (running) return;
       running = await spawnBackend(args, options.env ?? {}, dataDir);
     },
-    async stop() {
+    async stop(signal = 'SIGTERM') {
       const current = running;
       running = null;
-      if (current) await stopChild(current);
+      if (!current) return;
+      await stopChild(current, signal);
+      log = (log + current.output).slice(-OUTPUT_KEPT);
     },
     async remove() {
       await backend.stop();

@@ -20,10 +20,14 @@ export interface RestartableBackend {
   /** The keys made in the data folder on the first start. */
   keys(): { publishableKey: string; secretKey: string };
   readonly running: boolean;
+  /** The process id of the running backend, or null while it is stopped. */
+  readonly pid: number | null;
+  /** What the backend printed over all its starts (the latest part of it). */
+  readonly log: string;
   /** Starts it again on the same port, data and keys; nothing when it runs. */
   start(): Promise<void>;
-  /** Ends the process and keeps the data folder. */
-  stop(): Promise<void>;
+  /** Ends the process and keeps the data folder: SIGTERM (default) as it chooses, SIGKILL as a crash. */
+  stop(signal?: 'SIGTERM' | 'SIGKILL'): Promise<void>;
   /** Ends the process and removes the data folder. */
   remove(): Promise<void>;
 }

@@ -11,11 +11,13 @@ import {
   newMember,
   newRestaurant,
   orderRequest,
+  requestSignupCode,
   signedIn,
   testServer,
   uniqueEmail,
   type Restaurant,
 } from './fixtures.ts';
+import { denoFunctionsRequested } from './deno_functions.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
@@ -47,19 +49,24 @@ async function invitation(role = 'kitchen', extra: Record<string, unknown> = {})
 }
 
 describe('register-restaurant', () => {
-  it('mails one code for a registration and the resend that follows it, also when registering again at once', async () => {
-    const email = uniqueEmail('unavolta');
-    const anon = clientFor(server);
-    for (const round of [1, 2]) {
-      expect((await call(anon, 'register-restaurant', registration(email))).status).toBe(201);
-      expect((await anon.auth.resend({ type: 'signup', email })).error).toBeNull();
-      expect(await mailbox(server, email)).toHaveLength(round);
-    }
-    // The cooldown runs from the registration's code: asking again at once is refused.
-    expect((await anon.auth.resend({ type: 'signup', email })).error?.status).toBe(429);
-    const verified = await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
-    expect(verified.error).toBeNull();
-  });
+  // Only the local auth service lets a registration's own code answer the resend that follows it; hosted
+  // Auth spaces every send to an address a minute apart, and so does this backend's /resend behind Deno.
+  it.skipIf(denoFunctionsRequested)(
+    'mails one code for a registration and the resend that follows it, also when registering again at once',
+    async () => {
+      const email = uniqueEmail('unavolta');
+      const anon = clientFor(server);
+      for (const round of [1, 2]) {
+        expect((await call(anon, 'register-restaurant', registration(email))).status).toBe(201);
+        expect((await anon.auth.resend({ type: 'signup', email })).error).toBeNull();
+        expect(await mailbox(server, email)).toHaveLength(round);
+      }
+      // The cooldown runs from the registration's code: asking again at once is refused.
+      expect((await anon.auth.resend({ type: 'signup', email })).error?.status).toBe(429);
+      const verified = await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
+      expect(verified.error).toBeNull();
+    },
+  );
 
   it('creates an unconfirmed owner with profile, restaurant and membership, and mails the code', async () => {
     const email = uniqueEmail('nuovo');
@@ -68,6 +75,7 @@ describe('register-restaurant', () => {
       phone: '+39 333 1234567',
     });
     expect(answer).toEqual({ status: 201, body: { requires_email_verification: true } });
+    await requestSignupCode(clientFor(server), email);
     const { rows } = await server.db.query<{
       role: string;
       name: string;
@@ -97,11 +105,15 @@ describe('register-restaurant', () => {
     const email = uniqueEmail('ripetuto');
     const anon = clientFor(server);
     await call(anon, 'register-restaurant', registration(email, 'Primo Tentativo'));
+    await requestSignupCode(anon, email);
     const again = await call(anon, 'register-restaurant', {
       ...registration(email, 'Secondo Tentativo'),
       password: 'Altra-Password-9',
     });
     expect(again.status).toBe(201);
+    // The app asks for the code after each registration; hosted Auth refuses a second one within the
+    // minute, and the code of the first stays valid.
+    await anon.auth.resend({ type: 'signup', email });
     const names = await server.db.query<{ name: string }>(
       `select r.name from public.restaurants r join public.restaurant_members m on m.restaurant_id = r.id
          join auth.users u on u.id = m.user_id where u.email = $1`,

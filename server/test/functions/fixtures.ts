@@ -1,5 +1,6 @@
 /**
- * Fixtures of the server-function suites: a local backend on in-memory PGlite, restaurants registered
+ * Fixtures of the server-function suites: a local backend on in-memory PGlite (or, for the run against
+ * the Deno entries, on a PostgreSQL database with the functions served by Deno), restaurants registered
  * through "register-restaurant" and confirmed with the mailed code, staff who join with invitations,
  * and a small menu and tables seeded in SQL. Every call goes through supabase-js `functions.invoke`.
  */
@@ -8,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import type { RunningServer, StartOptions } from '../../src/server.ts';
 import { clientFor, lastSignupCode, startTestServer, uniqueEmail } from '../server/harness.ts';
+import { denoFunctionsRequested, startDenoBackedServer } from './deno_functions.ts';
 
 export { clientFor, startTestServer, uniqueEmail };
 
@@ -61,6 +63,15 @@ export async function signedIn(server: RunningServer, email: string, password = 
   return client;
 }
 
+/**
+ * What the app does right after a registration: it asks for the sign-up code, which hosted Auth sends
+ * then; the local auth service answers it with the code the registration already mailed.
+ */
+export async function requestSignupCode(client: SupabaseClient, email: string): Promise<void> {
+  const { error } = await client.auth.resend({ type: 'signup', email });
+  if (error) throw error;
+}
+
 /** Registers an owner with a restaurant, confirms the account, signs in, and seeds menu and tables. */
 export async function newRestaurant(server: RunningServer, name = 'Trattoria Test'): Promise<Restaurant> {
   const ownerEmail = uniqueEmail('owner');
@@ -72,6 +83,7 @@ export async function newRestaurant(server: RunningServer, name = 'Trattoria Tes
     password: PASSWORD,
   });
   if (registered.status !== 201) throw new Error(`register-restaurant: ${JSON.stringify(registered)}`);
+  await requestSignupCode(anon, ownerEmail);
   const verified = await anon.auth.verifyOtp({
     type: 'signup',
     email: ownerEmail,
@@ -166,6 +178,7 @@ export function orderRequest(restaurant: Restaurant, overrides: Record<string, u
   };
 }
 
+/** A backend running the functions in process, or relaying them to the Deno entries when the run asks for it. */
 export function testServer(options: StartOptions = {}): Promise<RunningServer> {
-  return startTestServer(options);
+  return denoFunctionsRequested ? startDenoBackedServer(options) : startTestServer(options);
 }

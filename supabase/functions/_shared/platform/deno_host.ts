@@ -7,7 +7,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import { errorBody, refusalResponse, refuse } from '../errors.ts';
-import type { RefusalCode } from '../domain/error_catalogue.ts';
+import { REQUEST_REFUSALS, type RefusalCode } from '../domain/error_catalogue.ts';
 import type { AuthAdmin, FunctionCaller, FunctionHandler, FunctionSql, Mailer, SqlRows } from '../runtime.ts';
 
 type Env = (name: string) => string | undefined;
@@ -77,19 +77,17 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
     return result;
   };
   return {
+    // An unconfirmed account waits for its code, which goes out with the resend the app sends right after
+    // a registration. Auth sends at most one code a minute to an address: a code sent here as well would
+    // make it refuse the app's resend, and the registration would look failed.
     async createUser({ email, password, confirmed, metadata }) {
-      if (confirmed) {
-        const { data } = check(
-          await admin.createUser({ email, password, email_confirm: true, user_metadata: metadata }),
-        );
-        return { id: data.user!.id };
-      }
-      // Sign-up (not the admin API) is what makes Auth send the confirmation code.
-      const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
+      const { data } = check(
+        await admin.createUser({ email, password, email_confirm: confirmed, user_metadata: metadata }),
+      );
       return { id: data.user!.id };
     },
-    async sendSignupCode(email) {
-      check(await client().auth.resend({ type: 'signup', email }));
+    async sendSignupCode() {
+      // Left to the app's resend that follows the registration, as above.
     },
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });
@@ -163,13 +161,15 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
     try {
       const text = await request.text();
       if (new TextEncoder().encode(text).length > BODY_LIMIT) {
-        return json(413, errorBody('VALIDATION_ERROR', 'Richiesta troppo grande: il limite è di 6 MB.'));
+        const refusal = REQUEST_REFUSALS.tooLarge(BODY_LIMIT);
+        return json(refusal.status, errorBody(refusal.code, refusal.message));
       }
       let body: unknown;
       try {
         body = text.trim() === '' ? undefined : JSON.parse(text);
       } catch {
-        return json(400, errorBody('VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.'));
+        const refusal = REQUEST_REFUSALS.badJson;
+        return json(refusal.status, errorBody(refusal.code, refusal.message));
       }
       const caller = await callerOf(request, verifier);
       if (caller === 'rejected') return refusal('UNAUTHORIZED');

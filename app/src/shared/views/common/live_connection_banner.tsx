@@ -9,8 +9,8 @@ import { Text } from 'react-native-paper';
 
 import { useLiveConnection } from '../../../core/providers/live_query';
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { AppIcon } from '../app_icon';
 import { formatTime } from '../../format/formatters';
+import { AppIcon } from '../app_icon';
 
 export const CONNECTION_LOST_TEXT = 'Connessione persa: gli ordini potrebbero non essere aggiornati';
 
