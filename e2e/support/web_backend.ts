@@ -12,6 +12,14 @@ import { fileURLToPath } from 'node:url';
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+// Every journey signs up and signs in from this one address: the per-address auth limits that guard a real
+// deployment would refuse a whole run's worth within five minutes.
+const TEST_RATE_LIMITS = {
+  AUTH_RATE_LIMIT_SIGN_IN: '100000',
+  AUTH_RATE_LIMIT_VERIFY: '100000',
+  AUTH_RATE_LIMIT_SIGN_UP: '100000',
+};
+
 export interface RunningSystem {
   url: string;
   publishableKey: string;
@@ -84,7 +92,7 @@ export async function startSystem(): Promise<RunningSystem> {
   const { DATABASE_URL: _database, SMTP_URL: _smtp, ...environment } = process.env;
   const backend = spawn(process.execPath, args, {
     cwd: repositoryRoot,
-    env: { ...environment, INIT_CWD: repositoryRoot },
+    env: { ...environment, ...TEST_RATE_LIMITS, INIT_CWD: repositoryRoot },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = captureOutput(backend);
