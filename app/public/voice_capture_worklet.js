@@ -35,20 +35,27 @@ class PcmResampler {
     this.position = 0;
     this.chunks = [];
     this.length = 0;
+    this.received = 0;
   }
 
   push(samples) {
+    this.received += samples.length;
+    this.append(samples);
+  }
+
+  /** Ends the stream: the samples still held back for the filter are flushed with silence. */
+  finish() {
+    this.append(new Float32Array(FILTER_HALF_TAPS + Math.ceil(this.step) + 1));
+    // As many samples as the input lasted, none for the silence added.
+    return this.samples().subarray(0, Math.ceil(this.received / this.step));
+  }
+
+  append(samples) {
     const joined = new Float32Array(this.pending.length + samples.length);
     joined.set(this.pending);
     joined.set(samples, this.pending.length);
     this.pending = joined;
     this.drain();
-  }
-
-  /** Ends the stream: the samples still held back for the filter are flushed with silence. */
-  finish() {
-    this.push(new Float32Array(FILTER_HALF_TAPS + Math.ceil(this.step) + 1));
-    return this.samples();
   }
 
   samples() {

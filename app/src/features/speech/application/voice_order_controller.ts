@@ -12,6 +12,7 @@ import { parseOrderIntent, type ParsedOrder } from '../domain/order_intent_parse
 import type { VoiceOrderResult } from '../domain/voice_order_result.ts';
 import type { SpeechToTextProvider } from '../data/speech_to_text_provider';
 import type { VoiceOrderRepository } from '../data/voice_order_repository';
+import { emptyTranscription, micUnavailable } from './listening_errors';
 import type { SpeechRecognitionService } from './speech_recognition_service';
 
 /** The cloud provider transcribes only once stopped: a dictation is this long at most. */
@@ -43,19 +44,6 @@ export interface RecordRequest {
   tableId?: string | null;
 }
 
-export function micUnavailable(): AppException {
-  return new AppException('MIC_UNAVAILABLE', 'Microfono non disponibile. Controlla i permessi di sistema.');
-}
-
-export function emptyTranscription(): AppException {
-  return new AppException(
-    'EMPTY_TRANSCRIPTION',
-    "Nessun parlato riconosciuto. Riprova o usa l'inserimento manuale.",
-    null,
-    'retry',
-  );
-}
-
 /** The first final text or error of a turn; what comes after is ignored. */
 class FinalText {
   private settle: ((outcome: { text: string } | { error: AppException } | null) => void) | null = null;
@@ -76,6 +64,7 @@ class FinalText {
 
 export class VoiceOrderController extends StateController<VoiceOrderState> {
   private provider: SpeechToTextProvider | null = null;
+  private finalText: FinalText | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
@@ -158,6 +147,8 @@ export class VoiceOrderController extends StateController<VoiceOrderState> {
 
   protected override onDispose(): void {
     this.clearTimers();
+    // The turn's wait ends at once; `record` then sees the disposal and stops.
+    this.finalText?.complete(null);
     const provider = this.provider;
     this.provider = null;
     void provider?.stop().catch(() => undefined);
@@ -166,6 +157,7 @@ export class VoiceOrderController extends StateController<VoiceOrderState> {
   /** Starts the provider and waits for the turn's final text (null when none came in time). */
   private async listenOnce(provider: SpeechToTextProvider, restaurantId: string): Promise<string | null> {
     const finalText = new FinalText();
+    this.finalText = finalText;
     await provider.start({
       restaurantId,
       onError: (message) => {
@@ -183,6 +175,7 @@ export class VoiceOrderController extends StateController<VoiceOrderState> {
     if (provider.id === 'cloud') this.schedule(() => void provider.stop().catch(() => undefined), CLOUD_RECORDING_MS);
     this.schedule(() => finalText.complete(null), FINAL_TEXT_TIMEOUT_MS);
     const outcome = await finalText.outcome;
+    this.finalText = null;
     if (outcome !== null && 'error' in outcome) throw outcome.error;
     return outcome?.text ?? null;
   }

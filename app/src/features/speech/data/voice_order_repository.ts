@@ -2,9 +2,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppException } from '../../../core/errors/app_exception';
+import { textForm } from '../../../core/errors/text_form';
 import { invokeFunction } from '../../../core/supabase/backend_call';
 import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
-import { isJsonMap } from '../../../shared/records/record_reader.ts';
+import { isJsonMap, RecordFormatError } from '../../../shared/records/record_reader.ts';
 import { VoiceOrderResult } from '../domain/voice_order_result.ts';
 
 export interface VoiceOrderRequest {
@@ -29,11 +30,16 @@ export class VoiceOrderRepository {
         const error = body.error;
         const message =
           isJsonMap(error) && error.message !== undefined && error.message !== null
-            ? String(error.message)
+            ? textForm(error.message)
             : 'Interpretazione vocale non riuscita.';
         throw new AppException('VOICE_PARSE_FAILED', message, body);
       }
-      return VoiceOrderResult.fromMap(body);
+      try {
+        return VoiceOrderResult.fromMap(body);
+      } catch (error) {
+        if (!(error instanceof RecordFormatError)) throw error;
+        throw new AppException('VOICE_PARSE_FAILED', 'Risposta server non valida.', { answer: body, problem: error.message });
+      }
     });
   }
 }

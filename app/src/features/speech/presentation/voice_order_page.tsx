@@ -4,7 +4,6 @@
  * the kitchen from here: the order is confirmed on the order entry screen.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -102,8 +101,7 @@ function VoiceOrderContent({
     }
     lines.forEach((line) => draftController.addLine(line));
     controller.reset();
-    if (router.canGoBack()) router.back();
-    else errorContext.navigator.go('/sala');
+    errorContext.navigator.back('/sala');
   };
 
   const { error } = state;
