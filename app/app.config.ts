@@ -15,6 +15,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.fornelio',
+    // Voice ordering and the kitchen's spoken commands.
+    permissions: ['android.permission.RECORD_AUDIO'],
   },
   web: {
     bundler: 'metro',
@@ -22,7 +24,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Fornelio',
   },
   // Routes live in app/: named explicitly, as Expo Router would otherwise take src/app (the root components).
-  plugins: [['expo-router', { root: './app' }], 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './app' }],
+    'expo-secure-store',
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Il microfono serve per dettare gli ordini e dare i comandi vocali in cucina.',
+        speechRecognitionPermission: 'Il riconoscimento vocale trasforma in testo gli ordini dettati.',
+      },
+    ],
+    // The cloud provider's WAV recorder: only while the screen is shown, so no background service,
+    // notification, phone-state or Bluetooth permissions.
+    [
+      '@siteed/audio-studio',
+      {
+        enablePhoneStateHandling: false,
+        enableNotifications: false,
+        enableBackgroundAudio: false,
+        enableDeviceDetection: false,
+      },
+    ],
+  ],
   extra: {
     ...config.extra,
     supabaseUrl: process.env.SUPABASE_URL ?? '',

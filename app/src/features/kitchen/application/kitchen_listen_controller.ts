@@ -9,6 +9,7 @@ import type { JsonMap } from '../../../shared/records/record_reader.ts';
 import type { SpeechToTextProvider } from '../../speech/data/speech_to_text_provider';
 import { micUnavailable } from '../../speech/application/listening_errors';
 import type { SpeechRecognitionService } from '../../speech/application/speech_recognition_service';
+import type { TtsService } from './tts_service';
 import { withLogEntry, type KitchenLogEntry } from '../domain/kitchen_log_entry.ts';
 
 export interface KitchenListenState {
@@ -31,11 +32,6 @@ export interface KitchenCommandSender {
   sendKitchenCommand(request: { restaurantId: string; transcription: string }): Promise<JsonMap>;
 }
 
-/** What the controller needs of the app's speaker. */
-export interface ConfirmationSpeaker {
-  speak(text: string): Promise<void>;
-}
-
 export class KitchenListenController extends StateController<KitchenListenState> {
   private provider: SpeechToTextProvider | null = null;
   private busy = false;
@@ -43,7 +39,7 @@ export class KitchenListenController extends StateController<KitchenListenState>
   constructor(
     private readonly speech: SpeechRecognitionService,
     private readonly orders: KitchenCommandSender,
-    private readonly speaker: ConfirmationSpeaker,
+    private readonly speaker: Pick<TtsService, 'speak'>,
     readonly restaurantId: string,
     private readonly now: () => Date = () => new Date(),
   ) {
