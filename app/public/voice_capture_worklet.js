@@ -17,7 +17,9 @@ function lowPassTaps(cutoff) {
     const n = i - FILTER_HALF_TAPS;
     const sinc = n === 0 ? 2 * cutoff : Math.sin(2 * Math.PI * cutoff * n) / (Math.PI * n);
     const blackman =
-      0.42 - 0.5 * Math.cos((2 * Math.PI * i) / (taps.length - 1)) + 0.08 * Math.cos((4 * Math.PI * i) / (taps.length - 1));
+      0.42 -
+      0.5 * Math.cos((2 * Math.PI * i) / (taps.length - 1)) +
+      0.08 * Math.cos((4 * Math.PI * i) / (taps.length - 1));
     taps[i] = sinc * blackman;
     sum += taps[i];
   }

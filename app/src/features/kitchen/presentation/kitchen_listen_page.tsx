@@ -9,7 +9,13 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, formatTime, SectionCard } from '../../../shared/views/common';
-import { AppCard, AppIconButton, AppTextField, FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
+import {
+  AppCard,
+  AppIconButton,
+  AppTextField,
+  FilledButton,
+  OutlinedButton,
+} from '../../../shared/views/themed_components';
 import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
 import { ListeningOrb } from '../../speech/presentation/listening_orb';
 import { useKitchenListenController } from '../application/kitchen_listen_providers';
@@ -125,7 +131,9 @@ function KitchenListenContent({ restaurantId }: { restaurantId: string }) {
         state.log.map((entry, index) => <LogCard key={`${entry.time.getTime()}-${index}`} entry={entry} />)
       )}
       <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
-        {"L'audio non viene registrato in modo permanente. La modalità resta attiva solo con l'app in primo piano; su iOS l'ascolto continuo in background non è supportato."}
+        {
+          "L'audio non viene registrato in modo permanente. La modalità resta attiva solo con l'app in primo piano; su iOS l'ascolto continuo in background non è supportato."
+        }
       </Text>
     </ScrollView>
   );

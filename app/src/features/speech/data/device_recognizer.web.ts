@@ -27,7 +27,10 @@ interface WebRecognition {
 type WebRecognitionConstructor = new () => WebRecognition;
 
 function recognitionClass(): WebRecognitionConstructor | null {
-  const scope = globalThis as { SpeechRecognition?: WebRecognitionConstructor; webkitSpeechRecognition?: WebRecognitionConstructor };
+  const scope = globalThis as {
+    SpeechRecognition?: WebRecognitionConstructor;
+    webkitSpeechRecognition?: WebRecognitionConstructor;
+  };
   return scope.SpeechRecognition ?? scope.webkitSpeechRecognition ?? null;
 }
 

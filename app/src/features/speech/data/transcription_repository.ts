@@ -19,7 +19,11 @@ export class TranscriptionRepository {
         language: 'it',
       });
       const text = isJsonMap(answer.body) ? answer.body.text : undefined;
-      if (answer.status !== 200 || !isJsonMap(answer.body) || !(text === undefined || text === null || typeof text === 'string')) {
+      if (
+        answer.status !== 200 ||
+        !isJsonMap(answer.body) ||
+        !(text === undefined || text === null || typeof text === 'string')
+      ) {
         throw new AppException('STT_FAILED', 'Trascrizione non riuscita.', answer.body, 'retry');
       }
       return text ?? '';

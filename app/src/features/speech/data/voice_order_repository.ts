@@ -38,7 +38,10 @@ export class VoiceOrderRepository {
         return VoiceOrderResult.fromMap(body);
       } catch (error) {
         if (!(error instanceof RecordFormatError)) throw error;
-        throw new AppException('VOICE_PARSE_FAILED', 'Risposta server non valida.', { answer: body, problem: error.message });
+        throw new AppException('VOICE_PARSE_FAILED', 'Risposta server non valida.', {
+          answer: body,
+          problem: error.message,
+        });
       }
     });
   }

@@ -21,15 +21,23 @@ export interface ListeningOrbProps {
   testID: string;
 }
 
-export function ListeningOrb({ listening, icon, colors, durationMs, size, label, onPress, disabled, testID }: ListeningOrbProps) {
+export function ListeningOrb({
+  listening,
+  icon,
+  colors,
+  durationMs,
+  size,
+  label,
+  onPress,
+  disabled,
+  testID,
+}: ListeningOrbProps) {
   const fill = useAnimatedColor(listening ? colors.active : colors.idle, durationMs);
   const glow = useAnimatedColor(withOpacity(colors.active, listening ? 0.3 : 0), durationMs);
   const ring = size * (listening ? 0.22 : 0.1);
   const orb = (
     <Animated.View style={[styles.glow, { padding: ring, borderRadius: size, backgroundColor: glow }]}>
-      <Animated.View
-        style={[styles.orb, { width: size, height: size, borderRadius: size / 2, backgroundColor: fill }]}
-      >
+      <Animated.View style={[styles.orb, { width: size, height: size, borderRadius: size / 2, backgroundColor: fill }]}>
         <MaterialCommunityIcons name={icon} size={size * 0.45} color={colors.icon} />
       </Animated.View>
     </Animated.View>

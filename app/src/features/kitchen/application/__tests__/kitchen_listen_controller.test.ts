@@ -58,12 +58,42 @@ const log = (controller: KitchenListenController) =>
 
 describe('KitchenListenController.handleCommand', () => {
   it.each<[string, unknown, string[], unknown[]]>([
-    ['executed with a message speaks it', { executed: true, message: 'Tavolo 5 in uscita' }, ['Tavolo 5 in uscita'], [['tavolo 5 in uscita', 'Tavolo 5 in uscita', true]]],
-    ['executed without a message speaks "Comando eseguito."', { executed: true }, ['Comando eseguito.'], [['tavolo 5 in uscita', 'Comando eseguito.', true]]],
-    ['no executed member logs "Comando non eseguito." silently', { message: null }, [], [['tavolo 5 in uscita', 'Comando non eseguito.', false]]],
-    ['not executed logs the answer\'s message silently', { executed: false, message: 'Nessun ordine per il tavolo 5' }, [], [['tavolo 5 in uscita', 'Nessun ordine per il tavolo 5', false]]],
-    ['an executed member of another type is a failure', { executed: 'true' }, [], [['tavolo 5 in uscita', 'Risposta server non valida.', false]]],
-    ['a message of another type is a failure', { executed: true, message: 5 }, [], [['tavolo 5 in uscita', 'Risposta server non valida.', false]]],
+    [
+      'executed with a message speaks it',
+      { executed: true, message: 'Tavolo 5 in uscita' },
+      ['Tavolo 5 in uscita'],
+      [['tavolo 5 in uscita', 'Tavolo 5 in uscita', true]],
+    ],
+    [
+      'executed without a message speaks "Comando eseguito."',
+      { executed: true },
+      ['Comando eseguito.'],
+      [['tavolo 5 in uscita', 'Comando eseguito.', true]],
+    ],
+    [
+      'no executed member logs "Comando non eseguito." silently',
+      { message: null },
+      [],
+      [['tavolo 5 in uscita', 'Comando non eseguito.', false]],
+    ],
+    [
+      "not executed logs the answer's message silently",
+      { executed: false, message: 'Nessun ordine per il tavolo 5' },
+      [],
+      [['tavolo 5 in uscita', 'Nessun ordine per il tavolo 5', false]],
+    ],
+    [
+      'an executed member of another type is a failure',
+      { executed: 'true' },
+      [],
+      [['tavolo 5 in uscita', 'Risposta server non valida.', false]],
+    ],
+    [
+      'a message of another type is a failure',
+      { executed: true, message: 5 },
+      [],
+      [['tavolo 5 in uscita', 'Risposta server non valida.', false]],
+    ],
   ])('%s', async (_name, answer, spoken, expected) => {
     const { orders, speaker, controller } = setUp();
     orders.answers.push(async () => answer as JsonMap);
@@ -148,8 +178,16 @@ describe('KitchenListenController listening', () => {
   });
 
   it.each<[string, (provider: TestProvider) => void, unknown]>([
-    ['no microphone gives MIC_UNAVAILABLE', (provider) => (provider.available = false), { code: 'MIC_UNAVAILABLE', message: 'Microfono non disponibile. Controlla i permessi di sistema.' }],
-    ['a provider that fails to start gives its error', (provider) => (provider.startFailure = new AppException('MIC_PERMISSION', 'Permesso microfono negato.')), { code: 'MIC_PERMISSION', message: 'Permesso microfono negato.' }],
+    [
+      'no microphone gives MIC_UNAVAILABLE',
+      (provider) => (provider.available = false),
+      { code: 'MIC_UNAVAILABLE', message: 'Microfono non disponibile. Controlla i permessi di sistema.' },
+    ],
+    [
+      'a provider that fails to start gives its error',
+      (provider) => (provider.startFailure = new AppException('MIC_PERMISSION', 'Permesso microfono negato.')),
+      { code: 'MIC_PERMISSION', message: 'Permesso microfono negato.' },
+    ],
   ])('%s', async (_name, arrange, error) => {
     const { provider, controller } = setUp();
     arrange(provider);
@@ -163,7 +201,11 @@ describe('KitchenListenController listening', () => {
     await controller.start();
     provider.turn!.onError('Nessun parlato rilevato. Riprova.');
     expect(controller.state.listening).toBe(false);
-    expect(controller.state.error).toMatchObject({ code: 'SPEECH_ERROR', message: 'Nessun parlato rilevato. Riprova.', action: 'retry' });
+    expect(controller.state.error).toMatchObject({
+      code: 'SPEECH_ERROR',
+      message: 'Nessun parlato rilevato. Riprova.',
+      action: 'retry',
+    });
     expect(orders.sent).toEqual([]);
     await controller.start();
     expect(controller.state.error).toBeNull();

@@ -38,7 +38,14 @@ class TestProvider implements SpeechToTextProvider {
 
 class TestRepository {
   requests: VoiceOrderRequest[] = [];
-  answer: () => Promise<VoiceOrderResult> = async () => new VoiceOrderResult({ transcriptionId: null, parser: 'deterministic', items: [], unresolved: [], corrections: [] });
+  answer: () => Promise<VoiceOrderResult> = async () =>
+    new VoiceOrderResult({
+      transcriptionId: null,
+      parser: 'deterministic',
+      items: [],
+      unresolved: [],
+      corrections: [],
+    });
   parse(request: VoiceOrderRequest) {
     this.requests.push(request);
     return this.answer();
@@ -75,7 +82,9 @@ describe('VoiceOrderController.record', () => {
     provider.turn!.onResult(' due carbonare ', true);
     await flush();
     expect(controller.state).toMatchObject({ listening: false, processing: true, transcript: 'due carbonare' });
-    expect(controller.state.preview!.lines.map((line) => [line.menuItem?.id, line.quantity])).toEqual([['carbonara', 2]]);
+    expect(controller.state.preview!.lines.map((line) => [line.menuItem?.id, line.quantity])).toEqual([
+      ['carbonara', 2],
+    ]);
     expect(repository.requests).toEqual([{ restaurantId: 'r1', tableId: 't5', transcription: 'due carbonare' }]);
     answer(result([{ menu_item_id: 'carbonara', matched_name: 'Carbonara', quantity: 2, resolved: true }]));
     await done;
@@ -98,7 +107,12 @@ describe('VoiceOrderController.record', () => {
     await jest.advanceTimersByTimeAsync(FINAL_TEXT_TIMEOUT_MS);
     await done;
     expect(controller.state.error).toEqual(
-      new AppException('EMPTY_TRANSCRIPTION', "Nessun parlato riconosciuto. Riprova o usa l'inserimento manuale.", null, 'retry'),
+      new AppException(
+        'EMPTY_TRANSCRIPTION',
+        "Nessun parlato riconosciuto. Riprova o usa l'inserimento manuale.",
+        null,
+        'retry',
+      ),
     );
     expect(controller.state.error!.action).toBe('retry');
   });
@@ -123,7 +137,10 @@ describe('VoiceOrderController.record', () => {
     provider.turn!.onResult('una carbonara', true);
     await done;
     expect(controller.state).toMatchObject({ listening: false, processing: false, preview: null });
-    expect(controller.state.error).toMatchObject({ code: 'SPEECH_ERROR', message: 'Nessun parlato rilevato. Riprova.' });
+    expect(controller.state.error).toMatchObject({
+      code: 'SPEECH_ERROR',
+      message: 'Nessun parlato rilevato. Riprova.',
+    });
   });
 
   it('fails with MIC_UNAVAILABLE when the provider cannot capture', async () => {
@@ -172,7 +189,9 @@ describe('VoiceOrderController merge of local and server readings', () => {
   }
 
   const lines = (controller: VoiceOrderController) =>
-    controller.buildDraftLines(catalog).map((line) => [line.item.id, line.quantity, line.notes, line.modifications.map((m) => m.label)]);
+    controller
+      .buildDraftLines(catalog)
+      .map((line) => [line.item.id, line.quantity, line.notes, line.modifications.map((m) => m.label)]);
 
   it.each<[string, string, VoiceOrderResult | Error, unknown[]]>([
     [
@@ -210,13 +229,13 @@ describe('VoiceOrderController merge of local and server readings', () => {
       ]),
       [['margherita', 1, '', []]],
     ],
+    ['an empty server result adds nothing, even when the preview found dishes', 'una carbonara', result([]), []],
     [
-      'an empty server result adds nothing, even when the preview found dishes',
-      'una carbonara',
-      result([]),
-      [],
+      "without a server result the preview's matched dishes are added",
+      'due carbonare e un gelato',
+      new Error('offline'),
+      [['carbonara', 2, '', []]],
     ],
-    ['without a server result the preview\'s matched dishes are added', 'due carbonare e un gelato', new Error('offline'), [['carbonara', 2, '', []]]],
   ])('%s', async (_name, transcript, answer, expected) => {
     expect(lines(await recorded(transcript, answer))).toEqual(expected);
   });
@@ -243,6 +262,12 @@ describe('VoiceOrderController merge of local and server readings', () => {
     const controller = await recorded('una carbonara', result([{ menu_item_id: 'carbonara', resolved: true }]));
     controller.reset();
     expect(controller.buildDraftLines(catalog)).toEqual([]);
-    expect(controller.state).toMatchObject({ listening: false, processing: false, transcript: '', result: null, preview: null });
+    expect(controller.state).toMatchObject({
+      listening: false,
+      processing: false,
+      transcript: '',
+      result: null,
+      preview: null,
+    });
   });
 });

@@ -77,7 +77,12 @@ describe('CloudSpeechToTextProvider', () => {
     ['a 200 answer without text is the empty final text', 200, {}, 'final:'],
     ['a 200 answer whose text is null is the empty final text', 200, { text: null }, 'final:'],
     ['a text of another type is a failed transcription', 200, { text: 42 }, 'error:Trascrizione non riuscita.'],
-    ['a 2xx answer other than 200 is a failed transcription', 202, { text: 'ciao' }, 'error:Trascrizione non riuscita.'],
+    [
+      'a 2xx answer other than 200 is a failed transcription',
+      202,
+      { text: 'ciao' },
+      'error:Trascrizione non riuscita.',
+    ],
     [
       'a server refusal passes its message on',
       503,
@@ -120,13 +125,21 @@ describe('CloudSpeechToTextProvider', () => {
     const { recorder, provider, turn } = setUp();
     recorder.permission = false;
     await expect(provider.initialize()).resolves.toBe(false);
-    await expect(provider.start(turn)).rejects.toMatchObject({ code: 'MIC_PERMISSION', message: 'Permesso microfono negato.' });
+    await expect(provider.start(turn)).rejects.toMatchObject({
+      code: 'MIC_PERMISSION',
+      message: 'Permesso microfono negato.',
+    });
   });
 
   it('deletes the file and passes the failure on when reporting the failure fails', async () => {
     const { files, provider, turn } = setUp();
     gateway.answer('transcribe-audio', 500, { error: { code: 'STT_FAILED', message: 'x' } });
-    const failing = { ...turn, onError: () => { throw new Error('screen gone'); } };
+    const failing = {
+      ...turn,
+      onError: () => {
+        throw new Error('screen gone');
+      },
+    };
     await provider.start(failing);
     await expect(provider.stop()).rejects.toThrow('screen gone');
     expect(files.files.size).toBe(0);

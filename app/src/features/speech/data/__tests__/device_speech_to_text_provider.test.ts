@@ -72,42 +72,76 @@ describe('DeviceSpeechToTextProvider final text', () => {
   it.each<[string, Step[], string[]]>([
     [
       'partials then 1.5 s of silence give one final with the last words',
-      [['partial', 'un'], ['partial', 'una carb'], ['partial', 'una carbonara'], ['wait', SILENCE_FINAL_MS]],
+      [
+        ['partial', 'un'],
+        ['partial', 'una carb'],
+        ['partial', 'una carbonara'],
+        ['wait', SILENCE_FINAL_MS],
+      ],
       ['partial:un', 'partial:una carb', 'partial:una carbonara', 'final:una carbonara'],
     ],
     [
       'a silence shorter than 1.5 s gives no final yet',
-      [['partial', 'due'], ['wait', SILENCE_FINAL_MS - 1]],
+      [
+        ['partial', 'due'],
+        ['wait', SILENCE_FINAL_MS - 1],
+      ],
       ['partial:due'],
     ],
     [
       'a final-marked result after the timer already delivered is not delivered again',
-      [['partial', 'una carbonara'], ['wait', SILENCE_FINAL_MS], ['final', 'una carbonara']],
+      [
+        ['partial', 'una carbonara'],
+        ['wait', SILENCE_FINAL_MS],
+        ['final', 'una carbonara'],
+      ],
       ['partial:una carbonara', 'final:una carbonara'],
     ],
     [
       'the end of the session after a final result delivers nothing more',
-      [['partial', 'due'], ['final', 'due margherite '], ['status', 'done'], ['wait', SILENCE_FINAL_MS]],
+      [
+        ['partial', 'due'],
+        ['final', 'due margherite '],
+        ['status', 'done'],
+        ['wait', SILENCE_FINAL_MS],
+      ],
       ['partial:due', 'final:due margherite'],
     ],
     [
       'the end of the session delivers what was heard, trimmed',
-      [['partial', ' tre birre '], ['status', 'notListening']],
+      [
+        ['partial', ' tre birre '],
+        ['status', 'notListening'],
+      ],
       ['partial: tre birre ', 'final:tre birre'],
     ],
     [
       'new words after a final give a further final',
-      [['partial', 'uno'], ['final', 'uno'], ['partial', 'uno e due'], ['wait', SILENCE_FINAL_MS]],
+      [
+        ['partial', 'uno'],
+        ['final', 'uno'],
+        ['partial', 'uno e due'],
+        ['wait', SILENCE_FINAL_MS],
+      ],
       ['partial:uno', 'final:uno', 'partial:uno e due', 'final:uno e due'],
     ],
     [
       'partials of spaces only never give a final',
-      [['partial', '   '], ['wait', SILENCE_FINAL_MS], ['status', 'done']],
+      [
+        ['partial', '   '],
+        ['wait', SILENCE_FINAL_MS],
+        ['status', 'done'],
+      ],
       ['partial:   '],
     ],
     [
       'an error empties the words, so a later trigger delivers nothing',
-      [['partial', 'una carbonara'], ['error', 'no-speech'], ['wait', SILENCE_FINAL_MS], ['status', 'done']],
+      [
+        ['partial', 'una carbonara'],
+        ['error', 'no-speech'],
+        ['wait', SILENCE_FINAL_MS],
+        ['status', 'done'],
+      ],
       ['partial:una carbonara', 'error:Nessun parlato rilevato. Riprova.'],
     ],
   ])('%s', async (_name, steps, expected) => {
@@ -162,7 +196,10 @@ describe('DeviceSpeechToTextProvider without a recogniser', () => {
 
 describe('friendlySpeechError', () => {
   it.each([
-    ['network', 'Il browser non riesce a raggiungere il servizio vocale. Su Brave è bloccato: usa Chrome/Edge oppure il comando manuale.'],
+    [
+      'network',
+      'Il browser non riesce a raggiungere il servizio vocale. Su Brave è bloccato: usa Chrome/Edge oppure il comando manuale.',
+    ],
     ['not-allowed', 'Permesso microfono negato dal browser.'],
     ['service-not-allowed', 'Permesso microfono negato dal browser.'],
     ['no-speech', 'Nessun parlato rilevato. Riprova.'],

@@ -2,7 +2,10 @@
 // The worklet is a plain script served beside the web build; in Node it exports its pieces.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const worklet = require('../../../../../public/voice_capture_worklet.js') as {
-  PcmResampler: new (inputRate: number, outputRate: number) => {
+  PcmResampler: new (
+    inputRate: number,
+    outputRate: number,
+  ) => {
     push(samples: Float32Array): void;
     finish(): Int16Array;
   };

@@ -29,8 +29,17 @@ describe('VoiceOrderRepository.parse', () => {
       corrections: null,
     });
     const result = await parse('t5');
-    expect(gateway.requests.at(-1)!.body).toEqual({ restaurant_id: 'r1', transcription: 'due carbonare', table_id: 't5' });
-    expect(result).toMatchObject({ transcriptionId: 'tr1', parser: 'llm', unresolved: ['branzino', '7'], corrections: [] });
+    expect(gateway.requests.at(-1)!.body).toEqual({
+      restaurant_id: 'r1',
+      transcription: 'due carbonare',
+      table_id: 't5',
+    });
+    expect(result).toMatchObject({
+      transcriptionId: 'tr1',
+      parser: 'llm',
+      unresolved: ['branzino', '7'],
+      corrections: [],
+    });
     expect(result.items.map((line) => ({ ...line, modifications: line.modifications.map((m) => m.label) }))).toEqual([
       {
         menuItemId: 'm1',
@@ -60,12 +69,37 @@ describe('VoiceOrderRepository.parse', () => {
   });
 
   it.each<[string, number, unknown, { code: string; message: string }]>([
-    ['an answer that is not an object', 200, '[1, 2]', { code: 'VOICE_PARSE_FAILED', message: 'Risposta server non valida.' }],
+    [
+      'an answer that is not an object',
+      200,
+      '[1, 2]',
+      { code: 'VOICE_PARSE_FAILED', message: 'Risposta server non valida.' },
+    ],
     ['a JSON array', 200, [1, 2], { code: 'VOICE_PARSE_FAILED', message: 'Risposta server non valida.' }],
-    ['another 2xx status with a message', 202, { error: { message: 'In coda' } }, { code: 'VOICE_PARSE_FAILED', message: 'In coda' }],
-    ['another 2xx status without one', 201, {}, { code: 'VOICE_PARSE_FAILED', message: 'Interpretazione vocale non riuscita.' }],
-    ['items that are not a list', 200, { items: 'carbonara' }, { code: 'VOICE_PARSE_FAILED', message: 'Risposta server non valida.' }],
-    ['a refusal of the server', 403, { error: { code: 'FORBIDDEN', message: 'no' } }, { code: 'FORBIDDEN', message: expect.any(String) }],
+    [
+      'another 2xx status with a message',
+      202,
+      { error: { message: 'In coda' } },
+      { code: 'VOICE_PARSE_FAILED', message: 'In coda' },
+    ],
+    [
+      'another 2xx status without one',
+      201,
+      {},
+      { code: 'VOICE_PARSE_FAILED', message: 'Interpretazione vocale non riuscita.' },
+    ],
+    [
+      'items that are not a list',
+      200,
+      { items: 'carbonara' },
+      { code: 'VOICE_PARSE_FAILED', message: 'Risposta server non valida.' },
+    ],
+    [
+      'a refusal of the server',
+      403,
+      { error: { code: 'FORBIDDEN', message: 'no' } },
+      { code: 'FORBIDDEN', message: expect.any(String) },
+    ],
   ])('%s fails', async (_name, status, body, expected) => {
     gateway.answer('parse-voice-order', status, body);
     await expect(parse()).rejects.toMatchObject(expected);
