@@ -1,5 +1,5 @@
 /** The common view elements of every screen, and the Italian formatters they are shown with. */
-export { EmptyState, type IconName } from './empty_state';
+export { EmptyState } from './empty_state';
 export { ErrorView } from './error_view';
 export { LiveConnectionBanner } from './live_connection_banner';
 export { LoadingView } from './loading_view';
