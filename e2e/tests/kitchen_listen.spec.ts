@@ -57,15 +57,17 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   await saveScreenshot(page, testInfo, 'kitchen-listen-empty');
 
   // Typed.
-  await listen.getByLabel('Comando').fill('Tavolo 5 in uscita');
-  await listen.getByLabel('Comando').press('Enter');
+  await listen.getByLabel('Comando', { exact: true }).fill('Tavolo 5 in uscita');
+  await listen.getByLabel('Comando', { exact: true }).press('Enter');
   const entries = listen.getByTestId('kitchen-log-entry');
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText('«Tavolo 5 in uscita»');
   await expect(entries.first()).toContainText('Tavolo 5 in uscita: ordine #');
-  await expect(listen.getByLabel('Comando')).toHaveValue('');
+  await expect(listen.getByLabel('Comando', { exact: true })).toHaveValue('');
   await expect.poll(() => statusOf(owner, first)).toBe('OUT_FOR_DELIVERY');
-  await expect.poll(() => spokenTexts(page)).toEqual([{ text: expect.stringMatching(/^Tavolo 5 in uscita: ordine #\d+\.$/), lang: 'it-IT' }]);
+  await expect
+    .poll(() => spokenTexts(page))
+    .toEqual([{ text: expect.stringMatching(/^Tavolo 5 in uscita: ordine #\d+\.$/), lang: 'it-IT' }]);
 
   // Spoken, for the next order of the same table.
   const second = await placeOrder(owner, tableFive, carbonara!.id);
@@ -80,7 +82,7 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   expect(await recognitionSessions(page)).toEqual([{ lang: 'it-IT', interimResults: true, continuous: true }]);
 
   // A command the kitchen cannot carry out is logged with its answer and not spoken.
-  await listen.getByLabel('Comando').fill('tavolo 3 in uscita');
+  await listen.getByLabel('Comando', { exact: true }).fill('tavolo 3 in uscita');
   await listen.getByRole('button', { name: 'Invia comando' }).click();
   await expect(entries).toHaveCount(3);
   await expect(entries.first().getByLabel('Non eseguito')).toBeVisible();

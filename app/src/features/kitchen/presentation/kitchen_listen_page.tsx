@@ -2,10 +2,11 @@
  * "Ascolto cucina": the cook says (or types) a command such as «Tavolo 5 in uscita»; the backend reads
  * and carries it out, an executed command is confirmed aloud, and the last commands stay in a log.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { AppIcon } from '../../../shared/views/app_icon';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, formatTime, SectionCard } from '../../../shared/views/common';
@@ -144,12 +145,11 @@ function LogCard({ entry }: { entry: KitchenLogEntry }) {
   return (
     <AppCard testID="kitchen-log-entry">
       <View style={styles.logRow}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={entry.executed ? 'check-circle' : 'alert-circle'}
           size={24}
           color={entry.executed ? EXECUTED_GREEN : theme.colors.error}
-          accessibilityLabel={entry.executed ? 'Eseguito' : 'Non eseguito'}
-          accessibilityRole="image"
+          label={entry.executed ? 'Eseguito' : 'Non eseguito'}
         />
         <View style={styles.logText}>
           <Text variant="titleSmall">{`«${entry.command}»`}</Text>

@@ -33,4 +33,3 @@ const KITCHEN_TABS: readonly DepartmentTab[] = [
 export function KitchenShell() {
   return <DepartmentTabs tabs={KITCHEN_TABS} initialTab={0} testID="kitchen-page" />;
 }
-

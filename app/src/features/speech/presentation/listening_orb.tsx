@@ -2,16 +2,15 @@
  * The round listening sign of the voice screens: its colour and glow move between idle and listening
  * instead of jumping. With `onPress` it is the button that starts listening.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
 import { withOpacity } from '../../../core/theme/color_math';
-import type { IconName } from '../../../shared/views/common';
+import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { useAnimatedColor } from '../../../shared/views/motion';
 
 export interface ListeningOrbProps {
   listening: boolean;
-  icon: IconName;
+  icon: AppIconName;
   colors: { idle: string; active: string; icon: string };
   durationMs: number;
   size: number;
@@ -38,7 +37,7 @@ export function ListeningOrb({
   const orb = (
     <Animated.View style={[styles.glow, { padding: ring, borderRadius: size, backgroundColor: glow }]}>
       <Animated.View style={[styles.orb, { width: size, height: size, borderRadius: size / 2, backgroundColor: fill }]}>
-        <MaterialCommunityIcons name={icon} size={size * 0.45} color={colors.icon} />
+        <AppIcon name={icon} size={size * 0.45} color={colors.icon} />
       </Animated.View>
     </Animated.View>
   );

@@ -1,7 +1,8 @@
 /** The device's own reading of the dictation, shown while the backend's is on its way. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { AppIcon } from '../../../shared/views/app_icon';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { SectionCard } from '../../../shared/views/common';
@@ -27,12 +28,11 @@ export function PreviewView({ preview }: { preview: ParsedOrder }) {
                 </Text>
               ) : null}
             </View>
-            <MaterialCommunityIcons
+            <AppIcon
               name={matched ? 'check-circle' : 'help-circle'}
               size={20}
               color={matched ? MATCHED_GREEN : theme.colors.error}
-              accessibilityLabel={matched ? 'Riconosciuto' : 'Non riconosciuto'}
-              accessibilityRole="image"
+              label={matched ? 'Riconosciuto' : 'Non riconosciuto'}
             />
           </View>
         );

@@ -2,9 +2,10 @@
  * The backend's reading of the dictation, for review: each recognised dish with its quantity to correct,
  * each dish it could not place, and the corrections it applied.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+
+import { AppIcon } from '../../../shared/views/app_icon';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { SectionCard, StatusChip } from '../../../shared/views/common';
@@ -78,13 +79,12 @@ function ResultRow({
           />
         </View>
       ) : (
-        <MaterialCommunityIcons
+        <AppIcon
           name="help-circle"
           size={24}
           color={theme.colors.error}
           style={styles.unknownIcon}
-          accessibilityLabel="Piatto non riconosciuto"
-          accessibilityRole="image"
+          label="Piatto non riconosciuto"
         />
       )}
       <View style={styles.name}>
