@@ -15,8 +15,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.fornelio',
+    versionCode: 1,
     // Voice ordering and the kitchen's spoken commands.
     permissions: ['android.permission.RECORD_AUDIO'],
+    // Google sign-in comes back to the app through fornelio://login-callback.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        data: [{ scheme: 'fornelio', host: 'login-callback' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     bundler: 'metro',
@@ -27,12 +36,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     ['expo-router', { root: './app' }],
     'expo-secure-store',
+    // Dictated orders and kitchen commands: the microphone, and the device's speech recogniser.
     [
       'expo-speech-recognition',
       {
-        microphonePermission: 'Il microfono serve per dettare gli ordini e dare i comandi vocali in cucina.',
-        speechRecognitionPermission: 'Il riconoscimento vocale trasforma in testo gli ordini dettati.',
+        microphonePermission: 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.',
+        speechRecognitionPermission: 'Fornelio riconosce la voce per dettare gli ordini e i comandi della cucina.',
       },
+    ],
+    [
+      'expo-audio',
+      { microphonePermission: 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.' },
     ],
     // The cloud provider's WAV recorder: only while the screen is shown, so no background service,
     // notification, phone-state or Bluetooth permissions.
