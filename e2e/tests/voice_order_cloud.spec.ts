@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expect, test } from '../support/fixtures.ts';
+import { expectResultLine, openVoiceForTable } from '../support/order_entry.ts';
 import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
 import { registeredOwner } from '../support/scenarios.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
@@ -61,13 +62,7 @@ test('a dictation recorded in the browser is transcribed, reviewed and added to 
     await page.addInitScript(() => window.localStorage.setItem('speech_provider', 'cloud'));
     await signIn(page, waiter);
 
-    await page.getByTestId('department-sala').click();
-    await page.getByRole('tab', { name: 'Ordine' }).click();
-    const entry = page.getByTestId('order-create-page');
-    await entry.getByRole('radio', { name: 'Tavolo 5, 4 coperti' }).click();
-    await entry.getByTestId('order-voice').click();
-
-    const voice = page.getByTestId('voice-page');
+    const { entry, voice } = await openVoiceForTable(page, 5);
     await expect(voice.getByText('Tocca per parlare')).toBeVisible();
     await expect(voice.getByText(/Esempio: «Al tavolo 5 una carbonara senza pepe e due margherite»/)).toBeVisible();
     await saveScreenshot(page, testInfo, 'voice-idle');
@@ -78,8 +73,8 @@ test('a dictation recorded in the browser is transcribed, reviewed and added to 
     const result = voice.getByTestId('voice-result');
     await expect(result.getByTestId('voice-parser-chip')).toHaveText('Parser locale');
     await expect(result.getByTestId('voice-result-line')).toHaveCount(2);
-    await expect(result.getByTestId('voice-result-line').nth(0)).toContainText('2×Spaghetti alla carbonara');
-    await expect(result.getByTestId('voice-result-line').nth(1)).toContainText('1×Tiramisù');
+    await expectResultLine(result, 0, '2×', 'Spaghetti alla carbonara');
+    await expectResultLine(result, 1, '1×', 'Tiramisù');
 
     expect(transcriptions.refusals).toEqual([]);
     expect(transcriptions.clips).toHaveLength(1);
@@ -95,7 +90,7 @@ test('a dictation recorded in the browser is transcribed, reviewed and added to 
     expect(clip!.seconds).toBeLessThan(9);
 
     await result.getByLabel('Aggiungi una porzione di Tiramisù').click();
-    await expect(result.getByTestId('voice-result-line').nth(1)).toContainText('2×Tiramisù');
+    await expectResultLine(result, 1, '2×', 'Tiramisù');
     await expect(result.getByLabel('Togli una porzione di Tiramisù')).toBeEnabled();
     await saveScreenshot(page, testInfo, 'voice-result');
     for (const size of [
@@ -110,7 +105,6 @@ test('a dictation recorded in the browser is transcribed, reviewed and added to 
     await voice.getByRole('button', { name: "Aggiungi all'ordine" }).click();
     await expect(entry.getByRole('button', { name: 'Modifica 2× Spaghetti alla carbonara' })).toBeVisible();
     await expect(entry.getByRole('button', { name: 'Modifica 2× Tiramisù' })).toBeVisible();
-    await saveScreenshot(page, testInfo, 'order-entry-after-voice');
   } finally {
     await transcriptions.stop();
   }

@@ -5,19 +5,11 @@
  * message, and a microphone the browser refuses the cloud provider shows its own.
  */
 import { expect, test } from '../support/fixtures.ts';
+import { expectResultLine, openVoiceForTable } from '../support/order_entry.ts';
 import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
 import { registeredOwner } from '../support/scenarios.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import { installScriptedRecognizer, recognitionSessions, scriptRecognizer } from '../support/speech_devices.ts';
-
-async function openVoiceForTable(page: import('@playwright/test').Page, table: number) {
-  await page.getByTestId('department-sala').click();
-  await page.getByRole('tab', { name: 'Ordine' }).click();
-  const entry = page.getByTestId('order-create-page');
-  await entry.getByRole('radio', { name: `Tavolo ${table}, 4 coperti` }).click();
-  await entry.getByTestId('order-voice').click();
-  return { entry, voice: page.getByTestId('voice-page') };
-}
 
 test('a dictation heard by the device recogniser is reviewed and added to the order', async ({ page }, testInfo) => {
   const owner = await registeredOwner('Trattoria al Ponte');
@@ -43,8 +35,8 @@ test('a dictation heard by the device recogniser is reviewed and added to the or
   );
   const result = voice.getByTestId('voice-result');
   await expect(result.getByTestId('voice-result-line')).toHaveCount(2);
-  await expect(result.getByTestId('voice-result-line').nth(0)).toContainText('1×Spaghetti alla carbonara');
-  await expect(result.getByTestId('voice-result-line').nth(1)).toContainText('2×Branzino al forno');
+  await expectResultLine(result, 0, '1×', 'Spaghetti alla carbonara');
+  await expectResultLine(result, 1, '2×', 'Branzino al forno');
   await expect(result.getByLabel('Togli una porzione di Spaghetti alla carbonara')).toBeDisabled();
   expect(await recognitionSessions(page)).toEqual([{ lang: 'it-IT', interimResults: true, continuous: true }]);
   await saveScreenshot(page, testInfo, 'voice-device-result');

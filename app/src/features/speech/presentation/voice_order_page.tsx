@@ -118,7 +118,7 @@ function VoiceOrderContent({
         size={96}
         label={state.listening ? 'In ascolto' : 'Detta l’ordine'}
         disabled={busy}
-        onPress={busy ? undefined : record}
+        onPress={record}
         testID="voice-mic"
       />
       <Text variant="titleMedium" style={styles.status} testID="voice-status">
