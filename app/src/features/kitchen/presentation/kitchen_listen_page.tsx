@@ -9,7 +9,7 @@ import { Text } from 'react-native-paper';
 import { AppIcon } from '../../../shared/views/app_icon';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { EmptyState, formatTime, SectionCard } from '../../../shared/views/common';
+import { EmptyState, formatTime, LoadingView, SectionCard } from '../../../shared/views/common';
 import {
   AppCard,
   AppIconButton,
@@ -26,6 +26,13 @@ const EXECUTED_GREEN = '#388E3C';
 
 export function KitchenListenPage() {
   const session = useRestaurantSession();
+  if (session.isPending) {
+    return (
+      <View style={styles.page} testID="kitchen-listen-page">
+        <LoadingView />
+      </View>
+    );
+  }
   if (!session.data) {
     return (
       <View style={styles.page} testID="kitchen-listen-page">

@@ -36,8 +36,12 @@ export class CloudSpeechToTextProvider implements SpeechToTextProvider {
     this.recording = false;
     const path = await this.capture.stop();
     const turn = this.turn;
-    if (path === null || turn === null || turn.restaurantId === '') return;
+    if (path === null) return;
     const files = this.capture.files;
+    if (turn === null || turn.restaurantId === '') {
+      await deleteIfPresent(files, path);
+      return;
+    }
     try {
       const text = await this.transcribe(path, turn.restaurantId);
       turn.onResult(text, true);

@@ -106,7 +106,7 @@ function VoiceOrderContent({
 
   const { error } = state;
   return (
-    <>
+    <View style={styles.column}>
       <Text variant="bodyLarge" style={styles.hint}>
         {`Parla normalmente in italiano. Esempio: «Al tavolo ${tableNumber ?? ''} una carbonara senza pepe e due margherite».`}
       </Text>
@@ -160,12 +160,14 @@ function VoiceOrderContent({
       <Text variant="bodySmall" style={[styles.note, { color: theme.colors.onSurfaceVariant }]}>
         Nessun ordine viene inviato finché non confermi dalla schermata ordine.
       </Text>
-    </>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  // On a tablet held sideways the review stays a readable column.
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 12 },
   hint: { textAlign: 'center', marginBottom: 8 },
   status: { textAlign: 'center' },
   errorBox: { borderRadius: 12, padding: 12, gap: 8 },

@@ -111,6 +111,16 @@ describe('CloudSpeechToTextProvider', () => {
     expect(heard).toEqual(['final:un caffè']);
   });
 
+  it('a turn without a restaurant sends nothing and leaves no file', async () => {
+    const { files, provider, heard, turn } = setUp();
+    const sent = gateway.requests.length;
+    await provider.start({ ...turn, restaurantId: '' });
+    await provider.stop();
+    expect(heard).toEqual([]);
+    expect(gateway.requests.length).toBe(sent);
+    expect(files.files.size).toBe(0);
+  });
+
   it('a recording whose file is missing reports it and sends nothing', async () => {
     const { recorder, provider, heard, turn } = setUp();
     recorder.reportedPath = '/tmp/cache/elsewhere.wav';
