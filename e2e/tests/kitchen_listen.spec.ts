@@ -50,7 +50,7 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   await recordSpeechSynthesis(page);
   await signIn(page, cook);
   await page.goto('/kitchen');
-  await page.getByTestId('department-tab-1').click();
+  await page.getByRole('tab', { name: 'Ascolto' }).click();
   const listen = page.getByTestId('kitchen-listen-page');
   await expect(listen.getByText('Ascolto disattivato').first()).toBeVisible();
   await expect(listen.getByText('Nessun comando registrato')).toBeVisible();

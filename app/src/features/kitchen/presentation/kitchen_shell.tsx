@@ -1,35 +1,81 @@
-/** The kitchen's frame ("/kitchen"): the active orders and, beside them, the hands-free command screen. */
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+/**
+ * `KitchenShell`, the kitchen department ("/kitchen"): Ordini (the live board), Menu and Ascolto cucina (the
+ * hands-free commands), all kept alive with one shown, so the board keeps its switch and its memory of
+ * announced orders while another tab is shown. It always opens on Ordini. Members of the floor are turned away.
+ */
+import { useQueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
 
-import { DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
+import { AppException } from '../../../core/errors/app_exception';
+import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import { DepartmentFrame, DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
+import { restaurantSessionKeys, useRestaurantSession } from '../../restaurant/application/restaurant_providers';
 import { KitchenListenPage } from './kitchen_listen_page';
+import { KitchenOrdersPage } from './kitchen_orders_page';
+import { NotYetAvailablePage } from './not_yet_available_page';
 
-const styles = StyleSheet.create({
-  orders: { padding: 16 },
-});
-
-const KITCHEN_TABS: readonly DepartmentTab[] = [
-  {
-    title: 'Cucina',
-    label: 'Ordini',
-    icon: 'silverware-fork-knife',
-    selectedIcon: 'silverware-fork-knife',
-    content: (
-      <View style={styles.orders}>
-        <Text variant="bodyLarge">Gli ordini attivi della cucina.</Text>
-      </View>
-    ),
-  },
-  {
-    title: 'Ascolto cucina',
-    label: 'Ascolto',
-    icon: 'microphone-outline',
-    selectedIcon: 'microphone',
-    content: <KitchenListenPage />,
-  },
-];
+function kitchenTabs(): DepartmentTab[] {
+  return [
+    {
+      title: 'Ordini',
+      label: 'Ordini',
+      icon: 'receipt-text-outline',
+      selectedIcon: 'receipt-text',
+      content: <KitchenOrdersPage />,
+    },
+    {
+      title: 'Menu',
+      label: 'Menu',
+      icon: 'book-open-outline',
+      selectedIcon: 'book-open-variant',
+      content: (
+        <NotYetAvailablePage
+          testID="kitchen-menu-page"
+          icon="book-open-variant"
+          title="Gestione del menu non ancora disponibile"
+          message="Da qui potrai modificare piatti, prezzi e disponibilità. Per ora il menu si consulta dalla sala."
+        />
+      ),
+    },
+    {
+      title: 'Ascolto cucina',
+      label: 'Ascolto',
+      icon: 'microphone-outline',
+      selectedIcon: 'microphone',
+      content: <KitchenListenPage />,
+    },
+  ];
+}
 
 export function KitchenShell() {
-  return <DepartmentTabs tabs={KITCHEN_TABS} initialTab={0} testID="kitchen-page" />;
+  const session = useRestaurantSession();
+  const tabs = useMemo(kitchenTabs, []);
+  const queryClient = useQueryClient();
+  if (session.isError) {
+    const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
+    return (
+      <DepartmentFrame title="Cucina" testID="kitchen-page">
+        <ErrorView message={AppException.from(session.error).message} onRetry={retry} />
+      </DepartmentFrame>
+    );
+  }
+  if (session.isPending) {
+    return (
+      <DepartmentFrame title="Cucina" testID="kitchen-page">
+        <LoadingView />
+      </DepartmentFrame>
+    );
+  }
+  if (!session.data || session.data.member.role === 'diningRoom') {
+    return (
+      <DepartmentFrame title="Cucina" testID="kitchen-page">
+        <EmptyState
+          icon="lock-outline"
+          title="Reparto non accessibile"
+          message="Il tuo ruolo non ha accesso alla cucina. Chiedi al titolare se ti serve."
+        />
+      </DepartmentFrame>
+    );
+  }
+  return <DepartmentTabs tabs={tabs} initialTab={0} testID="kitchen-page" />;
 }

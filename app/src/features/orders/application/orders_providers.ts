@@ -2,7 +2,8 @@
  * Holders of the orders repository and of each restaurant's order lists: the active orders and the open
  * departures are live (one shared channel per restaurant while any screen watches them, the whole list
  * reloaded on every change), the history is loaded once. The floor's moves on a departure are writes that
- * reload the departures once they succeed (the change notification usually got there first).
+ * reload the departures once they succeed (the change notification usually got there first); the kitchen's
+ * moves on an order need no reload of the active orders, whose change notification reloads them.
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
@@ -30,6 +31,8 @@ export const ordersKeys = {
   acknowledgeOutgoing: (restaurantId: string) => ['openDepartures', restaurantId, 'acknowledge-outgoing'] as const,
   markDelivered: (restaurantId: string) => ['openDepartures', restaurantId, 'mark-delivered'] as const,
   reportProblem: (restaurantId: string) => ['openDepartures', restaurantId, 'report-problem'] as const,
+  markOutgoing: (restaurantId: string) => ['activeOrders', restaurantId, 'mark-outgoing'] as const,
+  cancelOrder: (restaurantId: string) => ['activeOrders', restaurantId, 'cancel-order'] as const,
 };
 
 /** A live list: a change notification, not staleness, is what reloads it. */
@@ -133,5 +136,45 @@ function useDepartureMove<TMove extends DepartureMove>(
     mutationKey,
     mutationFn: (move: TMove) => send(repository, move),
     onSuccess: () => invalidateOpenDepartures(queryClient, restaurantId),
+  });
+}
+
+/** The order a kitchen move is about; "IN USCITA" also names its table. */
+export interface MarkOutgoingMove {
+  orderId: string;
+  tableNumber: number;
+}
+
+export interface CancelOrderMove {
+  orderId: string;
+  /** As typed; the repository trims it and leaves it out when empty. */
+  reason: string;
+}
+
+/** "IN USCITA": the kitchen tells the floor the whole order can be collected ("mark-outgoing"). */
+export function useMarkOutgoing(restaurantId: string) {
+  return useOrderMove(ordersKeys.markOutgoing(restaurantId), restaurantId, (repository, move: MarkOutgoingMove) =>
+    repository.markOutgoing({ ...move, restaurantId }),
+  );
+}
+
+/** The kitchen cancels an order, with the reason typed ("cancel-order"). */
+export function useCancelOrder(restaurantId: string) {
+  return useOrderMove(ordersKeys.cancelOrder(restaurantId), restaurantId, (repository, move: CancelOrderMove) =>
+    repository.cancelOrder({ ...move, restaurantId }),
+  );
+}
+
+function useOrderMove<TMove>(
+  mutationKey: readonly unknown[],
+  restaurantId: string,
+  send: (repository: OrdersRepository, move: TMove) => Promise<void>,
+) {
+  const repository = useAppService(ordersRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation({
+    mutationKey,
+    mutationFn: (move: TMove) => send(repository, move),
+    onSuccess: () => invalidateOrderHistory(queryClient, restaurantId),
   });
 }

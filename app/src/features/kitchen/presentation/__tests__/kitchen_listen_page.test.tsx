@@ -17,13 +17,6 @@ import type { SpeechRecognitionService } from '../../../speech/application/speec
 import { ttsServiceProvider } from '../../application/tts_providers';
 import { KitchenListenPage } from '../kitchen_listen_page';
 
-// The speech holders' module brings the device's preference store and recorder along; neither runs here.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-jest.mock('@siteed/audio-studio', () => ({ AudioStudioModule: {} }));
-jest.mock('expo-speech-recognition', () => ({ ExpoSpeechRecognitionModule: {} }));
-
 // The first render loads the whole screen's modules, slow on a busy machine.
 jest.setTimeout(30_000);
 

@@ -2,10 +2,6 @@ import type { PreferenceStore } from '../../../../core/preferences/preference_st
 import type { SpeechToTextProvider } from '../../data/speech_to_text_provider';
 import { SpeechRecognitionService } from '../speech_recognition_service';
 
-// The preference keys' module brings the device store along; the library's in-memory one stands in.
-jest.mock('@react-native-async-storage/async-storage', () =>
-  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
 
 describe('SpeechRecognitionService.resolveProvider', () => {
   const device = { id: 'device' } as SpeechToTextProvider;
