@@ -5,6 +5,8 @@
  */
 import { randomUUID } from 'node:crypto';
 
+import type { Page } from '@playwright/test';
+
 import { expect, test } from '../support/fixtures.ts';
 import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
 import { registeredOwner, type Owner } from '../support/scenarios.ts';
@@ -30,6 +32,11 @@ async function placeOrder(owner: Owner, tableId: string, dishId: string): Promis
   });
   if (answer.error) throw answer.error;
   return (answer.data as { order_id: string }).order_id;
+}
+
+/** What the command screen said; the board in the tab beside it reads new orders aloud as well. */
+async function confirmations(page: Page) {
+  return (await spokenTexts(page)).filter(({ text }) => text.includes('in uscita'));
 }
 
 async function statusOf(owner: Owner, orderId: string): Promise<string> {
@@ -66,7 +73,7 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   await expect(listen.getByLabel('Comando', { exact: true })).toHaveValue('');
   await expect.poll(() => statusOf(owner, first)).toBe('OUT_FOR_DELIVERY');
   await expect
-    .poll(() => spokenTexts(page))
+    .poll(() => confirmations(page))
     .toEqual([{ text: expect.stringMatching(/^Tavolo 5 in uscita: ordine #\d+\.$/), lang: 'it-IT' }]);
 
   // Spoken, for the next order of the same table.
@@ -78,7 +85,7 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   await expect(entries.first()).toContainText('«tavolo 5 in uscita»');
   await expect(listen.getByText('Ascolto disattivato').first()).toBeVisible();
   await expect.poll(() => statusOf(owner, second)).toBe('OUT_FOR_DELIVERY');
-  await expect.poll(async () => (await spokenTexts(page)).length).toBe(2);
+  await expect.poll(async () => (await confirmations(page)).length).toBe(2);
   expect(await recognitionSessions(page)).toEqual([{ lang: 'it-IT', interimResults: true, continuous: true }]);
 
   // A command the kitchen cannot carry out is logged with its answer and not spoken.
@@ -86,7 +93,7 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   await listen.getByRole('button', { name: 'Invia comando' }).click();
   await expect(entries).toHaveCount(3);
   await expect(entries.first().getByLabel('Non eseguito')).toBeVisible();
-  expect(await spokenTexts(page)).toHaveLength(2);
+  expect(await confirmations(page)).toHaveLength(2);
   await saveScreenshot(page, testInfo, 'kitchen-listen-log');
 
   // A recogniser error shows its Italian message and a retry.

@@ -2,7 +2,6 @@ import type { PreferenceStore } from '../../../../core/preferences/preference_st
 import type { SpeechToTextProvider } from '../../data/speech_to_text_provider';
 import { SpeechRecognitionService } from '../speech_recognition_service';
 
-
 describe('SpeechRecognitionService.resolveProvider', () => {
   const device = { id: 'device' } as SpeechToTextProvider;
   const cloud = { id: 'cloud' } as SpeechToTextProvider;
