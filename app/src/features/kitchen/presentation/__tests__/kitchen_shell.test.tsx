@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sampleOrder } from '../../domain/__tests__/sample_orders.ts';
 import { KitchenShell } from '../kitchen_shell';
-import { BoardBackend, renderKitchen, sessionOf } from './kitchen_harness';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
+import { BoardBackend, renderKitchen } from './kitchen_harness';
 
 const readAloudSwitch = () => screen.getByLabelText('Leggi gli ordini ad alta voce');
 
