@@ -18,6 +18,13 @@ const path = require('node:path');
 const repositoryRoot = path.resolve(__dirname, '../..');
 const serverCli = path.join(repositoryRoot, 'server/src/cli.ts');
 const OUTPUT_KEPT = 20_000;
+// Every test signs up and signs in from this one address: the per-address auth limits that guard a real
+// deployment would refuse a whole suite's worth within five minutes. A test of the limits passes its own.
+const TEST_RATE_LIMITS = {
+  AUTH_RATE_LIMIT_SIGN_IN: '100000',
+  AUTH_RATE_LIMIT_VERIFY: '100000',
+  AUTH_RATE_LIMIT_SIGN_UP: '100000',
+};
 
 /** A port on 127.0.0.1 that nothing listens on right now. */
 async function freePort() {
@@ -34,7 +41,7 @@ async function spawnBackend(args, env, scratch) {
   // The data where the caller says and the development mailbox, whatever the surrounding environment
   // configures; a test that wants a database server or real mail passes it in `env`.
   const { DATABASE_URL: _database, SMTP_URL: _smtp, ...inherited } = process.env;
-  const environment = { ...inherited, ...env };
+  const environment = { ...inherited, ...TEST_RATE_LIMITS, ...env };
   // tsx as a loader, not its command: the child is then the backend itself, so that a SIGKILL hits it.
   const child = spawn(process.execPath, ['--import', 'tsx', serverCli, ...args, '--ready-file', readyFile], {
     cwd: repositoryRoot,
