@@ -8,7 +8,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { repositoryRoot, startTestBackend } from '../../server/testing/test_backend.cjs';
+import { freePort, repositoryRoot, startTestBackend } from '../../server/testing/test_backend.cjs';
+
+export { freePort };
 
 export interface RunningSystem {
   url: string;
@@ -44,9 +46,10 @@ export function exportWebApp(outputDir: string, url: string, publishableKey: str
   });
 }
 
-export async function startSystem(): Promise<RunningSystem> {
+/** Starts the backend, with `settings` added to its environment (e.g. where speech-to-text is). */
+export async function startSystem(settings: Record<string, string> = {}): Promise<RunningSystem> {
   const webRoot = await mkdtemp(path.join(tmpdir(), 'fornelio-e2e-web-'));
-  const backend = await startTestBackend({ webRoot });
+  const backend = await startTestBackend({ webRoot, env: settings });
   const stop = async () => {
     await backend.stop();
     await rm(webRoot, { recursive: true, force: true });
