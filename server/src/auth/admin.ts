@@ -1,17 +1,18 @@
 /** The account operations server functions call directly (the `AuthAdmin` of the function runtime). */
 import { randomUUID } from 'node:crypto';
 import type { AuthAdmin } from '../../../supabase/functions/_shared/runtime.ts';
-import { type AuthContext, requireEmail } from './auth_context.ts';
+import { emailField, newPasswordField, readBody } from './auth_bodies.ts';
+import type { AuthContext } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
-import { checkNewPassword, hashPassword, passwordMatches } from './passwords.ts';
+import { hashPassword, passwordMatches } from './passwords.ts';
 import { sendSignupCode } from './signup_codes.ts';
 import { deleteUser, findUserByEmail, findUserById, insertUser, isConfirmed, updateUser } from './users_store.ts';
 
 export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
   return {
     async createUser({ email, password, confirmed, metadata }) {
-      const address = requireEmail(email);
-      checkNewPassword(password);
+      const address = readBody(emailField, email);
+      readBody(newPasswordField, password);
       if (await findUserByEmail(ctx.db, address)) throw authErrors.emailExists();
       const user = await insertUser(ctx.db, {
         id: randomUUID(),
@@ -37,7 +38,7 @@ export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
       return user ? { id: user.id, confirmed: isConfirmed(user) } : null;
     },
     async setPassword(userId, password) {
-      checkNewPassword(password);
+      readBody(newPasswordField, password);
       if (!(await findUserById(ctx.db, userId))) throw authErrors.userNotFound();
       await updateUser(ctx.db, userId, { passwordHash: await hashPassword(password) });
     },

@@ -10,7 +10,8 @@ import type { AuthContext, AuthRequest } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { attachAuthCode, createFlow, findFlow } from './codes_store.ts';
 import { allowedRedirect, defaultRedirect, withQuery } from './redirects.ts';
-import { parseCodeChallenge, randomToken, sha256 } from './tokens.ts';
+import { pkceBody, readBody } from './auth_bodies.ts';
+import { randomToken, sha256 } from './tokens.ts';
 import { findUserByEmail, insertUser, isBanned, updateUser } from './users_store.ts';
 
 const GOOGLE_AUTHORIZE_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
@@ -48,8 +49,10 @@ export async function authorize(ctx: AuthContext, req: AuthRequest): Promise<Res
   const params = req.url.searchParams;
   const credentials = googleCredentials(ctx);
   if (params.get('provider') !== 'google' || !credentials) throw authErrors.providerDisabled();
-  const pkce = parseCodeChallenge(params.get('code_challenge'), params.get('code_challenge_method'));
-  if (pkce === 'invalid') throw authErrors.validation('code challenge has to be between 43 and 128 characters');
+  const pkce = readBody(pkceBody, {
+    code_challenge: params.get('code_challenge'),
+    code_challenge_method: params.get('code_challenge_method'),
+  });
   const redirectTo =
     allowedRedirect(params.get('redirect_to'), redirectPolicy(ctx)) ?? defaultRedirect(redirectPolicy(ctx));
   const flowId = pkce

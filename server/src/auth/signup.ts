@@ -1,24 +1,16 @@
 /** POST /signup: creates an unconfirmed account and e-mails the sign-up code. */
 import { randomUUID } from 'node:crypto';
-import { type AuthContext, type AuthRequest, json, requireEmail, takeOrThrow } from './auth_context.ts';
-import { authErrors } from './auth_errors.ts';
-import { checkNewPassword, hashPassword } from './passwords.ts';
+import { readBody, signUpBody } from './auth_bodies.ts';
+import { type AuthContext, type AuthRequest, json, takeOrThrow } from './auth_context.ts';
+import { hashPassword } from './passwords.ts';
 import { sendSignupCode } from './signup_codes.ts';
 import { userJson } from './user_json.ts';
 import { findUserByEmail, insertUser, isConfirmed, updateUser } from './users_store.ts';
 
-function metadataOf(body: Record<string, unknown>): Record<string, unknown> {
-  const data = body.data;
-  if (data === undefined || data === null) return {};
-  if (typeof data !== 'object' || Array.isArray(data)) throw authErrors.validation('data must be an object');
-  return data as Record<string, unknown>;
-}
-
 export async function signUp(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   takeOrThrow(ctx.limits.signUp, req.client.ip);
-  const email = requireEmail(req.body.email);
-  const password = checkNewPassword(req.body.password);
-  const metadata = metadataOf(req.body);
+  const { email, password, data } = readBody(signUpBody, req.body);
+  const metadata = data ?? {};
   const existing = await findUserByEmail(ctx.db, email);
   if (existing && isConfirmed(existing)) {
     // As GoTrue with confirmations on: a look-alike user, so sign-up does not reveal who has an account.
