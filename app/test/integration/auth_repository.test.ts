@@ -48,6 +48,27 @@ describe('AuthRepository.registerRestaurant', () => {
     expect(session?.member.role).toBe('owner');
   });
 
+  it('keeps the password of this registration although the address was registered again meanwhile', async () => {
+    const email = uniqueEmail('conteso');
+    const register = (password: string) =>
+      new AuthRepository(newClient().client).registerRestaurant({
+        email,
+        ownerName: 'Gino',
+        password,
+        phone: '',
+        restaurantName: 'Da Gino',
+      });
+    await register(testPassword);
+    await register('Password-di-un-altro-9');
+
+    const owner = new AuthRepository(newClient().client);
+    await owner.verifySignupOtp(await mailedCode(email), email, testPassword);
+    await expect(new AuthRepository(newClient().client).signIn(email, testPassword)).resolves.toBeUndefined();
+    await expect(new AuthRepository(newClient().client).signIn(email, 'Password-di-un-altro-9')).rejects.toMatchObject({
+      code: 'AUTH',
+    });
+  });
+
   it('raises the refusal of an address already confirmed', async () => {
     const existing = await signedUpUser('taken');
     const failure = await new AuthRepository(newClient().client)

@@ -5,15 +5,15 @@ import { emailField, newPasswordField, readBody } from './auth_bodies.ts';
 import type { AuthContext } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { hashPassword, passwordMatches } from './passwords.ts';
+import { registerAddress } from './registration.ts';
 import { sendSignupCode } from './signup_codes.ts';
-import { deleteUser, findUserByEmail, findUserById, insertUser, isConfirmed, updateUser } from './users_store.ts';
+import { deleteUser, findUserByEmail, insertUser, isConfirmed } from './users_store.ts';
 
 export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
   return {
     async createUser({ email, password, confirmed, metadata }) {
       const address = readBody(emailField, email);
       readBody(newPasswordField, password);
-      if (await findUserByEmail(ctx.db, address)) throw authErrors.emailExists();
       const user = await insertUser(ctx.db, {
         id: randomUUID(),
         email: address,
@@ -22,12 +22,23 @@ export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
         provider: 'email',
         userMetadata: metadata ?? {},
       });
-      if (!confirmed) await sendSignupCode(ctx, user, false);
+      if (!user) throw authErrors.emailExists();
+      if (!confirmed) await sendSignupCode(ctx, user, { spaced: false });
       return { id: user.id };
+    },
+    async registerUnconfirmed({ email, password, metadata }) {
+      const registration = await registerAddress(ctx, {
+        email: readBody(emailField, email),
+        password: readBody(newPasswordField, password),
+        metadata: metadata ?? {},
+      });
+      if (registration.kind === 'confirmed') return null;
+      await sendSignupCode(ctx, registration.user, { spaced: false });
+      return { id: registration.user.id, created: registration.created };
     },
     async sendSignupCode(email) {
       const user = await findUserByEmail(ctx.db, email);
-      if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, false);
+      if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, { spaced: false });
     },
     async verifyPassword(email, password) {
       const user = await findUserByEmail(ctx.db, email);
@@ -36,11 +47,6 @@ export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
     async findUserByEmail(email) {
       const user = await findUserByEmail(ctx.db, email);
       return user ? { id: user.id, confirmed: isConfirmed(user) } : null;
-    },
-    async setPassword(userId, password) {
-      readBody(newPasswordField, password);
-      if (!(await findUserById(ctx.db, userId))) throw authErrors.userNotFound();
-      await updateUser(ctx.db, userId, { passwordHash: await hashPassword(password) });
     },
     async deleteUser(userId) {
       await ctx.sessions.revokeUserSessions(userId);

@@ -16,9 +16,11 @@ export async function passwordMatches(password: string, hash: string | null): Pr
   return bcrypt.compare(password, hash);
 }
 
-/** A hash of a random secret, compared against when the user does not exist, so timing does not reveal accounts. */
-let decoyHash: Promise<string> | null = null;
+/**
+ * A hash of a random secret, compared against when there is no password to check, so timing does not
+ * reveal accounts. Made once when the module loads, so no request pays for it.
+ */
+const decoyHash = bcrypt.hash(randomBytes(32).toString('base64url'), BCRYPT_COST);
 export function decoyPasswordHash(): Promise<string> {
-  decoyHash ??= bcrypt.hash(randomBytes(32).toString('base64url'), BCRYPT_COST);
   return decoyHash;
 }

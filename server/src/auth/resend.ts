@@ -19,7 +19,7 @@ export async function resend(ctx: AuthContext, req: AuthRequest): Promise<Respon
   const wait = ctx.limits.emailSpacing.secondsToWait(key);
   if (wait > 0) throw authErrors.emailRateLimit(wait);
   const user = await findUserByEmail(ctx.db, email);
-  if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, true);
+  if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, { spaced: true });
   else ctx.limits.emailSpacing.record(key);
   return json(200, {});
 }

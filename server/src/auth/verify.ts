@@ -8,6 +8,7 @@ import { type AuthContext, type AuthRequest, json, takeOrThrow } from './auth_co
 import { authErrors } from './auth_errors.ts';
 import { attachAuthCode, consumeCode, consumeLinkToken, latestRecoveryFlow } from './codes_store.ts';
 import { allowedRedirect, defaultRedirect, withQuery } from './redirects.ts';
+import { proveMailbox } from './registration.ts';
 import { randomToken, sha256 } from './tokens.ts';
 import { findUserByEmail, findUserById, isBanned, updateUser } from './users_store.ts';
 
@@ -28,7 +29,7 @@ export async function verifyPost(ctx: AuthContext, req: AuthRequest): Promise<Re
   const user = userId ? await findUserById(ctx.db, userId) : null;
   if (!user) throw authErrors.otpExpired();
   if (isBanned(user)) throw authErrors.userBanned();
-  const signedIn = await updateUser(ctx.db, user.id, { confirm: true, signedIn: true });
+  const signedIn = await proveMailbox(ctx.db, user);
   return json(200, await ctx.sessions.create(signedIn, 'recovery', req.client));
 }
 
@@ -60,7 +61,7 @@ export async function verifyGet(ctx: AuthContext, req: AuthRequest): Promise<Res
   const userId = await consumeLinkToken(ctx.db, 'recovery', sha256(token));
   const user = userId ? await findUserById(ctx.db, userId) : null;
   if (!user || isBanned(user)) return failure('otp_expired', 'Email link is invalid or has expired');
-  const signedIn = await updateUser(ctx.db, user.id, { confirm: true, signedIn: true });
+  const signedIn = await proveMailbox(ctx.db, user);
   const flow = await latestRecoveryFlow(ctx.db, user.id);
   if (flow && !flow.expired) {
     const authCode = randomToken(24);

@@ -45,13 +45,21 @@ export interface AuthAdmin {
     confirmed: boolean;
     metadata?: Record<string, unknown>;
   }): Promise<{ id: string }>;
+  /**
+   * Registers an address that has no confirmed account and mails it the sign-up code. An unconfirmed
+   * address registered again with another password loses its pending password and every code sent
+   * before, so only whoever reads the newest code gets in. Null when the address has a confirmed account.
+   */
+  registerUnconfirmed(input: {
+    email: string;
+    password: string;
+    metadata?: Record<string, unknown>;
+  }): Promise<{ id: string; created: boolean } | null>;
   /** Sends (again) the 6-digit sign-up code to an unconfirmed user. */
   sendSignupCode(email: string): Promise<void>;
   /** Checks a password of an existing user without creating a session. */
   verifyPassword(email: string, password: string): Promise<{ id: string } | null>;
   findUserByEmail(email: string): Promise<{ id: string; confirmed: boolean } | null>;
-  /** Replaces an unconfirmed user's password (a fresh registration of the same address). */
-  setPassword(userId: string, password: string): Promise<void>;
   deleteUser(userId: string): Promise<void>;
   /** Ends every session of these auth sessions (device revocation). */
   revokeSessions(sessionIds: readonly string[]): Promise<void>;

@@ -82,6 +82,31 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
       const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
       return { id: data.user!.id };
     },
+    async registerUnconfirmed({ email, password, metadata }) {
+      // Auth keeps an unconfirmed account's first password when its address signs up again. With another
+      // password nobody can tell who owns the mailbox, so the pending password and the codes sent for it
+      // go first; whoever reads the next code then gets in and chooses a password.
+      const { rows } = await sql.query<{ id: string; confirmed: boolean; same: boolean }>(
+        `select id, email_confirmed_at is not null as confirmed,
+                coalesce(encrypted_password like '$2%' and encrypted_password = extensions.crypt($2, encrypted_password),
+                         false) as same
+           from auth.users where lower(email) = lower($1)`,
+        [email, password],
+      );
+      const existing = rows[0];
+      if (existing?.confirmed) return null;
+      if (existing && !existing.same) {
+        await sql.transaction(async (tx) => {
+          await tx.query(`update auth.users set encrypted_password = '', confirmation_token = '' where id = $1`, [
+            existing.id,
+          ]);
+          await tx.query('delete from auth.one_time_tokens where user_id = $1', [existing.id]);
+        });
+      }
+      // Sign-up (not the admin API) is what makes Auth send the confirmation code.
+      const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
+      return { id: data.user!.id, created: !existing };
+    },
     async sendSignupCode(email) {
       check(await client().auth.resend({ type: 'signup', email }));
     },
@@ -98,9 +123,6 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
         [email],
       );
       return rows[0] ?? null;
-    },
-    async setPassword(userId, password) {
-      check(await admin.updateUserById(userId, { password }));
     },
     async deleteUser(userId) {
       check(await admin.deleteUser(userId));

@@ -116,8 +116,11 @@ export class AuthScreenController extends StateController<AuthScreenState> {
     });
   }
 
-  /** "Verifica e accedi": only the length of the trimmed code is checked here. */
-  async verifyCode(code: string, emailField: string): Promise<void> {
+  /**
+   * "Verifica e accedi": only the length of the trimmed code is checked here. The password of the
+   * registration goes along, so the account keeps it whatever happened to the address meanwhile.
+   */
+  async verifyCode(code: string, emailField: string, password: string): Promise<void> {
     if (this.state.loading) return;
     const trimmed = code.trim();
     if (trimmed.length !== SIGNUP_CODE_LENGTH) {
@@ -125,7 +128,7 @@ export class AuthScreenController extends StateController<AuthScreenState> {
       return;
     }
     await this.run(async () => {
-      await this.auth.verifySignupOtp(trimmed, this.state.pendingEmail ?? emailField);
+      await this.auth.verifySignupOtp(trimmed, this.state.pendingEmail ?? emailField, password);
       if (!this.disposed) this.effects.enterHome();
     });
   }
