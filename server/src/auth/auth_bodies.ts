@@ -27,14 +27,18 @@ const EMAIL_REQUIRED = 'An email address is required';
 const EMAIL_INVALID = 'Unable to validate email address: invalid format';
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** An address as GoTrue stores it: trimmed and lower-cased. */
-export const emailField = z
-  .string({ error: EMAIL_REQUIRED })
-  .trim()
-  .min(1, EMAIL_REQUIRED)
-  .toLowerCase()
-  .max(255, EMAIL_INVALID)
-  .regex(EMAIL_PATTERN, EMAIL_INVALID);
+/** An address as GoTrue stores it: trimmed and lower-cased. `missing` answers its absence. */
+function emailOf(missing: string) {
+  return z
+    .string({ error: (issue) => (issue.input === undefined || issue.input === null ? missing : EMAIL_REQUIRED) })
+    .trim()
+    .min(1, EMAIL_REQUIRED)
+    .toLowerCase()
+    .max(255, EMAIL_INVALID)
+    .regex(EMAIL_PATTERN, EMAIL_INVALID);
+}
+
+export const emailField = emailOf(EMAIL_REQUIRED);
 
 /** A password being chosen: bcrypt reads at most 72 bytes, so longer ones are refused rather than cut. */
 export const newPasswordField = z
@@ -62,10 +66,32 @@ function requiredText(name: string, missing: Problem) {
   });
 }
 
-const metadataField = z
-  .record(z.string(), z.unknown(), { error: 'data must be an object' })
-  .nullish()
-  .transform((value) => value ?? null);
+function optionalObject(name: string) {
+  return z
+    .record(z.string(), z.unknown(), { error: `${name} must be an object` })
+    .nullish()
+    .transform((value) => value ?? null);
+}
+
+function optionalFlag(name: string) {
+  return z
+    .boolean({ error: `${name} must be a boolean` })
+    .nullish()
+    .transform((value) => value ?? null);
+}
+
+/** A member GoTrue accepts that this server does not implement: refused rather than ignored. */
+function unsupported(name: string) {
+  return z
+    .unknown()
+    .optional()
+    .refine(
+      (value) => value === undefined || value === null || value === '',
+      `${name} is not supported by this server`,
+    );
+}
+
+const metadataField = optionalObject('data');
 
 const CHALLENGE_INVALID = 'code challenge has to be between 43 and 128 characters';
 
@@ -130,6 +156,32 @@ export const updateUserBody = z.object({
   password: newPasswordField.nullish().transform((password) => password ?? null),
   data: metadataField,
 });
+
+const adminUnsupported = {
+  phone: unsupported('phone'),
+  ban_duration: unsupported('ban_duration'),
+  role: unsupported('role'),
+  nonce: unsupported('nonce'),
+};
+
+export const adminCreateUserBody = z.object({
+  ...adminUnsupported,
+  email: emailOf('Cannot create a user without either an email or phone'),
+  password: newPasswordField.nullish().transform((password) => password ?? null),
+  email_confirm: optionalFlag('email_confirm'),
+  user_metadata: optionalObject('user_metadata'),
+});
+
+export const adminUpdateUserBody = z.object({
+  ...adminUnsupported,
+  app_metadata: unsupported('app_metadata'),
+  email: emailField.nullish().transform((email) => email ?? null),
+  password: newPasswordField.nullish().transform((password) => password ?? null),
+  email_confirm: optionalFlag('email_confirm'),
+  user_metadata: optionalObject('user_metadata'),
+});
+
+export const adminDeleteUserBody = z.object({ should_soft_delete: optionalFlag('should_soft_delete') });
 
 /** The form of the reset-password page, checked after its link token; its messages are the page's own. */
 export const RESET_PAGE_PASSWORD_MIN_LENGTH = 8;

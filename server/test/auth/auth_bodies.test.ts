@@ -254,15 +254,56 @@ const cases: Case[] = [
     'validation_failed',
     'Changing the email address is not supported',
   ],
+  [
+    'admin creation without an address',
+    'POST',
+    'admin/users',
+    { password: 'Password-1' },
+    400,
+    'validation_failed',
+    'Cannot create a user without either an email or phone',
+  ],
+  [
+    'admin creation with a phone',
+    'POST',
+    'admin/users',
+    { email: 'a@example.it', phone: '+39 333' },
+    400,
+    'validation_failed',
+    'phone is not supported by this server',
+  ],
+  [
+    'admin creation with a confirmation that is text',
+    'POST',
+    'admin/users',
+    { email: 'a@example.it', email_confirm: 'yes' },
+    400,
+    'validation_failed',
+    'email_confirm must be a boolean',
+  ],
+  [
+    'admin deletion with a soft-delete flag that is text',
+    'DELETE',
+    `admin/users/${crypto.randomUUID()}`,
+    { should_soft_delete: 'no' },
+    400,
+    'validation_failed',
+    'should_soft_delete must be a boolean',
+  ],
 ];
+
+function authorization(path: string): string {
+  if (path === 'user') return accessToken;
+  return path.startsWith('admin/') ? server.secretKey : server.publishableKey;
+}
 
 describe('auth request bodies', () => {
   it.each(cases)('refuses %s', async (_label, method, path, body, status, code, msg) => {
     const response = await fetch(`${server.url}/auth/v1/${path}`, {
       method,
       headers: {
-        apikey: server.publishableKey,
-        authorization: `Bearer ${path === 'user' ? accessToken : server.publishableKey}`,
+        apikey: path.startsWith('admin/') ? server.secretKey : server.publishableKey,
+        authorization: `Bearer ${authorization(path)}`,
         'content-type': 'application/json',
       },
       body: JSON.stringify(body),

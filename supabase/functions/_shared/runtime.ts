@@ -57,7 +57,7 @@ export interface AuthAdmin {
   }): Promise<{ id: string; created: boolean } | null>;
   /** Sends (again) the 6-digit sign-up code to an unconfirmed user. */
   sendSignupCode(email: string): Promise<void>;
-  /** Checks a password of an existing user without creating a session. */
+  /** Checks the password of an existing user, confirmed or not, without creating a session. */
   verifyPassword(email: string, password: string): Promise<{ id: string } | null>;
   findUserByEmail(email: string): Promise<{ id: string; confirmed: boolean } | null>;
   deleteUser(userId: string): Promise<void>;

@@ -2,16 +2,16 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
-import { AppBar, AppBarTitle } from './themed_components';
+import { AppBar, AppBarBack, AppBarTitle } from './themed_components';
 
 export function PageScaffold({ title, testID, children }: { title: string; testID: string; children: ReactNode }) {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <AppBar>
-        {router.canGoBack() && <Appbar.BackAction onPress={() => router.back()} />}
+        {router.canGoBack() && <AppBarBack onPress={() => router.back()} />}
         <AppBarTitle title={title} />
       </AppBar>
       <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>

@@ -6,7 +6,8 @@
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import { errorBody } from '../errors.ts';
+import { errorBody, refusalResponse, refuse } from '../errors.ts';
+import { REQUEST_REFUSALS, type RefusalCode } from '../domain/error_catalogue.ts';
 import type { AuthAdmin, FunctionCaller, FunctionHandler, FunctionSql, Mailer, SqlRows } from '../runtime.ts';
 
 type Env = (name: string) => string | undefined;
@@ -29,6 +30,11 @@ function json(status: number, body: unknown): Response {
     status,
     headers: { 'content-type': 'application/json; charset=utf-8', ...CORS_HEADERS },
   });
+}
+
+function refusal(code: RefusalCode): Response {
+  const { status, body } = refusalResponse(refuse(code));
+  return json(status, body);
 }
 
 function sqlOver(pool: pg.Pool): FunctionSql {
@@ -70,6 +76,21 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
     if (result.error) throw result.error;
     return result;
   };
+  const userByEmail = async (email: string) => {
+    const { rows } = await sql.query<{ id: string; confirmed: boolean }>(
+      `select id, email_confirmed_at is not null as confirmed from auth.users where lower(email) = lower($1)`,
+      [email],
+    );
+    return rows[0] ?? null;
+  };
+  const resendSignupCode = async (email: string) => {
+    const { error } = await client().auth.resend({ type: 'signup', email });
+    // Auth sends at most one code a minute to an address; the code sent within that minute stays valid.
+    if (error && error.code !== 'over_email_send_rate_limit') throw error;
+  };
+  /** Auth checks the password before the confirmation, so "not confirmed" means the password is right. */
+  const passwordOfUnconfirmed = async (email: string, password: string) =>
+    (await client().auth.signInWithPassword({ email, password })).error?.code === 'email_not_confirmed';
   return {
     async createUser({ email, password, confirmed, metadata }) {
       if (confirmed) {
@@ -83,47 +104,35 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
       return { id: data.user!.id };
     },
     async registerUnconfirmed({ email, password, metadata }) {
-      // Auth keeps an unconfirmed account's first password when its address signs up again. With another
-      // password nobody can tell who owns the mailbox, so the pending password and the codes sent for it
-      // go first; whoever reads the next code then gets in and chooses a password.
-      const { rows } = await sql.query<{ id: string; confirmed: boolean; same: boolean }>(
-        `select id, email_confirmed_at is not null as confirmed,
-                coalesce(encrypted_password like '$2%' and encrypted_password = extensions.crypt($2, encrypted_password),
-                         false) as same
-           from auth.users where lower(email) = lower($1)`,
-        [email, password],
-      );
-      const existing = rows[0];
+      const existing = await userByEmail(email);
       if (existing?.confirmed) return null;
-      if (existing && !existing.same) {
-        await sql.transaction(async (tx) => {
-          await tx.query(`update auth.users set encrypted_password = '', confirmation_token = '' where id = $1`, [
-            existing.id,
-          ]);
-          await tx.query('delete from auth.one_time_tokens where user_id = $1', [existing.id]);
-        });
+      if (!existing) {
+        // Sign-up (not the admin API) is what makes Auth send the confirmation code.
+        const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
+        return { id: data.user!.id, created: true };
       }
-      // Sign-up (not the admin API) is what makes Auth send the confirmation code.
-      const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
-      return { id: data.user!.id, created: !existing };
+      // Auth keeps an unconfirmed account's first password when its address signs up again. With another
+      // password nobody can tell who owns the mailbox, so the pending one goes; whoever reads the next
+      // code (which replaces the earlier ones) then gets in and chooses a password.
+      if (!(await passwordOfUnconfirmed(email, password))) {
+        await sql.query(`update auth.users set encrypted_password = '' where id = $1`, [existing.id]);
+      }
+      await resendSignupCode(email);
+      return { id: existing.id, created: false };
     },
-    async sendSignupCode(email) {
-      check(await client().auth.resend({ type: 'signup', email }));
-    },
+    sendSignupCode: resendSignupCode,
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });
+      if (error?.code === 'email_not_confirmed') {
+        const user = await userByEmail(email);
+        return user ? { id: user.id } : null;
+      }
       if (error || !data.session) return null;
       // Checking a password through Auth opens a session; it is ended at once.
       await admin.signOut(data.session.access_token).catch(() => undefined);
       return { id: data.user.id };
     },
-    async findUserByEmail(email) {
-      const { rows } = await sql.query<{ id: string; confirmed: boolean }>(
-        `select id, email_confirmed_at is not null as confirmed from auth.users where lower(email) = lower($1)`,
-        [email],
-      );
-      return rows[0] ?? null;
-    },
+    findUserByEmail: userByEmail,
     async deleteUser(userId) {
       check(await admin.deleteUser(userId));
     },
@@ -175,22 +184,22 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
 
   return async (request) => {
     if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
-    if (request.method !== 'POST')
-      return json(405, errorBody('METHOD_NOT_ALLOWED', 'Operazione non supportata dal server.'));
+    if (request.method !== 'POST') return refusal('METHOD_NOT_ALLOWED');
     try {
       const text = await request.text();
       if (new TextEncoder().encode(text).length > BODY_LIMIT) {
-        return json(413, errorBody('VALIDATION_ERROR', 'Richiesta troppo grande: il limite è di 6 MB.'));
+        const refusal = REQUEST_REFUSALS.tooLarge(BODY_LIMIT);
+        return json(refusal.status, errorBody(refusal.code, refusal.message));
       }
       let body: unknown;
       try {
         body = text.trim() === '' ? undefined : JSON.parse(text);
       } catch {
-        return json(400, errorBody('VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.'));
+        const refusal = REQUEST_REFUSALS.badJson;
+        return json(refusal.status, errorBody(refusal.code, refusal.message));
       }
       const caller = await callerOf(request, verifier);
-      if (caller === 'rejected')
-        return json(401, errorBody('UNAUTHORIZED', 'Sessione scaduta o non valida. Accedi di nuovo.'));
+      if (caller === 'rejected') return refusal('UNAUTHORIZED');
       const result = await handler({
         body,
         caller,
@@ -204,7 +213,7 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
       return json(result.status, result.body);
     } catch (error) {
       console.error('function failed', error);
-      return json(500, errorBody('INTERNAL_ERROR', 'Errore interno del server. Riprova tra poco.'));
+      return refusal('INTERNAL_ERROR');
     }
   };
 }
