@@ -151,6 +151,42 @@ describe('AuthRepository restaurants and memberships', () => {
     expect(again).toBeInstanceOf(AppException);
   });
 
+  it('joins without a session: the new account confirms with the mailed code, then signs in with its password', async () => {
+    const seed = await seededRestaurant();
+    const invitationCode = await new EmployeesRepository(seed.owner.client).invite(seed.restaurantId, 'diningRoom');
+    const { data } = await seed.owner.client
+      .from('restaurants')
+      .select('join_code')
+      .eq('id', seed.restaurantId)
+      .single()
+      .throwOnError();
+    const email = uniqueEmail('Nuovo.Cameriere');
+    const visitor = newClient();
+    const auth = new AuthRepository(visitor.client);
+    const outcome = await auth.joinRestaurant({
+      deviceName: 'Telefono sala',
+      email: ` ${email} `,
+      invitationCode,
+      joinCode: (data as { join_code: string }).join_code,
+      password: testPassword,
+      platform: 'android',
+    });
+    expect(outcome.requiresEmailVerification).toBe(true);
+    await expect(
+      new AuthRepository(newClient().client).signIn(email.toLowerCase(), testPassword),
+    ).rejects.toMatchObject({
+      code: 'AUTH',
+    });
+
+    await auth.verifySignupOtp(await mailedCode(email.toLowerCase()), email, testPassword);
+    const userId = await currentUserId(visitor);
+    const session = await new RestaurantRepository(visitor.client).fetchSession(userId!);
+    expect(session?.member.role).toBe('diningRoom');
+    await expect(
+      new AuthRepository(newClient().client).signIn(email.toLowerCase(), testPassword),
+    ).resolves.toBeUndefined();
+  });
+
   it('creates a restaurant for a signed-in user once, then refuses with ALREADY_MEMBER', async () => {
     const user = await signedUpUser('creator');
     const auth = new AuthRepository(user.client);

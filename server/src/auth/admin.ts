@@ -1,31 +1,14 @@
 /** The account operations server functions call directly (the `AuthAdmin` of the function runtime). */
-import { randomUUID } from 'node:crypto';
 import type { AuthAdmin } from '../../../supabase/functions/_shared/runtime.ts';
 import { emailField, newPasswordField, readBody } from './auth_bodies.ts';
 import type { AuthContext } from './auth_context.ts';
-import { authErrors } from './auth_errors.ts';
-import { hashPassword, passwordMatches } from './passwords.ts';
+import { passwordMatches } from './passwords.ts';
 import { registerAddress } from './registration.ts';
 import { sendSignupCode } from './signup_codes.ts';
-import { deleteUser, findUserByEmail, insertUser, isConfirmed } from './users_store.ts';
+import { deleteUser, findUserByEmail, isConfirmed } from './users_store.ts';
 
 export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
   return {
-    async createUser({ email, password, confirmed, metadata }) {
-      const address = readBody(emailField, email);
-      readBody(newPasswordField, password);
-      const user = await insertUser(ctx.db, {
-        id: randomUUID(),
-        email: address,
-        passwordHash: await hashPassword(password),
-        confirmed,
-        provider: 'email',
-        userMetadata: metadata ?? {},
-      });
-      if (!user) throw authErrors.emailExists();
-      if (!confirmed) await sendSignupCode(ctx, user, { spaced: false });
-      return { id: user.id };
-    },
     async registerUnconfirmed({ email, password, metadata }) {
       const registration = await registerAddress(ctx, {
         email: readBody(emailField, email),
@@ -34,7 +17,8 @@ export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
       });
       if (registration.kind === 'confirmed') return null;
       await sendSignupCode(ctx, registration.user, { spaced: false });
-      return { id: registration.user.id, created: registration.created };
+      const { user, created, contended } = registration;
+      return { id: user.id, created, contended };
     },
     async sendSignupCode(email) {
       const user = await findUserByEmail(ctx.db, email);

@@ -15,7 +15,10 @@ import { deleteOutstandingCodes } from './codes_store.ts';
 import { decoyPasswordHash, hashPassword, passwordMatches } from './passwords.ts';
 import { findUserByEmail, insertUser, isConfirmed, updateUser, type UserRow } from './users_store.ts';
 
-export type Registration = { kind: 'confirmed' } | { kind: 'pending'; user: UserRow; created: boolean };
+export type Registration =
+  | { kind: 'confirmed' }
+  /** `contended`: an unconfirmed account registered again with another password, which it lost. */
+  | { kind: 'pending'; user: UserRow; created: boolean; contended: boolean };
 
 export interface RegistrationInput {
   /** Trimmed and lower-cased. */
@@ -35,7 +38,7 @@ async function registerOnce(ctx: AuthContext, input: RegistrationInput): Promise
       provider: 'email',
       userMetadata: input.metadata,
     });
-    return user ? { kind: 'pending', user, created: true } : null;
+    return user ? { kind: 'pending', user, created: true, contended: false } : null;
   }
   // One bcrypt round on every path, a comparison costing what a hash costs.
   const pendingHash = isConfirmed(existing) ? null : existing.encrypted_password;
@@ -46,7 +49,7 @@ async function registerOnce(ctx: AuthContext, input: RegistrationInput): Promise
     if (!samePassword) await deleteOutstandingCodes(tx, existing.id);
     return updateUser(tx, existing.id, { clearPassword: !samePassword, userMetadata: input.metadata });
   });
-  return { kind: 'pending', user, created: false };
+  return { kind: 'pending', user, created: false, contended: !samePassword };
 }
 
 /** Registers an address that has no confirmed account; the caller mails the sign-up code. */

@@ -63,6 +63,14 @@ export async function signedIn(server: RunningServer, email: string, password = 
   return client;
 }
 
+/** Confirms an account made by joining with the code mailed to it, which signs it in on a client of its own. */
+export async function confirmedByCode(server: RunningServer, email: string): Promise<SupabaseClient> {
+  const client = clientFor(server);
+  const { error } = await client.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
+  if (error) throw error;
+  return client;
+}
+
 /** Registers an owner with a restaurant, confirms the account, signs in, and seeds menu and tables. */
 export async function newRestaurant(server: RunningServer, name = 'Trattoria Test'): Promise<Restaurant> {
   const ownerEmail = uniqueEmail('owner');
@@ -122,7 +130,7 @@ async function seedMenuAndTables(server: RunningServer, restaurantId: string) {
   return { tables, dishes };
 }
 
-/** A staff member who joined with an invitation of `role`; signed in on their own client. */
+/** A staff member who joined with an invitation of `role` and confirmed the mailed code; signed in on their own client. */
 export async function newMember(
   server: RunningServer,
   restaurant: Restaurant,
@@ -146,7 +154,7 @@ export async function newMember(
     password: PASSWORD,
   });
   if (joined.status !== 200) throw new Error(`join-restaurant: ${JSON.stringify(joined)}`);
-  return { client: await signedIn(server, email), email, memberId: joined.body.member_id };
+  return { client: await confirmedByCode(server, email), email, memberId: joined.body.member_id };
 }
 
 export function orderRequest(restaurant: Restaurant, overrides: Record<string, unknown> = {}) {

@@ -23,9 +23,9 @@ const sql: FunctionHandler = async (ctx) => {
 };
 const register: FunctionHandler = async (ctx) => {
   const { email } = ctx.body as { email: string };
-  const created = await ctx.auth.createUser({ email, password: 'Password-123', confirmed: false });
+  const created = await ctx.auth.registerUnconfirmed({ email, password: 'Password-123' });
   const found = await ctx.auth.findUserByEmail(email);
-  return { status: 201, body: { id: created.id, found } };
+  return { status: 201, body: { id: created?.id, found } };
 };
 const revokeMine: FunctionHandler = async (ctx) => {
   await ctx.auth.revokeSessions([ctx.caller!.sessionId!]);

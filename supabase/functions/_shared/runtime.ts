@@ -38,23 +38,17 @@ export interface Mailer {
 
 /** Account operations that belong to the authentication service, not to SQL. */
 export interface AuthAdmin {
-  /** Creates a user; `confirmed: false` sends the sign-up code by e-mail. */
-  createUser(input: {
-    email: string;
-    password: string;
-    confirmed: boolean;
-    metadata?: Record<string, unknown>;
-  }): Promise<{ id: string }>;
   /**
    * Registers an address that has no confirmed account and mails it the sign-up code. An unconfirmed
-   * address registered again with another password loses its pending password and every code sent
-   * before, so only whoever reads the newest code gets in. Null when the address has a confirmed account.
+   * address registered again with another password (`contended`) loses its pending password and every
+   * code sent before, so only whoever reads the newest code gets in. Null when the address has a
+   * confirmed account.
    */
   registerUnconfirmed(input: {
     email: string;
     password: string;
     metadata?: Record<string, unknown>;
-  }): Promise<{ id: string; created: boolean } | null>;
+  }): Promise<{ id: string; created: boolean; contended: boolean } | null>;
   /** Sends (again) the 6-digit sign-up code to an unconfirmed user. */
   sendSignupCode(email: string): Promise<void>;
   /** Checks the password of an existing user, confirmed or not, without creating a session. */

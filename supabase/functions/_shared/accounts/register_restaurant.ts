@@ -9,7 +9,7 @@ import { z } from 'zod';
 import { created, defineFunction } from '../define.ts';
 import { FunctionError } from '../errors.ts';
 import { countAttempt } from '../rate_limit.ts';
-import { insertRestaurant, saveProfile } from './profiles.ts';
+import { forgetUnconfirmedFootprint, insertRestaurant, saveProfile } from './profiles.ts';
 
 const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 30, windowSeconds: 600 };
 
@@ -64,16 +64,7 @@ export const registerRestaurant = defineFunction({
           fullName: request.owner_name,
           phone: request.phone || null,
         });
-        // What the unconfirmed account did before never went into use: it makes way for this registration.
-        await tx.query(
-          `delete from public.restaurants r
-            where exists (select 1 from public.restaurant_members m
-                           where m.restaurant_id = r.id and m.user_id = $1 and m.role = 'owner')
-              and not exists (select 1 from public.restaurant_members m
-                               where m.restaurant_id = r.id and m.user_id <> $1)`,
-          [userId],
-        );
-        await tx.query('delete from public.restaurant_members where user_id = $1', [userId]);
+        await forgetUnconfirmedFootprint(tx, userId);
         await insertRestaurant(tx, userId, request.restaurant_name);
       });
     } catch (error) {

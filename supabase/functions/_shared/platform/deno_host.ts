@@ -92,33 +92,21 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
   const passwordOfUnconfirmed = async (email: string, password: string) =>
     (await client().auth.signInWithPassword({ email, password })).error?.code === 'email_not_confirmed';
   return {
-    async createUser({ email, password, confirmed, metadata }) {
-      if (confirmed) {
-        const { data } = check(
-          await admin.createUser({ email, password, email_confirm: true, user_metadata: metadata }),
-        );
-        return { id: data.user!.id };
-      }
-      // Sign-up (not the admin API) is what makes Auth send the confirmation code.
-      const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
-      return { id: data.user!.id };
-    },
     async registerUnconfirmed({ email, password, metadata }) {
       const existing = await userByEmail(email);
       if (existing?.confirmed) return null;
       if (!existing) {
         // Sign-up (not the admin API) is what makes Auth send the confirmation code.
         const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
-        return { id: data.user!.id, created: true };
+        return { id: data.user!.id, created: true, contended: false };
       }
       // Auth keeps an unconfirmed account's first password when its address signs up again. With another
       // password nobody can tell who owns the mailbox, so the pending one goes; whoever reads the next
       // code (which replaces the earlier ones) then gets in and chooses a password.
-      if (!(await passwordOfUnconfirmed(email, password))) {
-        await sql.query(`update auth.users set encrypted_password = '' where id = $1`, [existing.id]);
-      }
+      const contended = !(await passwordOfUnconfirmed(email, password));
+      if (contended) await sql.query(`update auth.users set encrypted_password = '' where id = $1`, [existing.id]);
       await resendSignupCode(email);
-      return { id: existing.id, created: false };
+      return { id: existing.id, created: false, contended };
     },
     sendSignupCode: resendSignupCode,
     async verifyPassword(email, password) {

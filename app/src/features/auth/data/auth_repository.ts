@@ -92,8 +92,11 @@ export class AuthRepository {
     return raisingAppErrors(() => this.resendCode(normalizedEmail(email)));
   }
 
-  /** Joins with the restaurant's join code and an invitation; answers only with a status. */
-  joinRestaurant(request: JoinRestaurantRequest): Promise<void> {
+  /**
+   * Joins with the restaurant's join code and an invitation. An account made while joining must confirm
+   * its e-mail with the code mailed to it before it can sign in: the outcome says so.
+   */
+  joinRestaurant(request: JoinRestaurantRequest): Promise<RegistrationOutcome> {
     const invitationCode = request.invitationCode.trim();
     const email = request.email?.trim().toLowerCase() ?? '';
     return raisingAppErrors(async () => {
@@ -106,6 +109,7 @@ export class AuthRepository {
         ...(request.password && { password: request.password }),
       });
       acceptOr(answer, [200], 'JOIN_FAILED', 'Accesso al ristorante non riuscito.');
+      return new RegistrationOutcome(isJsonMap(answer.body) && answer.body.requires_email_verification === true);
     });
   }
 
