@@ -381,6 +381,45 @@ describe('join-restaurant and create-invitation', () => {
     expect([joined.status, joined.body.role]).toEqual([200, 'dining_room']);
   });
 
+  it('lets only the owner open the restaurant to joins without invitation', async () => {
+    const local = await newRestaurant(server, 'Locale Riservato');
+    const admin = await newMember(server, local, 'admin');
+    const settingsOf = async () =>
+      (
+        await server.db.query<{ settings: Record<string, unknown> }>(
+          'select settings from public.restaurants where id = $1',
+          [local.id],
+        )
+      ).rows[0]!.settings;
+    const open = { ...(await settingsOf()), allow_join_without_invitation: true };
+
+    const refused = await admin.client.from('restaurants').update({ settings: open }).eq('id', local.id).select();
+    expect(refused.error).toMatchObject({ code: '42501' });
+    expect((await settingsOf()).allow_join_without_invitation).toBeUndefined();
+    const stranger = await call(clientFor(server), 'join-restaurant', {
+      join_code: local.joinCode,
+      email: uniqueEmail('estraneo'),
+      password: PASSWORD,
+    });
+    expect(codeOf(stranger)).toBe('INVITATION_REQUIRED');
+
+    // Other settings stay the admin's to change; the owner may open the restaurant.
+    const renamed = await admin.client
+      .from('restaurants')
+      .update({ settings: { ...(await settingsOf()), warning_minutes: 9 } })
+      .eq('id', local.id)
+      .select('settings');
+    expect(renamed.error).toBeNull();
+    expect(renamed.data?.[0]?.settings).toMatchObject({ warning_minutes: 9 });
+    const opened = await local.owner
+      .from('restaurants')
+      .update({ settings: open })
+      .eq('id', local.id)
+      .select('settings');
+    expect(opened.error).toBeNull();
+    expect((await settingsOf()).allow_join_without_invitation).toBe(true);
+  });
+
   it('rate limits join attempts from one address', async () => {
     const limited = await testServer();
     try {
