@@ -5,6 +5,7 @@
  * subscriber. One transaction per notification checks every distinct subscriber identity.
  */
 import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
+import { loggable } from '../db/failure_log.ts';
 import type { Caller } from '../http/caller.ts';
 import { qualified, quoteIdent } from '../rest/sql_text.ts';
 import type { SchemaCache, TableInfo } from '../rest/schema_cache.ts';
@@ -104,7 +105,7 @@ export class ChangeFeed {
     this.queue = this.queue
       .then(() => this.handle(payload))
       .catch((error: unknown) => {
-        console.error('realtime: change not delivered', error);
+        console.error('realtime: change not delivered', loggable(error));
       });
     return this.queue;
   }

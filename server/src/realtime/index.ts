@@ -8,6 +8,7 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { SqlExecutor } from '../db/executor.ts';
+import { loggable } from '../db/failure_log.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../http/caller.ts';
 import { loadSchemaCache, type SchemaCache } from '../rest/schema_cache.ts';
 import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
@@ -199,7 +200,7 @@ export function attachRealtime(
       pending = pending
         .then(() => onMessage(connection, message))
         .catch((error: unknown) => {
-          console.error('realtime: message failed', error);
+          console.error('realtime: message failed', loggable(error));
         });
     });
     socket.on('close', () => connections.delete(connection));
