@@ -63,9 +63,19 @@ export async function signedIn(server: RunningServer, email: string, password = 
   return client;
 }
 
-/** Confirms an account made by joining with the code mailed to it, which signs it in on a client of its own. */
+/**
+ * What the app does right after a registration or a join that made an account: it asks for the sign-up
+ * code, which hosted Auth sends then; the local auth service answers it with the code already mailed.
+ */
+export async function requestSignupCode(client: SupabaseClient, email: string): Promise<void> {
+  const { error } = await client.auth.resend({ type: 'signup', email });
+  if (error) throw error;
+}
+
+/** Confirms an account made by joining with its code, asked for as the app does; signs it in on a client of its own. */
 export async function confirmedByCode(server: RunningServer, email: string): Promise<SupabaseClient> {
   const client = clientFor(server);
+  await requestSignupCode(client, email);
   const { error } = await client.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
   if (error) throw error;
   return client;
@@ -82,6 +92,7 @@ export async function newRestaurant(server: RunningServer, name = 'Trattoria Tes
     password: PASSWORD,
   });
   if (registered.status !== 201) throw new Error(`register-restaurant: ${JSON.stringify(registered)}`);
+  await requestSignupCode(anon, ownerEmail);
   const verified = await anon.auth.verifyOtp({
     type: 'signup',
     email: ownerEmail,

@@ -39,17 +39,17 @@ export interface Mailer {
 /** Account operations that belong to the authentication service, not to SQL. */
 export interface AuthAdmin {
   /**
-   * Registers an address that has no confirmed account and mails it the sign-up code. An unconfirmed
-   * address registered again with another password (`contended`) loses its pending password and every
-   * code sent before, so only whoever reads the newest code gets in. Null when the address has a
-   * confirmed account.
+   * Registers an address that has no confirmed account; its sign-up code goes out by e-mail now or, on
+   * hosted Auth, with the client's resend that follows. An unconfirmed address registered again with
+   * another password (`contended`) loses its pending password and every code sent before, so only whoever
+   * reads the newest code gets in. Null when the address has a confirmed account.
    */
   registerUnconfirmed(input: {
     email: string;
     password: string;
     metadata?: Record<string, unknown>;
   }): Promise<{ id: string; created: boolean; contended: boolean } | null>;
-  /** Sends (again) the 6-digit sign-up code to an unconfirmed user. */
+  /** Makes a fresh 6-digit sign-up code due for an unconfirmed user: sent now, or with the client's resend. */
   sendSignupCode(email: string): Promise<void>;
   /** Checks the password of an existing user, confirmed or not, without creating a session. */
   verifyPassword(email: string, password: string): Promise<{ id: string } | null>;

@@ -83,32 +83,32 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
     );
     return rows[0] ?? null;
   };
-  const resendSignupCode = async (email: string) => {
-    const { error } = await client().auth.resend({ type: 'signup', email });
-    // Auth sends at most one code a minute to an address; the code sent within that minute stays valid.
-    if (error && error.code !== 'over_email_send_rate_limit') throw error;
-  };
   /** Auth checks the password before the confirmation, so "not confirmed" means the password is right. */
   const passwordOfUnconfirmed = async (email: string, password: string) =>
     (await client().auth.signInWithPassword({ email, password })).error?.code === 'email_not_confirmed';
   return {
+    // An unconfirmed account waits for its code, which goes out with the resend the app sends right after
+    // a registration or a join. Auth sends at most one code a minute to an address: a code sent here as
+    // well would make it refuse the app's resend, and the registration would look failed.
     async registerUnconfirmed({ email, password, metadata }) {
       const existing = await userByEmail(email);
       if (existing?.confirmed) return null;
       if (!existing) {
-        // Sign-up (not the admin API) is what makes Auth send the confirmation code.
-        const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
+        const { data } = check(
+          await admin.createUser({ email, password, email_confirm: false, user_metadata: metadata }),
+        );
         return { id: data.user!.id, created: true, contended: false };
       }
       // Auth keeps an unconfirmed account's first password when its address signs up again. With another
       // password nobody can tell who owns the mailbox, so the pending one goes; whoever reads the next
-      // code (which replaces the earlier ones) then gets in and chooses a password.
+      // code then gets in and chooses a password.
       const contended = !(await passwordOfUnconfirmed(email, password));
       if (contended) await sql.query(`update auth.users set encrypted_password = '' where id = $1`, [existing.id]);
-      await resendSignupCode(email);
       return { id: existing.id, created: false, contended };
     },
-    sendSignupCode: resendSignupCode,
+    async sendSignupCode() {
+      // Left to the app's resend that follows the registration or join, as above.
+    },
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });
       if (error?.code === 'email_not_confirmed') {

@@ -2,7 +2,8 @@
  * Holders of the orders repository and of each restaurant's order lists: the active orders and the open
  * departures are live (one shared channel per restaurant while any screen watches them, the whole list
  * reloaded on every change), the history is loaded once. The floor's moves on a departure are writes that
- * reload the departures once they succeed (the change notification usually got there first).
+ * reload the departures once they succeed (the change notification usually got there first); the kitchen's
+ * moves on an order need no reload of the active orders, whose change notification reloads them.
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
@@ -30,6 +31,8 @@ export const ordersKeys = {
   acknowledgeOutgoing: (restaurantId: string) => ['openDepartures', restaurantId, 'acknowledge-outgoing'] as const,
   markDelivered: (restaurantId: string) => ['openDepartures', restaurantId, 'mark-delivered'] as const,
   reportProblem: (restaurantId: string) => ['openDepartures', restaurantId, 'report-problem'] as const,
+  markOutgoing: (restaurantId: string) => ['activeOrders', restaurantId, 'mark-outgoing'] as const,
+  cancelOrder: (restaurantId: string) => ['activeOrders', restaurantId, 'cancel-order'] as const,
 };
 
 /** A live list: a change notification, not staleness, is what reloads it. */
@@ -93,6 +96,12 @@ export function useOrderHistory(restaurantId: string) {
   return useQuery(orderHistoryProvider(useAppService(ordersRepositoryProvider), restaurantId));
 }
 
+/** The floor's moves reload the departures; the kitchen's, the history (their live lists reload themselves). */
+const reloadDepartures = (restaurantId: string) => (queryClient: QueryClient) =>
+  invalidateOpenDepartures(queryClient, restaurantId);
+const reloadHistory = (restaurantId: string) => (queryClient: QueryClient) =>
+  invalidateOrderHistory(queryClient, restaurantId);
+
 /** The departure a floor move is about. */
 export interface DepartureMove {
   departureId: string;
@@ -100,38 +109,74 @@ export interface DepartureMove {
 
 /** A waiter takes a departure in charge ("acknowledge-outgoing"). */
 export function useAcknowledgeOutgoing(restaurantId: string) {
-  return useDepartureMove(ordersKeys.acknowledgeOutgoing(restaurantId), restaurantId, (repository, move) =>
-    repository.acknowledgeOutgoing({ departureId: move.departureId, restaurantId }),
+  return useOrdersWrite(
+    ordersKeys.acknowledgeOutgoing(restaurantId),
+    (repository, move: DepartureMove) =>
+      repository.acknowledgeOutgoing({ departureId: move.departureId, restaurantId }),
+    reloadDepartures(restaurantId),
   );
 }
 
 /** A departure was collected and delivered ("mark-delivered"). */
 export function useMarkDelivered(restaurantId: string) {
-  return useDepartureMove(ordersKeys.markDelivered(restaurantId), restaurantId, (repository, move) =>
-    repository.markDelivered({ departureId: move.departureId, restaurantId }),
+  return useOrdersWrite(
+    ordersKeys.markDelivered(restaurantId),
+    (repository, move: DepartureMove) => repository.markDelivered({ departureId: move.departureId, restaurantId }),
+    reloadDepartures(restaurantId),
   );
 }
 
 /** A problem on a departure, told to the kitchen with its note. */
 export function useReportProblem(restaurantId: string) {
-  return useDepartureMove(
+  return useOrdersWrite(
     ordersKeys.reportProblem(restaurantId),
-    restaurantId,
     (repository, move: DepartureMove & { note: string }) =>
       repository.reportProblem({ departureId: move.departureId, restaurantId, note: move.note }),
+    reloadDepartures(restaurantId),
   );
 }
 
-function useDepartureMove<TMove extends DepartureMove>(
+/** The order a kitchen move is about; "IN USCITA" also names its table. */
+export interface MarkOutgoingMove {
+  orderId: string;
+  tableNumber: number;
+}
+
+export interface CancelOrderMove {
+  orderId: string;
+  /** As typed; the repository trims it and leaves it out when empty. */
+  reason: string;
+}
+
+/** "IN USCITA": the kitchen tells the floor the whole order can be collected ("mark-outgoing"). */
+export function useMarkOutgoing(restaurantId: string) {
+  return useOrdersWrite(
+    ordersKeys.markOutgoing(restaurantId),
+    (repository, move: MarkOutgoingMove) => repository.markOutgoing({ ...move, restaurantId }),
+    reloadHistory(restaurantId),
+  );
+}
+
+/** The kitchen cancels an order, with the reason typed ("cancel-order"). */
+export function useCancelOrder(restaurantId: string) {
+  return useOrdersWrite(
+    ordersKeys.cancelOrder(restaurantId),
+    (repository, move: CancelOrderMove) => repository.cancelOrder({ ...move, restaurantId }),
+    reloadHistory(restaurantId),
+  );
+}
+
+/** A write of the floor or the kitchen, reloading what it changed once it succeeds. */
+function useOrdersWrite<TMove>(
   mutationKey: readonly unknown[],
-  restaurantId: string,
   send: (repository: OrdersRepository, move: TMove) => Promise<void>,
+  reload: (queryClient: QueryClient) => Promise<void>,
 ) {
   const repository = useAppService(ordersRepositoryProvider);
   const queryClient = useQueryClient();
   return useScreenMutation({
     mutationKey,
     mutationFn: (move: TMove) => send(repository, move),
-    onSuccess: () => invalidateOpenDepartures(queryClient, restaurantId),
+    onSuccess: () => reload(queryClient),
   });
 }

@@ -1,0 +1,87 @@
+/**
+ * Renders a kitchen screen with a signed-in member of a role, a recording speaker and an orders repository
+ * whose live list of active orders (`live`) the test drives, and whose writes answer when the test says so.
+ */
+import { act } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { overrideService } from '../../../../core/providers/app_container';
+import { ObservableValue } from '../../../../core/providers/observable';
+import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
+import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
+import { DrivenLiveList } from '../../../orders/data/__tests__/driven_live_list';
+import type { OrdersRepository } from '../../../orders/data/orders_repository';
+import type { Order } from '../../../orders/domain/order.ts';
+import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import {
+  restaurantSessionProvider,
+  restaurantSessionQuery,
+} from '../../../restaurant/application/restaurant_providers';
+import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
+import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
+import { RecordingTts } from '../../application/__tests__/recording_tts';
+import { speechRecognitionServiceProvider } from '../../../speech/application/speech_providers';
+import type { SpeechRecognitionService } from '../../../speech/application/speech_recognition_service';
+import { ttsServiceProvider } from '../../application/tts_providers';
+
+interface Deferred {
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+/** The orders repository of the kitchen's screens, driven by the test. */
+export class BoardBackend {
+  /** What each read of the active orders answers (the live list's own reads are the test's pushes). */
+  read: () => Promise<Order[]>;
+  readonly writes: { name: string; variables: unknown; answer: Deferred }[] = [];
+  readonly live = new DrivenLiveList<Order[]>();
+
+  constructor(firstList: Order[] | (() => Promise<Order[]>)) {
+    this.read = typeof firstList === 'function' ? firstList : async () => firstList;
+  }
+
+  readonly repository = {
+    fetchActiveOrders: () => this.read(),
+    watchOrders: () => this.live,
+    markOutgoing: (variables: unknown) => this.write('markOutgoing', variables),
+    cancelOrder: (variables: unknown) => this.write('cancelOrder', variables),
+  } as unknown as OrdersRepository;
+
+  /** The latest write of that name. */
+  lastWrite(name: string) {
+    const write = this.writes.filter((entry) => entry.name === name).at(-1);
+    if (!write) throw new Error(`no ${name} was asked`);
+    return write;
+  }
+
+  private write(name: string, variables: unknown): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.writes.push({ name, variables, answer: { resolve, reject } });
+    });
+  }
+}
+
+export async function renderKitchen(
+  screen: ReactElement,
+  options: { session?: RestaurantSession | null; backend?: BoardBackend } = {},
+) {
+  const session = options.session === undefined ? sessionOf('kitchen') : options.session;
+  const backend = options.backend ?? new BoardBackend([]);
+  const tts = new RecordingTts();
+  const signedIn: AuthState = { restored: true, event: null, session: { user: { id: 'u1' } } as never };
+  const sessionRepository = { fetchSession: async () => session } as unknown as RestaurantRepository;
+  const harness = renderScreen(screen, [
+    overrideService(authStateProvider, new ObservableValue(signedIn)),
+    overrideService(restaurantSessionProvider, {
+      query: () => ({ ...restaurantSessionQuery(sessionRepository, 'u1'), enabled: true }),
+      invalidate: async () => undefined,
+    }),
+    overrideService(ordersRepositoryProvider, backend.repository),
+    overrideService(ttsServiceProvider, tts),
+    // The listening tab is mounted with the others; these tests do not listen.
+    overrideService(speechRecognitionServiceProvider, {} as SpeechRecognitionService),
+  ]);
+  await act(async () => undefined);
+  return { ...harness, backend, tts };
+}
