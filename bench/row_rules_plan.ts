@@ -10,7 +10,7 @@
  */
 import { actAs } from '../server/src/db/executor.ts';
 import { parseQuery } from '../server/src/rest/query_parser.ts';
-import { loadSchemaCache } from '../server/src/rest/schema_cache.ts';
+import { loadSchemaCache } from '../server/src/db/schema_cache.ts';
 import { compileRead } from '../server/src/rest/select_compiler.ts';
 import { benchBackends, type BenchBackend } from './support/backends.ts';
 import { heading } from './support/figures.ts';

@@ -21,6 +21,8 @@ import type { RestaurantRepository } from '../../../restaurant/data/restaurant_r
 import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { RecordingTts } from '../../application/__tests__/recording_tts';
+import { speechRecognitionServiceProvider } from '../../../speech/application/speech_providers';
+import type { SpeechRecognitionService } from '../../../speech/application/speech_recognition_service';
 import { ttsServiceProvider } from '../../application/tts_providers';
 
 interface Deferred {
@@ -77,6 +79,8 @@ export async function renderKitchen(
     }),
     overrideService(ordersRepositoryProvider, backend.repository),
     overrideService(ttsServiceProvider, tts),
+    // The listening tab is mounted with the others; these tests do not listen.
+    overrideService(speechRecognitionServiceProvider, {} as SpeechRecognitionService),
   ]);
   await act(async () => undefined);
   return { ...harness, backend, tts };

@@ -33,7 +33,7 @@ describe('KitchenShell', () => {
       expect(screen.getByText('Gestione del menu non ancora disponibile')).toBeTruthy();
       fireEvent.press(screen.getByTestId('department-tab-2'));
       expect(screen.getByTestId('department-title')).toHaveTextContent('Ascolto cucina');
-      expect(screen.getByText('Comandi vocali non ancora disponibili')).toBeTruthy();
+      expect(screen.getByText('Attiva ascolto')).toBeTruthy();
       fireEvent.press(screen.getByTestId('department-tab-0'));
       expect(readAloudSwitch().props.value).toBe(false);
 
