@@ -34,6 +34,7 @@ interface SessionRow {
 
 export class Sessions {
   private readonly activeCache = new Map<string, { active: boolean; checkedAt: number }>();
+  private pendingLookUp: { ids: Set<string>; answer: Promise<Map<string, boolean>> } | null = null;
 
   constructor(
     private readonly db: SqlExecutor,
@@ -110,15 +111,38 @@ export class Sessions {
     const cached = this.activeCache.get(sessionId);
     if (cached && Date.now() - cached.checkedAt < ACTIVE_CACHE_MS) return cached.active;
     if (!/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
-    const { rows } = await this.db.query<{ active: boolean }>(
-      `select (s.revoked_at is null and u.deleted_at is null) as active
-       from auth.sessions s join auth.users u on u.id = s.user_id where s.id = $1`,
-      [sessionId],
-    );
-    const active = rows[0]?.active === true;
+    const active = (await this.lookUp(sessionId)).get(sessionId.toLowerCase()) === true;
     if (this.activeCache.size > 50_000) this.activeCache.clear();
     this.activeCache.set(sessionId, { active, checkedAt: Date.now() });
     return active;
+  }
+
+  /**
+   * Sessions asked about during one turn of the event loop are looked up in one query: realtime asks for
+   * every subscriber of a change at once.
+   */
+  private lookUp(sessionId: string): Promise<Map<string, boolean>> {
+    if (this.pendingLookUp === null) {
+      const ids = new Set<string>();
+      const answer = new Promise<Map<string, boolean>>((resolve, reject) => {
+        setImmediate(() => {
+          this.pendingLookUp = null;
+          this.db
+            .query<{ id: string; active: boolean }>(
+              `select s.id, (s.revoked_at is null and u.deleted_at is null) as active
+                 from auth.sessions s join auth.users u on u.id = s.user_id where s.id = any ($1::uuid[])`,
+              [[...ids]],
+            )
+            .then(
+              ({ rows }) => resolve(new Map(rows.map((row) => [String(row.id).toLowerCase(), row.active]))),
+              reject,
+            );
+        });
+      });
+      this.pendingLookUp = { ids, answer };
+    }
+    this.pendingLookUp.ids.add(sessionId);
+    return this.pendingLookUp.answer;
   }
 
   private async issue(tx: SqlQuery, session: SessionRow, user: UserRow): Promise<SessionJson> {

@@ -7,6 +7,8 @@ import { errors as joseErrors, jwtVerify, SignJWT } from 'jose';
 
 export const ACCESS_TOKEN_SECONDS = 3600;
 const STATE_AUDIENCE = 'fornelio-oauth-state';
+/** Verified tokens remembered at most; beyond that the memory starts afresh. */
+const VERIFIED_TOKENS_KEPT = 10_000;
 
 export interface AccessTokenInput {
   issuer: string;
@@ -22,6 +24,11 @@ export interface AccessTokenInput {
 export class JwtKeys {
   private readonly key: Uint8Array;
   private readonly codeKey: Buffer;
+  /**
+   * Claims of the tokens already verified. A token's signature verifies the same every time, so it is
+   * checked once; its expiry is checked on every use. Realtime asks again before each change it sends.
+   */
+  private readonly verified = new Map<string, Record<string, unknown>>();
 
   constructor(secret: string) {
     this.key = new TextEncoder().encode(secret);
@@ -57,9 +64,16 @@ export class JwtKeys {
 
   /** Verifies signature and expiry; throws `JwtRejected` with the reason. */
   async verify(token: string): Promise<Record<string, unknown>> {
+    const known = this.verified.get(token);
+    if (known) {
+      if ((known.exp as number) <= Math.floor(Date.now() / 1000)) throw new JwtRejected('expired', 'token has expired');
+      return { ...known };
+    }
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-      return payload as Record<string, unknown>;
+      if (this.verified.size >= VERIFIED_TOKENS_KEPT) this.verified.clear();
+      this.verified.set(token, payload as Record<string, unknown>);
+      return { ...payload };
     } catch (error) {
       if (error instanceof joseErrors.JWTExpired) throw new JwtRejected('expired', 'token has expired');
       throw new JwtRejected('invalid', error instanceof Error ? error.message : 'invalid token');

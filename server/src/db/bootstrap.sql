@@ -106,3 +106,50 @@ alter default privileges in schema public grant all on tables to anon, authentic
 alter default privileges in schema public grant all on sequences to anon, authenticated, service_role;
 alter default privileges in schema public grant all on functions to anon, authenticated, service_role;
 
+
+-- The realtime server's one question per change, the local stand-in for hosted Realtime's own check:
+-- which of these subscriber identities may read this row? For each identity ({"role", "claims"}) it acts
+-- as that identity exactly as a REST request does (the claims in request.jwt.*, SET LOCAL ROLE) and runs
+-- `check_sql` with `args` as $1; a row returned means "visible", an error (e.g. a helper the role may not
+-- call) means "not visible". One statement answers for every subscriber, instead of two round trips per
+-- subscriber. Only the server's own connection may run it: it switches roles.
+create schema if not exists local_realtime;
+revoke all on schema local_realtime from public;
+
+create or replace function local_realtime.visible_to(check_sql text, args text[], identities jsonb)
+returns table (subscriber integer, row_data jsonb)
+language plpgsql
+set search_path = ''
+as $$
+declare
+  who jsonb;
+  ordinal bigint;
+  seen jsonb;
+begin
+  for who, ordinal in select value, ordinality from jsonb_array_elements(identities) with ordinality loop
+    seen := null;
+    begin
+      if (who ->> 'role') is null or (who ->> 'role') <> all (array['anon', 'authenticated', 'service_role']) then
+        raise exception 'not an API role: %', who ->> 'role';
+      end if;
+      perform set_config('request.jwt.claims',
+                coalesce(nullif(who -> 'claims', 'null'), jsonb_build_object('role', who ->> 'role'))::text, true),
+              set_config('request.jwt.claim.sub', coalesce(who -> 'claims' ->> 'sub', ''), true),
+              set_config('request.jwt.claim.role', who ->> 'role', true);
+      execute format('set local role %I', who ->> 'role');
+      execute check_sql into seen using args;
+      reset role;
+    exception when others then
+      -- The block's own changes (role, claims) roll back with it.
+      seen := null;
+    end;
+    if seen is not null then
+      subscriber := ordinal;
+      row_data := seen;
+      return next;
+    end if;
+  end loop;
+end;
+$$;
+
+revoke execute on function local_realtime.visible_to(text, text[], jsonb) from public, anon, authenticated, service_role;

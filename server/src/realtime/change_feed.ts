@@ -2,9 +2,10 @@
  * Turns the database's change notifications into `postgres_changes` events, each sent only to the
  * subscribers allowed to read the row: inserts and updates are read back by primary key as the
  * subscriber (row-level security decides), deletes need `public.is_member(restaurant_id)` as the
- * subscriber. One transaction per notification checks every distinct subscriber identity.
+ * subscriber. One statement per notification checks every distinct subscriber identity at once, so
+ * the rules are exactly those of REST and a membership revoked a moment ago counts at once.
  */
-import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
+import type { SqlExecutor } from '../db/executor.ts';
 import { loggable } from '../db/failure_log.ts';
 import type { Caller } from '../http/caller.ts';
 import { qualified, quoteIdent } from '../db/sql_text.ts';
@@ -55,39 +56,28 @@ function callerKey(caller: Caller): string {
   return `${caller.role}:${JSON.stringify(caller.claims)}`;
 }
 
-type Visibility = { visible: false } | { visible: true; row: Record<string, unknown> | null };
-
-const SAVEPOINT = 'savepoint "realtime_check"';
-
 /**
- * What one subscriber identity may see of the change, decided inside `tx` as that identity. The caller
- * has set SAVEPOINT; a refusal (e.g. anon may not call is_member) rolls back to it and means "not visible".
+ * The statement that tells whether one identity may see the change (a row back means yes), with its text
+ * arguments as $1: inserts and updates are read back by primary key as the subscriber (row-level security
+ * decides, and the row read back replaces a truncated record), deletes need
+ * `public.is_member(restaurant_id)`. Null when nobody may see it (no key, no restaurant).
  */
-async function visibilityFor(tx: SqlQuery, caller: Caller, table: TableInfo, change: Change): Promise<Visibility> {
-  try {
-    await actAs(tx, caller.role, caller.claims);
-    if (change.type === 'DELETE') {
-      const restaurantId = change.old_record?.restaurant_id;
-      if (!table.columns.has('restaurant_id') || typeof restaurantId !== 'string') return { visible: false };
-      const check = await tx.query<{ allowed: boolean }>('select public.is_member($1::uuid) as allowed', [
-        restaurantId,
-      ]);
-      return check.rows[0]?.allowed === true ? { visible: true, row: null } : { visible: false };
-    }
-    const record = change.record ?? {};
-    const key = table.primaryKey;
-    if (key.length === 0 || key.some((c) => record[c] === undefined || record[c] === null)) return { visible: false };
-    const where = key.map((c, i) => `${quoteIdent(c)} = $${i + 1}`).join(' and ');
-    const found = await tx.query<{ row: Record<string, unknown> }>(
-      `select to_jsonb(t) as row from ${qualified(table.name)} as t where ${where}`,
-      key.map((c) => (typeof record[c] === 'object' ? JSON.stringify(record[c]) : String(record[c]))),
-    );
-    const row = found.rows[0]?.row;
-    return row ? { visible: true, row } : { visible: false };
-  } catch {
-    await tx.query('rollback to savepoint "realtime_check"');
-    return { visible: false };
+function visibilityCheck(table: TableInfo, change: Change): { sql: string; args: string[] } | null {
+  if (change.type === 'DELETE') {
+    const restaurantId = change.old_record?.restaurant_id;
+    if (!table.columns.has('restaurant_id') || typeof restaurantId !== 'string') return null;
+    return { sql: `select '{}'::jsonb where public.is_member(($1)[1]::uuid)`, args: [restaurantId] };
   }
+  const record = change.record ?? {};
+  const key = table.primaryKey;
+  if (key.length === 0 || key.some((c) => record[c] === undefined || record[c] === null)) return null;
+  const where = key
+    .map((c, i) => `t.${quoteIdent(c)} = ($1)[${i + 1}]::${quoteIdent(table.columns.get(c)!.udtName)}`)
+    .join(' and ');
+  return {
+    sql: `select to_jsonb(t) from ${qualified(table.name)} as t where ${where}`,
+    args: key.map((c) => (typeof record[c] === 'object' ? JSON.stringify(record[c]) : String(record[c]))),
+  };
 }
 
 interface Delivery {
@@ -122,12 +112,14 @@ export class ChangeFeed {
     }, logFailure);
   }
 
+  /** Every channel's credentials are asked at once (their session checks share one query), then sent in order. */
   private async send(deliveries: Delivery[]): Promise<void> {
-    for (const { subscriber, payload } of deliveries) {
-      const refusal = await subscriber.credentialsRefusal();
+    const refusals = await Promise.all(deliveries.map(({ subscriber }) => subscriber.credentialsRefusal()));
+    deliveries.forEach(({ subscriber, payload }, i) => {
+      const refusal = refusals[i] ?? null;
       if (refusal === null) subscriber.deliver(payload);
       else subscriber.close(refusal);
-    }
+    });
   }
 
   private async handle(payload: string): Promise<Delivery[]> {
@@ -156,18 +148,23 @@ export class ChangeFeed {
     }
     if (groups.size === 0) return deliveries;
 
-    const decisions = await this.db.transaction(async (tx) => {
+    const check = visibilityCheck(table, change);
+    if (check === null) return deliveries;
+    const identities = [...groups.values()];
+    // One statement decides for every identity (local_realtime.visible_to, made with the bootstrap).
+    const visible = await this.db.transaction(async (tx) => {
       await tx.query('set transaction read only');
-      await tx.query(SAVEPOINT);
-      const results: [typeof groups extends Map<string, infer G> ? G : never, Visibility][] = [];
-      for (const group of groups.values()) results.push([group, await visibilityFor(tx, group.caller, table, change)]);
-      return results;
+      const { rows } = await tx.query<{ subscriber: number; row_data: Record<string, unknown> }>(
+        'select subscriber, row_data from local_realtime.visible_to($1, $2, $3::jsonb)',
+        [check.sql, check.args, JSON.stringify(identities.map(({ caller }) => caller))],
+      );
+      return rows;
     });
 
     const columns = [...table.columns.values()].map((c) => ({ name: c.name, type: c.udtName }));
-    for (const [group, visibility] of decisions) {
-      if (!visibility.visible) continue;
-      const record = change.type === 'DELETE' ? null : change.truncated ? visibility.row : change.record;
+    for (const { subscriber: position, row_data: row } of visible) {
+      const group = identities[position - 1]!;
+      const record = change.type === 'DELETE' ? null : change.truncated ? row : change.record;
       const matchOn = change.type === 'DELETE' ? change.old_record : record;
       for (const { subscriber, bindings } of group.members) {
         const ids = bindings

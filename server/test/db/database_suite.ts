@@ -112,7 +112,8 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       const result = await db.query<{ role: string; name: string }>(
         `select role, p.proname as name
            from pg_proc p cross join unnest(array['anon', 'authenticated']) as role
-          where p.pronamespace = 'public'::regnamespace and p.prorettype <> 'trigger'::regtype
+          where p.pronamespace in ('public'::regnamespace, 'local_realtime'::regnamespace)
+            and p.prorettype <> 'trigger'::regtype
             and has_function_privilege(role, p.oid, 'execute')
           order by 1, 2`,
       );

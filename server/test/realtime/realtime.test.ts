@@ -119,6 +119,55 @@ describe('postgres_changes through supabase-js', () => {
     expect(spy.changes).toEqual([]);
   });
 
+  it.each([
+    [
+      'their membership is revoked',
+      (cook: { userId: string }) =>
+        db.query(`update public.restaurant_members set status = 'revoked', revoked_at = now() where user_id = $1`, [
+          cook.userId,
+        ]),
+    ],
+    [
+      'the device of their session is revoked',
+      (cook: { deviceId: string }) =>
+        db.query('update public.devices set revoked_at = now() where id = $1', [cook.deviceId]),
+    ],
+  ])('stops sending to a member the moment %s, while the others go on receiving', async (_label, revoke) => {
+    const userId = crypto.randomUUID();
+    await db.query(`insert into auth.users (id, email) values ($1, $2)`, [userId, `cuoco-${userId}@example.it`]);
+    await db.query(`insert into public.restaurant_members (restaurant_id, user_id, role) values ($1, $2, 'kitchen')`, [
+      ids.restaurantA,
+      userId,
+    ]);
+    const token = await signToken(userId);
+    const sessionId = JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString()).session_id as string;
+    const device = await db.query<{ id: string }>(
+      `insert into public.devices (restaurant_id, user_id, auth_session_id) values ($1, $2, $3) returning id`,
+      [ids.restaurantA, userId, sessionId],
+    );
+    const cook = await watchOrders(await client(token), ids.restaurantA);
+    const owner = await watchOrders(await client(await signToken(ids.ownerA)), ids.restaurantA);
+
+    const before = await insertOrder(ids.restaurantA, ids.tableA2);
+    await waitFor(() => (cook.changes.length > 0 && owner.changes.length > 0 ? true : undefined), 'the first order');
+    await revoke({ userId, deviceId: device.rows[0]!.id });
+    const after = await insertOrder(ids.restaurantA, ids.tableA2);
+    await db.query(`update public.orders set status = 'ACCEPTED' where id = $1`, [after]);
+    await db.query('delete from public.orders where id = $1', [after]);
+    // Changes are sent in commit order: once the owner has the last one, the cook would have had them all.
+    const marker = await insertOrder(ids.restaurantA, ids.tableA2);
+    await waitFor(() => (owner.changes.some((c) => c.new.id === marker) ? true : undefined), 'the marker order');
+
+    expect(owner.changes.map((c) => [c.eventType, c.new.id ?? c.old.id])).toEqual([
+      ['INSERT', before],
+      ['INSERT', after],
+      ['UPDATE', after],
+      ['DELETE', after],
+      ['INSERT', marker],
+    ]);
+    expect(cook.changes.map((c) => [c.eventType, c.new.id])).toEqual([['INSERT', before]]);
+  });
+
   it('reads a row back whole when its notification was truncated', async () => {
     const watcher = await watchOrders(await client(await signToken(ids.ownerA)), ids.restaurantA);
     const notes = 'molto lentamente '.repeat(500);
