@@ -9,105 +9,144 @@
 --
 -- The per-row helpers stay (the realtime server and other code call them) and get the same cheaper body.
 
+-- The helpers are PL/pgSQL, whose plans a connection keeps from one call to the next (a SQL function that
+-- cannot be inlined, as security-definer ones cannot, is planned again by every statement that calls it),
+-- and each reads the caller's claims once into variables that its one query takes as parameters: the
+-- realtime server asks them once per subscriber of every change.
+
 -- The auth session of the caller's token as a uuid (JWT claim session_id), or null; compared as a uuid
 -- so that the index on devices.auth_session_id serves it.
 create or replace function public.caller_session_id() returns uuid
-language sql
+language plpgsql
 stable
 set search_path = ''
 as $$
-  select case
-    when s ~* '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$' then s::uuid
-  end
-  from (select auth.jwt() ->> 'session_id') as claim (s)
+declare
+  claimed text := auth.jwt() ->> 'session_id';
+begin
+  if claimed ~ '^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$' then
+    return claimed::uuid;
+  end if;
+  return null;
+end;
 $$;
 
 -- Restaurants in which the caller's session belongs to a revoked device.
 create or replace function public.session_revoked_restaurants() returns uuid[]
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select coalesce(array_agg(distinct d.restaurant_id), '{}')
-  from public.devices d
-  where d.auth_session_id = (select public.caller_session_id()) and d.revoked_at is not null
+declare
+  session uuid := public.caller_session_id();
+begin
+  return coalesce((
+    select array_agg(distinct d.restaurant_id)
+    from public.devices d
+    where d.auth_session_id = session and d.revoked_at is not null
+  ), '{}');
+end;
 $$;
 
 -- Restaurants where the caller holds an active membership, with the role given (any role when null) or
 -- the permission given (owners hold every permission), from a session not revoked there.
 create or replace function public.caller_restaurants(permission text default null, only_role text default null)
 returns uuid[]
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select coalesce(array_agg(m.restaurant_id), '{}')
-  from public.restaurant_members m
-  where m.user_id = (select auth.uid())
-    and m.status = 'active'
-    and (caller_restaurants.only_role is null or m.role = caller_restaurants.only_role)
-    and (caller_restaurants.permission is null or m.role = 'owner' or caller_restaurants.permission = any (m.permissions))
-    and m.restaurant_id <> all ((select public.session_revoked_restaurants())::uuid[])
+declare
+  me uuid := auth.uid();
+  session uuid := public.caller_session_id();
+begin
+  return coalesce((
+    select array_agg(m.restaurant_id)
+    from public.restaurant_members m
+    where m.user_id = me
+      and m.status = 'active'
+      and (caller_restaurants.only_role is null or m.role = caller_restaurants.only_role)
+      and (caller_restaurants.permission is null or m.role = 'owner' or caller_restaurants.permission = any (m.permissions))
+      and not exists (
+        select 1 from public.devices d
+        where d.restaurant_id = m.restaurant_id and d.revoked_at is not null and d.auth_session_id = session
+      )
+  ), '{}');
+end;
 $$;
 
 -- People who have (or had) a membership in a restaurant where the caller is an active member.
 create or replace function public.caller_co_members() returns uuid[]
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select coalesce(array_agg(distinct theirs.user_id), '{}')
-  from public.restaurant_members theirs
-  where theirs.restaurant_id = any ((select public.caller_restaurants())::uuid[])
+declare
+  mine uuid[] := public.caller_restaurants();
+begin
+  return coalesce((
+    select array_agg(distinct theirs.user_id) from public.restaurant_members theirs where theirs.restaurant_id = any (mine)
+  ), '{}');
+end;
 $$;
 
 -- The per-row helpers, answering from the same sets.
 create or replace function public.session_device_revoked(restaurant uuid) returns boolean
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select restaurant = any ((select public.session_revoked_restaurants())::uuid[])
+begin
+  return restaurant = any (public.session_revoked_restaurants());
+end;
 $$;
 
 create or replace function public.is_member(restaurant uuid) returns boolean
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select restaurant = any ((select public.caller_restaurants())::uuid[])
+begin
+  return restaurant = any (public.caller_restaurants());
+end;
 $$;
 
 create or replace function public.has_permission(restaurant uuid, name text) returns boolean
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select restaurant = any ((select public.caller_restaurants(permission => has_permission.name))::uuid[])
+begin
+  return restaurant = any (public.caller_restaurants(permission => has_permission.name));
+end;
 $$;
 
 create or replace function public.is_owner(restaurant uuid) returns boolean
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select restaurant = any ((select public.caller_restaurants(only_role => 'owner'))::uuid[])
+begin
+  return restaurant = any (public.caller_restaurants(only_role => 'owner'));
+end;
 $$;
 
 create or replace function public.is_co_member(person uuid) returns boolean
-language sql
+language plpgsql
 stable
 security definer
 set search_path = ''
 as $$
-  select person = any ((select public.caller_co_members())::uuid[])
+begin
+  return person = any (public.caller_co_members());
+end;
 $$;
 
 revoke execute on function public.caller_session_id(), public.session_revoked_restaurants(),

@@ -112,7 +112,9 @@ alter default privileges in schema public grant all on functions to anon, authen
 -- as that identity exactly as a REST request does (the claims in request.jwt.*, SET LOCAL ROLE) and runs
 -- `check_sql` with `args` as $1; a row returned means "visible", an error (e.g. a helper the role may not
 -- call) means "not visible". One statement answers for every subscriber, instead of two round trips per
--- subscriber. Only the server's own connection may run it: it switches roles.
+-- subscriber; the check is prepared once per connection and planned once for all of them (the claims are
+-- read when it runs), which is most of its cost. Only the server's own connection may run it: it
+-- switches roles.
 create schema if not exists local_realtime;
 revoke all on schema local_realtime from public;
 
@@ -122,10 +124,15 @@ language plpgsql
 set search_path = ''
 as $$
 declare
+  prepared_name text := 'local_realtime_' || md5(check_sql);
   who jsonb;
   ordinal bigint;
   seen jsonb;
 begin
+  if not exists (select 1 from pg_catalog.pg_prepared_statements p where p.name = prepared_name) then
+    execute format('prepare %I (text[]) as %s', prepared_name, check_sql);
+  end if;
+  perform set_config('plan_cache_mode', 'force_generic_plan', true);
   for who, ordinal in select value, ordinality from jsonb_array_elements(identities) with ordinality loop
     seen := null;
     begin
@@ -137,7 +144,7 @@ begin
               set_config('request.jwt.claim.sub', coalesce(who -> 'claims' ->> 'sub', ''), true),
               set_config('request.jwt.claim.role', who ->> 'role', true);
       execute format('set local role %I', who ->> 'role');
-      execute check_sql into seen using args;
+      execute format('execute %I (%L)', prepared_name, args) into seen;
       reset role;
     exception when others then
       -- The block's own changes (role, claims) roll back with it.
