@@ -1,12 +1,10 @@
 /**
- * What a figure is measured against in the same run: the floor set by Node, HTTP and WebSocket on this
- * machine right now. A bare HTTP server that echoes the request body (or answers a body of a given size),
- * and a bare WebSocket server that sends one frame to every connected socket.
+ * What a figure is measured against in the same run: the floor set by Node and HTTP on this machine right
+ * now. A bare HTTP server that echoes the request body, or answers a body of a given size. (The realtime
+ * bench's bare WebSocket fan-out is in realtime_latency.ts, its sockets in boards_process.ts.)
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { performance } from 'node:perf_hooks';
-import WebSocket, { WebSocketServer } from 'ws';
 
 export interface Baseline {
   url: string;
@@ -33,49 +31,5 @@ export async function startHttpEcho(): Promise<Baseline> {
         server.closeAllConnections();
         server.close(() => resolve());
       }),
-  };
-}
-
-/**
- * `subscribers` sockets connected to a bare ws server; `broadcast(frame)` sends the frame to all of them
- * and resolves with each socket's delay from send to arrival.
- */
-export async function startWebSocketFanOut(subscribers: number) {
-  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-  await new Promise<void>((resolve) => wss.once('listening', resolve));
-  const { port } = wss.address() as AddressInfo;
-  let onArrival: (delay: number) => void = () => {};
-  let sentAt = 0;
-  const clients = await Promise.all(
-    Array.from(
-      { length: subscribers },
-      () =>
-        new Promise<WebSocket>((resolve, reject) => {
-          const socket = new WebSocket(`ws://127.0.0.1:${port}`);
-          socket.on('message', (data) => {
-            JSON.parse(data.toString());
-            onArrival(performance.now() - sentAt);
-          });
-          socket.once('open', () => resolve(socket));
-          socket.once('error', reject);
-        }),
-    ),
-  );
-  return {
-    broadcast(frame: string): Promise<number[]> {
-      const delays: number[] = [];
-      return new Promise((resolve) => {
-        onArrival = (delay) => {
-          delays.push(delay);
-          if (delays.length === subscribers) resolve(delays);
-        };
-        sentAt = performance.now();
-        for (const socket of wss.clients) socket.send(frame);
-      });
-    },
-    async close() {
-      for (const client of clients) client.close();
-      await new Promise<void>((resolve) => wss.close(() => resolve()));
-    },
   };
 }

@@ -139,13 +139,13 @@ begin
       if (who ->> 'role') is null or (who ->> 'role') <> all (array['anon', 'authenticated', 'service_role']) then
         raise exception 'not an API role: %', who ->> 'role';
       end if;
+      -- set_config('role', …, true) is SET LOCAL ROLE; the role is the identity's until the next one's.
       perform set_config('request.jwt.claims',
                 coalesce(nullif(who -> 'claims', 'null'), jsonb_build_object('role', who ->> 'role'))::text, true),
               set_config('request.jwt.claim.sub', coalesce(who -> 'claims' ->> 'sub', ''), true),
-              set_config('request.jwt.claim.role', who ->> 'role', true);
-      execute format('set local role %I', who ->> 'role');
+              set_config('request.jwt.claim.role', who ->> 'role', true),
+              set_config('role', who ->> 'role', true);
       execute format('execute %I (%L)', prepared_name, args) into seen;
-      reset role;
     exception when others then
       -- The block's own changes (role, claims) roll back with it.
       seen := null;
@@ -156,6 +156,7 @@ begin
       return next;
     end if;
   end loop;
+  reset role;
 end;
 $$;
 
