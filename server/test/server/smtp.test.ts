@@ -60,6 +60,10 @@ it('sends the sign-up code over SMTP and serves no development mailbox', async (
   const email = uniqueEmail('smtp');
   const { error } = await clientFor(server).auth.signUp({ email, password: 'Password-123' });
   expect(error).toBeNull();
+  // Sign-up answers without waiting for the delivery, so that it takes as long for a known address.
+  for (let attempt = 0; attempt < 200 && received.length === 0; attempt += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
   expect(received).toHaveLength(1);
   expect(received[0]).toContain(`To: ${email}`);
   expect(received[0]).toMatch(/Subject: .*codice Fornelio/);
