@@ -8,7 +8,8 @@
  *   npx tsx bench/rest_bounds.ts
  */
 import { performance } from 'node:perf_hooks';
-import { startServer, type RunningServer } from '../server/src/server.ts';
+import type { RunningServer } from '../server/src/server.ts';
+import { percentile, startBenchServer } from './bench_server.ts';
 
 const PASSWORD = 'Bench-password-1';
 const NESTED =
@@ -37,19 +38,8 @@ async function ownerToken(server: RunningServer, email: string, name: string): P
   return { token: session.access_token, id: rows[0]!.id };
 }
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
-}
-
 async function main(): Promise<void> {
-  const server = await startServer({
-    memory: true,
-    port: 0,
-    webRoot: null,
-    env: {},
-    logger: { info: () => {}, error: () => {} },
-  });
+  const server = await startBenchServer();
   const owner = await ownerToken(server, 'menu@example.it', 'Osteria Grande');
   const neighbour = await ownerToken(server, 'altro@example.it', 'Bar Piccolo');
   const category = await server.db.query<{ id: string }>(
