@@ -14,7 +14,7 @@ import type { DbRole } from '../db/executor.ts';
 import type { SelectItem } from './query_ast.ts';
 import { findRelationship } from './relationships.ts';
 import { RestError } from './rest_error.ts';
-import type { SchemaCache, TableInfo } from './schema_cache.ts';
+import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
 
 export const MAX_ROWS = 1000;
 export const MAX_EMBED_DEPTH = 3;
