@@ -1,15 +1,8 @@
 /** What the benches share: a quiet in-memory backend on a free port, and percentiles of their timings. */
-import { startServer, type RunningServer, type StartOptions } from '../server/src/server.ts';
+import { startInProcessBackend, type RunningServer, type StartOptions } from '../server/testing/in_process_backend.ts';
 
 export function startBenchServer(options: Partial<StartOptions> = {}): Promise<RunningServer> {
-  return startServer({
-    memory: true,
-    port: 0,
-    webRoot: null,
-    env: {},
-    logger: { info: () => {}, error: () => {} },
-    ...options,
-  });
+  return startInProcessBackend({ logger: { info: () => {}, error: () => {} }, ...options });
 }
 
 /** The value below which `share` (0..1) of the samples fall. */
