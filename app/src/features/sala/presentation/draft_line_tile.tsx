@@ -30,12 +30,8 @@ export function DraftLineTile({
   const labels = line.modifications.map((modification) => modification.label).join(' · ');
   return (
     <View style={[styles.tile, { backgroundColor: colors.surfaceContainerLow }]} testID={testID}>
-      <Pressable
-        onPress={onEdit}
-        role="button"
-        accessibilityLabel={`Modifica ${line.quantity}× ${name}`}
-        style={styles.text}
-      >
+      {/* Named by what it shows ("2× Carbonara", its changes and total); a tap opens the editor. */}
+      <Pressable onPress={onEdit} role="button" style={styles.text} testID="draft-line-edit">
         <Text variant="titleSmall" style={styles.title}>{`${line.quantity}× ${name}`}</Text>
         {labels !== '' && (
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>

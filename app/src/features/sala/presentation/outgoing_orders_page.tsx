@@ -50,31 +50,14 @@ function useNow(intervalMs: number): Date {
   return now;
 }
 
+/**
+ * The moves and the dialog live here, above the list, so that their outcome is still shown when the
+ * backend's change (the card leaving the list) arrives before their own answer.
+ */
 function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   const restaurantId = restaurant.id;
   const departures = useOpenDepartures(restaurantId);
   const queryClient = useQueryClient();
-  if (departures.isPending) return <LoadingView message="Caricamento uscite..." />;
-  if (departures.isError) {
-    const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
-    return <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />;
-  }
-  if (departures.data.length === 0) {
-    return (
-      <EmptyState
-        icon="tray-arrow-up"
-        title="Nessun ordine in uscita"
-        message="Quando la cucina segna un tavolo in uscita, lo vedrai qui."
-      />
-    );
-  }
-  return <DepartureList restaurant={restaurant} departures={departures.data} />;
-}
-
-function DepartureList({ restaurant, departures }: { restaurant: Restaurant; departures: KitchenDeparture[] }) {
-  const restaurantId = restaurant.id;
-  const now = useNow(OUTGOING_REDRAW_MS);
-  const { width } = useWindowDimensions();
   const errorContext = useAppErrorContext();
   const messageBar = useAppService(messageBarProvider);
   const acknowledge = useAcknowledgeOutgoing(restaurantId);
@@ -113,34 +96,81 @@ function DepartureList({ restaurant, departures }: { restaurant: Restaurant; dep
     );
   };
 
-  const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
+  let content;
+  if (departures.isPending) content = <LoadingView message="Caricamento uscite..." />;
+  else if (departures.isError) {
+    const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
+    content = <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />;
+  } else if (departures.data.length === 0) {
+    content = (
+      <EmptyState
+        icon="tray-arrow-up"
+        title="Nessun ordine in uscita"
+        message="Quando la cucina segna un tavolo in uscita, lo vedrai qui."
+      />
+    );
+  } else {
+    content = (
+      <DepartureList
+        restaurant={restaurant}
+        departures={departures.data}
+        busy={busy}
+        onTakeInCharge={takeInCharge}
+        onReportProblem={setReporting}
+        onDelivered={markDelivered}
+      />
+    );
+  }
   return (
     <>
-      <FlatList
-        key={columns}
-        data={departures}
-        numColumns={columns}
-        keyExtractor={(departure) => departure.id}
-        // The cards change with the clock and the busy marks, not only with the list.
-        extraData={`${now.getTime()} ${[...busy].join(' ')}`}
-        contentContainerStyle={styles.list}
-        columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        renderItem={({ item: departure }) => (
-          <View style={styles.cell}>
-            <DepartureCard
-              departure={departure}
-              elapsedMs={departure.elapsedAt(now)}
-              level={waitLevel(waitingMinutes(departure, now), restaurant.warningMinutes, restaurant.dangerMinutes)}
-              busy={busy.has(departure.id)}
-              onTakeInCharge={() => takeInCharge(departure.id)}
-              onReportProblem={() => setReporting(departure.id)}
-              onDelivered={() => markDelivered(departure.id)}
-            />
-          </View>
-        )}
-      />
+      {content}
       {reporting !== null && <ProblemReportDialog onClose={(note) => sendProblem(reporting, note)} />}
     </>
+  );
+}
+
+function DepartureList({
+  restaurant,
+  departures,
+  busy,
+  onTakeInCharge,
+  onReportProblem,
+  onDelivered,
+}: {
+  restaurant: Restaurant;
+  departures: KitchenDeparture[];
+  busy: ReadonlySet<string>;
+  onTakeInCharge: (departureId: string) => void;
+  onReportProblem: (departureId: string) => void;
+  onDelivered: (departureId: string) => void;
+}) {
+  const now = useNow(OUTGOING_REDRAW_MS);
+  const { width } = useWindowDimensions();
+  const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
+  return (
+    <FlatList
+      key={columns}
+      data={departures}
+      numColumns={columns}
+      keyExtractor={(departure) => departure.id}
+      // The cards change with the clock and the busy marks, not only with the list.
+      extraData={`${now.getTime()} ${[...busy].join(' ')}`}
+      contentContainerStyle={styles.list}
+      columnWrapperStyle={columns > 1 ? styles.row : undefined}
+      renderItem={({ item: departure }) => (
+        <View style={styles.cell}>
+          <DepartureCard
+            departure={departure}
+            elapsedMs={departure.elapsedAt(now)}
+            level={waitLevel(waitingMinutes(departure, now), restaurant.warningMinutes, restaurant.dangerMinutes)}
+            busy={busy.has(departure.id)}
+            onTakeInCharge={() => onTakeInCharge(departure.id)}
+            onReportProblem={() => onReportProblem(departure.id)}
+            onDelivered={() => onDelivered(departure.id)}
+          />
+        </View>
+      )}
+    />
   );
 }
 
