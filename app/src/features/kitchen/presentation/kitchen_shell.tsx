@@ -3,13 +3,10 @@
  * kept alive with one shown, so the board keeps its switch and its memory of announced orders while another
  * tab is shown. It always opens on Ordini. Members of the floor are turned away.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { AppException } from '../../../core/errors/app_exception';
-import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
-import { DepartmentFrame, DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
-import { restaurantSessionKeys, useRestaurantSession } from '../../restaurant/application/restaurant_providers';
+import { DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
+import { DepartmentGate } from '../../restaurant/presentation/department_gate';
 import { KitchenOrdersPage } from './kitchen_orders_page';
 import { NotYetAvailablePage } from './not_yet_available_page';
 
@@ -54,34 +51,15 @@ function kitchenTabs(): DepartmentTab[] {
 }
 
 export function KitchenShell() {
-  const session = useRestaurantSession();
   const tabs = useMemo(kitchenTabs, []);
-  const queryClient = useQueryClient();
-  if (session.isError) {
-    const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
-    return (
-      <DepartmentFrame title="Cucina" testID="kitchen-page">
-        <ErrorView message={AppException.from(session.error).message} onRetry={retry} />
-      </DepartmentFrame>
-    );
-  }
-  if (session.isPending) {
-    return (
-      <DepartmentFrame title="Cucina" testID="kitchen-page">
-        <LoadingView />
-      </DepartmentFrame>
-    );
-  }
-  if (!session.data || session.data.member.role === 'diningRoom') {
-    return (
-      <DepartmentFrame title="Cucina" testID="kitchen-page">
-        <EmptyState
-          icon="lock-outline"
-          title="Reparto non accessibile"
-          message="Il tuo ruolo non ha accesso alla cucina. Chiedi al titolare se ti serve."
-        />
-      </DepartmentFrame>
-    );
-  }
-  return <DepartmentTabs tabs={tabs} initialTab={0} testID="kitchen-page" />;
+  return (
+    <DepartmentGate
+      title="Cucina"
+      testID="kitchen-page"
+      turnsAway="diningRoom"
+      deniedMessage="Il tuo ruolo non ha accesso alla cucina. Chiedi al titolare se ti serve."
+    >
+      <DepartmentTabs tabs={tabs} initialTab={0} testID="kitchen-page" />
+    </DepartmentGate>
+  );
 }

@@ -130,13 +130,7 @@ function useDepartureMove<TMove extends DepartureMove>(
   restaurantId: string,
   send: (repository: OrdersRepository, move: TMove) => Promise<void>,
 ) {
-  const repository = useAppService(ordersRepositoryProvider);
-  const queryClient = useQueryClient();
-  return useScreenMutation({
-    mutationKey,
-    mutationFn: (move: TMove) => send(repository, move),
-    onSuccess: () => invalidateOpenDepartures(queryClient, restaurantId),
-  });
+  return useOrdersWrite(mutationKey, send, (queryClient) => invalidateOpenDepartures(queryClient, restaurantId));
 }
 
 /** The order a kitchen move is about; "IN USCITA" also names its table. */
@@ -170,11 +164,20 @@ function useOrderMove<TMove>(
   restaurantId: string,
   send: (repository: OrdersRepository, move: TMove) => Promise<void>,
 ) {
+  return useOrdersWrite(mutationKey, send, (queryClient) => invalidateOrderHistory(queryClient, restaurantId));
+}
+
+/** A write through the orders repository that reloads, once it succeeds, what `reload` names. */
+function useOrdersWrite<TMove>(
+  mutationKey: readonly unknown[],
+  send: (repository: OrdersRepository, move: TMove) => Promise<void>,
+  reload: (queryClient: QueryClient) => Promise<void>,
+) {
   const repository = useAppService(ordersRepositoryProvider);
   const queryClient = useQueryClient();
   return useScreenMutation({
     mutationKey,
     mutationFn: (move: TMove) => send(repository, move),
-    onSuccess: () => invalidateOrderHistory(queryClient, restaurantId),
+    onSuccess: () => reload(queryClient),
   });
 }
