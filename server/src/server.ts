@@ -9,7 +9,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getRequestListener } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { createAuthAdmin } from './auth/admin.ts';
 import { type AuthContext, createLimits } from './auth/auth_context.ts';
 import type { AuthRateLimits } from './auth/rate_limits.ts';
@@ -19,6 +19,7 @@ import { generateKeys, loadOrCreateKeys, prepareDataDir, type ServerKeys } from 
 import { type Settings, settingsFromEnv } from './config/settings.ts';
 import { type DatabaseLocation, openPreparedDatabase } from './db/database.ts';
 import type { SqlExecutor } from './db/executor.ts';
+import { loggable } from './db/failure_log.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, loadRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
@@ -140,7 +141,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       mailer: mail.mailer,
       publicUrl: url,
       settings,
-      limits: createLimits(options.rateLimits),
+      limits: createLimits({ ...settings.authRateLimits, ...options.rateLimits }),
       fetch: globalThis.fetch,
     };
     const resolveCaller = createCallerResolver(keys, jwt, sessions);
@@ -170,7 +171,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     listener = getRequestListener(app.fetch, {
       errorHandler: (error) => {
-        logger.error('request failed outside the routes', error);
+        // A request that names no host (HTTP/1.0 without Host, an empty Host) has no URL: the client's fault.
+        if (error instanceof RequestError) {
+          return Response.json(
+            { code: 'bad_request', message: 'The request has no valid Host header' },
+            { status: 400 },
+          );
+        }
+        logger.error('request failed outside the routes', loggable(error));
         return new Response(null, { status: 500 });
       },
     }) as http.RequestListener;

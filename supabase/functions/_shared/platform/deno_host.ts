@@ -76,40 +76,51 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
     if (result.error) throw result.error;
     return result;
   };
+  const userByEmail = async (email: string) => {
+    const { rows } = await sql.query<{ id: string; confirmed: boolean }>(
+      `select id, email_confirmed_at is not null as confirmed from auth.users where lower(email) = lower($1)`,
+      [email],
+    );
+    return rows[0] ?? null;
+  };
+  /** Auth checks the password before the confirmation, so "not confirmed" means the password is right. */
+  const passwordOfUnconfirmed = async (email: string, password: string) =>
+    (await client().auth.signInWithPassword({ email, password })).error?.code === 'email_not_confirmed';
   return {
-    async createUser({ email, password, confirmed, metadata }) {
-      if (confirmed) {
+    // An unconfirmed account waits for its code, which goes out with the resend the app sends right after
+    // a registration or a join. Auth sends at most one code a minute to an address: a code sent here as
+    // well would make it refuse the app's resend, and the registration would look failed.
+    async registerUnconfirmed({ email, password, metadata }) {
+      const existing = await userByEmail(email);
+      if (existing?.confirmed) return null;
+      if (!existing) {
         const { data } = check(
-          await admin.createUser({ email, password, email_confirm: true, user_metadata: metadata }),
+          await admin.createUser({ email, password, email_confirm: false, user_metadata: metadata }),
         );
-        return { id: data.user!.id };
+        return { id: data.user!.id, created: true, contended: false };
       }
-      // Sign-up (not the admin API) is what makes Auth send the confirmation code.
-      const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
-      return { id: data.user!.id };
+      // Auth keeps an unconfirmed account's first password when its address signs up again. With another
+      // password nobody can tell who owns the mailbox, so the pending one goes; whoever reads the next
+      // code then gets in and chooses a password.
+      const contended = !(await passwordOfUnconfirmed(email, password));
+      if (contended) await sql.query(`update auth.users set encrypted_password = '' where id = $1`, [existing.id]);
+      return { id: existing.id, created: false, contended };
     },
-    async sendSignupCode(email) {
-      const { error } = await client().auth.resend({ type: 'signup', email });
-      // Auth sends at most one code a minute to an address; the code sent within that minute stays valid.
-      if (error && error.code !== 'over_email_send_rate_limit') throw error;
+    async sendSignupCode() {
+      // Left to the app's resend that follows the registration or join, as above.
     },
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });
+      if (error?.code === 'email_not_confirmed') {
+        const user = await userByEmail(email);
+        return user ? { id: user.id } : null;
+      }
       if (error || !data.session) return null;
       // Checking a password through Auth opens a session; it is ended at once.
       await admin.signOut(data.session.access_token).catch(() => undefined);
       return { id: data.user.id };
     },
-    async findUserByEmail(email) {
-      const { rows } = await sql.query<{ id: string; confirmed: boolean }>(
-        `select id, email_confirmed_at is not null as confirmed from auth.users where lower(email) = lower($1)`,
-        [email],
-      );
-      return rows[0] ?? null;
-    },
-    async setPassword(userId, password) {
-      check(await admin.updateUserById(userId, { password }));
-    },
+    findUserByEmail: userByEmail,
     async deleteUser(userId) {
       check(await admin.deleteUser(userId));
     },

@@ -1,12 +1,13 @@
 /**
- * `KitchenShell`, the kitchen department ("/kitchen"): Ordini (the live board), Menu and Ascolto cucina, all
- * kept alive with one shown, so the board keeps its switch and its memory of announced orders while another
- * tab is shown. It always opens on Ordini. Members of the floor are turned away.
+ * `KitchenShell`, the kitchen department ("/kitchen"): Ordini (the live board), Menu and Ascolto cucina (the
+ * hands-free commands), all kept alive with one shown, so the board keeps its switch and its memory of
+ * announced orders while another tab is shown. It always opens on Ordini. Members of the floor are turned away.
  */
 import { useMemo } from 'react';
 
 import { DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
 import { DepartmentGate } from '../../restaurant/presentation/department_gate';
+import { KitchenListenPage } from './kitchen_listen_page';
 import { KitchenOrdersPage } from './kitchen_orders_page';
 import { NotYetAvailablePage } from './not_yet_available_page';
 
@@ -38,14 +39,7 @@ function kitchenTabs(): DepartmentTab[] {
       label: 'Ascolto',
       icon: 'microphone-outline',
       selectedIcon: 'microphone',
-      content: (
-        <NotYetAvailablePage
-          testID="kitchen-listen-page"
-          icon="microphone"
-          title="Comandi vocali non ancora disponibili"
-          message="Da qui potrai dire, per esempio, «Tavolo 5 in uscita». Per ora usa il pulsante IN USCITA sugli ordini."
-        />
-      ),
+      content: <KitchenListenPage />,
     },
   ];
 }
@@ -56,10 +50,10 @@ export function KitchenShell() {
     <DepartmentGate
       title="Cucina"
       testID="kitchen-page"
-      turnsAway="diningRoom"
-      deniedMessage="Il tuo ruolo non ha accesso alla cucina. Chiedi al titolare se ti serve."
+      admits={(role) => role !== 'diningRoom'}
+      refusal="Il tuo ruolo non ha accesso alla cucina. Chiedi al titolare se ti serve."
     >
-      <DepartmentTabs tabs={tabs} initialTab={0} testID="kitchen-page" />
+      {() => <DepartmentTabs tabs={tabs} initialTab={0} testID="kitchen-page" />}
     </DepartmentGate>
   );
 }

@@ -1,7 +1,7 @@
 /**
- * The door of a department (sala, cucina): while the member's session loads, fails or turns them away, the
- * department shows only its title bar over the load, the failure with a retry, or "Reparto non
- * accessibile"; a member whose role it admits gets the department itself.
+ * The way into a department (sala, cucina): its frame with the session's load or failure meanwhile, and
+ * "Reparto non accessibile" for no session or a role the department does not admit; otherwise the
+ * department itself.
  */
 import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
@@ -11,37 +11,38 @@ import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common
 import { DepartmentFrame } from '../../../shared/views/department_tabs';
 import { restaurantSessionKeys, useRestaurantSession } from '../application/restaurant_providers';
 import type { MemberRole } from '../domain/member_role.ts';
+import type { RestaurantSession } from '../domain/restaurant_session.ts';
 
 export function DepartmentGate({
   title,
   testID,
-  turnsAway,
-  deniedMessage,
+  admits,
+  refusal,
   children,
 }: {
   title: string;
   testID: string;
-  /** The role that may not enter. */
-  turnsAway: MemberRole;
-  deniedMessage: string;
-  children: ReactNode;
+  admits: (role: MemberRole) => boolean;
+  /** Why the department is closed to the member, and what to do. */
+  refusal: string;
+  children: (session: RestaurantSession) => ReactNode;
 }) {
   const session = useRestaurantSession();
   const queryClient = useQueryClient();
-  let content;
+  let closed: ReactNode;
   if (session.isError) {
     const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
-    content = <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
+    closed = <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
   } else if (session.isPending) {
-    content = <LoadingView />;
-  } else if (!session.data || session.data.member.role === turnsAway) {
-    content = <EmptyState icon="lock-outline" title="Reparto non accessibile" message={deniedMessage} />;
+    closed = <LoadingView />;
+  } else if (!session.data || !admits(session.data.member.role)) {
+    closed = <EmptyState icon="lock-outline" title="Reparto non accessibile" message={refusal} />;
   } else {
-    return children;
+    return children(session.data);
   }
   return (
     <DepartmentFrame title={title} testID={testID}>
-      {content}
+      {closed}
     </DepartmentFrame>
   );
 }

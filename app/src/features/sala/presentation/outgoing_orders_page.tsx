@@ -12,7 +12,7 @@ import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
-import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import {
   ordersKeys,
   useAcknowledgeOutgoing,
@@ -97,10 +97,14 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   };
 
   let content;
-  if (departures.isPending) content = <LoadingView message="Caricamento uscite..." />;
-  else if (departures.isError) {
+  // Once read, the list stays on screen through a dropped connection or a failed reload, under the banner.
+  if (departures.data === undefined) {
     const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
-    content = <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />;
+    content = departures.isError ? (
+      <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />
+    ) : (
+      <LoadingView message="Caricamento uscite..." />
+    );
   } else if (departures.data.length === 0) {
     content = (
       <EmptyState
@@ -123,6 +127,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   }
   return (
     <>
+      <LiveConnectionBanner queryKey={ordersKeys.departures(restaurantId)} />
       {content}
       {reporting !== null && <ProblemReportDialog onClose={(note) => sendProblem(reporting, note)} />}
     </>

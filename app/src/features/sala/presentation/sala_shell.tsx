@@ -50,10 +50,10 @@ export function SalaShell({ tab }: { tab: number }) {
     <DepartmentGate
       title="Sala"
       testID="sala-page"
-      turnsAway="kitchen"
-      deniedMessage="Il tuo ruolo non ha accesso alla sala. Chiedi al titolare se ti serve."
+      admits={(role) => role !== 'kitchen'}
+      refusal="Il tuo ruolo non ha accesso alla sala. Chiedi al titolare se ti serve."
     >
-      <DepartmentTabs tabs={tabs} initialTab={tab} testID="sala-page" />
+      {() => <DepartmentTabs tabs={tabs} initialTab={tab} testID="sala-page" />}
     </DepartmentGate>
   );
 }
