@@ -113,7 +113,7 @@ test.beforeAll(async ({ browser }) => {
 test.afterAll(async () => {
   for (const context of contexts) await context.close();
   await site?.close();
-  await backend?.stop();
+  await backend?.remove();
   expect(pageErrors).toEqual([]);
 });
 

@@ -7,8 +7,8 @@
 import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
 import { loggable } from '../db/failure_log.ts';
 import type { Caller } from '../http/caller.ts';
-import { qualified, quoteIdent } from '../rest/sql_text.ts';
-import type { SchemaCache, TableInfo } from '../rest/schema_cache.ts';
+import { qualified, quoteIdent } from '../db/sql_text.ts';
+import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
 import { bindingWants, matchesFilter, type Binding, type ChangeType } from './bindings.ts';
 
 export interface Change {

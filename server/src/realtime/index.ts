@@ -10,7 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { SqlExecutor } from '../db/executor.ts';
 import { loggable } from '../db/failure_log.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../http/caller.ts';
-import { loadSchemaCache, type SchemaCache } from '../rest/schema_cache.ts';
+import { loadSchemaCache, type SchemaCache } from '../db/schema_cache.ts';
 import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
 import { ChangeFeed, type Subscriber } from './change_feed.ts';
 import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage, type Vsn } from './phoenix_frames.ts';

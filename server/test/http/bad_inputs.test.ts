@@ -310,6 +310,36 @@ describe('malformed requests', () => {
   });
 });
 
+/** Sends `body` in chunks with no Content-Length, as a client streaming an upload does. */
+function sendChunked(path: string, headers: Record<string, string>, size: number): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(new URL(path, server.url), { method: 'POST', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    // The server may answer and close before the whole body is sent.
+    request.on('error', (error: NodeJS.ErrnoException) => (error.code === 'EPIPE' ? undefined : reject(error)));
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    for (let sent = 0; sent < size; sent += chunk.length) request.write(chunk);
+    request.end();
+  });
+}
+
+describe('streamed bodies without a declared length', () => {
+  it.each([
+    ['auth', '/auth/v1/signup', 200 * 1024, 413, { code: 'request_too_large' }],
+    ['rest', '/rest/v1/restaurants', 2 * 1024 * 1024, 413, { code: 'PGRST413' }],
+    ['functions', '/functions/v1/echo', 7 * 1024 * 1024, 413, { error: { code: 'VALIDATION_ERROR' } }],
+  ])('%s: an oversized body is refused while it is counted', async (_service, path, size, status, expected) => {
+    const response = await sendChunked(path, { ...json, apikey: server.publishableKey }, size);
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.body)).toMatchObject(expected);
+  });
+});
+
 /** Writes `head` on a socket of its own and answers the whole reply, for requests no HTTP client sends. */
 function sendRaw(head: string): Promise<string> {
   return new Promise((resolve, reject) => {

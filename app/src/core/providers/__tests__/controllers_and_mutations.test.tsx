@@ -109,13 +109,13 @@ describe('useScreenMutation', () => {
       start('a');
       start('b');
     });
-    // The cache tells its watchers on a later tick: wait for it rather than for one tick.
-    await waitFor(() => expect([...busy].sort()).toEqual(['a', 'b']));
+    expect([...busy].sort()).toEqual(['a', 'b']);
 
     await act(async () => calls.get('a')!.resolve('ok'));
     await act(async () => calls.get('b')!.reject(new AppException('NETWORK', 'Nessuna connessione')));
     // Both outcomes reach the screen, the first one too, although a later call was made meanwhile.
     expect(outcomes).toEqual(['a:ok', 'b:NETWORK']);
+    // The mutation cache tells its watchers on a later timer tick, which a busy machine may delay.
     await waitFor(() => expect(busy).toEqual([]));
   });
 

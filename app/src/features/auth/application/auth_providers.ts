@@ -1,5 +1,7 @@
-/** Holder of the authentication repository, built once on the backend client. */
+/** Holder of the authentication repository, built once on the backend client, and the sign-out write. */
 import { appService } from '../../../core/providers/app_container';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
 import { AuthRepository } from '../data/auth_repository';
 
@@ -7,3 +9,19 @@ export const authRepositoryProvider = appService(
   'authRepositoryProvider',
   (container) => new AuthRepository(container.read(supabaseClientProvider)),
 );
+
+export const authKeys = {
+  signOut: ['auth', 'signOut'] as const,
+};
+
+/**
+ * Signs the user out. The holders that depend on the user (the restaurant session among them) follow the
+ * authentication change on their own.
+ */
+export function useSignOut() {
+  const repository = useAppService(authRepositoryProvider);
+  return useScreenMutation<void, void>({
+    mutationKey: authKeys.signOut,
+    mutationFn: () => repository.signOut(),
+  });
+}

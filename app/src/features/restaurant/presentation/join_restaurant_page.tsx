@@ -6,7 +6,7 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
@@ -22,6 +22,7 @@ import {
   AppBarTitle,
   AppCard,
   AppDivider,
+  fieldIcon,
   TextButton,
 } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -71,8 +72,6 @@ export function JoinRestaurantPage() {
   // web, where the keyboard ignores autoCapitalize.
   const setCodeField = (field: 'joinCode' | 'invitationCode') => (text: string) => setField(field)(text.toUpperCase());
   const { loading, fieldErrors } = state;
-  // A field's leading icon is decoration: out of the tab order and hidden from screen readers.
-  const icon = (name: string) => <TextInput.Icon icon={name} disabled aria-hidden forceTextInputFocus={false} />;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="join-page">
@@ -111,7 +110,7 @@ export function JoinRestaurantPage() {
                   error={fieldErrors.joinCode}
                   autoCapitalize="characters"
                   autoCorrect={false}
-                  left={icon('code-tags')}
+                  left={fieldIcon('code-tags')}
                   testID="field-join-code"
                 />
                 <Field
@@ -120,7 +119,7 @@ export function JoinRestaurantPage() {
                   onChangeText={setCodeField('invitationCode')}
                   autoCapitalize="characters"
                   autoCorrect={false}
-                  left={icon('key-outline')}
+                  left={fieldIcon('key-outline')}
                   testID="field-invitation-code"
                 />
                 {signedIn ? null : (
@@ -162,7 +161,7 @@ export function JoinRestaurantPage() {
                   label="Nome dispositivo"
                   value={form.deviceName}
                   onChangeText={setField('deviceName')}
-                  left={icon('devices')}
+                  left={fieldIcon('devices')}
                   testID="field-device-name"
                 />
                 {state.errorMessage ? <ErrorBox message={state.errorMessage} /> : null}

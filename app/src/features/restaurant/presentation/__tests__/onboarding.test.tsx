@@ -200,6 +200,8 @@ describe('NoRestaurantView', () => {
     type('field-new-restaurant-name', ' Da Gino ');
     type('field-new-owner-name', 'Gino');
     await press('create-restaurant-confirm');
+    // The query library tells the screen a write has ended on its next timer tick.
+    await act(async () => jest.runOnlyPendingTimers());
     expect(auth.calls).toEqual([
       ['createRestaurantForCurrentUser', { restaurantName: ' Da Gino ', ownerName: 'Gino' }],
     ]);
