@@ -1,0 +1,19 @@
+/** What the benches share: a quiet in-memory backend on a free port, and percentiles of their timings. */
+import { startServer, type RunningServer, type StartOptions } from '../server/src/server.ts';
+
+export function startBenchServer(options: Partial<StartOptions> = {}): Promise<RunningServer> {
+  return startServer({
+    memory: true,
+    port: 0,
+    webRoot: null,
+    env: {},
+    logger: { info: () => {}, error: () => {} },
+    ...options,
+  });
+}
+
+/** The value below which `share` (0..1) of the samples fall. */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? 0;
+}
