@@ -31,24 +31,24 @@ export function DraftLineTile({
   const title = `${line.quantity}× ${name}`;
   const notes = line.notes !== '' ? `Note: ${line.notes}` : '';
   const total = formatCurrency(line.total);
-  // Named by all it shows, after what pressing it does. Each line but the last ends with a space (it hangs
-  // unseen at the end of the line) so that its last word stays apart from the next line's first where a
-  // reader joins the lines' texts, as the accessibility check does.
-  const label = ['Modifica', title, labels, notes, total].filter((part) => part !== '').join(' ');
   return (
     <View style={[styles.tile, { backgroundColor: colors.surfaceContainerLow }]} testID={testID}>
-      <Pressable onPress={onEdit} role="button" accessibilityLabel={label} style={styles.text}>
+      {/*
+        Named by its content ("2× Carbonara", the changes, the total): a name of its own would have to hold
+        every visible word exactly as the browser joins them, or the accessibility check refuses it.
+      */}
+      <Pressable onPress={onEdit} role="button" style={styles.text}>
         <Text variant="titleSmall" style={styles.title}>
-          {`${title} `}
+          {title}
         </Text>
         {labels !== '' && (
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {`${labels} `}
+            {labels}
           </Text>
         )}
         {notes !== '' && (
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-            {`${notes} `}
+            {notes}
           </Text>
         )}
         <Text variant="bodyMedium" style={[styles.total, { color: colors.primary }]}>
