@@ -142,6 +142,24 @@ describe('register-restaurant', () => {
     });
     expect([answer.status, codeOf(answer)]).toEqual([422, 'VALIDATION_ERROR']);
   });
+
+  it('refuses registrations from one address past the limit its setting gives', async () => {
+    const limited = await testServer({ env: { REGISTRATION_RATE_LIMIT: '2' } });
+    try {
+      const client = clientFor(limited);
+      const answers = [];
+      for (const who of ['uno', 'due', 'tre']) {
+        answers.push(await call(client, 'register-restaurant', registration(uniqueEmail(who))));
+      }
+      expect(answers.map((answer) => [answer.status, codeOf(answer) ?? null])).toEqual([
+        [201, null],
+        [201, null],
+        [429, 'RATE_LIMITED'],
+      ]);
+    } finally {
+      await limited.stop();
+    }
+  });
 });
 
 describe('create-restaurant', () => {
