@@ -3,15 +3,17 @@
  * application-wide: it loads for the current user, and loads again on every authentication change and
  * whenever a screen that changed the restaurant or the membership invalidates it.
  */
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { queryClientProvider } from '../../../core/providers/query_client';
 import { LOADED_ONCE_STALE_TIME, PROCESS_GC_TIME } from '../../../core/providers/query_lifetimes';
+import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { authStateProvider, supabaseClientProvider, useAuthState } from '../../../core/supabase/supabase_providers';
 import { RestaurantRepository } from '../data/restaurant_repository';
+import type { JsonMap } from '../../../shared/records/record_reader.ts';
 import type { RestaurantSession } from '../domain/restaurant_session.ts';
 
 export const restaurantRepositoryProvider = appService(
@@ -22,6 +24,7 @@ export const restaurantRepositoryProvider = appService(
 export const restaurantSessionKeys = {
   all: ['restaurantSession'] as const,
   forUser: (userId: string | null) => ['restaurantSession', userId] as const,
+  update: ['restaurant', 'update'] as const,
 };
 
 /** The user's session, or null for no user or a user who belongs to no restaurant. */
@@ -67,4 +70,20 @@ export function useRestaurantSession() {
   const holder = useAppService(restaurantSessionProvider);
   useAuthState();
   return useQuery(holder.query());
+}
+
+export type RestaurantChange = { name: string } | { settings: JsonMap };
+
+/** Renames the restaurant or stores its whole settings object, then reads the session again. */
+export function useUpdateRestaurant(restaurantId: string) {
+  const repository = useAppService(restaurantRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation<void, RestaurantChange>({
+    mutationKey: restaurantSessionKeys.update,
+    mutationFn: (change) =>
+      'name' in change
+        ? repository.updateName(restaurantId, change.name)
+        : repository.updateSettings(restaurantId, change.settings),
+    onSuccess: () => invalidateRestaurantSession(queryClient),
+  });
 }
