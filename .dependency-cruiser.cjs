@@ -30,6 +30,14 @@ module.exports = {
       },
     },
     {
+      name: 'shared-domain-stands-alone',
+      severity: 'error',
+      comment:
+        'The rules shared by the app and the server functions import only each other: the app bundles them as they are.',
+      from: { path: '^supabase/functions/_shared/domain/' },
+      to: { pathNot: '^supabase/functions/_shared/domain/' },
+    },
+    {
       name: 'presentation-without-backend',
       severity: 'error',
       comment:

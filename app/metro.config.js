@@ -1,12 +1,15 @@
 /**
- * Metro bundler configuration: Expo's defaults, plus `.wasm` served as an asset (the SQLite build for the
- * web). The build-time backend settings are inlined into transformed modules, so they are part of the
+ * Metro bundler configuration: Expo's defaults, the shared rules beside the server functions, and `.wasm`
+ * served as an asset (the SQLite build for the web). The build-time backend settings are inlined into transformed modules, so they are part of the
  * cache key: a build with other settings never reuses modules transformed with the previous ones.
  */
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+// The rules the app shares with the server functions live beside them, outside the npm workspaces.
+config.watchFolders = [...config.watchFolders, path.resolve(__dirname, '../supabase/functions/_shared/domain')];
 config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !== 'wasm'), 'wasm'];
 
 const buildSettings = [process.env.SUPABASE_URL ?? '', process.env.SUPABASE_ANON_KEY ?? ''].join('\n');

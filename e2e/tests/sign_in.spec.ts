@@ -13,8 +13,9 @@ test('a wrong password shows the Italian error; the right one opens the home scr
   const owner = await registeredOwner('Osteria del Porto');
   await page.goto('/auth');
 
-  await page.getByTestId('field-email').fill(owner.email);
-  await page.getByTestId('field-password').fill('Password-Sbagliata-1');
+  // Fields found by their visible labels, as a screen reader finds them.
+  await page.getByLabel('Email', { exact: true }).fill(owner.email);
+  await page.getByLabel('Password', { exact: true }).fill('Password-Sbagliata-1');
   await page.getByTestId('auth-submit').click();
   await expectErrorBox(page, 'Email o password non corretti.');
   await expect(page).toHaveURL(/\/auth$/);

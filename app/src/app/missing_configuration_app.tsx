@@ -2,10 +2,11 @@
  * The one-screen app run when the build did not receive the backend's address and key: it explains how
  * to build the app correctly and offers nothing else.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Platform, ScrollView, StyleSheet, useColorScheme, View } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppIcon, paperIconSettings } from '../shared/views/app_icon';
 
 export const EXAMPLE_BUILD_COMMAND = [
   'SUPABASE_URL=https://<progetto>.supabase.co \\',
@@ -17,11 +18,11 @@ export function MissingConfigurationApp() {
   const theme = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <SafeAreaView style={[styles.safeArea, { backgroundColor: theme.colors.background }]}>
           <ScrollView contentContainerStyle={styles.scroll} testID="missing-configuration">
             <View style={styles.column}>
-              <MaterialCommunityIcons name="cog-outline" size={48} color={theme.colors.primary} style={styles.icon} />
+              <AppIcon name="cog-outline" size={48} color={theme.colors.primary} style={styles.icon} />
               <Text style={styles.title}>Configurazione Supabase mancante</Text>
               <Text style={styles.block}>Avvia l&apos;app passando URL e anon key del progetto Supabase:</Text>
               <Text selectable style={[styles.block, styles.command]}>

@@ -18,6 +18,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
 import { useSyncBootstrap } from '../data/sync/sync_providers';
 import { useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
+import { paperIconSettings } from '../shared/views/app_icon';
 
 import { startAppContainer } from './app_bootstrap';
 import { GuardedStack } from './guarded_stack';
@@ -56,7 +57,7 @@ function AppFrame() {
   useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperIconSettings}>
         <ThemeProvider value={navigationTheme}>
           <GuardedStack />
           <MessageBarHost />

@@ -2,7 +2,18 @@
 -- Only the server reaches them, as the database owner; no grants go to anon or authenticated.
 -- Applied on every start, so every statement is idempotent.
 
-create table if not exists auth.login_sessions (
+-- Sessions sit in auth.sessions, where hosted Auth keeps them and where the database functions that end
+-- a revoked device's sessions look for them. Data folders made before kept them in auth.login_sessions.
+do $$
+begin
+  if to_regclass('auth.login_sessions') is not null and to_regclass('auth.sessions') is null then
+    alter table auth.login_sessions rename to sessions;
+    alter index if exists auth.login_sessions_user_idx rename to sessions_user_idx;
+  end if;
+end
+$$;
+
+create table if not exists auth.sessions (
   id uuid primary key,
   user_id uuid not null references auth.users (id) on delete cascade,
   created_at timestamptz not null default now(),
@@ -13,13 +24,13 @@ create table if not exists auth.login_sessions (
   user_agent text,
   ip text
 );
-create index if not exists login_sessions_user_idx on auth.login_sessions (user_id);
+create index if not exists sessions_user_idx on auth.sessions (user_id);
 
 -- One row per refresh token ever issued (only its SHA-256 is kept). A token is used once; using it
 -- again means it leaked, so the whole session is revoked.
 create table if not exists auth.session_refresh_tokens (
   token_hash text primary key,
-  session_id uuid not null references auth.login_sessions (id) on delete cascade,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
   created_at timestamptz not null default now(),
   used_at timestamptz
 );
@@ -52,4 +63,4 @@ create table if not exists auth.pkce_flows (
   expires_at timestamptz not null
 );
 
-revoke all on auth.login_sessions, auth.session_refresh_tokens, auth.email_codes, auth.pkce_flows from public;
+revoke all on auth.sessions, auth.session_refresh_tokens, auth.email_codes, auth.pkce_flows from public;

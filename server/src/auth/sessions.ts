@@ -44,7 +44,7 @@ export class Sessions {
   async create(user: UserRow, method: SignInMethod, client: ClientInfo, tx: SqlQuery = this.db): Promise<SessionJson> {
     const sessionId = randomUUID();
     const { rows } = await tx.query<SessionRow>(
-      `insert into auth.login_sessions (id, user_id, sign_in_method, user_agent, ip) values ($1, $2, $3, $4, $5)
+      `insert into auth.sessions (id, user_id, sign_in_method, user_agent, ip) values ($1, $2, $3, $4, $5)
        returning id, user_id, created_at, revoked_at, sign_in_method`,
       [sessionId, user.id, method, client.userAgent?.slice(0, 512) ?? null, client.ip],
     );
@@ -62,13 +62,13 @@ export class Sessions {
       if (!token) return { error: authErrors.refreshTokenNotFound() };
       const session = (
         await tx.query<SessionRow>(
-          'select id, user_id, created_at, revoked_at, sign_in_method from auth.login_sessions where id = $1 for update',
+          'select id, user_id, created_at, revoked_at, sign_in_method from auth.sessions where id = $1 for update',
           [token.session_id],
         )
       ).rows[0];
       if (!session || session.revoked_at !== null) return { error: authErrors.refreshTokenNotFound() };
       if (token.used_at !== null) {
-        await tx.query('update auth.login_sessions set revoked_at = now() where id = $1', [session.id]);
+        await tx.query('update auth.sessions set revoked_at = now() where id = $1', [session.id]);
         return { error: authErrors.refreshTokenAlreadyUsed(), revoked: session.id };
       }
       const user = await findUserById(tx, session.user_id);
@@ -77,7 +77,7 @@ export class Sessions {
       await tx.query('update auth.session_refresh_tokens set used_at = now() where token_hash = $1', [
         sha256(refreshToken),
       ]);
-      await tx.query('update auth.login_sessions set refreshed_at = now() where id = $1', [session.id]);
+      await tx.query('update auth.sessions set refreshed_at = now() where id = $1', [session.id]);
       return { session: await this.issue(tx, session, user) };
     });
     // The revocation of a reused token must stick, so the transaction commits and the error follows.
@@ -90,7 +90,7 @@ export class Sessions {
   async revoke(sessionIds: readonly string[]): Promise<void> {
     if (sessionIds.length === 0) return;
     await this.db.query(
-      'update auth.login_sessions set revoked_at = now() where id = any($1::uuid[]) and revoked_at is null',
+      'update auth.sessions set revoked_at = now() where id = any($1::uuid[]) and revoked_at is null',
       [sessionIds],
     );
     for (const id of sessionIds) this.activeCache.set(id, { active: false, checkedAt: Date.now() });
@@ -99,7 +99,7 @@ export class Sessions {
   /** Revokes the user's sessions; `keep` spares one (sign-out of the other devices). */
   async revokeUserSessions(userId: string, keep: string | null = null): Promise<void> {
     const { rows } = await this.db.query<{ id: string }>(
-      `update auth.login_sessions set revoked_at = now()
+      `update auth.sessions set revoked_at = now()
        where user_id = $1 and revoked_at is null and ($2::uuid is null or id <> $2::uuid) returning id`,
       [userId, keep],
     );
@@ -112,7 +112,7 @@ export class Sessions {
     if (!/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
     const { rows } = await this.db.query<{ active: boolean }>(
       `select (s.revoked_at is null and u.deleted_at is null) as active
-       from auth.login_sessions s join auth.users u on u.id = s.user_id where s.id = $1`,
+       from auth.sessions s join auth.users u on u.id = s.user_id where s.id = $1`,
       [sessionId],
     );
     const active = rows[0]?.active === true;

@@ -37,6 +37,22 @@ export async function findUserById(db: SqlQuery, id: string): Promise<UserRow | 
   return rows[0] ?? null;
 }
 
+/** One page of the users in order of creation, and how many there are in all. */
+export async function listUserPage(
+  db: SqlQuery,
+  limit: number,
+  offset: number,
+): Promise<{ users: UserRow[]; total: number }> {
+  const { rows } = await db.query<UserRow>(
+    `select ${COLUMNS} from auth.users where deleted_at is null order by created_at, id limit $1 offset $2`,
+    [limit, offset],
+  );
+  const count = await db.query<{ total: number }>(
+    'select count(*)::int as total from auth.users where deleted_at is null',
+  );
+  return { users: rows, total: count.rows[0]?.total ?? 0 };
+}
+
 export async function insertUser(
   db: SqlQuery,
   input: {

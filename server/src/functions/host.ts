@@ -11,6 +11,7 @@ import type {
   FunctionSql,
   Mailer,
 } from '../../../supabase/functions/_shared/runtime.ts';
+import { ERROR_CATALOGUE } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
 import { ApiError } from '../http/api_error.ts';
 import { readJsonBody } from '../http/body.ts';
 import type { Caller } from '../http/caller.ts';
@@ -30,7 +31,7 @@ export const functionErrors = {
     ),
   badJson: (cause: unknown) =>
     new ApiError(400, 'VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.', { cause }),
-  unauthorized: () => new ApiError(401, 'UNAUTHORIZED', 'Sessione scaduta o non valida. Accedi di nuovo.'),
+  unauthorized: () => new ApiError(401, 'UNAUTHORIZED', ERROR_CATALOGUE.UNAUTHORIZED.message),
 };
 
 export interface FunctionsHostDeps {

@@ -3,6 +3,7 @@
  * A handler throws `ApiError` (status, code, public message, internal cause); the cause is logged
  * with the request id and never sent. Anything else thrown becomes a 500 with that request id.
  */
+import { ERROR_CATALOGUE } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
 
 export type ErrorFormat = 'auth' | 'rest' | 'functions' | 'plain';
 
@@ -55,7 +56,7 @@ function body(format: ErrorFormat, error: ApiError, requestId: string | null): u
 const INTERNAL: Record<ErrorFormat, { code: string; message: string }> = {
   auth: { code: 'unexpected_failure', message: 'Unexpected failure, please check server logs for more information' },
   rest: { code: 'PGRST000', message: 'Internal server error' },
-  functions: { code: 'INTERNAL_ERROR', message: 'Errore interno del server. Riprova tra poco.' },
+  functions: { code: 'INTERNAL_ERROR', message: ERROR_CATALOGUE.INTERNAL_ERROR.message },
   plain: { code: 'internal_error', message: 'Internal server error' },
 };
 

@@ -6,6 +6,7 @@
  */
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
+import { createUser, deleteUserById, getUserById, listUsers, updateUserById } from '../auth/admin_users.ts';
 import type { AuthContext, AuthRequest } from '../auth/auth_context.ts';
 import { authErrors } from '../auth/auth_errors.ts';
 import { logout } from '../auth/logout.ts';
@@ -149,6 +150,16 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
     if (!deps.isApiKey(c.req.header('apikey') ?? null)) throw authErrors.invalidApiKey();
     return handler(auth, await authRequest(c, c.req.method !== 'GET'));
   };
+  // The secret key (service role) administers users, as GoTrue's admin API requires.
+  type AdminHandler = (ctx: AuthContext, req: AuthRequest, id: string) => Promise<Response>;
+  const admin = (handler: AdminHandler) => async (c: Context<Env>) => {
+    const caller = await resolve(c, c.req.header('apikey') ?? null);
+    if (caller.role !== 'service_role')
+      throw caller.claims === null && !c.req.header('authorization')
+        ? authErrors.noAuthorization()
+        : authErrors.notAdmin();
+    return handler(auth, await authRequest(c, c.req.method !== 'GET'), c.req.param('id') ?? '');
+  };
   const browser = (handler: AuthHandler) => async (c: Context<Env>) => handler(auth, await authRequest(c, false));
 
   app.post('/auth/v1/signup', apiKey(signUp));
@@ -160,6 +171,11 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   app.post('/auth/v1/logout', apiKey(logout));
   app.get('/auth/v1/user', apiKey(getUser));
   app.put('/auth/v1/user', apiKey(putUser));
+  app.get('/auth/v1/admin/users', admin(listUsers));
+  app.post('/auth/v1/admin/users', admin(createUser));
+  app.get('/auth/v1/admin/users/:id', admin(getUserById));
+  app.put('/auth/v1/admin/users/:id', admin(updateUserById));
+  app.delete('/auth/v1/admin/users/:id', admin(deleteUserById));
   app.get('/auth/v1/authorize', browser(authorize));
   app.get('/auth/v1/callback', browser(callback));
   app.get(

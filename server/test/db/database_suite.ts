@@ -4,6 +4,7 @@
  * idempotency keys, and the change notifications the realtime server consumes.
  */
 import { beforeAll, describe, expect, it } from 'vitest';
+import { membershipPermissions, PERMISSIONS, ROLES } from '../../../supabase/functions/_shared/domain/permissions.ts';
 import { actAs, type SqlExecutor, type SqlQuery } from '../../src/db/executor.ts';
 import { TABLE_CASES, type TableCase } from './table_cases.ts';
 import { asActor, claimsOf, createWorld, outcomeOf, type Actor, type RestaurantRows, type World } from './world.ts';
@@ -570,6 +571,20 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
           [world.B.restaurant, user.rows[0]!.id, role, extras],
         );
         expect(result.rows[0]!.permissions).toEqual(expected);
+      });
+
+      it('keeps the same role defaults and permission names as the functions and the app', async () => {
+        for (const role of ROLES) {
+          const result = await db.query<{ permissions: string[] }>(
+            'select public.role_permissions($1) as permissions',
+            [role],
+          );
+          expect(result.rows[0]!.permissions.toSorted()).toEqual(membershipPermissions(role).toSorted());
+        }
+        const known = await db.query<{ permission: string }>(
+          `select unnest(public.role_permissions('owner')) as permission`,
+        );
+        expect(known.rows.map((row) => row.permission).toSorted()).toEqual([...PERMISSIONS].toSorted());
       });
 
       it.each([

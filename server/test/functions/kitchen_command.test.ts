@@ -2,7 +2,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseKitchenCommand } from '../../../supabase/functions/_shared/orders/kitchen_grammar.ts';
-import { italianNumber, readNumber } from '../../../supabase/functions/_shared/speech/italian_numbers.ts';
+import { italianNumber, readNumber } from '../../../supabase/functions/_shared/domain/italian_numbers.ts';
 import type { RunningServer } from '../../src/server.ts';
 import { call, codeOf, newMember, newRestaurant, orderRequest, testServer, type Restaurant } from './fixtures.ts';
 

@@ -4,7 +4,7 @@
  * whose device the owner has not revoked.
  */
 import { refuse } from './errors.ts';
-import { holdsPermission, type Permission, type Role } from './permissions.ts';
+import { holdsPermission, type Permission, type Role } from './domain/permissions.ts';
 import type { FunctionCaller, FunctionSql } from './runtime.ts';
 
 export type Sql = Pick<FunctionSql, 'query'>;

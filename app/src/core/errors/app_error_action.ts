@@ -1,17 +1,10 @@
 /** The follow-up an error can offer as a button, with its label. */
 
-export type AppErrorAction =
-  'retry' | 'openOrders' | 'chooseTable' | 'openMenu' | 'manageStaff' | 'contactOwner' | 'signIn';
+import { ERROR_ACTIONS, type ErrorAction } from '../../../../supabase/functions/_shared/domain/error_catalogue.ts';
 
-export const APP_ERROR_ACTIONS: readonly AppErrorAction[] = [
-  'retry',
-  'openOrders',
-  'chooseTable',
-  'openMenu',
-  'manageStaff',
-  'contactOwner',
-  'signIn',
-];
+export type AppErrorAction = ErrorAction;
+
+export const APP_ERROR_ACTIONS: readonly AppErrorAction[] = ERROR_ACTIONS;
 
 export const APP_ERROR_ACTION_LABELS: Readonly<Record<AppErrorAction, string>> = {
   retry: 'Riprova',

@@ -3,6 +3,9 @@
  * subscription to the list writes every list it delivers into the cache, and every failure into the
  * query's error state (the list keeps listening and the next change tries again). The last screen to
  * leave ends the subscription, which closes the channel.
+ *
+ * The state of each key's connection is kept beside the cache (`useLiveConnection`), so a screen can say
+ * when the list it shows may be out of date.
  */
 import {
   hashKey,
@@ -14,8 +17,15 @@ import {
 } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
+import { CONNECTING, type LiveConnection } from './live_connection';
+import { ObservableValue, useObservable } from './observable';
+
 export interface LiveSource<T> {
-  listen(listener: { next(list: T): void; error(error: Error): void }): () => void;
+  listen(listener: {
+    next(list: T): void;
+    error(error: Error): void;
+    connection?(connection: LiveConnection): void;
+  }): () => void;
 }
 
 interface Binding {
@@ -24,6 +34,22 @@ interface Binding {
 }
 
 const bindingsByClient = new WeakMap<QueryClient, Map<string, Binding>>();
+/** One cell per key, kept once made, so a screen watching it keeps it across a re-binding of the key. */
+const connectionsByClient = new WeakMap<QueryClient, Map<string, ObservableValue<LiveConnection>>>();
+
+function connectionCell(queryClient: QueryClient, hash: string): ObservableValue<LiveConnection> {
+  let cells = connectionsByClient.get(queryClient);
+  if (!cells) {
+    cells = new Map();
+    connectionsByClient.set(queryClient, cells);
+  }
+  let cell = cells.get(hash);
+  if (!cell) {
+    cell = new ObservableValue<LiveConnection>(CONNECTING);
+    cells.set(hash, cell);
+  }
+  return cell;
+}
 
 /** Starts watching the key (the first watcher opens the source); the returned function stops watching. */
 export function watchLiveQuery<T>(queryClient: QueryClient, queryKey: QueryKey, open: () => LiveSource<T>): () => void {
@@ -35,10 +61,16 @@ export function watchLiveQuery<T>(queryClient: QueryClient, queryKey: QueryKey, 
   const hash = hashKey(queryKey);
   let binding = bindings.get(hash);
   if (!binding) {
-    const stop = open().listen({
+    const connection = connectionCell(queryClient, hash);
+    const stopListening = open().listen({
       next: (list) => queryClient.setQueryData<T>(queryKey, list),
       error: (error) => setQueryError(queryClient, queryKey, error),
+      connection: (state) => connection.set(state),
     });
+    const stop = () => {
+      stopListening();
+      connection.set(CONNECTING);
+    };
     binding = { watchers: 0, stop };
     bindings.set(hash, binding);
   }
@@ -54,6 +86,16 @@ export function watchLiveQuery<T>(queryClient: QueryClient, queryKey: QueryKey, 
     bindings.delete(hash);
     own.stop();
   };
+}
+
+/** The connection of the key's live list ("connecting" while nothing keeps it live). */
+export function liveConnectionOf(queryClient: QueryClient, queryKey: QueryKey): LiveConnection {
+  return connectionCell(queryClient, hashKey(queryKey)).getSnapshot();
+}
+
+/** Watches the connection of the key's live list, for a screen that shows the list. */
+export function useLiveConnection(queryKey: QueryKey): LiveConnection {
+  return useObservable(connectionCell(useQueryClient(), hashKey(queryKey)));
 }
 
 /** Number of keys currently held live for this cache. */

@@ -6,9 +6,9 @@
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
-import { AppBar, AppBarTitle } from './themed_components';
+import { AppBar, AppBarBack, AppBarTitle } from './themed_components';
 
 export function PageScaffold({
   title,
@@ -28,7 +28,7 @@ export function PageScaffold({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID={testID}>
       <AppBar>
-        {router.canGoBack() && <Appbar.BackAction onPress={() => router.back()} accessibilityLabel="Indietro" />}
+        {router.canGoBack() && <AppBarBack onPress={() => router.back()} />}
         <AppBarTitle title={title} />
         {actions}
       </AppBar>

@@ -4,7 +4,7 @@
  * and colours of the theme in one place.
  */
 import type { ComponentProps, ReactNode } from 'react';
-import { Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   Appbar,
   BottomNavigation,
@@ -25,6 +25,8 @@ import {
 
 import { useAppTheme, type AppThemeType } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/color_math';
+
+import { AppIcon } from './app_icon';
 
 export function cardColor(theme: AppThemeType): string {
   return theme.dark ? theme.colors.surfaceContainerLow : theme.colors.surfaceContainerLowest;
@@ -67,6 +69,11 @@ export function AppBarTitle({ title, testID }: { title: string; testID?: string 
       titleStyle={[styles.appBarTitle, { color: theme.colors.onSurface }]}
     />
   );
+}
+
+/** The title bar's way back, named in Italian for screen readers. */
+export function AppBarBack({ onPress }: { onPress: () => void }) {
+  return <Appbar.Action icon="arrow-left" onPress={onPress} accessibilityLabel="Indietro" testID="app-bar-back" />;
 }
 
 /** Card: white (light) or surface-container-low (dark), soft shadow, radius 22, content clipped. */
@@ -131,7 +138,11 @@ export function AppIconButton({ style, ...props }: ComponentProps<typeof IconBut
   return <IconButton {...props} style={[styles.iconButton, style]} />;
 }
 
-/** Text field: filled with surface-container-highest at 40 %, radius 16, outline 1 px (2 px focused). */
+/**
+ * Text field: filled with surface-container-highest at 40 %, radius 16, outline 1 px (2 px focused). The
+ * toolkit draws the floating label as a separate text, so the field is named by the same words here: what
+ * a screen reader announces and what a sighted user reads stay one label.
+ */
 export function AppTextField({ style, outlineStyle, contentStyle, ...props }: ComponentProps<typeof TextInput>) {
   const theme = useAppTheme();
   return (
@@ -139,11 +150,51 @@ export function AppTextField({ style, outlineStyle, contentStyle, ...props }: Co
       mode="outlined"
       outlineColor={theme.colors.outlineVariant}
       activeOutlineColor={theme.colors.primary}
+      aria-label={typeof props.label === 'string' ? props.label : undefined}
       {...props}
       style={[{ backgroundColor: withOpacity(theme.colors.surfaceContainerHighest, 0.4) }, style]}
       outlineStyle={[styles.textFieldOutline, outlineStyle]}
       contentStyle={[styles.textFieldContent, contentStyle]}
     />
+  );
+}
+
+/**
+ * Checkbox: a 48 × 48 target with the Android-style box, named by `label` and telling its state to screen
+ * readers on every platform.
+ */
+export function AppCheckbox({
+  checked,
+  onPress,
+  label,
+  disabled = false,
+  testID,
+}: {
+  checked: boolean;
+  onPress: () => void;
+  label: string;
+  disabled?: boolean;
+  testID?: string;
+}) {
+  const theme = useAppTheme();
+  const color = disabled
+    ? theme.colors.onSurfaceDisabled
+    : checked
+      ? theme.colors.primary
+      : theme.colors.onSurfaceVariant;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      role="checkbox"
+      aria-checked={checked}
+      aria-disabled={disabled}
+      aria-label={label}
+      style={styles.checkbox}
+      testID={testID}
+    >
+      <AppIcon name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={color} />
+    </Pressable>
   );
 }
 
@@ -263,6 +314,7 @@ const styles = StyleSheet.create({
   outlinedLabel: { fontSize: 16, fontWeight: '600' },
   textLabel: { fontWeight: '700' },
   iconButton: { minWidth: 44, minHeight: 44 },
+  checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   textFieldOutline: { borderRadius: 16 },
   textFieldContent: { paddingHorizontal: 16 },
   bottomBar: { height: 72, elevation: 0 },

@@ -10,7 +10,7 @@ import { z } from 'zod';
 import { activeMembershipOf, type Sql } from '../access.ts';
 import { defineFunction, ok } from '../define.ts';
 import { FunctionError, refuse } from '../errors.ts';
-import { membershipPermissions, type Permission, type Role } from '../permissions.ts';
+import { membershipPermissions, type Permission, type Role } from '../domain/permissions.ts';
 import { countAttempt, refuseWhenExhausted } from '../rate_limit.ts';
 import type { FunctionContext, FunctionCaller } from '../runtime.ts';
 import { accountFields, requireStorablePassword } from './register_restaurant.ts';

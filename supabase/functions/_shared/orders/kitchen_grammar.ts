@@ -4,8 +4,8 @@
  * "pronti"/"pronte"), optionally an order number ("ordine 12", "ordine numero 12") and a dish ("tavolo 5
  * carbonara in uscita" sends that line out). Anything else is not a command.
  */
-import { normalizeItalian } from '../../../../app/src/features/speech/domain/italian_text.ts';
-import { readNumber } from '../speech/italian_numbers.ts';
+import { normalizeItalian } from '../domain/italian_text.ts';
+import { readNumber } from '../domain/italian_numbers.ts';
 
 export interface KitchenCommand {
   kind: 'send_out';

@@ -5,16 +5,8 @@
  * one transaction after checking the caller's rights.
  */
 import type { Sql } from '../access.ts';
+import { ACTIVE_ORDER_STATUS_TEXTS } from '../domain/order_status.ts';
 import { refuse } from '../errors.ts';
-
-export const ACTIVE_STATUSES = [
-  'SUBMITTED',
-  'ACCEPTED',
-  'IN_PREPARATION',
-  'PARTIALLY_READY',
-  'READY',
-  'OUT_FOR_DELIVERY',
-] as const;
 
 /** Line states after which a line can no longer go out. */
 const LINE_CLOSED = ['OUTGOING', 'DELIVERED', 'CANCELLED'];
@@ -39,7 +31,7 @@ export async function lockOrder(sql: Sql, restaurantId: string, orderId: string)
 
 function refuseClosedOrder(status: string): void {
   if (status === 'DELIVERED') throw refuse('ORDER_ALREADY_DELIVERED');
-  if (!(ACTIVE_STATUSES as readonly string[]).includes(status)) throw refuse('ORDER_NOT_ACTIVE');
+  if (!(ACTIVE_ORDER_STATUS_TEXTS as readonly string[]).includes(status)) throw refuse('ORDER_NOT_ACTIVE');
 }
 
 export async function recordEvent(

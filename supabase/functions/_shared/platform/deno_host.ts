@@ -6,7 +6,8 @@
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
-import { errorBody } from '../errors.ts';
+import { errorBody, refusalResponse, refuse } from '../errors.ts';
+import type { RefusalCode } from '../domain/error_catalogue.ts';
 import type { AuthAdmin, FunctionCaller, FunctionHandler, FunctionSql, Mailer, SqlRows } from '../runtime.ts';
 
 type Env = (name: string) => string | undefined;
@@ -29,6 +30,11 @@ function json(status: number, body: unknown): Response {
     status,
     headers: { 'content-type': 'application/json; charset=utf-8', ...CORS_HEADERS },
   });
+}
+
+function refusal(code: RefusalCode): Response {
+  const { status, body } = refusalResponse(refuse(code));
+  return json(status, body);
 }
 
 function sqlOver(pool: pg.Pool): FunctionSql {
@@ -153,8 +159,7 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
 
   return async (request) => {
     if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
-    if (request.method !== 'POST')
-      return json(405, errorBody('METHOD_NOT_ALLOWED', 'Operazione non supportata dal server.'));
+    if (request.method !== 'POST') return refusal('METHOD_NOT_ALLOWED');
     try {
       const text = await request.text();
       if (new TextEncoder().encode(text).length > BODY_LIMIT) {
@@ -167,8 +172,7 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
         return json(400, errorBody('VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.'));
       }
       const caller = await callerOf(request, verifier);
-      if (caller === 'rejected')
-        return json(401, errorBody('UNAUTHORIZED', 'Sessione scaduta o non valida. Accedi di nuovo.'));
+      if (caller === 'rejected') return refusal('UNAUTHORIZED');
       const result = await handler({
         body,
         caller,
@@ -182,7 +186,7 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
       return json(result.status, result.body);
     } catch (error) {
       console.error('function failed', error);
-      return json(500, errorBody('INTERNAL_ERROR', 'Errore interno del server. Riprova tra poco.'));
+      return refusal('INTERNAL_ERROR');
     }
   };
 }

@@ -5,11 +5,7 @@
  * still counts, and a phrase that names only part of a dish ("carbonara" for "Spaghetti alla carbonara")
  * scores by how much of the name it covers.
  */
-import {
-  levenshtein,
-  normalizeItalian,
-  similarityOfPlain,
-} from '../../../../app/src/features/speech/domain/italian_text.ts';
+import { levenshtein, normalizeItalian, similarityOfPlain } from '../domain/italian_text.ts';
 
 export const ACCEPTANCE_THRESHOLD = 0.55;
 

@@ -6,9 +6,9 @@
  * word ("panzanella"), "e" before an article as a separator, and corrections introduced by "anzi"/"cioè"
  * that change a quantity, replace the last dish or take one away. Unknown dishes are kept as unresolved.
  */
-import { normalizeItalian } from '../../../../app/src/features/speech/domain/italian_text.ts';
+import { normalizeItalian } from '../domain/italian_text.ts';
 import { DishMatcher, stem } from './dish_matcher.ts';
-import { italianNumber, readNumber } from './italian_numbers.ts';
+import { italianNumber, readNumber } from '../domain/italian_numbers.ts';
 
 export interface MenuDish {
   id: string;

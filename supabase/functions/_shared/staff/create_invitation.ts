@@ -6,7 +6,7 @@
 import { z } from 'zod';
 import { requireMembership } from '../access.ts';
 import { created, defineFunction, id } from '../define.ts';
-import { PERMISSIONS } from '../permissions.ts';
+import { PERMISSIONS } from '../domain/permissions.ts';
 import { newInvitationCode } from './invitation_code.ts';
 
 export const createInvitation = defineFunction({

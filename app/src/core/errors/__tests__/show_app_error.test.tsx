@@ -13,7 +13,12 @@ import { handleAppErrorAction, showAppError } from '../show_app_error';
 /** A navigator that records where it was sent. */
 function recordingNavigator(): AppNavigator & { visits: string[] } {
   const visits: string[] = [];
-  return { visits, go: (path) => visits.push(`go ${path}`), push: (path) => visits.push(`push ${path}`) };
+  return {
+    visits,
+    go: (path) => visits.push(`go ${path}`),
+    push: (path) => visits.push(`push ${path}`),
+    back: (fallback) => visits.push(`back ${fallback}`),
+  };
 }
 
 describe('handleAppErrorAction', () => {

@@ -1,9 +1,9 @@
 /** A small rounded badge telling whether the device is online, shown in the home screen's title bar. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { useIsOnline } from '../connectivity_providers.ts';
 
 export function ConnectionBadge() {
@@ -19,7 +19,7 @@ export function ConnectionBadge() {
       accessibilityLabel={label}
       testID="connection-badge"
     >
-      <MaterialCommunityIcons name={online ? 'cloud-check' : 'cloud-off-outline'} size={16} color={foreground} />
+      <AppIcon name={online ? 'cloud-check' : 'cloud-off-outline'} size={16} color={foreground} />
       <Text style={[styles.label, { color: foreground }]}>{label}</Text>
     </View>
   );

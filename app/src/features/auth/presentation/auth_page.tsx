@@ -3,7 +3,6 @@
  * sign-up code sent by e-mail; with Google sign-in, password recovery, the way to join with a code and
  * the links to the legal documents.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver } from '../../../core/theme/color_math';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { restaurantSessionProvider } from '../../restaurant/application/restaurant_providers';
@@ -96,7 +96,7 @@ export function AuthPage() {
               </View>
             </AppCard>
             <View style={styles.secureRow}>
-              <MaterialCommunityIcons name="lock-outline" size={16} color={colors.onSurfaceVariant} />
+              <AppIcon name="lock-outline" size={16} color={colors.onSurfaceVariant} />
               <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
                 Connessione cifrata · i dati restano nel tuo ristorante
               </Text>

@@ -3,21 +3,19 @@
  * the section labels of the registration form, the button that spins while its call is under way, and
  * the height animation of the fields that appear only in registration.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { FilledButton } from '../../../shared/views/themed_components';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export function ErrorBox({ message, testID = 'error-box' }: { message: string; testID?: string }) {
   const { colors } = useAppTheme();
   return (
     <View style={[styles.errorBox, { backgroundColor: colors.errorContainer }]} testID={testID}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={20} color={colors.onErrorContainer} />
+      <AppIcon name="alert-circle-outline" size={20} color={colors.onErrorContainer} />
       <Text variant="bodyMedium" style={[styles.errorText, { color: colors.onErrorContainer }]}>
         {message}
       </Text>
@@ -35,11 +33,11 @@ export function LegalLink({ label, onPress }: { label: string; onPress: () => vo
   );
 }
 
-export function SectionLabel({ icon, label }: { icon: IconName; label: string }) {
+export function SectionLabel({ icon, label }: { icon: AppIconName; label: string }) {
   const { colors } = useAppTheme();
   return (
     <View style={styles.sectionLabel}>
-      <MaterialCommunityIcons name={icon} size={16} color={colors.primary} />
+      <AppIcon name={icon} size={16} color={colors.primary} />
       <Text style={[styles.sectionLabelText, { color: colors.primary }]}>{label.toUpperCase()}</Text>
     </View>
   );
@@ -58,7 +56,7 @@ export function BusyButton({
   label: string;
   onPress: () => void;
   disabled?: boolean;
-  icon?: IconName;
+  icon?: AppIconName;
   testID?: string;
 }) {
   const { colors } = useAppTheme();

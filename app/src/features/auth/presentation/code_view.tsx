@@ -1,9 +1,9 @@
 /** The code view of the sign-in card: the six-digit sign-up code sent by e-mail, its resend and a way back. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { AppTextField, TextButton } from '../../../shared/views/themed_components';
 import { SIGNUP_CODE_LENGTH, type AuthScreenState } from '../application/auth_screen_controller';
 import { BusyButton, ErrorBox } from './auth_widgets';
@@ -35,7 +35,7 @@ export function CodeView({
   return (
     <View style={styles.view} testID="code-view">
       <View style={[styles.badge, { backgroundColor: colors.primaryContainer }]}>
-        <MaterialCommunityIcons name="email-check-outline" size={36} color={colors.onPrimaryContainer} />
+        <AppIcon name="email-check-outline" size={36} color={colors.onPrimaryContainer} />
       </View>
       <Text variant="titleLarge" style={styles.centred}>
         Controlla la tua email

@@ -5,10 +5,11 @@
  */
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Checkbox, HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import {
+  AppCheckbox,
   AppDivider,
   AppSegmentedButtons,
   AppTextField,
@@ -122,8 +123,8 @@ export function CredentialsView({
         secureTextEntry={state.obscurePassword}
         autoCapitalize="none"
         autoCorrect={false}
-        autoComplete="password"
-        textContentType="password"
+        autoComplete={registering ? 'new-password' : 'current-password'}
+        textContentType={registering ? 'newPassword' : 'password'}
         returnKeyType={registering ? 'next' : 'done'}
         onSubmitEditing={() => {
           if (!loading) actions.submit();
@@ -147,8 +148,8 @@ export function CredentialsView({
           secureTextEntry={state.obscureConfirm}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
-          textContentType="password"
+          autoComplete="new-password"
+          textContentType="newPassword"
           right={eyeButton({
             obscured: state.obscureConfirm,
             onPress: actions.toggleObscureConfirm,
@@ -160,9 +161,10 @@ export function CredentialsView({
 
       {registering ? (
         <View style={styles.terms}>
-          <Checkbox.Android
-            status={state.acceptedTerms ? 'checked' : 'unchecked'}
+          <AppCheckbox
+            checked={state.acceptedTerms}
             onPress={() => actions.setAcceptedTerms(!state.acceptedTerms)}
+            label="Accetto i Termini d'uso e l'Informativa privacy"
             disabled={loading}
             testID="terms-checkbox"
           />

@@ -2,13 +2,13 @@
  * One member of the staff list: the role's icon on a tinted tile, the member's name (or e-mail, or user
  * id), the role and whether the access is active, and at the end the revoke button, or the owner's lock.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { useAppTheme, type AppThemeType } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
-import { StatusChip, type IconName } from '../../../shared/views/common';
+import { StatusChip } from '../../../shared/views/common';
 import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
 import { ROLE_LABELS } from '../../home/domain/home_navigation.ts';
 import type { MemberRole } from '../../restaurant/domain/member_role.ts';
@@ -18,7 +18,7 @@ const AMBER_800 = '#FF8F00';
 const GREEN_600 = '#43A047';
 const GREY = '#757575';
 
-const ROLE_ICONS: Readonly<Record<MemberRole, IconName>> = {
+const ROLE_ICONS: Readonly<Record<MemberRole, AppIconName>> = {
   owner: 'crown-outline',
   admin: 'shield-outline',
   diningRoom: 'room-service-outline',
@@ -60,7 +60,7 @@ export function MemberCard({
     <AppCard testID={`member-card-${member.id}`}>
       <View style={styles.row}>
         <View style={[styles.tile, { backgroundColor: withOpacity(accent, 0.14) }]}>
-          <MaterialCommunityIcons name={ROLE_ICONS[member.role]} size={24} color={accent} />
+          <AppIcon name={ROLE_ICONS[member.role]} size={24} color={accent} />
         </View>
         <View style={styles.texts}>
           <Text variant="titleMedium" numberOfLines={1} style={styles.name}>
@@ -92,7 +92,7 @@ export function MemberCard({
         ) : member.role === 'owner' ? (
           <Tooltip title="Proprietario">
             <View style={styles.lock} accessible accessibilityLabel="Proprietario" accessibilityRole="image">
-              <MaterialCommunityIcons name="lock-outline" size={22} color={colors.onSurfaceVariant} />
+              <AppIcon name="lock-outline" size={22} color={colors.onSurfaceVariant} />
             </View>
           </Tooltip>
         ) : null}

@@ -2,14 +2,14 @@
  * A department's card on the home screen: the gradient of its accent colour, icon, title and subtitle.
  * It shrinks a little while held; a department the role may not open is dimmed and does not react.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { departmentPalette } from './department_colors';
 import { colouredShadow } from './home_shadow';
 
@@ -24,7 +24,7 @@ export function DepartmentCard({
   onPress,
   testID,
 }: {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  icon: AppIconName;
   title: string;
   subtitle: string;
   accent: string;
@@ -63,9 +63,8 @@ export function DepartmentCard({
         onPressIn={enabled ? () => setPressed(true) : undefined}
         onPressOut={() => setPressed(false)}
         disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !enabled }}
-        accessibilityLabel={title}
+        role="button"
+        aria-disabled={!enabled}
         style={[styles.frame, styles.shadowFrame]}
         testID={testID}
       >
@@ -76,7 +75,7 @@ export function DepartmentCard({
           style={[styles.card, colouredShadow(accent, 0.3, 8, 18)]}
         >
           <View style={[styles.iconTile, { backgroundColor: withOpacity(foreground, 0.18) }]}>
-            <MaterialCommunityIcons name={icon} size={28} color={foreground} />
+            <AppIcon name={icon} size={28} color={foreground} />
           </View>
           <View style={styles.texts}>
             <Text variant="titleLarge" numberOfLines={1} style={[styles.title, { color: foreground }]}>
@@ -87,7 +86,7 @@ export function DepartmentCard({
             </Text>
           </View>
           <View style={[styles.arrow, { backgroundColor: withOpacity(foreground, 0.2) }]}>
-            <MaterialCommunityIcons name="arrow-right" size={20} color={foreground} />
+            <AppIcon name="arrow-right" size={20} color={foreground} />
           </View>
         </LinearGradient>
       </Pressable>

@@ -2,14 +2,14 @@
  * The owner's checklist of the first steps of setting up a restaurant, with its progress. It follows the
  * tables, the menu, the staff and the order history; once every step is done it shows nothing.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { useEffect, useRef } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { brandGradient } from '../../../shared/views/brand';
 import { useAnimatedColor } from '../../../shared/views/motion';
@@ -19,9 +19,7 @@ import { useOrderHistory } from '../../orders/application/orders_providers';
 import { useTables } from '../../tables/application/tables_providers';
 import { firstSteps, type FirstStep, type FirstStepKey } from '../domain/first_steps.ts';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const STEP_ICONS: Readonly<Record<FirstStepKey, IconName>> = {
+const STEP_ICONS: Readonly<Record<FirstStepKey, AppIconName>> = {
   tables: 'table-furniture',
   menu: 'book-open-outline',
   staff: 'account-group-outline',
@@ -65,7 +63,7 @@ export function FirstStepsCard({
       <View style={styles.body}>
         <View style={styles.header}>
           <LinearGradient {...brandGradient(colors)} style={styles.headerTile}>
-            <MaterialCommunityIcons name="rocket-launch-outline" size={22} color="#FFFFFF" />
+            <AppIcon name="rocket-launch-outline" size={22} color="#FFFFFF" />
           </LinearGradient>
           <View style={styles.headerTexts}>
             <Text variant="titleMedium">Primi passi</Text>
@@ -104,15 +102,18 @@ function ProgressTrack({ fraction }: { fraction: number }) {
   return (
     <View
       style={[styles.track, { backgroundColor: colors.surfaceContainerHighest }]}
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+      role="progressbar"
+      aria-label="Avanzamento dei primi passi"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(fraction * 100)}
     >
       <Animated.View style={[styles.trackFill, { width, backgroundColor: colors.primary }]} />
     </View>
   );
 }
 
-function StepTile({ step, icon, onPress }: { step: FirstStep; icon: IconName; onPress: () => void }) {
+function StepTile({ step, icon, onPress }: { step: FirstStep; icon: AppIconName; onPress: () => void }) {
   const { colors } = useAppTheme();
   const circle = useAnimatedColor(
     step.done ? withOpacity(DONE_GREEN, 0.14) : (colors.surfaceContainerHighest ?? colors.surface),
@@ -122,16 +123,17 @@ function StepTile({ step, icon, onPress }: { step: FirstStep; icon: IconName; on
     <Pressable
       onPress={step.done ? undefined : onPress}
       disabled={step.done}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: step.done, checked: step.done }}
+      role="button"
+      aria-disabled={step.done}
       style={({ pressed }) => [styles.step, pressed && { backgroundColor: withOpacity(colors.primary, 0.06) }]}
       testID={`first-step-${step.key}`}
     >
       <Animated.View style={[styles.stepCircle, { backgroundColor: circle }]}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={step.done ? 'check' : icon}
           size={20}
           color={step.done ? DONE_GREEN : colors.onSurfaceVariant}
+          label={step.done ? 'Completato' : undefined}
         />
       </Animated.View>
       <View style={styles.stepTexts}>
@@ -150,7 +152,7 @@ function StepTile({ step, icon, onPress }: { step: FirstStep; icon: IconName; on
       {step.done ? (
         <Text style={styles.done}>Fatto</Text>
       ) : (
-        <MaterialCommunityIcons name="arrow-right" size={18} color={colors.primary} />
+        <AppIcon name="arrow-right" size={18} color={colors.primary} />
       )}
     </Pressable>
   );

@@ -2,12 +2,12 @@
  * The head of the home screen: the greeting, the restaurant's name, the user's role, and the join code on
  * a strip that copies it, on the brand gradient with two faint circles.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { BrandMark, brandGradient } from '../../../shared/views/brand';
 import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
 import type { RestaurantMember } from '../../restaurant/domain/restaurant_member.ts';
@@ -53,9 +53,7 @@ export function HeroHeader({
             </Text>
           </View>
           <View style={styles.rolePill} testID="role-pill">
-            {member.role === 'owner' ? (
-              <MaterialCommunityIcons name="crown-outline" size={14} color={foreground} />
-            ) : null}
+            {member.role === 'owner' ? <AppIcon name="crown-outline" size={14} color={foreground} /> : null}
             <Text style={[styles.roleText, ink]}>{ROLE_LABELS[member.role]}</Text>
           </View>
         </View>
@@ -66,11 +64,11 @@ export function HeroHeader({
           accessibilityLabel={`Codice ristorante ${restaurant.joinCode}`}
           testID="join-code-strip"
         >
-          <MaterialCommunityIcons name="qrcode" size={22} color={foreground} />
+          <AppIcon name="qrcode" size={22} color={foreground} />
           <Text style={[styles.code, ink, { fontFamily: MONOSPACE }]} testID="join-code">
             {restaurant.joinCode}
           </Text>
-          <MaterialCommunityIcons name="content-copy" size={18} color={foreground} />
+          <AppIcon name="content-copy" size={18} color={foreground} />
         </Pressable>
       </LinearGradient>
     </View>

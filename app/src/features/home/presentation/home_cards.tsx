@@ -1,10 +1,10 @@
 /** The staff management and settings cards of the home screen. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { brandGradient } from '../../../shared/views/brand';
 
@@ -14,10 +14,10 @@ export function StaffCard({ onOpen }: { onOpen: () => void }) {
     <AppCard onPress={onOpen} testID="staff-card">
       <View style={styles.row}>
         <LinearGradient {...brandGradient(colors)} style={styles.tile}>
-          <MaterialCommunityIcons name="account-group-outline" size={24} color="#FFFFFF" />
+          <AppIcon name="account-group-outline" size={24} color="#FFFFFF" />
         </LinearGradient>
         <CardTexts title="Gestione dipendenti" subtitle="Invita il personale, assegna ruoli, revoca accessi" />
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       </View>
     </AppCard>
   );
@@ -29,10 +29,10 @@ export function SettingsCard({ onOpen }: { onOpen: () => void }) {
     <AppCard onPress={onOpen} testID="settings-card">
       <View style={styles.row}>
         <View style={styles.plainIcon}>
-          <MaterialCommunityIcons name="cog-outline" size={26} color={colors.primary} />
+          <AppIcon name="cog-outline" size={26} color={colors.primary} />
         </View>
         <CardTexts title="Impostazioni" subtitle="Ristorante, dispositivi, audio" />
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.onSurfaceVariant} />
+        <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
       </View>
     </AppCard>
   );

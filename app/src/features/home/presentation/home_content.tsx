@@ -2,15 +2,15 @@
  * The home screen of a member: the restaurant's header, the owner's first steps, the two departments,
  * the role's shortcuts, staff management and the settings, in one list that refreshes when pulled down.
  */
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
-import type { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import type { AppIconName } from '../../../shared/views/app_icon';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { restaurantSessionProvider } from '../../restaurant/application/restaurant_providers';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
@@ -30,7 +30,7 @@ import { QuickActionsRow, QuickTile } from './quick_actions';
 
 const SIDE_BY_SIDE_WIDTH = 640;
 
-const QUICK_ICONS: Readonly<Record<QuickActionKey, ComponentProps<typeof MaterialCommunityIcons>['name']>> = {
+const QUICK_ICONS: Readonly<Record<QuickActionKey, AppIconName>> = {
   tables: 'table-furniture',
   menu: 'book-open-outline',
   newOrder: 'plus-circle-outline',

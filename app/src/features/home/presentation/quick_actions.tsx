@@ -1,11 +1,10 @@
 /** The row of shortcuts of the home screen: round gradient buttons with their labels below. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 
 export function QuickActionsRow({ children }: { children: React.ReactNode }) {
   return (
@@ -15,15 +14,7 @@ export function QuickActionsRow({ children }: { children: React.ReactNode }) {
   );
 }
 
-export function QuickTile({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  label: string;
-  onPress: () => void;
-}) {
+export function QuickTile({ icon, label, onPress }: { icon: AppIconName; label: string; onPress: () => void }) {
   const { colors } = useAppTheme();
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.tile}>
@@ -34,7 +25,7 @@ export function QuickTile({
           end={{ x: 1, y: 1 }}
           style={styles.button}
         >
-          <MaterialCommunityIcons name={icon} size={26} color={colors.onPrimaryContainer} />
+          <AppIcon name={icon} size={26} color={colors.onPrimaryContainer} />
         </LinearGradient>
       </View>
       <Text numberOfLines={2} style={[styles.label, { color: colors.onSurface }]}>

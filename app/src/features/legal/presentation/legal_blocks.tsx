@@ -1,10 +1,10 @@
 /** How each block of a legal document is drawn: headings, subheadings, bullets, note boxes, paragraphs. */
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { AppIcon } from '../../../shared/views/app_icon';
 import type { InlineRun, LegalBlock } from '../domain/legal_markup';
 
 const BODY_SIZE = 14;
@@ -37,7 +37,7 @@ export function LegalBlockView({ block }: { block: LegalBlock }) {
       const onContainer = colors.onTertiaryContainer ?? colors.onTertiary ?? colors.onSecondary;
       return (
         <View style={[styles.note, { backgroundColor: withOpacity(container, 0.5) }]}>
-          <MaterialIcons name="info-outline" size={18} color={onContainer} style={styles.noteIcon} />
+          <AppIcon name="information-outline" size={18} color={onContainer} style={styles.noteIcon} />
           <Text style={[styles.noteText, { color: onContainer }]}>{block.text}</Text>
         </View>
       );

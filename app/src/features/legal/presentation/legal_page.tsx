@@ -5,10 +5,10 @@
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { AppBar, AppBarTitle } from '../../../shared/views/themed_components';
+import { AppBar, AppBarBack, AppBarTitle } from '../../../shared/views/themed_components';
 import { readPackagedText, type PackagedTextReader } from '../data/packaged_text_reader';
 import { parse, type LegalBlock } from '../domain/legal_markup';
 
@@ -30,7 +30,7 @@ export function LegalPage({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="legal-page">
       <AppBar>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        {router.canGoBack() ? <AppBarBack onPress={() => router.back()} /> : null}
         <AppBarTitle title={title} />
       </AppBar>
       {reading.status === 'loading' ? (
@@ -42,7 +42,8 @@ export function LegalPage({
           <Text variant="bodyLarge">Documento non disponibile.</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content} testID="legal-document">
+        // Focusable so that the document scrolls from the keyboard too.
+        <ScrollView contentContainerStyle={styles.content} tabIndex={0} testID="legal-document">
           <View style={styles.column}>
             {reading.blocks.map((block, index) => (
               <LegalBlockView key={index} block={block} />

@@ -2,15 +2,22 @@
  * A list kept live by one realtime channel: any number of listeners share it; it opens the channel and
  * loads at once when the first one arrives, reloads the whole list on every change notification, reports
  * a failed load as an error while it keeps listening, and unsubscribes the channel when the last one
- * leaves. It keeps no last value: a late listener waits for the next list.
+ * leaves. It keeps no last list: a late listener waits for the next one.
+ *
+ * It also tells its listeners the state of its connection (see `LiveConnection`): the channel's status
+ * events say when it dropped, and the whole list is read again each time it is joined again, so orders
+ * changed while it was down are not missed.
  */
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { AppException } from '../../../core/errors/app_exception';
+import { CONNECTING, sameConnection, type LiveConnection } from '../../../core/providers/live_connection';
 
 export interface LiveListListener<T> {
   next(list: T): void;
   error(error: AppException): void;
+  /** The connection's state, at once when listening starts and on every change. */
+  connection?(connection: LiveConnection): void;
 }
 
 export interface LiveList<T> {
@@ -34,6 +41,13 @@ export class RealtimeLiveList<T> implements LiveList<T> {
   private channel: RealtimeChannel | null = null;
   private started = false;
   private isClosed = false;
+  private connection: LiveConnection = CONNECTING;
+  private joined = false;
+  /** Counts the joins of the channel; a list read before the latest join may lack what changed meanwhile. */
+  private joinCount = 0;
+  /** Loads are numbered so that an older one finishing late never replaces a newer list. */
+  private loadsStarted = 0;
+  private latestSettledLoad = 0;
 
   /**
    * `previousChannelGone` settles once an earlier channel of the same name has been removed: the client
@@ -52,8 +66,9 @@ export class RealtimeLiveList<T> implements LiveList<T> {
 
   listen(listener: LiveListListener<T>): () => void {
     if (this.isClosed) return () => {};
-    const own = { next: listener.next, error: listener.error };
+    const own = { next: listener.next, error: listener.error, connection: listener.connection };
     this.listeners.add(own);
+    own.connection?.(this.connection);
     if (!this.started) this.start();
     return () => {
       if (!this.listeners.delete(own) || this.listeners.size > 0) return;
@@ -76,7 +91,16 @@ export class RealtimeLiveList<T> implements LiveList<T> {
       // Changes made while the channel was joining, or while a dropped connection was being restored,
       // send no notification: every (re)subscription reloads so that none of them is missed.
       channel.subscribe((status) => {
-        if (status === 'SUBSCRIBED') this.reload();
+        if (this.isClosed) return;
+        if (status === 'SUBSCRIBED') {
+          this.joined = true;
+          this.joinCount += 1;
+          this.reload();
+          return;
+        }
+        // CHANNEL_ERROR, TIMED_OUT or CLOSED: notifications no longer arrive until the client rejoins.
+        this.joined = false;
+        this.setConnection({ status: 'lost', lastUpdatedAt: this.connection.lastUpdatedAt });
       });
       this.channel = channel;
       this.reload();
@@ -85,16 +109,35 @@ export class RealtimeLiveList<T> implements LiveList<T> {
 
   private reload(): void {
     if (this.isClosed) return;
+    const load = ++this.loadsStarted;
+    const joinCount = this.joinCount;
     this.source.load().then(
       (list) => {
-        if (!this.isClosed) for (const listener of [...this.listeners]) listener.next(list);
+        if (this.isClosed || load < this.latestSettledLoad) return;
+        this.latestSettledLoad = load;
+        const current = this.joined && joinCount === this.joinCount;
+        for (const listener of [...this.listeners]) listener.next(list);
+        this.setConnection({ status: current ? 'live' : this.lostOrConnecting(), lastUpdatedAt: new Date() });
       },
       (error: unknown) => {
-        if (this.isClosed) return;
+        if (this.isClosed || load < this.latestSettledLoad) return;
+        this.latestSettledLoad = load;
         const appError = AppException.from(error);
         for (const listener of [...this.listeners]) listener.error(appError);
+        this.setConnection({ status: 'lost', lastUpdatedAt: this.connection.lastUpdatedAt });
       },
     );
+  }
+
+  /** Before the first join the list is still connecting; after a drop it is lost until joined again. */
+  private lostOrConnecting(): 'lost' | 'connecting' {
+    return this.joinCount === 0 && this.connection.status === 'connecting' ? 'connecting' : 'lost';
+  }
+
+  private setConnection(next: LiveConnection): void {
+    if (sameConnection(next, this.connection)) return;
+    this.connection = next;
+    for (const listener of [...this.listeners]) listener.connection?.(next);
   }
 
   private close(): void {

@@ -1,4 +1,9 @@
 /** The states of an order and of its lines, with the texts the backend stores for them. */
+import {
+  ACTIVE_ORDER_STATUS_TEXTS,
+  ORDER_ITEM_STATUS_TEXTS,
+  ORDER_STATUS_TEXTS,
+} from '../../../../../supabase/functions/_shared/domain/order_status.ts';
 
 export type OrderStatus =
   | 'draft'
@@ -11,27 +16,10 @@ export type OrderStatus =
   | 'delivered'
   | 'cancelled';
 
-const orderStatusTexts: Readonly<Record<OrderStatus, string>> = {
-  draft: 'DRAFT',
-  submitted: 'SUBMITTED',
-  accepted: 'ACCEPTED',
-  inPreparation: 'IN_PREPARATION',
-  partiallyReady: 'PARTIALLY_READY',
-  ready: 'READY',
-  outForDelivery: 'OUT_FOR_DELIVERY',
-  delivered: 'DELIVERED',
-  cancelled: 'CANCELLED',
-};
+const orderStatusTexts: Readonly<Record<OrderStatus, string>> = ORDER_STATUS_TEXTS;
 
 /** The states in which an order is still being worked on, as the backend writes them. */
-export const activeOrderStatusTexts: readonly string[] = Object.freeze([
-  'SUBMITTED',
-  'ACCEPTED',
-  'IN_PREPARATION',
-  'PARTIALLY_READY',
-  'READY',
-  'OUT_FOR_DELIVERY',
-]);
+export const activeOrderStatusTexts: readonly string[] = ACTIVE_ORDER_STATUS_TEXTS;
 
 export function orderStatusText(status: OrderStatus): string {
   return orderStatusTexts[status];
@@ -45,15 +33,7 @@ export function orderStatusFromText(text: unknown): OrderStatus {
 export type OrderItemStatus =
   'pending' | 'accepted' | 'inPreparation' | 'ready' | 'outgoing' | 'delivered' | 'cancelled';
 
-const orderItemStatusTexts: Readonly<Record<OrderItemStatus, string>> = {
-  pending: 'PENDING',
-  accepted: 'ACCEPTED',
-  inPreparation: 'IN_PREPARATION',
-  ready: 'READY',
-  outgoing: 'OUTGOING',
-  delivered: 'DELIVERED',
-  cancelled: 'CANCELLED',
-};
+const orderItemStatusTexts: Readonly<Record<OrderItemStatus, string>> = ORDER_ITEM_STATUS_TEXTS;
 
 export function orderItemStatusText(status: OrderItemStatus): string {
   return orderItemStatusTexts[status];

@@ -3,11 +3,10 @@
  * Without a session the user also gives an e-mail and a password: the account is made while joining and
  * then signed in.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
 
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useScreenController } from '../../../core/providers/state_controller';
@@ -15,7 +14,15 @@ import { AUTH_PATH, HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { currentUserProvider, useCurrentUser } from '../../../core/supabase/supabase_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { AppBar, AppBarTitle, AppCard, AppDivider, TextButton } from '../../../shared/views/themed_components';
+import { AppIcon } from '../../../shared/views/app_icon';
+import {
+  AppBar,
+  AppBarBack,
+  AppBarTitle,
+  AppCard,
+  AppDivider,
+  TextButton,
+} from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { authRepositoryProvider } from '../../auth/application/auth_providers';
 import {
@@ -59,18 +66,19 @@ export function JoinRestaurantPage() {
   // web, where the keyboard ignores autoCapitalize.
   const setCodeField = (field: 'joinCode' | 'invitationCode') => (text: string) => setField(field)(text.toUpperCase());
   const { loading, fieldErrors } = state;
-  const icon = (name: string) => <TextInput.Icon icon={name} forceTextInputFocus={false} />;
+  // A field's leading icon is decoration: out of the tab order and hidden from screen readers.
+  const icon = (name: string) => <TextInput.Icon icon={name} disabled aria-hidden forceTextInputFocus={false} />;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="join-page">
       <AppBar>
-        {router.canGoBack() ? <Appbar.BackAction onPress={() => router.back()} /> : null}
+        {router.canGoBack() ? <AppBarBack onPress={() => router.back()} /> : null}
         <AppBarTitle title="Unisciti a un ristorante" />
       </AppBar>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <FadeSlideIn style={styles.column}>
           <View style={[styles.info, { backgroundColor: colors.primaryContainer }]}>
-            <MaterialCommunityIcons name="information-outline" size={22} color={colors.onPrimaryContainer} />
+            <AppIcon name="information-outline" size={22} color={colors.onPrimaryContainer} />
             <Text variant="bodyMedium" style={[styles.infoText, { color: colors.onPrimaryContainer }]}>
               Ti ha invitato il titolare? Chiedigli il codice ristorante e il codice invito.
             </Text>
@@ -122,7 +130,7 @@ export function JoinRestaurantPage() {
                     secureTextEntry={state.obscurePassword}
                     autoCapitalize="none"
                     autoCorrect={false}
-                    autoComplete="password"
+                    autoComplete="current-password"
                     right={eyeButton({
                       obscured: state.obscurePassword,
                       onPress: () => controller.toggleObscurePassword(),

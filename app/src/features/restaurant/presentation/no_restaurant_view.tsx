@@ -2,7 +2,6 @@
  * What the home screen shows a signed-in user who belongs to no restaurant: create one, becoming its
  * owner, or join one with a code.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
@@ -14,6 +13,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { authRepositoryProvider } from '../../auth/application/auth_providers';
@@ -70,7 +70,7 @@ export function NoRestaurantView() {
             end={{ x: 1, y: 1 }}
             style={styles.tile}
           >
-            <MaterialCommunityIcons name="storefront-outline" size={44} color={colors.onPrimary} />
+            <AppIcon name="storefront-outline" size={44} color={colors.onPrimary} />
           </LinearGradient>
         </View>
         <Text variant="headlineSmall" style={styles.centred}>

@@ -2,12 +2,12 @@
  * The devices that have accessed the restaurant ("/settings/devices"), for the owner: each with its
  * platform and last access, and the revocation that makes a device sign in again.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
+import { AppIcon } from '../../../shared/views/app_icon';
 import { AppException } from '../../../core/errors/app_exception';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
@@ -111,11 +111,11 @@ function DeviceCard({ device, busy, onRevoke }: { device: DeviceRecord; busy: bo
   return (
     <AppCard testID={`device-card-${device.id}`}>
       <View style={styles.row}>
-        <MaterialCommunityIcons
+        <AppIcon
           name={isMobilePlatform(device.platform) ? 'cellphone' : 'monitor'}
           size={28}
           color={colors.primary}
-          accessibilityLabel={isMobilePlatform(device.platform) ? 'Telefono o tablet' : 'Computer'}
+          label={isMobilePlatform(device.platform) ? 'Telefono o tablet' : 'Computer'}
           testID="device-icon"
         />
         <View style={styles.texts}>

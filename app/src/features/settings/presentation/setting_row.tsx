@@ -2,13 +2,12 @@
  * One row of a settings section: an icon, a title, an optional line below it and, at the end, whatever
  * the row offers (an edit button, a chevron). A row with `onPress` is one button for assistive technology.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { useAppTheme } from '../../../core/theme/app_theme';
-import type { IconName } from '../../../shared/views/common';
 
 export function SettingRow({
   icon,
@@ -20,7 +19,7 @@ export function SettingRow({
   titleStyle,
   testID,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   title: ReactNode;
   subtitle?: ReactNode;
   trailing?: ReactNode;
@@ -33,7 +32,7 @@ export function SettingRow({
   const { colors } = useAppTheme();
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={24} color={color ?? colors.onSurfaceVariant} />
+      <AppIcon name={icon} size={24} color={color ?? colors.onSurfaceVariant} />
       <View style={styles.texts}>
         {typeof title === 'string' ? (
           <Text variant="bodyLarge" style={[{ color: color ?? colors.onSurface }, titleStyle]}>
@@ -74,7 +73,7 @@ export function SettingRow({
 
 export function Chevron({ color }: { color?: string }) {
   const { colors } = useAppTheme();
-  return <MaterialCommunityIcons name="chevron-right" size={24} color={color ?? colors.onSurfaceVariant} />;
+  return <AppIcon name="chevron-right" size={24} color={color ?? colors.onSurfaceVariant} />;
 }
 
 const styles = StyleSheet.create({

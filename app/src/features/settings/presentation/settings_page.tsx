@@ -8,6 +8,7 @@ import { useState, type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
+import type { AppIconName } from '../../../shared/views/app_icon';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
@@ -15,7 +16,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { AUTH_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { SectionCard, type IconName } from '../../../shared/views/common';
+import { SectionCard } from '../../../shared/views/common';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { AppDivider, AppIconButton, OutlinedButton } from '../../../shared/views/themed_components';
@@ -89,7 +90,7 @@ function Settings({ session }: { session: RestaurantSession }) {
     if (confirmed) deleteAccount.run(undefined, { onSuccess: () => navigator.go(AUTH_PATH), ...showError });
   };
 
-  const sections: { title: string; icon: IconName; content: ReactNode; testID: string }[] = [
+  const sections: { title: string; icon: AppIconName; content: ReactNode; testID: string }[] = [
     {
       title: 'Il tuo ristorante',
       icon: 'storefront-outline',
@@ -169,7 +170,7 @@ function Settings({ session }: { session: RestaurantSession }) {
       content: <SpeechSection />,
     },
   ];
-  const afterTheme: { title: string; icon: IconName; content: ReactNode; testID: string }[] = [
+  const afterTheme: { title: string; icon: AppIconName; content: ReactNode; testID: string }[] = [
     {
       title: 'Privacy',
       icon: 'shield-lock-outline',

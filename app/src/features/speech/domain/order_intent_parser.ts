@@ -5,6 +5,7 @@
  */
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
 import { OrderModification, type ModificationType } from '../../orders/domain/order_modification.ts';
+import { italianNumber } from './italian_numbers.ts';
 import { normalizeItalian } from './italian_text.ts';
 import { PreparedMenu } from './menu_matcher.ts';
 
@@ -65,23 +66,24 @@ export interface Segment {
   readonly modifications: readonly OrderModification[];
 }
 
-const QUANTITY_WORDS: ReadonlyMap<string, number> = new Map([
-  ['un', 1],
-  ['uno', 1],
-  ['una', 1],
-  ['due', 2],
-  ['tre', 3],
-  ['quattro', 4],
-  ['cinque', 5],
-  ['sei', 6],
-  ['sette', 7],
-  ['otto', 8],
-  ['nove', 9],
-  ['dieci', 10],
-  ['undici', 11],
-  ['dodici', 12],
-  ['quindici', 15],
-  ['venti', 20],
+/** The number words a quantity may be said with; other number words ("tredici", "trenta") are not quantities. */
+const QUANTITY_WORDS: ReadonlySet<string> = new Set([
+  'un',
+  'uno',
+  'una',
+  'due',
+  'tre',
+  'quattro',
+  'cinque',
+  'sei',
+  'sette',
+  'otto',
+  'nove',
+  'dieci',
+  'undici',
+  'dodici',
+  'quindici',
+  'venti',
 ]);
 
 const DIGIT_QUANTITY = /^\d{1,3}$/;
@@ -121,8 +123,7 @@ const CORRECTION = /anzi[,\s]+(.+)$/;
 const CORRECTED_QUANTITY = /(?:le|la|lo|gli|i)?\s*([a-z\s]+?)\s+diventano?\s+(\d{1,3}|[a-z]+)/;
 
 export function quantityOf(word: string): number | null {
-  if (DIGIT_QUANTITY.test(word)) return Number.parseInt(word, 10);
-  return QUANTITY_WORDS.get(word) ?? null;
+  return DIGIT_QUANTITY.test(word) || QUANTITY_WORDS.has(word) ? italianNumber(word) : null;
 }
 
 export function splitSegments(transcript: string): string[] {

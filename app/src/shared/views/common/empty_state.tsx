@@ -1,12 +1,10 @@
 /** Empty state of a list: a large icon, a title, an optional message and an optional action button. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { AppIcon, type AppIconName } from '../app_icon';
 
 export function EmptyState({
   icon,
@@ -14,7 +12,7 @@ export function EmptyState({
   message,
   action,
 }: {
-  icon: IconName;
+  icon: AppIconName;
   title: string;
   message?: string;
   action?: ReactNode;
@@ -22,7 +20,7 @@ export function EmptyState({
   const theme = useAppTheme();
   return (
     <View style={styles.centre} testID="empty-state">
-      <MaterialCommunityIcons name={icon} size={56} color={theme.colors.outline ?? theme.colors.onBackground} />
+      <AppIcon name={icon} size={56} color={theme.colors.outline ?? theme.colors.onBackground} />
       <Text variant="titleMedium" style={styles.title}>
         {title}
       </Text>

@@ -1,16 +1,16 @@
 /** Failure state of a screen: the error icon, the Italian message and, when a retry is given, "Riprova". */
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../app_icon';
 import { OutlinedButton } from '../themed_components';
 
 export function ErrorView({ message, onRetry }: { message: string; onRetry?: () => void }) {
   const theme = useAppTheme();
   return (
     <View style={styles.centre} testID="error-view">
-      <MaterialIcons name="error-outline" size={48} color={theme.colors.error} />
+      <AppIcon name="alert-circle-outline" size={48} color={theme.colors.error} />
       <Text variant="bodyLarge" style={styles.message}>
         {message}
       </Text>

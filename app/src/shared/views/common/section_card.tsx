@@ -1,13 +1,11 @@
 /** A titled section: an elevated card with an icon tile and the title on top, the content below. */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon, type AppIconName } from '../app_icon';
 import { AppCard } from '../themed_components';
-
-import type { IconName } from './empty_state';
 
 export function SectionCard({
   title,
@@ -16,7 +14,7 @@ export function SectionCard({
   testID,
 }: {
   title: string;
-  icon: IconName;
+  icon: AppIconName;
   children: ReactNode;
   testID?: string;
 }) {
@@ -26,11 +24,7 @@ export function SectionCard({
       <View style={styles.body}>
         <View style={styles.header}>
           <View style={[styles.iconTile, { backgroundColor: theme.colors.primaryContainer ?? theme.colors.primary }]}>
-            <MaterialCommunityIcons
-              name={icon}
-              size={18}
-              color={theme.colors.onPrimaryContainer ?? theme.colors.onPrimary}
-            />
+            <AppIcon name={icon} size={18} color={theme.colors.onPrimaryContainer ?? theme.colors.onPrimary} />
           </View>
           <Text variant="titleMedium" style={styles.title}>
             {title}

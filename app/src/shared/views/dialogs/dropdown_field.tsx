@@ -2,11 +2,11 @@
  * A choice among a few named values, shown as a field with its label above the chosen value; a tap opens
  * the list of values below it. The field is named by its label for assistive technology.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { AppIcon } from '../app_icon';
 import { useAppTheme } from '../../../core/theme/app_theme';
 
 export interface DropdownOption<T extends string> {
@@ -52,7 +52,7 @@ export function DropdownField<T extends string>({
               {chosen?.label ?? ''}
             </Text>
           </View>
-          <MaterialCommunityIcons name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
+          <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
         </Pressable>
       }
     >

@@ -24,10 +24,15 @@ import {
 import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
 import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
 
-/** A navigator that records where it was sent, as "go /home" or "push /join". */
+/** A navigator that records where it was sent, as "go /home", "push /join" or "back /home". */
 export function recordingNavigator(): AppNavigator & { visits: string[] } {
   const visits: string[] = [];
-  return { visits, go: (path) => visits.push(`go ${path}`), push: (path) => visits.push(`push ${path}`) };
+  return {
+    visits,
+    go: (path) => visits.push(`go ${path}`),
+    push: (path) => visits.push(`push ${path}`),
+    back: (fallback) => visits.push(`back ${fallback}`),
+  };
 }
 
 export function renderScreen(screen: ReactElement, overrides: readonly ServiceOverride[] = []) {

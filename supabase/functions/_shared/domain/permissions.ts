@@ -1,19 +1,23 @@
 /**
- * Roles and permissions of a membership. A membership stores its permissions when it is made: the role's
- * defaults plus the extras its invitation carried. The owner holds every permission without listing them.
+ * Roles and permissions of a membership, by the texts the database stores. A membership stores its
+ * permissions when it is made: the role's defaults plus the extras its invitation carried. The owner holds
+ * every permission without listing them. The database's `role_permissions` keeps the same defaults.
  */
 
 export const ROLES = ['owner', 'admin', 'dining_room', 'kitchen'] as const;
 export type Role = (typeof ROLES)[number];
 
-export const PERMISSIONS = [
-  'orders.create',
-  'orders.cancel',
-  'menu.write',
-  'settings.manage',
-  'tables.manage',
-] as const;
-export type Permission = (typeof PERMISSIONS)[number];
+/** The names of the single actions a member may be allowed. */
+export const Permissions = {
+  ordersCreate: 'orders.create',
+  ordersCancel: 'orders.cancel',
+  menuWrite: 'menu.write',
+  settingsManage: 'settings.manage',
+  tablesManage: 'tables.manage',
+} as const;
+export type Permission = (typeof Permissions)[keyof typeof Permissions];
+
+export const PERMISSIONS: readonly Permission[] = Object.freeze(Object.values(Permissions));
 
 const ROLE_DEFAULTS: Readonly<Record<Role, readonly Permission[]>> = {
   owner: PERMISSIONS,
