@@ -22,12 +22,13 @@ import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { AppDivider, AppIconButton, OutlinedButton } from '../../../shared/views/themed_components';
 import { useDeleteAccount, useSignOut } from '../../auth/application/auth_providers';
 import { clipboardProvider } from '../../home/application/clipboard';
+import { ttsServiceProvider } from '../../kitchen/application/tts_providers';
 import { useRestaurantSession, useUpdateRestaurant } from '../../restaurant/application/restaurant_providers';
 import { changedThresholds } from '../../restaurant/domain/outgoing_thresholds.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
 import { DeleteAccountDialog, RestaurantNameDialog, ThresholdsDialog } from './settings_dialogs';
 import { Chevron, SettingRow } from './setting_row';
-import { SpeechSection } from './speech_section';
+import { SpeechSection, VOICE_TRIAL_TEXT } from './speech_section';
 import { ThemeSelector } from './theme_selector';
 
 export const APP_VERSION_LINE = 'Fornelio · versione 0.1.0';
@@ -57,6 +58,7 @@ function Settings({ session }: { session: RestaurantSession }) {
   const errorContext = useAppErrorContext();
   const messageBar = useAppService(messageBarProvider);
   const clipboard = useAppService(clipboardProvider);
+  const tts = useAppService(ttsServiceProvider);
   const updateRestaurant = useUpdateRestaurant(restaurant.id);
   const deleteAccount = useDeleteAccount();
   const signOut = useSignOut();
@@ -167,7 +169,13 @@ function Settings({ session }: { session: RestaurantSession }) {
       title: 'Audio e riconoscimento vocale',
       icon: 'microphone-outline',
       testID: 'speech-section',
-      content: <SpeechSection />,
+      content: (
+        <SpeechSection
+          onTryVoice={() =>
+            void tts.speak(VOICE_TRIAL_TEXT).catch((error: unknown) => showAppError(errorContext, error))
+          }
+        />
+      ),
     },
   ];
   const afterTheme: { title: string; icon: AppIconName; content: ReactNode; testID: string }[] = [

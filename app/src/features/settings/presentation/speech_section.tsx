@@ -3,7 +3,7 @@
  * "cloud" is stored), a note, and a try of the voice that speaks the kitchen's confirmations.
  */
 import { Pressable, StyleSheet, View } from 'react-native';
-import { RadioButton, Text, Tooltip } from 'react-native-paper';
+import { Text, Tooltip } from 'react-native-paper';
 
 import {
   DEFAULT_SPEECH_PROVIDER,
@@ -13,6 +13,7 @@ import {
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { AppDivider, AppIconButton } from '../../../shared/views/themed_components';
 import { SettingRow } from './setting_row';
 
@@ -31,7 +32,7 @@ const CHOICES = [
   },
 ] as const;
 
-export function SpeechSection({ onTryVoice }: { onTryVoice?: () => void }) {
+export function SpeechSection({ onTryVoice }: { onTryVoice: () => void }) {
   const { colors } = useAppTheme();
   const errorContext = useAppErrorContext();
   const stored = useSpeechProviderPreference();
@@ -39,25 +40,23 @@ export function SpeechSection({ onTryVoice }: { onTryVoice?: () => void }) {
   const chosen = stored.data === 'cloud' ? 'cloud' : DEFAULT_SPEECH_PROVIDER;
   const choose = (value: string) => save.run(value, { onError: (error) => showAppError(errorContext, error) });
   return (
-    <View accessibilityRole="radiogroup">
+    <View role="radiogroup" aria-label="Riconoscimento vocale">
       {CHOICES.map((choice) => {
         const checked = choice.value === chosen;
         return (
           <Pressable
             key={choice.value}
             onPress={() => choose(choice.value)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked }}
-            accessibilityLabel={choice.title}
+            role="radio"
+            aria-checked={checked}
+            aria-label={choice.title}
             style={styles.choice}
             testID={`speech-${choice.value}`}
           >
-            <RadioButton.Android
-              value={choice.value}
-              status={checked ? 'checked' : 'unchecked'}
-              onPress={() => choose(choice.value)}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
+            <AppIcon
+              name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+              size={24}
+              color={checked ? colors.primary : colors.onSurfaceVariant}
             />
             <View style={styles.texts}>
               <Text variant="bodyLarge">{choice.title}</Text>
@@ -71,27 +70,23 @@ export function SpeechSection({ onTryVoice }: { onTryVoice?: () => void }) {
       <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
         {`Se non sei sicuro, lascia "${CHOICES[0].title}".`}
       </Text>
-      {onTryVoice ? (
-        <>
-          <AppDivider style={styles.divider} />
-          <SettingRow
-            icon="volume-high"
-            title="Prova conferma vocale"
-            subtitle={`«${VOICE_TRIAL_TEXT}»`}
-            trailing={
-              <Tooltip title="Ascolta">
-                <AppIconButton icon="play-circle-outline" accessibilityLabel="Ascolta" onPress={onTryVoice} />
-              </Tooltip>
-            }
-          />
-        </>
-      ) : null}
+      <AppDivider style={styles.divider} />
+      <SettingRow
+        icon="volume-high"
+        title="Prova conferma vocale"
+        subtitle={`«${VOICE_TRIAL_TEXT}»`}
+        trailing={
+          <Tooltip title="Ascolta">
+            <AppIconButton icon="play-circle-outline" accessibilityLabel="Ascolta" onPress={onTryVoice} />
+          </Tooltip>
+        }
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 56, paddingVertical: 4 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingVertical: 4 },
   texts: { flex: 1, gap: 2 },
   note: { fontSize: 12, marginTop: 4 },
   divider: { marginVertical: 8 },

@@ -9,6 +9,8 @@ import { authRepositoryProvider } from '../../../auth/application/auth_providers
 import type { AuthRepository } from '../../../auth/data/auth_repository';
 import { renderScreen, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
 import { clipboardProvider } from '../../../home/application/clipboard';
+import { RecordingTts } from '../../../kitchen/application/__tests__/recording_tts';
+import { ttsServiceProvider } from '../../../kitchen/application/tts_providers';
 import { restaurantRepositoryProvider } from '../../../restaurant/application/restaurant_providers';
 import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
@@ -53,6 +55,7 @@ interface Fakes {
 async function renderSettings(session: RestaurantSession, fakes: Fakes = {}) {
   const calls: unknown[][] = [];
   const copied: string[] = [];
+  const tts = new RecordingTts();
   const stored = new Map<string, string>(fakes.storedSpeech ? [['speech_provider', fakes.storedSpeech]] : []);
   const preferences: PreferenceStore = {
     getItem: async (key) => stored.get(key) ?? null,
@@ -79,9 +82,10 @@ async function renderSettings(session: RestaurantSession, fakes: Fakes = {}) {
     overrideService(authRepositoryProvider, auth),
     overrideService(preferenceStoreProvider, preferences),
     overrideService(clipboardProvider, { copy: async (text: string) => void copied.push(text) }),
+    overrideService(ttsServiceProvider, tts),
   ]);
   await settle();
-  return { ...harness, calls, copied, stored };
+  return { ...harness, calls, copied, stored, tts };
 }
 
 async function settle() {
@@ -239,11 +243,18 @@ describe('SettingsPage by role', () => {
 describe('SettingsPage speech recognition, legal pages and sign-out', () => {
   it('selects "device" with nothing stored and stores "cloud" when chosen', async () => {
     const { stored } = await renderSettings(owner);
-    const checked = (value: string) => screen.getByTestId(`speech-${value}`).props.accessibilityState.checked;
+    const checked = (value: string) => screen.getByTestId(`speech-${value}`).props.accessibilityState?.checked;
     expect([checked('device'), checked('cloud')]).toEqual([true, false]);
     await press(screen.getByTestId('speech-cloud'));
     expect(stored.get('speech_provider')).toBe('cloud');
     expect([checked('device'), checked('cloud')]).toEqual([false, true]);
+  });
+
+  it('"Ascolta" has the speaker say the kitchen\'s confirmation', async () => {
+    const { tts } = await renderSettings(sessionOf('diningRoom'));
+    expect(screen.getByText('«Confermato, tavolo 5 in uscita.»')).toBeTruthy();
+    await press(screen.getByLabelText('Ascolta'));
+    expect(tts.spoken).toEqual(['Confermato, tavolo 5 in uscita.']);
   });
 
   it('opens the legal pages and signs out to the sign-in screen', async () => {
