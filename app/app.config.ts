@@ -15,6 +15,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   userInterfaceStyle: 'automatic',
   android: {
     package: 'app.fornelio',
+    versionCode: 1,
+    // Google sign-in comes back to the app through fornelio://login-callback.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        data: [{ scheme: 'fornelio', host: 'login-callback' }],
+        category: ['BROWSABLE', 'DEFAULT'],
+      },
+    ],
   },
   web: {
     bundler: 'metro',
@@ -22,7 +31,22 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: 'Fornelio',
   },
   // Routes live in app/: named explicitly, as Expo Router would otherwise take src/app (the root components).
-  plugins: [['expo-router', { root: './app' }], 'expo-secure-store'],
+  plugins: [
+    ['expo-router', { root: './app' }],
+    'expo-secure-store',
+    // Dictated orders and kitchen commands: the microphone, and the device's speech recogniser.
+    [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.',
+        speechRecognitionPermission: 'Fornelio riconosce la voce per dettare gli ordini e i comandi della cucina.',
+      },
+    ],
+    [
+      'expo-audio',
+      { microphonePermission: 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.' },
+    ],
+  ],
   extra: {
     ...config.extra,
     supabaseUrl: process.env.SUPABASE_URL ?? '',

@@ -4,6 +4,13 @@
  */
 const expoPreset = require('jest-expo/jest-preset');
 
+/**
+ * The one time limit of the unit and component tests (jest's default is 5 s). A first render on a cold
+ * transform cache of a busy machine (a fresh clone, other suites running) can take seconds; the component
+ * setup loads what a render needs before the first test, and this leaves room for the rest.
+ */
+const componentTestTimeoutMs = 30_000;
+
 const unit = {
   displayName: 'unit',
   preset: 'jest-expo',
@@ -11,12 +18,28 @@ const unit = {
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/integration/'],
   setupFiles: ['<rootDir>/jest/restore_node_fetch.js'],
-  // @noble/ciphers and @material/material-color-utilities ship ES modules only: let Babel transform them.
-  transformIgnorePatterns: expoPreset.transformIgnorePatterns.map((pattern) =>
-    pattern.startsWith('/node_modules/(?!(')
-      ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@material|')
-      : pattern,
-  ),
+  setupFilesAfterEnv: ['<rootDir>/jest/component_setup.js'],
+  globals: { componentTestTimeoutMs },
+  transform: {
+    // React Native's Flow sources and the libraries that ship ES modules only (@noble/ciphers,
+    // @material/material-color-utilities) need only types, JSX and imports compiled away.
+    '/node_modules/(react-native|@react-native|@noble|@material)/.+\\.(js|jsx|mjs)$': [
+      'babel-jest',
+      require('./jest/library_transform_options'),
+    ],
+    ...expoPreset.transform,
+  },
+  transformIgnorePatterns: [
+    ...expoPreset.transformIgnorePatterns.map((pattern) =>
+      pattern.startsWith('/node_modules/(?!(')
+        ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@material|')
+        : pattern,
+    ),
+    // Already compiled to CommonJS by their publishers: nothing left to transform.
+    '/node_modules/react-native-paper/lib/commonjs/',
+    '/node_modules/react-native-safe-area-context/lib/commonjs/',
+    '/node_modules/react-native/Libraries/Renderer/implementations/',
+  ],
 };
 
 // Repositories and state holders against the local backend, in node with the real client.

@@ -45,6 +45,14 @@ function newClient(): SupabaseClient {
   });
 }
 
+/** A client of the backend signed in as the account, as another member's device would be. */
+export async function signedInClient(account: { email: string; password: string }): Promise<SupabaseClient> {
+  const client = newClient();
+  const { error } = await client.auth.signInWithPassword(account);
+  if (error) throw error;
+  return client;
+}
+
 const uniqueEmail = (who: string) => `${who}-${randomUUID().slice(0, 8)}@example.it`;
 
 /** The mails sent to `email`, oldest first, from the development mailbox. */

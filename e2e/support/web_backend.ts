@@ -50,7 +50,8 @@ async function waitForReadyFile(file: string, child: ChildProcess, output: () =>
   }
 }
 
-function exportWebApp(outputDir: string, url: string, publishableKey: string): Promise<void> {
+/** The app's web build, made against the backend at `url` with its publishable key, into `outputDir`. */
+export function exportWebApp(outputDir: string, url: string, publishableKey: string): Promise<void> {
   const expoCli = path.join(repositoryRoot, 'node_modules/expo/bin/cli');
   const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir], {
     cwd: path.join(repositoryRoot, 'app'),

@@ -1,7 +1,7 @@
 /**
  * The real local backend for the browser test of the offline queue: a child process on a data folder of
  * its own (so it can be stopped and started again with the same data and keys on the same port), seeded
- * through its public HTTP API, and the harness page built against it.
+ * through its public HTTP API, and the app built against it.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { exportWebApp } from '../support/web_backend.ts';
+
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 async function freePort(): Promise<number> {
@@ -19,16 +21,6 @@ async function freePort(): Promise<number> {
   const { port } = server.address() as { port: number };
   await new Promise((resolve) => server.close(resolve));
   return port;
-}
-
-function run(command: string, args: string[], options: { cwd: string; env: NodeJS.ProcessEnv }): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { ...options, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}\n${output}`))));
-  });
 }
 
 export class OfflineBackend {
@@ -76,32 +68,10 @@ export class OfflineBackend {
     await exited;
   }
 
-  /** Builds the harness page against this backend into a fresh folder. */
-  async buildHarness(): Promise<string> {
+  /** Builds the app against this backend into a fresh folder. */
+  async buildApp(): Promise<string> {
     const output = mkdtempSync(path.join(tmpdir(), 'fornelio-offline-web-'));
-    const harness = path.join(repositoryRoot, 'e2e/tests/offline_harness');
-    await run(
-      process.execPath,
-      [
-        path.join(repositoryRoot, 'node_modules/expo/bin/cli'),
-        'export',
-        '--platform',
-        'web',
-        '--clear',
-        '--output-dir',
-        output,
-      ],
-      {
-        cwd: harness,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          SUPABASE_URL: this.url,
-          SUPABASE_ANON_KEY: this.keys().publishableKey,
-        },
-      },
-    );
+    await exportWebApp(output, this.url, this.keys().publishableKey);
     return output;
   }
 

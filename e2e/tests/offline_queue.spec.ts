@@ -1,15 +1,14 @@
 /**
- * The offline queue in Chromium: the app's SQLite database in the browser, an order queued while the
- * backend is stopped and kept across a reload, its replay once the backend is back and the browser comes
- * online again, a replay after a lost answer, and an order the backend keeps refusing.
+ * Orders taken without a connection, on the real order screen in Chromium: with the backend stopped the
+ * order is kept in the browser's SQLite database ("Ordine in coda"), survives a reload, and arrives once
+ * when the backend is back and the browser comes online again; an order whose answer was lost is replayed
+ * under the same key and stays one order; an order the backend keeps refusing is tried at five passes only.
  */
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import path from 'node:path';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 
+import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 import { OfflineBackend } from './offline_backend.ts';
 import { serveStatic, type StaticSite } from './offline_static_server.ts';
-
-const screenshots = path.join(path.dirname(new URL(import.meta.url).pathname), '../artifacts');
 
 let backend: OfflineBackend;
 let site: StaticSite;
@@ -22,18 +21,14 @@ test.describe.configure({ mode: 'serial' });
 test.beforeAll(async ({ browser }) => {
   backend = await OfflineBackend.start();
   world = await backend.seedRestaurant();
-  site = await serveStatic(await backend.buildHarness());
-  context = await browser.newContext();
+  site = await serveStatic(await backend.buildApp());
+  context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
   page = await context.newPage();
-  const query = new URLSearchParams({
-    email: world.email,
-    password: world.password,
-    restaurant: world.restaurantId,
-    table: world.tableId,
-    dish: world.dishId,
-  });
-  await page.goto(`${site.url}/?${query}`);
-  await expect(page.getByTestId('session')).toHaveText('Sessione pronta');
+  await page.goto(`${site.url}/auth`);
+  await page.getByTestId('field-email').fill(world.email);
+  await page.getByTestId('field-password').fill(world.password);
+  await page.getByTestId('auth-submit').click();
+  await expect(page).toHaveURL(/\/home$/);
 });
 
 test.afterAll(async () => {
@@ -42,94 +37,120 @@ test.afterAll(async () => {
   await backend?.stop();
 });
 
-async function queuedOperations(): Promise<string[]> {
-  await page.getByText('Leggi coda').click();
-  await expect(page.getByTestId('queue-size')).toHaveText(/In coda: \d+/);
-  return page.getByTestId('queued-operation').allTextContents();
+const entry = () => page.getByTestId('order-create-page');
+
+async function openOrderEntry() {
+  await page.goto(`${site.url}/sala?tab=1`);
+  await expect(entry().getByRole('radio', { name: 'Tavolo 5, 4 coperti' })).toBeVisible();
 }
 
-async function expectQueue(matcher: (rows: string[]) => void) {
-  await expect(async () => matcher(await queuedOperations())).toPass();
+function isOrderSend(request: Request): boolean {
+  return request.method() === 'POST' && request.url().includes('/functions/v1/create-order');
+}
+
+/** Composes table 5 with one Carbonara, sends it and answers the dialogs; gives the key the screen sent. */
+async function sendOrderExpecting(outcome: 'Ordine in coda' | 'Ordine inviato'): Promise<string> {
+  await entry().getByRole('radio', { name: 'Tavolo 5, 4 coperti' }).click();
+  await entry().getByLabel('Aggiungi Carbonara').click();
+  const sent = page.waitForRequest(isOrderSend);
+  await entry().getByTestId('order-send').click();
+  await page.getByTestId('confirm-order-dialog').getByText('CONFERMA E INVIA IN CUCINA').click();
+  const key = ((await sent).postDataJSON() as { idempotency_key: string }).idempotency_key;
+  const result = page.getByTestId('submit-result-dialog');
+  await expect(result.getByText(outcome, { exact: true })).toBeVisible();
+  return key;
+}
+
+async function closeResult() {
+  await page.getByTestId('submit-result-dialog').getByText('OK', { exact: true }).click();
+  await expect(entry().getByText('Nessun piatto', { exact: true })).toBeVisible();
 }
 
 /** The browser loses its connection and finds it again: what starts an automatic pass. */
 async function reconnect() {
   await context.setOffline(true);
-  await expect(page.getByTestId('connection-badge')).toHaveAccessibleName('Offline');
+  await page.waitForFunction(() => !navigator.onLine);
   await context.setOffline(false);
-  await expect(page.getByTestId('connection-badge')).toHaveAccessibleName('Online');
+  await page.waitForFunction(() => navigator.onLine);
+}
+
+/** Reconnects and waits for the pass to send the order with `key`; gives the backend's status. */
+async function replayOf(key: string): Promise<number> {
+  const replay = page.waitForResponse(
+    (response) =>
+      isOrderSend(response.request()) &&
+      (response.request().postDataJSON() as { idempotency_key?: string }).idempotency_key === key,
+  );
+  await reconnect();
+  return (await replay).status();
 }
 
 const ordersWithKey = (key: string) => backend.select('orders', `select=id,order_number&idempotency_key=eq.${key}`);
-const orderCount = async () =>
-  (await backend.select('orders', `select=id&restaurant_id=eq.${world.restaurantId}`)).length;
 
-test('an order sent while the backend is stopped is queued, kept across a reload, and sent once when back', async () => {
-  const before = await orderCount();
+// Playwright reads a test's fixtures from its first parameter's pattern; this one needs none.
+// eslint-disable-next-line no-empty-pattern
+test('an order taken while the backend is stopped is queued, kept across a reload, and arrives once when back', async ({}, testInfo) => {
+  await openOrderEntry();
   await backend.stop();
+  const key = await sendOrderExpecting('Ordine in coda');
+  await expect(page.getByTestId('submit-result-text')).toHaveText(
+    "Sei offline. L'ordine è stato salvato sul dispositivo e verrà inviato automaticamente al ritorno della connessione.",
+  );
+  await saveScreenshotAtEverySize(page, testInfo, 'order-queued');
+  await closeResult();
 
-  await page.getByText('Invia ordine').click();
-  await expect(page.getByTestId('outcome')).toHaveText('Ordine in coda');
-  const [queued] = await queuedOperations();
-  const key = queued!.split(' ')[0]!;
-  expect(queued).toContain('pending tentativi 0');
-
+  // Reloaded with the backend still away: only the device's database holds the order now.
   await page.reload();
-  await expect(page.getByTestId('session')).toHaveText('Sessione pronta');
-  expect(await queuedOperations()).toEqual([queued]);
-  await page.screenshot({ path: path.join(screenshots, 'offline-queued-after-reload.png') });
-
+  await expect(page.getByTestId('sala-page')).toBeVisible();
   await backend.resume();
   await reconnect();
-  await expectQueue((rows) => expect(rows).toEqual([]));
+  await expect(async () => expect(await ordersWithKey(key)).toHaveLength(1)).toPass();
+  await openOrderEntry();
   expect(await ordersWithKey(key)).toHaveLength(1);
-  expect(await orderCount()).toBe(before + 1);
-  await page.screenshot({ path: path.join(screenshots, 'offline-sent.png') });
 });
 
 test('an order whose answer was lost is replayed under the same key and stays one order', async () => {
-  const before = await orderCount();
+  await openOrderEntry();
   await page.route('**/functions/v1/create-order', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     await route.fetch();
     await route.abort('connectionreset');
   });
-  await page.getByText('Invia ordine').click();
-  await expect(page.getByTestId('outcome')).toHaveText('Ordine in coda');
-  const key = (await queuedOperations())[0]!.split(' ')[0]!;
+  const key = await sendOrderExpecting('Ordine in coda');
+  await closeResult();
   const created = await ordersWithKey(key);
   expect(created).toHaveLength(1);
   await page.unrouteAll();
 
-  await reconnect();
-  await expectQueue((rows) => expect(rows).toEqual([]));
+  expect(await replayOf(key)).toBe(200);
   expect(await ordersWithKey(key)).toEqual(created);
-  expect(await orderCount()).toBe(before + 1);
 });
 
-test('an order the backend refuses is counted at every pass, given up at the fifth and then skipped', async () => {
+test('an order the backend keeps refusing is tried at five passes and then left alone', async () => {
+  await openOrderEntry();
   await page.route('**/functions/v1/create-order', (route) =>
     route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
   );
-  await page.getByText('Invia ordine').click();
-  await expect(page.getByTestId('outcome')).toHaveText('Ordine in coda');
-  const key = (await queuedOperations())[0]!.split(' ')[0]!;
+  const key = await sendOrderExpecting('Ordine in coda');
+  await closeResult();
   await page.unrouteAll();
   await backend.update('menu_items', `id=eq.${world.dishId}`, { available: false });
-  let sends = 0;
+  const sends: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/functions/v1/create-order')) sends += 1;
+    if (isOrderSend(request)) sends.push((request.postDataJSON() as { idempotency_key: string }).idempotency_key);
   });
 
   for (let attempt = 1; attempt <= 5; attempt += 1) {
-    await reconnect();
-    const status = attempt < 5 ? 'pending' : 'failed';
-    await expectQueue((rows) =>
-      expect(rows).toEqual([expect.stringContaining(`${status} tentativi ${attempt} Uno o più piatti`)]),
-    );
+    expect(await replayOf(key)).toBeGreaterThanOrEqual(400);
   }
+  // A sixth pass, and the pass of a new session start, leave the given-up order alone; an order sent
+  // afterwards goes through on its own.
   await reconnect();
-  expect(await queuedOperations()).toEqual([expect.stringContaining('failed tentativi 5')]);
-  expect(sends).toBe(5);
+  await backend.update('menu_items', `id=eq.${world.dishId}`, { available: true });
+  await openOrderEntry();
+  const next = await sendOrderExpecting('Ordine inviato');
+  await closeResult();
+  expect(sends.filter((sent) => sent === key)).toHaveLength(5);
   expect(await ordersWithKey(key)).toEqual([]);
+  expect(await ordersWithKey(next)).toHaveLength(1);
 });

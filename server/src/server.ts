@@ -21,6 +21,7 @@ import { type DatabaseLocation, openPreparedDatabase } from './db/database.ts';
 import type { SqlExecutor } from './db/executor.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, loadRegistry } from './functions/registry_loader.ts';
+import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
 import type { CallerResolver } from './http/caller.ts';
 import { createCallerResolver } from './http/gateway.ts';
 import { buildRoutes, type RestHandler } from './http/routes.ts';
@@ -51,6 +52,8 @@ export interface StartOptions {
   webRoot?: string | null;
   /** Replaces the server functions' registry (tests of the host itself). */
   functionRegistry?: FunctionRegistry;
+  /** Relays /functions/v1 to functions served elsewhere (the Deno entries) instead of running them here. */
+  functionsUpstream?: FunctionsUpstream;
   rateLimits?: Partial<AuthRateLimits>;
   logger?: Logger;
 }
@@ -141,14 +144,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       fetch: globalThis.fetch,
     };
     const resolveCaller = createCallerResolver(keys, jwt, sessions);
-    const functions = createFunctionsHost({
-      registry: options.functionRegistry ?? (await loadRegistry()),
-      db,
-      mailer: mail.mailer,
-      auth: createAuthAdmin(auth),
-      env: settings.env,
-      fetch: globalThis.fetch,
-    });
+    const functions = options.functionsUpstream
+      ? createUpstreamFunctionsHost(options.functionsUpstream)
+      : createFunctionsHost({
+          registry: options.functionRegistry ?? (await loadRegistry()),
+          db,
+          mailer: mail.mailer,
+          auth: createAuthAdmin(auth),
+          env: settings.env,
+          fetch: globalThis.fetch,
+        });
     const rest = await loadRest(db);
     if (!rest) logger.info('REST service module not present: /rest/v1 answers 501');
     const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -65,6 +66,74 @@ describe('migrate', () => {
       await expect(listMigrations(dir)).rejects.toThrow(/YYYYMMDDHHMMSS_name\.sql/);
     },
   );
+});
+
+const FIRST_SQL = 'create table public.things (n int);\n';
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+describe('migration history', () => {
+  let dir: string;
+  let db: SqlExecutor;
+
+  beforeEach(async () => {
+    dir = await mkdtemp(join(tmpdir(), 'fornelio-history-'));
+    db = await openDatabase({ memory: true });
+    await bootstrap(db);
+    await writeFile(join(dir, '20260101000000_first.sql'), FIRST_SQL);
+    await writeFile(join(dir, '20260102000000_second.sql'), 'insert into public.things values (2);\n');
+  });
+
+  afterEach(async () => {
+    await db.close();
+    await rm(dir, { recursive: true, force: true });
+  });
+
+  const history = async () =>
+    (
+      await db.query<{ version: string; name: string; statements: string[] }>(
+        'select version, name, statements from supabase_migrations.schema_migrations order by 1',
+      )
+    ).rows;
+
+  it.each([
+    [
+      'kept by the Supabase CLI',
+      `create schema supabase_migrations;
+       create table supabase_migrations.schema_migrations (version text not null primary key, statements text[], name text);
+       insert into supabase_migrations.schema_migrations (version, name, statements)
+         values ('20260101000000', 'first', array['create table public.things (n int)']);`,
+    ],
+    [
+      'made by earlier versions of this server',
+      `create schema supabase_migrations;
+       create table supabase_migrations.schema_migrations (version text primary key, name text not null,
+         checksum text not null, applied_at timestamptz not null default now());
+       insert into supabase_migrations.schema_migrations (version, name, checksum)
+         values ('20260101000000', 'first', '${sha256(FIRST_SQL)}');`,
+    ],
+  ])('continues a history %s, recording the next file as the CLI does', async (_label, setup) => {
+    await db.exec(`create table public.things (n int); ${setup}`);
+    expect(await migrate(db, dir)).toEqual(['20260102000000']);
+    expect((await history()).at(-1)).toEqual({
+      version: '20260102000000',
+      name: 'second',
+      statements: ['insert into public.things values (2);\n'],
+    });
+    expect(await migrate(db, dir)).toEqual([]);
+  });
+
+  it('creates the history in the shape the CLI reads', async () => {
+    await migrate(db, dir);
+    const columns = await db.query<{ column_name: string }>(
+      `select column_name from information_schema.columns
+        where table_schema = 'supabase_migrations' and table_name = 'schema_migrations' order by ordinal_position`,
+    );
+    expect(columns.rows.map((row) => row.column_name)).toEqual(['version', 'statements', 'name', 'checksum']);
+    expect((await history()).map((row) => [row.version, row.name])).toEqual([
+      ['20260101000000', 'first'],
+      ['20260102000000', 'second'],
+    ]);
+  });
 });
 
 describe('prepareDatabase', () => {

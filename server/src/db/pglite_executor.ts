@@ -20,8 +20,25 @@ function runQuery(target: PgliteQueryable) {
   };
 }
 
-export async function openPglite(options: { dataDir: string } | { memory: true }): Promise<SqlExecutor> {
-  const pg = 'dataDir' in options ? await PGlite.create({ dataDir: options.dataDir }) : await PGlite.create();
+/**
+ * How a data folder is opened. A commit is written to the folder before its statement returns, so what the
+ * backend has answered survives the process being killed. PGlite starts Postgres with fsync off ("-F");
+ * here it stays on, as in Postgres itself, so that a commit also waits for the disk wherever PGlite's file
+ * system passes fsync on. Its Node file system does not yet (no fsync reaches the kernel either way, and
+ * both cost the same): after a power cut or a system crash the last commits may be lost, which is why the
+ * README sends a restaurant's own server to PostgreSQL. `durable: false` is PGlite's default, for benchmarks.
+ */
+export function pgliteStartParams(durable = true): string[] {
+  return durable ? PGlite.defaultStartParams.filter((param) => param !== '-F') : [...PGlite.defaultStartParams];
+}
+
+export async function openPglite(
+  options: { dataDir: string; durable?: boolean } | { memory: true },
+): Promise<SqlExecutor> {
+  const pg =
+    'dataDir' in options
+      ? await PGlite.create({ dataDir: options.dataDir, startParams: pgliteStartParams(options.durable) })
+      : await PGlite.create();
   const query = runQuery(pg);
   return {
     query,

@@ -11,7 +11,7 @@ import type {
   FunctionSql,
   Mailer,
 } from '../../../supabase/functions/_shared/runtime.ts';
-import { ERROR_CATALOGUE } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
+import { ERROR_CATALOGUE, REQUEST_REFUSALS } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
 import { ApiError } from '../http/api_error.ts';
 import { readJsonBody } from '../http/body.ts';
 import type { Caller } from '../http/caller.ts';
@@ -23,14 +23,14 @@ const NAME_PATTERN = /^[a-z0-9][a-z0-9_-]{0,63}$/;
 export const functionErrors = {
   notFound: (name: string) =>
     new ApiError(404, 'NOT_FOUND', `La funzione "${name.slice(0, 64)}" non esiste su questo server.`),
-  tooLarge: (limit: number) =>
-    new ApiError(
-      413,
-      'VALIDATION_ERROR',
-      `Richiesta troppo grande: il limite è di ${Math.floor(limit / (1024 * 1024))} MB.`,
-    ),
-  badJson: (cause: unknown) =>
-    new ApiError(400, 'VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.', { cause }),
+  tooLarge: (limit: number) => {
+    const refusal = REQUEST_REFUSALS.tooLarge(limit);
+    return new ApiError(refusal.status, refusal.code, refusal.message);
+  },
+  badJson: (cause: unknown) => {
+    const refusal = REQUEST_REFUSALS.badJson;
+    return new ApiError(refusal.status, refusal.code, refusal.message, { cause });
+  },
   unauthorized: () => new ApiError(401, 'UNAUTHORIZED', ERROR_CATALOGUE.UNAUTHORIZED.message),
 };
 

@@ -31,7 +31,8 @@ export function findPostgresBin(): string | null {
   return candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'postgres'))) ?? null;
 }
 
-async function freePort(): Promise<number> {
+/** A port on 127.0.0.1 that was free a moment ago. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -50,7 +51,7 @@ async function systemUserIds(name: string): Promise<{ uid: number; gid: number }
   return { uid: Number(uid.trim()), gid: Number(gid.trim()) };
 }
 
-export async function startPgCluster(binDir: string): Promise<PgCluster> {
+export async function startPgCluster(binDir: string, { maxConnections = 50 } = {}): Promise<PgCluster> {
   const asRoot = process.getuid?.() === 0;
   const dir = await mkdtemp(join(tmpdir(), 'fornelio-pg-'));
   const dataDir = join(dir, 'data');
@@ -86,7 +87,7 @@ export async function startPgCluster(binDir: string): Promise<PgCluster> {
     '-c',
     'fsync=off',
     '-c',
-    'max_connections=50',
+    `max_connections=${maxConnections}`,
   ]);
   const server: ChildProcess = spawn(serverCommand, serverArgs, { stdio: ['ignore', 'ignore', 'pipe'] });
   let log = '';

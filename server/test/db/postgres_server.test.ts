@@ -4,7 +4,8 @@
  * otherwise it is skipped with a note saying what to install.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, prepareDatabase } from '../../src/db/database.ts';
+import { bootstrap, MIGRATIONS_DIR, openDatabase, prepareDatabase } from '../../src/db/database.ts';
+import { listMigrations, migrate } from '../../src/db/migrate.ts';
 import type { SqlExecutor } from '../../src/db/executor.ts';
 import { defineDatabaseSuite } from './database_suite.ts';
 import { findPostgresBin, startPgCluster, type PgCluster } from './pg_cluster.ts';
@@ -19,6 +20,14 @@ if (!binDir) {
   console.warn(
     'PostgreSQL server tests skipped: no initdb/postgres found (apt-get install postgresql, or set FORNELIO_PG_BIN)',
   );
+}
+
+/** The cluster's address for another database, and another user when given. */
+function withDatabase(databaseUrl: string, database: string, user?: string): string {
+  const url = new URL(databaseUrl);
+  url.pathname = `/${database}`;
+  if (user) url.username = user;
+  return url.toString();
 }
 
 describe.skipIf(!binDir)('PostgreSQL server', () => {
@@ -49,6 +58,43 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
       'select version from supabase_migrations.schema_migrations order by 1',
     );
     expect(recorded.rows.map((row) => row.version)).toEqual(first);
+  });
+
+  it('applies every migration as a project owner that is no superuser, on a hosted-shaped database whose history the CLI made', async () => {
+    const admin = await open();
+    await admin.exec('create database hosted_shape');
+    const superuser = await openDatabase({ databaseUrl: withDatabase(cluster.databaseUrl, 'hosted_shape') });
+    opened.push(superuser);
+    // What the platform sets up before a project's migrations: its roles, auth.users, the realtime
+    // publication, and an owner role (hosted Supabase's `postgres`) that is not a superuser.
+    await bootstrap(superuser);
+    await superuser.exec(`
+      create role project_owner login nosuperuser createrole;
+      grant anon, authenticated, service_role to project_owner;
+      alter database hosted_shape owner to project_owner;
+      grant usage on schema auth to project_owner;
+      grant select, references on auth.users to project_owner;
+      create publication supabase_realtime;
+      alter publication supabase_realtime owner to project_owner;
+    `);
+    const owner = await openDatabase({
+      databaseUrl: withDatabase(cluster.databaseUrl, 'hosted_shape', 'project_owner'),
+    });
+    opened.push(owner);
+    // `supabase db push` made the history table, in its shape, before any migration ran.
+    await owner.exec(`
+      create schema supabase_migrations;
+      create table supabase_migrations.schema_migrations (version text not null primary key);
+      alter table supabase_migrations.schema_migrations add column statements text[];
+      alter table supabase_migrations.schema_migrations add column name text;
+    `);
+    const applied = await migrate(owner, MIGRATIONS_DIR);
+    expect(applied).toEqual((await listMigrations(MIGRATIONS_DIR)).map((file) => file.version));
+    const published = await owner.query<{ tablename: string }>(
+      `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
+    );
+    expect(published.rows.map((row) => row.tablename)).toEqual(['kitchen_departures', 'orders']);
+    expect(await migrate(owner, MIGRATIONS_DIR)).toEqual([]);
   });
 
   it('keeps listening after the listening connection is dropped', async () => {

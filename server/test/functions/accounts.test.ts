@@ -16,6 +16,7 @@ import {
   uniqueEmail,
   type Restaurant,
 } from './fixtures.ts';
+import { denoFunctionsRequested } from './deno_functions.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
@@ -47,19 +48,24 @@ async function invitation(role = 'kitchen', extra: Record<string, unknown> = {})
 }
 
 describe('register-restaurant', () => {
-  it('mails one code for a registration and the resend that follows it, also when registering again at once', async () => {
-    const email = uniqueEmail('unavolta');
-    const anon = clientFor(server);
-    for (const round of [1, 2]) {
-      expect((await call(anon, 'register-restaurant', registration(email))).status).toBe(201);
-      expect((await anon.auth.resend({ type: 'signup', email })).error).toBeNull();
-      expect(await mailbox(server, email)).toHaveLength(round);
-    }
-    // The cooldown runs from the registration's code: asking again at once is refused.
-    expect((await anon.auth.resend({ type: 'signup', email })).error?.status).toBe(429);
-    const verified = await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
-    expect(verified.error).toBeNull();
-  });
+  // Only the local auth service lets a registration's own code answer the resend that follows it; hosted
+  // Auth spaces every send to an address a minute apart, and so does this backend's /resend behind Deno.
+  it.skipIf(denoFunctionsRequested)(
+    'mails one code for a registration and the resend that follows it, also when registering again at once',
+    async () => {
+      const email = uniqueEmail('unavolta');
+      const anon = clientFor(server);
+      for (const round of [1, 2]) {
+        expect((await call(anon, 'register-restaurant', registration(email))).status).toBe(201);
+        expect((await anon.auth.resend({ type: 'signup', email })).error).toBeNull();
+        expect(await mailbox(server, email)).toHaveLength(round);
+      }
+      // The cooldown runs from the registration's code: asking again at once is refused.
+      expect((await anon.auth.resend({ type: 'signup', email })).error?.status).toBe(429);
+      const verified = await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
+      expect(verified.error).toBeNull();
+    },
+  );
 
   it('creates an unconfirmed owner with profile, restaurant and membership, and mails the code', async () => {
     const email = uniqueEmail('nuovo');

@@ -1,5 +1,6 @@
 /**
- * Fixtures of the server-function suites: a local backend on in-memory PGlite, restaurants registered
+ * Fixtures of the server-function suites: a local backend on in-memory PGlite (or, for the run against
+ * the Deno entries, on a PostgreSQL database with the functions served by Deno), restaurants registered
  * through "register-restaurant" and confirmed with the mailed code, staff who join with invitations,
  * and a small menu and tables seeded in SQL. Every call goes through supabase-js `functions.invoke`.
  */
@@ -8,6 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { FunctionsHttpError } from '@supabase/supabase-js';
 import type { RunningServer, StartOptions } from '../../src/server.ts';
 import { clientFor, lastSignupCode, startTestServer, uniqueEmail } from '../server/harness.ts';
+import { denoFunctionsRequested, startDenoBackedServer } from './deno_functions.ts';
 
 export { clientFor, startTestServer, uniqueEmail };
 
@@ -166,6 +168,7 @@ export function orderRequest(restaurant: Restaurant, overrides: Record<string, u
   };
 }
 
+/** A backend running the functions in process, or relaying them to the Deno entries when the run asks for it. */
 export function testServer(options: StartOptions = {}): Promise<RunningServer> {
-  return startTestServer(options);
+  return denoFunctionsRequested ? startDenoBackedServer(options) : startTestServer(options);
 }

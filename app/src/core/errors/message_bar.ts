@@ -24,12 +24,13 @@ export class MessageBarController {
   readonly current = new ObservableValue<MessageBar | null>(null);
   private nextId = 1;
 
-  show(message: string, button: MessageBarButton | null = null): void {
+  /** `durationMs` shortens or lengthens a bar without a button (a quick confirmation stays 1 second). */
+  show(message: string, button: MessageBarButton | null = null, durationMs = MESSAGE_BAR_DURATION_MS): void {
     this.current.set({
       id: this.nextId++,
       message,
       button,
-      durationMs: button ? Number.POSITIVE_INFINITY : MESSAGE_BAR_DURATION_MS,
+      durationMs: button ? Number.POSITIVE_INFINITY : durationMs,
     });
   }
 

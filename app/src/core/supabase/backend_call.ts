@@ -2,7 +2,8 @@
  * The one way repositories call the backend: server functions by name, answering with status and decoded
  * body, and table queries that throw instead of returning `{ error }`. Failures come out as
  * `ServerFunctionFailure`, supabase-js's `PostgrestError`, or the fetch `TypeError` of a request that got
- * no answer, so that `AppException.from` can tell them apart.
+ * no answer, or `UnreadableAnswerFailure` for a success answer whose JSON body cannot be read, so that
+ * `AppException.from` can tell them apart.
  */
 import {
   FunctionsFetchError,
@@ -11,7 +12,7 @@ import {
   type SupabaseClient,
 } from '@supabase/supabase-js';
 
-import { ServerFunctionFailure } from './backend_failures';
+import { ServerFunctionFailure, UnreadableAnswerFailure } from './backend_failures';
 
 export interface FunctionAnswer {
   status: number;
@@ -21,8 +22,8 @@ export interface FunctionAnswer {
 
 /**
  * Invokes a server function with a JSON object body, or with none at all when `body` is left out. Any
- * status outside 200–299 or no answer at all throws `ServerFunctionFailure`; callers check which of the
- * 2xx statuses they accept.
+ * status outside 200–299 or no answer at all throws `ServerFunctionFailure`, a success answer whose JSON
+ * body cannot be read throws `UnreadableAnswerFailure`; callers check which of the 2xx statuses they accept.
  */
 export async function invokeFunction(
   client: SupabaseClient,
@@ -39,6 +40,7 @@ export async function invokeFunction(
 
 /** The failure of `functions.invoke` with the answer's status and decoded body; other errors unchanged. */
 export async function readFunctionFailure(functionName: string, error: unknown): Promise<unknown> {
+  if (isJsonSyntaxError(error)) return new UnreadableAnswerFailure(functionName, { cause: error });
   if (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) {
     const response = error.context as Response;
     return new ServerFunctionFailure(functionName, response.status, await decodeBody(response), { cause: error });
@@ -49,6 +51,14 @@ export async function readFunctionFailure(functionName: string, error: unknown):
     });
   }
   return error;
+}
+
+/**
+ * functions-js parses a success answer by its content type and reports a body that is not JSON with the
+ * parser's error. By name, not `instanceof`: the fetch implementation may come from another realm.
+ */
+function isJsonSyntaxError(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SyntaxError';
 }
 
 async function decodeBody(response: Response): Promise<unknown> {

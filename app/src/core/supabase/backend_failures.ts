@@ -21,8 +21,23 @@ export class ServerFunctionFailure extends Error {
   }
 }
 
+/**
+ * A server function answered with a success status, but its body, announced as JSON, could not be read
+ * (empty, cut short, or not JSON at all). The status itself is not reported by the client in that case.
+ */
+export class UnreadableAnswerFailure extends Error {
+  constructor(
+    readonly functionName: string,
+    options?: { cause?: unknown },
+  ) {
+    super(`Function "${functionName}" answered with a body that is not valid JSON`, options);
+    this.name = 'UnreadableAnswerFailure';
+  }
+}
+
 export type BackendFailure =
-  | { kind: 'function'; status: number; details: unknown; text: string }
+  /** `status` is null for a success answer whose body could not be read. */
+  | { kind: 'function'; status: number | null; details: unknown; text: string }
   | { kind: 'database'; code: string | null; message: string; details: unknown }
   | {
       kind: 'auth';
@@ -41,6 +56,9 @@ export function classifyBackendFailure(error: unknown): BackendFailure | null {
       details: error.details,
       text: String(error),
     };
+  }
+  if (error instanceof UnreadableAnswerFailure) {
+    return { kind: 'function', status: null, details: null, text: String(error) };
   }
   if (error instanceof FunctionsError) {
     // A raw error of `functions.invoke`, not read through `invokeFunction`: the body was not decoded.

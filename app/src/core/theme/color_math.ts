@@ -1,6 +1,7 @@
 /**
  * Colour arithmetic on the colour texts the toolkit uses ("#RRGGBB", "#RRGGBBAA", "rgb(...)", "rgba(...)"):
- * opacity, per-channel linear interpolation and conversion from the ARGB integers of the tonal palettes.
+ * opacity, per-channel linear interpolation, conversion from the ARGB integers of the tonal palettes, and
+ * the contrast that text needs to stay readable on its background.
  */
 
 export interface Rgba {
@@ -62,4 +63,36 @@ export function lerpColor(from: string, to: string, t: number): string {
 /** `overlay` at `opacity` painted over the opaque `base`. */
 export function blendOver(base: string, overlay: string, opacity: number): string {
   return lerpColor(base, formatColor({ ...parseColor(overlay), a: 1 }), opacity);
+}
+
+function relativeLuminance(color: string): number {
+  const { r, g, b } = parseColor(color);
+  const linear = (channel: number) => {
+    const value = channel / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/** The WCAG contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
+export function contrastRatio(first: string, second: string): number {
+  const [lighter, darker] = [relativeLuminance(first), relativeLuminance(second)].sort((x, y) => y - x);
+  return (lighter! + 0.05) / (darker! + 0.05);
+}
+
+/** Normal-size text needs this contrast with its background to be read by everyone (WCAG AA). */
+export const READABLE_TEXT_CONTRAST = 4.5;
+
+/**
+ * `color` as text on the opaque `background`: unchanged when it already reads well, else taken towards
+ * black (on a light background) or white (on a dark one) just far enough, so its hue still tells.
+ */
+export function readableOn(color: string, background: string, minimumRatio = READABLE_TEXT_CONTRAST): string {
+  if (contrastRatio(color, background) >= minimumRatio) return color;
+  const towards = relativeLuminance(background) > 0.18 ? '#000000' : '#FFFFFF';
+  for (let step = 1; step <= 20; step += 1) {
+    const candidate = lerpColor(color, towards, step / 20);
+    if (contrastRatio(candidate, background) >= minimumRatio) return candidate;
+  }
+  return towards;
 }

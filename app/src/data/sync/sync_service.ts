@@ -2,8 +2,9 @@
  * Replays the queue of offline orders. A pass takes the restaurant's pending operations once, sends them in
  * order under their own idempotency keys, deletes each one the backend accepted, counts each refusal, and
  * stops at the first network failure so that nothing after it is touched. Passes for one restaurant never
- * run over each other: a pass asked for while one runs is served by that one when it has not read the queue
- * yet, and otherwise by one more pass right after it.
+ * run over each other: a pass asked for while one runs is served by that one only when it has not asked for
+ * the connection yet (an answer on its way could predate the request: a device that just came online would
+ * see its request answered "offline"), and otherwise by one more pass right after it.
  */
 import { AppException } from '../../core/errors/app_exception';
 import type { OrdersRepository } from '../../features/orders/data/orders_repository';
@@ -29,8 +30,8 @@ export interface SyncReport {
 
 interface RunningPass {
   done: Promise<SyncReport>;
-  /** The pass has read the queue: what is queued from now on waits for the next pass. */
-  queueRead: boolean;
+  /** The pass has asked for the connection: a request from now on needs the next pass. */
+  connectivityAsked: boolean;
   next: Promise<SyncReport> | null;
 }
 
@@ -51,13 +52,13 @@ export class SyncService {
   sync(restaurantId: string): Promise<SyncReport> {
     const current = this.running.get(restaurantId);
     if (current === undefined) return this.startPass(restaurantId);
-    if (!current.queueRead) return current.done;
+    if (!current.connectivityAsked) return current.done;
     current.next ??= current.done.then(() => this.sync(restaurantId));
     return current.next;
   }
 
   private startPass(restaurantId: string): Promise<SyncReport> {
-    const pass: RunningPass = { done: Promise.resolve(emptyReport), queueRead: false, next: null };
+    const pass: RunningPass = { done: Promise.resolve(emptyReport), connectivityAsked: false, next: null };
     pass.done = this.runPass(restaurantId, pass).finally(() => {
       if (this.running.get(restaurantId) === pass) this.running.delete(restaurantId);
     });
@@ -69,8 +70,10 @@ export class SyncService {
     let sent = 0;
     let refused = 0;
     try {
+      // Requests made in the same turn as the one that started this pass are served by it.
+      await Promise.resolve();
+      pass.connectivityAsked = true;
       if (!(await this.isOnline())) return { ...emptyReport, offline: true };
-      pass.queueRead = true;
       const operations = await this.database.pendingFor(restaurantId);
       for (const operation of operations) {
         const outcome = await this.replay(restaurantId, operation);

@@ -12,7 +12,7 @@ import { Text, Tooltip } from 'react-native-paper';
 import { HOME_PATH } from '../../core/router/app_router';
 import { useAppNavigator } from '../../core/router/router_provider';
 import { useAppTheme } from '../../core/theme/app_theme';
-import type { AppIconName as IconName } from './app_icon';
+import type { AppIconName } from './app_icon';
 import { AppBar, AppBarTitle, AppIconButton, cardColor } from './themed_components';
 
 export interface DepartmentTab {
@@ -20,9 +20,9 @@ export interface DepartmentTab {
   title: string;
   /** The navigation's label. */
   label: string;
-  icon: IconName;
+  icon: AppIconName;
   /** The icon while the tab is chosen. */
-  selectedIcon: IconName;
+  selectedIcon: AppIconName;
   content: ReactNode;
 }
 

@@ -133,7 +133,7 @@ export function TextButton({ labelStyle, ...props }: ButtonProps) {
   return <Button mode="text" {...props} labelStyle={[styles.textLabel, labelStyle]} />;
 }
 
-/** Icon button with a touch target of at least 44 × 44. */
+/** Icon button with a touch target of at least 48 × 48. */
 export function AppIconButton({ style, ...props }: ComponentProps<typeof IconButton>) {
   return <IconButton {...props} style={[styles.iconButton, style]} />;
 }
@@ -313,7 +313,7 @@ const styles = StyleSheet.create({
   filledLabel: { fontSize: 16, fontWeight: '700' },
   outlinedLabel: { fontSize: 16, fontWeight: '600' },
   textLabel: { fontWeight: '700' },
-  iconButton: { minWidth: 44, minHeight: 44 },
+  iconButton: { minWidth: 48, minHeight: 48 },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   textFieldOutline: { borderRadius: 16 },
   textFieldContent: { paddingHorizontal: 16 },

@@ -149,3 +149,13 @@ export const SERVER_WORDED_CODES: ReadonlySet<string> = new Set([
   'REGISTRATION_FAILED',
   'AUTH_ERROR',
 ]);
+
+/** The server-worded refusals of a function request the hosts themselves turn away, before any handler runs. */
+export const REQUEST_REFUSALS = {
+  badJson: { status: 400, code: 'VALIDATION_ERROR', message: 'Il corpo della richiesta non è un JSON valido.' },
+  tooLarge: (limitBytes: number) => ({
+    status: 413,
+    code: 'VALIDATION_ERROR',
+    message: `Richiesta troppo grande: il limite è di ${Math.floor(limitBytes / (1024 * 1024))} MB.`,
+  }),
+} as const;

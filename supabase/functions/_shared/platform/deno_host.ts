@@ -7,7 +7,7 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import { errorBody, refusalResponse, refuse } from '../errors.ts';
-import type { RefusalCode } from '../domain/error_catalogue.ts';
+import { REQUEST_REFUSALS, type RefusalCode } from '../domain/error_catalogue.ts';
 import type { AuthAdmin, FunctionCaller, FunctionHandler, FunctionSql, Mailer, SqlRows } from '../runtime.ts';
 
 type Env = (name: string) => string | undefined;
@@ -89,7 +89,9 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
       return { id: data.user!.id };
     },
     async sendSignupCode(email) {
-      check(await client().auth.resend({ type: 'signup', email }));
+      const { error } = await client().auth.resend({ type: 'signup', email });
+      // Auth sends at most one code a minute to an address; the code sent within that minute stays valid.
+      if (error && error.code !== 'over_email_send_rate_limit') throw error;
     },
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });
@@ -163,13 +165,15 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
     try {
       const text = await request.text();
       if (new TextEncoder().encode(text).length > BODY_LIMIT) {
-        return json(413, errorBody('VALIDATION_ERROR', 'Richiesta troppo grande: il limite è di 6 MB.'));
+        const refusal = REQUEST_REFUSALS.tooLarge(BODY_LIMIT);
+        return json(refusal.status, errorBody(refusal.code, refusal.message));
       }
       let body: unknown;
       try {
         body = text.trim() === '' ? undefined : JSON.parse(text);
       } catch {
-        return json(400, errorBody('VALIDATION_ERROR', 'Il corpo della richiesta non è un JSON valido.'));
+        const refusal = REQUEST_REFUSALS.badJson;
+        return json(refusal.status, errorBody(refusal.code, refusal.message));
       }
       const caller = await callerOf(request, verifier);
       if (caller === 'rejected') return refusal('UNAUTHORIZED');

@@ -17,6 +17,7 @@ type Answer = { status: number; type: string; body: string };
 
 const ANSWERS: Record<string, Answer> = {
   'POST /functions/v1/echo': { status: 200, type: 'application/json', body: '' },
+  'POST /functions/v1/cut-short': { status: 201, type: 'application/json', body: '{"order_id":' },
   'POST /functions/v1/create-order': { status: 201, type: 'application/json', body: '{"order_id":"o1"}' },
   'POST /functions/v1/mark-outgoing': {
     status: 409,
@@ -105,6 +106,17 @@ describe('invokeFunction', () => {
       details,
     ]);
     expect(AppException.from(failure).code).toBe(code);
+  });
+
+  it.each([
+    ['an empty body', 'echo', undefined],
+    ['a body cut short', 'cut-short', {}],
+  ])('reports a success answer with %s announced as JSON as a server error', async (_, name, body) => {
+    const failure = await failureOf(invokeFunction(clientFor(baseUrl), name, body));
+    expect(AppException.from(failure)).toMatchObject({
+      code: 'SERVER',
+      message: 'Errore del server. Riprova tra poco.',
+    });
   });
 
   it('reports status 0 when no answer arrives, which reads as a network failure', async () => {

@@ -52,7 +52,9 @@ export class LocalBackendProcess {
     const child = spawn(
       process.execPath,
       [
-        path.join(repositoryRoot, 'node_modules/tsx/dist/cli.mjs'),
+        // tsx as a loader, not its command: the child is then the backend itself, so that a SIGKILL hits it.
+        '--import',
+        'tsx',
         path.join(repositoryRoot, 'server/src/cli.ts'),
         '--data-dir',
         this.dataDir,
@@ -74,12 +76,18 @@ export class LocalBackendProcess {
     );
   }
 
-  async stop(): Promise<void> {
+  /** Stops the backend as it chooses to stop (SIGTERM), or kills it where it stands (SIGKILL). */
+  async stop(signal: 'SIGTERM' | 'SIGKILL' = 'SIGTERM'): Promise<void> {
     const child = this.child;
     this.child = null;
-    if (child === null || child.exitCode !== null) return;
+    if (child === null || child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
+    child.kill(signal);
     await exited;
+  }
+
+  /** What the backend printed since it was first started. */
+  get log(): string {
+    return this.output;
   }
 }

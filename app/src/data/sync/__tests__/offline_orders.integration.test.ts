@@ -8,13 +8,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
 import { OrderDraftController } from '../../../features/orders/application/order_draft_controller.ts';
 import { OrdersRepository } from '../../../features/orders/data/orders_repository';
-import { MenuItem } from '../../../features/menu/domain/menu_item.ts';
-import { RestaurantTable } from '../../../features/tables/domain/restaurant_table.ts';
 import { AppDatabase } from '../../local/app_database.ts';
 import { betterSqliteOpener } from '../../local/better_sqlite_connection.ts';
 import type { ConnectionKind, ConnectivityService } from '../connectivity.ts';
@@ -23,6 +18,7 @@ import { startSyncBootstrap } from '../sync_bootstrap.ts';
 import { SyncService } from '../sync_service.ts';
 import { FaultProxy } from './fault_proxy.ts';
 import { LocalBackendProcess } from './local_backend_process.ts';
+import { inserted, seedRestaurant, type Row } from './restaurant_seed.ts';
 
 jest.setTimeout(120_000);
 
@@ -42,79 +38,6 @@ class AnnouncedConnectivity implements ConnectivityService {
   }
 }
 
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
-
-function clientAt(url: string, key: string): SupabaseClient {
-  return createClient(url, key, {
-    auth: { storage: memoryStorage(), autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-type Row = Record<string, unknown> & { id: string };
-
-async function inserted<T = Row>(query: PromiseLike<{ data: unknown; error: unknown }>): Promise<T> {
-  const { data, error } = await query;
-  if (error) throw new Error(JSON.stringify(error));
-  return data as T;
-}
-
-/** An owner with a restaurant, table 5 and one dish, signed in on a client that goes through the proxy. */
-async function seedRestaurant(backend: LocalBackendProcess, proxy: FaultProxy) {
-  const { publishableKey, secretKey } = backend.keys();
-  const admin = clientAt(backend.url, secretKey);
-  const email = `titolare-${randomUUID()}@example.it`;
-  const password = 'Offline-Password-1';
-  const owner = clientAt(proxy.url, publishableKey);
-  const signUp = await owner.auth.signUp({ email, password });
-  if (signUp.error) throw signUp.error;
-  const mails = (await (await fetch(`${backend.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json()) as {
-    text: string;
-  }[];
-  const code = mails.at(-1)?.text.match(/\b(\d{6})\b/)?.[1] ?? '';
-  const verified = await owner.auth.verifyOtp({ type: 'signup', email, token: code });
-  if (verified.error) throw verified.error;
-  const userId = verified.data.user!.id;
-
-  const restaurant = await inserted(admin.from('restaurants').insert({ name: 'Trattoria Offline' }).select().single());
-  const restaurantId = restaurant.id;
-  await inserted(
-    admin.from('restaurant_members').insert({ restaurant_id: restaurantId, user_id: userId, role: 'owner' }),
-  );
-  const table = await inserted(
-    admin.from('tables').insert({ restaurant_id: restaurantId, table_number: 5, capacity: 4 }).select().single(),
-  );
-  const category = await inserted(
-    admin.from('categories').insert({ restaurant_id: restaurantId, name: 'Primi', sort_order: 1 }).select().single(),
-  );
-  const dish = await inserted(
-    admin
-      .from('menu_items')
-      .insert({
-        restaurant_id: restaurantId,
-        category_id: category.id,
-        name: 'Carbonara',
-        price: 12,
-      })
-      .select()
-      .single(),
-  );
-  return {
-    admin,
-    owner,
-    restaurantId,
-    table: RestaurantTable.fromMap(table),
-    dish: MenuItem.fromMap(dish),
-  };
-}
-
 let backend: LocalBackendProcess;
 let proxy: FaultProxy;
 let world: Awaited<ReturnType<typeof seedRestaurant>>;
@@ -127,7 +50,7 @@ let stopBootstrap: () => void;
 beforeAll(async () => {
   backend = await LocalBackendProcess.start();
   proxy = await FaultProxy.start(backend.url);
-  world = await seedRestaurant(backend, proxy);
+  world = await seedRestaurant(backend, proxy.url);
   const orders = new OrdersRepository(world.owner);
   const file = path.join(mkdtempSync(path.join(tmpdir(), 'fornelio-queue-')), 'quorvel.sqlite');
   database = new AppDatabase(betterSqliteOpener(file));

@@ -191,7 +191,50 @@ describe('SyncService pass', () => {
   });
 });
 
+/** Connectivity whose checks wait until the test answers them, while `holding`. */
+class HeldConnectivity extends SettableConnectivity {
+  holding = true;
+  private answer: ((kinds: readonly ConnectionKind[]) => void) | null = null;
+
+  override checkConnectivity() {
+    if (!this.holding) return super.checkConnectivity();
+    return new Promise<readonly ConnectionKind[]>((resolve) => {
+      this.answer = resolve;
+    });
+  }
+
+  get checking(): boolean {
+    return this.answer !== null;
+  }
+
+  answerWith(kinds: readonly ConnectionKind[]): void {
+    const answer = this.answer;
+    this.answer = null;
+    answer?.(kinds);
+  }
+}
+
 describe('SyncService overlapping passes', () => {
+  it('runs another pass for a request made while the running pass was still checking the connection', async () => {
+    const sqlite = openSqliteFixture();
+    await sqlite.database.enqueueOperation('a', orderPayload('a'), restaurant);
+    const orders = new ScriptedOrders();
+    const connectivity = new HeldConnectivity();
+    const service = new SyncService(sqlite.database, orders, connectivity);
+
+    const first = service.sync(restaurant);
+    while (!connectivity.checking) await new Promise((resolve) => setImmediate(resolve));
+    // The device comes online while the first check is on its way back with the old answer.
+    connectivity.holding = false;
+    const cameOnline = service.sync(restaurant);
+    connectivity.answerWith(['none']);
+
+    expect(await first).toMatchObject({ offline: true });
+    expect(await cameOnline).toMatchObject({ offline: false, sent: 1 });
+    expect(orders.sentKeys).toEqual(['a']);
+    expect(await sqlite.database.allOperations()).toEqual([]);
+  });
+
   it('sends each queued order once when passes are asked for while one runs', async () => {
     let release: () => void = () => undefined;
     const held = () =>

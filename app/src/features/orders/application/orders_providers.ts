@@ -1,15 +1,18 @@
 /**
  * Holders of the orders repository and of each restaurant's order lists: the active orders and the open
  * departures are live (one shared channel per restaurant while any screen watches them, the whole list
- * reloaded on every change), the history is loaded once.
+ * reloaded on every change), the history is loaded once. The floor's moves on a departure are writes that
+ * reload the departures once they succeed (the change notification usually got there first); the kitchen's
+ * moves on an order need no reload of the active orders, whose change notification reloads them.
  */
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useLiveQuery, watchLiveQuery } from '../../../core/providers/live_query';
 import { LOADED_ONCE_STALE_TIME, UNWATCHED_GC_TIME_MS } from '../../../core/providers/query_lifetimes';
+import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
 import { OrdersRepository } from '../data/orders_repository';
 import type { KitchenDeparture } from '../domain/kitchen_departure.ts';
@@ -24,6 +27,12 @@ export const ordersKeys = {
   active: (restaurantId: string) => ['activeOrders', restaurantId] as const,
   departures: (restaurantId: string) => ['openDepartures', restaurantId] as const,
   history: (restaurantId: string) => ['orderHistory', restaurantId] as const,
+  create: (restaurantId: string) => ['activeOrders', restaurantId, 'create'] as const,
+  acknowledgeOutgoing: (restaurantId: string) => ['openDepartures', restaurantId, 'acknowledge-outgoing'] as const,
+  markDelivered: (restaurantId: string) => ['openDepartures', restaurantId, 'mark-delivered'] as const,
+  reportProblem: (restaurantId: string) => ['openDepartures', restaurantId, 'report-problem'] as const,
+  markOutgoing: (restaurantId: string) => ['activeOrders', restaurantId, 'mark-outgoing'] as const,
+  cancelOrder: (restaurantId: string) => ['activeOrders', restaurantId, 'cancel-order'] as const,
 };
 
 /** A live list: a change notification, not staleness, is what reloads it. */
@@ -65,6 +74,10 @@ export function watchOpenDepartures(queryClient: QueryClient, repository: Orders
   );
 }
 
+export function invalidateOpenDepartures(queryClient: QueryClient, restaurantId: string): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
+}
+
 export function invalidateOrderHistory(queryClient: QueryClient, restaurantId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: ordersKeys.history(restaurantId) });
 }
@@ -81,4 +94,87 @@ export function useOpenDepartures(restaurantId: string) {
 
 export function useOrderHistory(restaurantId: string) {
   return useQuery(orderHistoryProvider(useAppService(ordersRepositoryProvider), restaurantId));
+}
+
+/** The departure a floor move is about. */
+export interface DepartureMove {
+  departureId: string;
+}
+
+/** A waiter takes a departure in charge ("acknowledge-outgoing"). */
+export function useAcknowledgeOutgoing(restaurantId: string) {
+  return useDepartureMove(ordersKeys.acknowledgeOutgoing(restaurantId), restaurantId, (repository, move) =>
+    repository.acknowledgeOutgoing({ departureId: move.departureId, restaurantId }),
+  );
+}
+
+/** A departure was collected and delivered ("mark-delivered"). */
+export function useMarkDelivered(restaurantId: string) {
+  return useDepartureMove(ordersKeys.markDelivered(restaurantId), restaurantId, (repository, move) =>
+    repository.markDelivered({ departureId: move.departureId, restaurantId }),
+  );
+}
+
+/** A problem on a departure, told to the kitchen with its note. */
+export function useReportProblem(restaurantId: string) {
+  return useDepartureMove(
+    ordersKeys.reportProblem(restaurantId),
+    restaurantId,
+    (repository, move: DepartureMove & { note: string }) =>
+      repository.reportProblem({ departureId: move.departureId, restaurantId, note: move.note }),
+  );
+}
+
+function useDepartureMove<TMove extends DepartureMove>(
+  mutationKey: readonly unknown[],
+  restaurantId: string,
+  send: (repository: OrdersRepository, move: TMove) => Promise<void>,
+) {
+  const repository = useAppService(ordersRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation({
+    mutationKey,
+    mutationFn: (move: TMove) => send(repository, move),
+    onSuccess: () => invalidateOpenDepartures(queryClient, restaurantId),
+  });
+}
+
+/** The order a kitchen move is about; "IN USCITA" also names its table. */
+export interface MarkOutgoingMove {
+  orderId: string;
+  tableNumber: number;
+}
+
+export interface CancelOrderMove {
+  orderId: string;
+  /** As typed; the repository trims it and leaves it out when empty. */
+  reason: string;
+}
+
+/** "IN USCITA": the kitchen tells the floor the whole order can be collected ("mark-outgoing"). */
+export function useMarkOutgoing(restaurantId: string) {
+  return useOrderMove(ordersKeys.markOutgoing(restaurantId), restaurantId, (repository, move: MarkOutgoingMove) =>
+    repository.markOutgoing({ ...move, restaurantId }),
+  );
+}
+
+/** The kitchen cancels an order, with the reason typed ("cancel-order"). */
+export function useCancelOrder(restaurantId: string) {
+  return useOrderMove(ordersKeys.cancelOrder(restaurantId), restaurantId, (repository, move: CancelOrderMove) =>
+    repository.cancelOrder({ ...move, restaurantId }),
+  );
+}
+
+function useOrderMove<TMove>(
+  mutationKey: readonly unknown[],
+  restaurantId: string,
+  send: (repository: OrdersRepository, move: TMove) => Promise<void>,
+) {
+  const repository = useAppService(ordersRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation({
+    mutationKey,
+    mutationFn: (move: TMove) => send(repository, move),
+    onSuccess: () => invalidateOrderHistory(queryClient, restaurantId),
+  });
 }

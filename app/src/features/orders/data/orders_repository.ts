@@ -7,6 +7,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppException } from '../../../core/errors/app_exception';
 import { invokeFunction, runQuery, type FunctionAnswer } from '../../../core/supabase/backend_call';
+import { UnreadableAnswerFailure } from '../../../core/supabase/backend_failures';
 import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
 import { isJsonMap, type JsonMap } from '../../../shared/records/record_reader.ts';
 import { KitchenDeparture } from '../domain/kitchen_departure.ts';
@@ -44,7 +45,7 @@ export class OrdersRepository {
   /** The server's answer; the caller reads "order_id" and "order_number" from it. */
   createOrder(request: CreateOrderRequest): Promise<JsonMap> {
     return raisingAppErrors(async () => {
-      const answer = await this.call('create-order', {
+      const answer = await this.callReadingAnswer('ORDER_CREATE_FAILED', 'create-order', {
         restaurant_id: request.restaurantId,
         table_id: request.tableId,
         covers: request.covers,
@@ -124,7 +125,7 @@ export class OrdersRepository {
   /** The server's answer; the caller reads "executed" and "message" from it. */
   sendKitchenCommand(request: { restaurantId: string; transcription: string }): Promise<JsonMap> {
     return raisingAppErrors(async () => {
-      const answer = await this.call('process-kitchen-command', {
+      const answer = await this.callReadingAnswer('KITCHEN_COMMAND_FAILED', 'process-kitchen-command', {
         restaurant_id: request.restaurantId,
         transcription: request.transcription,
       });
@@ -203,6 +204,20 @@ export class OrdersRepository {
 
   private call(functionName: string, body: Record<string, unknown>): Promise<FunctionAnswer> {
     return invokeFunction(this.client, functionName, body);
+  }
+
+  /** A call whose answer the caller reads: an answer that cannot be read raises `code`. */
+  private async callReadingAnswer(
+    code: string,
+    functionName: string,
+    body: Record<string, unknown>,
+  ): Promise<FunctionAnswer> {
+    try {
+      return await this.call(functionName, body);
+    } catch (error) {
+      if (error instanceof UnreadableAnswerFailure) throw new AppException(code, invalidAnswer);
+      throw error;
+    }
   }
 
   private callAccepting200(functionName: string, body: Record<string, unknown>): Promise<void> {

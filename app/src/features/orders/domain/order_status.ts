@@ -1,4 +1,4 @@
-/** The states of an order and of its lines, with the texts the backend stores for them. */
+/** The states of an order and of its lines, with the texts the backend stores for them and staff read. */
 import {
   ACTIVE_ORDER_STATUS_TEXTS,
   ORDER_ITEM_STATUS_TEXTS,
@@ -23,6 +23,23 @@ export const activeOrderStatusTexts: readonly string[] = ACTIVE_ORDER_STATUS_TEX
 
 export function orderStatusText(status: OrderStatus): string {
   return orderStatusTexts[status];
+}
+
+const orderStatusLabels: Readonly<Record<OrderStatus, string>> = {
+  draft: 'Bozza',
+  submitted: 'Nuovo',
+  accepted: 'Accettato',
+  inPreparation: 'In preparazione',
+  partiallyReady: 'Parzialmente pronto',
+  ready: 'Pronto',
+  outForDelivery: 'In uscita',
+  delivered: 'Consegnato',
+  cancelled: 'Annullato',
+};
+
+/** What staff read for the state ("Nuovo", "Pronto", …). */
+export function orderStatusLabel(status: OrderStatus): string {
+  return orderStatusLabels[status];
 }
 
 /** Any text not listed, and a missing status, reads as cancelled. */

@@ -12,6 +12,7 @@ import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
 import { TablesRepository, type TableChanges } from '../data/tables_repository';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
+import { newTableNumbers } from '../domain/table_form.ts';
 
 export const tablesRepositoryProvider = appService(
   'tablesRepositoryProvider',
@@ -22,6 +23,7 @@ export const tablesKeys = {
   list: (restaurantId: string) => ['tables', restaurantId] as const,
   create: (restaurantId: string) => ['tables', restaurantId, 'create'] as const,
   update: (restaurantId: string) => ['tables', restaurantId, 'update'] as const,
+  createMany: (restaurantId: string) => ['tables', restaurantId, 'create-many'] as const,
 };
 
 export function tablesProvider(repository: TablesRepository, restaurantId: string) {
@@ -53,6 +55,31 @@ export function useCreateTable(restaurantId: string) {
   return useScreenMutation({
     mutationKey: tablesKeys.create(restaurantId),
     mutationFn: (table: NewTable) => repository.createTable({ restaurantId, ...table }),
+    onSuccess: () => invalidateTables(queryClient, restaurantId),
+  });
+}
+
+export interface NewTables {
+  firstNumber: number;
+  count: number;
+  capacity: number;
+}
+
+/**
+ * Tables numbered from `firstNumber` on, created one at a time in increasing number. The first refusal
+ * stops the rest and fails the write; the tables made before it stay, and the list is not reloaded then
+ * (pulling it down shows them).
+ */
+export function useCreateTables(restaurantId: string) {
+  const repository = useAppService(tablesRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation({
+    mutationKey: tablesKeys.createMany(restaurantId),
+    mutationFn: async ({ firstNumber, count, capacity }: NewTables) => {
+      for (const number of newTableNumbers(firstNumber, count)) {
+        await repository.createTable({ restaurantId, number, capacity });
+      }
+    },
     onSuccess: () => invalidateTables(queryClient, restaurantId),
   });
 }

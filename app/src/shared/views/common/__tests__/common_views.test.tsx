@@ -4,7 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppTheme } from '../../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView, SectionCard, StatusChip } from '..';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+
+import { blendOver, contrastRatio } from '../../../../core/theme/color_math';
+import { cardColor } from '../../themed_components';
 
 function show(element: ReactElement) {
   return render(<PaperProvider theme={AppTheme.light}>{element}</PaperProvider>);
@@ -43,15 +46,23 @@ describe('EmptyState', () => {
 
 describe('small views', () => {
   it('StatusChip keeps a long label on one line with an ellipsis, in the given colour', () => {
-    show(<StatusChip label="In preparazione da molto tempo" color="#C0492B" />);
+    show(<StatusChip label="In preparazione da molto tempo" color="#9A3412" />);
     const label = screen.getByText('In preparazione da molto tempo');
     expect(label.props.numberOfLines).toBe(1);
     expect(label.props.ellipsizeMode).toBe('tail');
-    expect(label).toHaveStyle({ color: '#C0492B', fontSize: 12, fontWeight: '700' });
+    expect(label).toHaveStyle({ color: '#9A3412', fontSize: 12, fontWeight: '700' });
     expect(screen.getByTestId('status-chip')).toHaveStyle({
-      backgroundColor: 'rgba(192, 73, 43, 0.15)',
-      borderColor: 'rgba(192, 73, 43, 0.4)',
+      backgroundColor: 'rgba(154, 52, 18, 0.15)',
+      borderColor: 'rgba(154, 52, 18, 0.4)',
     });
+  });
+
+  it('StatusChip writes a colour too faint for its tint in a deeper shade that reads, on the same tint', () => {
+    show(<StatusChip label="Da prendere" color="#EF6C00" />);
+    const { color } = StyleSheet.flatten(screen.getByText('Da prendere').props.style) as { color: string };
+    const tint = blendOver(cardColor(AppTheme.light), '#EF6C00', 0.15);
+    expect(contrastRatio(color, tint)).toBeGreaterThanOrEqual(4.5);
+    expect(screen.getByTestId('status-chip')).toHaveStyle({ backgroundColor: 'rgba(239, 108, 0, 0.15)' });
   });
 
   it('LoadingView shows its message only when given', () => {

@@ -1,0 +1,78 @@
+/**
+ * `DraftLineTile`: one line of the order being composed — "2× Carbonara", its modifications and notes, its
+ * total — with minus (which removes the line at 1), plus and the bin; a tap opens the line editor.
+ */
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, Tooltip } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { formatCurrency } from '../../../shared/views/common';
+import { AppIconButton } from '../../../shared/views/themed_components';
+import type { DraftLine } from '../../orders/domain/order_draft.ts';
+
+export function DraftLineTile({
+  line,
+  onEdit,
+  onRemove,
+  onIncrement,
+  onDecrement,
+  testID,
+}: {
+  line: DraftLine;
+  onEdit: () => void;
+  onRemove: () => void;
+  onIncrement: () => void;
+  onDecrement: () => void;
+  testID?: string;
+}) {
+  const { colors } = useAppTheme();
+  const name = line.item.name;
+  const labels = line.modifications.map((modification) => modification.label).join(' · ');
+  return (
+    <View style={[styles.tile, { backgroundColor: colors.surfaceContainerLow }]} testID={testID}>
+      <Pressable
+        onPress={onEdit}
+        role="button"
+        accessibilityLabel={`Modifica ${line.quantity}× ${name}`}
+        style={styles.text}
+      >
+        <Text variant="titleSmall" style={styles.title}>{`${line.quantity}× ${name}`}</Text>
+        {labels !== '' && (
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {labels}
+          </Text>
+        )}
+        {line.notes !== '' && (
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>{`Note: ${line.notes}`}</Text>
+        )}
+        <Text variant="bodyMedium" style={[styles.total, { color: colors.primary }]}>
+          {formatCurrency(line.total)}
+        </Text>
+      </Pressable>
+      <View style={styles.buttons}>
+        <Tooltip title="Meno">
+          <AppIconButton icon="minus" accessibilityLabel={`Togli una porzione di ${name}`} onPress={onDecrement} />
+        </Tooltip>
+        <Tooltip title="Più">
+          <AppIconButton icon="plus" accessibilityLabel={`Aggiungi una porzione di ${name}`} onPress={onIncrement} />
+        </Tooltip>
+        <Tooltip title="Rimuovi">
+          <AppIconButton
+            icon="delete-outline"
+            iconColor={colors.error}
+            accessibilityLabel={`Rimuovi ${name}`}
+            onPress={onRemove}
+          />
+        </Tooltip>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingLeft: 14, paddingRight: 4 },
+  text: { flex: 1, paddingVertical: 10, gap: 2 },
+  title: { fontWeight: '700' },
+  total: { fontWeight: '700', marginTop: 2 },
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+});

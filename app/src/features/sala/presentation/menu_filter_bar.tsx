@@ -1,0 +1,83 @@
+/**
+ * The search field and the category chips above the floor's dish lists: "Tutti" (no category) and one chip
+ * per active category; choosing the chosen chip again clears the choice.
+ */
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+import { AppChip, AppTextField } from '../../../shared/views/themed_components';
+import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
+import { filterCategories, type MenuFilter } from '../domain/menu_filter.ts';
+
+const SEARCH_HINT = 'Cerca piatto o ingrediente';
+// A 32-high chip answers touches 8 above and below it too: a 48-high target.
+const CHIP_HIT_SLOP = { top: 8, bottom: 8 };
+
+export function MenuFilterBar({
+  catalog,
+  filter,
+  onChange,
+  showClear,
+}: {
+  catalog: MenuCatalog;
+  filter: MenuFilter;
+  onChange: (filter: MenuFilter) => void;
+  /** Whether the search text, as it stands, offers the clear button. */
+  showClear: boolean;
+}) {
+  const choose = (categoryId: string | null) =>
+    onChange({ ...filter, categoryId: categoryId === filter.categoryId ? null : categoryId });
+  return (
+    <View style={styles.bar}>
+      <AppTextField
+        value={filter.query}
+        onChangeText={(query) => onChange({ ...filter, query })}
+        placeholder={SEARCH_HINT}
+        accessibilityLabel={SEARCH_HINT}
+        left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+        right={
+          showClear ? (
+            <TextInput.Icon
+              icon="close"
+              accessibilityLabel="Cancella ricerca"
+              onPress={() => onChange({ ...filter, query: '' })}
+              testID="menu-search-clear"
+            />
+          ) : undefined
+        }
+        dense
+        testID="menu-search"
+      />
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+        <AppChip
+          mode="outlined"
+          selected={filter.categoryId === null}
+          showSelectedCheck={false}
+          onPress={() => onChange({ ...filter, categoryId: null })}
+          hitSlop={CHIP_HIT_SLOP}
+          testID="category-chip-all"
+        >
+          Tutti
+        </AppChip>
+        {filterCategories(catalog).map((category) => (
+          <AppChip
+            mode="outlined"
+            key={category.id}
+            selected={filter.categoryId === category.id}
+            showSelectedCheck={false}
+            onPress={() => choose(category.id)}
+            hitSlop={CHIP_HIT_SLOP}
+            testID={`category-chip-${category.id}`}
+          >
+            {category.name}
+          </AppChip>
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { gap: 10 },
+  chips: { gap: 8, paddingVertical: 8 },
+});

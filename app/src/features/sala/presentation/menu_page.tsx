@@ -1,0 +1,97 @@
+/**
+ * `MenuPage`, the floor's "Menu" tab: the restaurant's dishes with description, ingredients, allergens and
+ * state, found by text or category, each added to the order being composed with one tap (the order tab
+ * asks for the table). It changes nothing in the menu itself.
+ */
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { messageBarProvider } from '../../../core/errors/message_bar';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import { menuKeys, useMenuCatalog } from '../../menu/application/menu_providers';
+import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
+import type { MenuItem } from '../../menu/domain/menu_item.ts';
+import { useOrderDraft } from '../../orders/application/order_draft_provider';
+import { canOrderDish, filteredDishes, NO_MENU_FILTER, type MenuFilter } from '../domain/menu_filter.ts';
+import { MenuFilterBar } from './menu_filter_bar';
+import { MenuItemCard } from './menu_item_card';
+import { SessionGate } from '../../restaurant/presentation/session_gate';
+
+const ADDED_MESSAGE_MS = 1000;
+/** From this window width on, the dishes stand two to a row. */
+const TWO_COLUMNS_MIN_WIDTH = 960;
+
+export function MenuPage() {
+  return (
+    <View style={styles.page} testID="menu-page">
+      <SessionGate>{(session) => <MenuBrowser restaurantId={session.restaurant.id} />}</SessionGate>
+    </View>
+  );
+}
+
+function MenuBrowser({ restaurantId }: { restaurantId: string }) {
+  const catalog = useMenuCatalog(restaurantId);
+  const queryClient = useQueryClient();
+  if (catalog.isPending) return <LoadingView message="Caricamento menu..." />;
+  if (catalog.isError) {
+    const retry = () => void queryClient.resetQueries({ queryKey: menuKeys.catalog(restaurantId), exact: true });
+    return <ErrorView message="Impossibile caricare il menu." onRetry={retry} />;
+  }
+  if (catalog.data.items.length === 0) {
+    return (
+      <EmptyState icon="book-open-outline" title="Menu vuoto" message="Il ristorante non ha ancora inserito piatti." />
+    );
+  }
+  return <DishList catalog={catalog.data} />;
+}
+
+function DishList({ catalog }: { catalog: MenuCatalog }) {
+  const [, draft] = useOrderDraft();
+  const messageBar = useAppService(messageBarProvider);
+  const { width } = useWindowDimensions();
+  const [filter, setFilter] = useState<MenuFilter>(NO_MENU_FILTER);
+  const dishes = filteredDishes(catalog, filter);
+  const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
+
+  const add = (item: MenuItem) => {
+    draft.addItem(item);
+    messageBar.show(`${item.name} aggiunto all'ordine`, null, ADDED_MESSAGE_MS);
+  };
+  const filterBar = (
+    <View style={styles.filterBar}>
+      <MenuFilterBar catalog={catalog} filter={filter} onChange={setFilter} showClear={filter.query.trim() !== ''} />
+    </View>
+  );
+  return (
+    <FlatList
+      key={columns}
+      data={dishes}
+      numColumns={columns}
+      keyExtractor={(item) => item.id}
+      ListHeaderComponent={filterBar}
+      ListEmptyComponent={<EmptyState icon="magnify" title="Nessun piatto trovato" />}
+      contentContainerStyle={styles.list}
+      columnWrapperStyle={columns > 1 ? styles.row : undefined}
+      keyboardShouldPersistTaps="handled"
+      renderItem={({ item }) => (
+        <View style={styles.cell}>
+          <MenuItemCard
+            item={item}
+            categoryName={catalog.categoryOf(item)?.name ?? null}
+            onAdd={canOrderDish(item) ? () => add(item) : undefined}
+          />
+        </View>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  filterBar: { paddingBottom: 12 },
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  row: { gap: 12 },
+  cell: { flex: 1 },
+});

@@ -1,0 +1,152 @@
+/**
+ * `OutgoingOrdersPage`, the floor's "Uscite" tab: what the kitchen has sent out and nobody has delivered
+ * yet, live, oldest first. Every 15 seconds the waiting times and their colours move on; from a card a
+ * waiter takes the food in charge, confirms it was collected, or tells the kitchen about a problem.
+ */
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { messageBarProvider } from '../../../core/errors/message_bar';
+import { showAppError } from '../../../core/errors/show_app_error';
+import { useAppErrorContext } from '../../../core/errors/use_app_error';
+import { useAppService } from '../../../core/providers/app_container_context';
+import { usePendingVariables } from '../../../core/providers/screen_mutation';
+import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import {
+  ordersKeys,
+  useAcknowledgeOutgoing,
+  useMarkDelivered,
+  useOpenDepartures,
+  useReportProblem,
+  type DepartureMove,
+} from '../../orders/application/orders_providers';
+import { waitingMinutes, waitLevel } from '../../orders/domain/departure_wait.ts';
+import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
+import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
+import { DepartureCard } from './departure_card';
+import { ProblemReportDialog } from './problem_report_dialog';
+import { SessionGate } from '../../restaurant/presentation/session_gate';
+
+export const OUTGOING_REDRAW_MS = 15_000;
+/** From this window width on, the cards stand two to a row. */
+const TWO_COLUMNS_MIN_WIDTH = 960;
+
+export function OutgoingOrdersPage() {
+  return (
+    <View style={styles.page} testID="outgoing-orders-page">
+      <SessionGate>{(session) => <OutgoingOrders restaurant={session.restaurant} />}</SessionGate>
+    </View>
+  );
+}
+
+/** The current time, read again every `intervalMs` while the component is mounted. */
+function useNow(intervalMs: number): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), intervalMs);
+    return () => clearInterval(timer);
+  }, [intervalMs]);
+  return now;
+}
+
+function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
+  const restaurantId = restaurant.id;
+  const departures = useOpenDepartures(restaurantId);
+  const queryClient = useQueryClient();
+  if (departures.isPending) return <LoadingView message="Caricamento uscite..." />;
+  if (departures.isError) {
+    const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
+    return <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />;
+  }
+  if (departures.data.length === 0) {
+    return (
+      <EmptyState
+        icon="tray-arrow-up"
+        title="Nessun ordine in uscita"
+        message="Quando la cucina segna un tavolo in uscita, lo vedrai qui."
+      />
+    );
+  }
+  return <DepartureList restaurant={restaurant} departures={departures.data} />;
+}
+
+function DepartureList({ restaurant, departures }: { restaurant: Restaurant; departures: KitchenDeparture[] }) {
+  const restaurantId = restaurant.id;
+  const now = useNow(OUTGOING_REDRAW_MS);
+  const { width } = useWindowDimensions();
+  const errorContext = useAppErrorContext();
+  const messageBar = useAppService(messageBarProvider);
+  const acknowledge = useAcknowledgeOutgoing(restaurantId);
+  const deliver = useMarkDelivered(restaurantId);
+  const report = useReportProblem(restaurantId);
+  const busy = new Set(
+    [
+      ...usePendingVariables<DepartureMove>(ordersKeys.acknowledgeOutgoing(restaurantId)),
+      ...usePendingVariables<DepartureMove>(ordersKeys.markDelivered(restaurantId)),
+    ].map((move) => move.departureId),
+  );
+  const [reporting, setReporting] = useState<string | null>(null);
+
+  const takeInCharge = (departureId: string) =>
+    acknowledge.run(
+      { departureId },
+      { onError: (error) => showAppError(errorContext, error, { onRetry: () => takeInCharge(departureId) }) },
+    );
+  const markDelivered = (departureId: string) =>
+    deliver.run(
+      { departureId },
+      {
+        onSuccess: () => messageBar.show('Ordine ritirato'),
+        onError: (error) => showAppError(errorContext, error, { onRetry: () => markDelivered(departureId) }),
+      },
+    );
+  const sendProblem = (departureId: string, note: string | null) => {
+    setReporting(null);
+    if (!note) return;
+    report.run(
+      { departureId, note },
+      {
+        onSuccess: () => messageBar.show('Problema segnalato alla cucina'),
+        onError: (error) => showAppError(errorContext, error, { onRetry: () => setReporting(departureId) }),
+      },
+    );
+  };
+
+  const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
+  return (
+    <>
+      <FlatList
+        key={columns}
+        data={departures}
+        numColumns={columns}
+        keyExtractor={(departure) => departure.id}
+        // The cards change with the clock and the busy marks, not only with the list.
+        extraData={`${now.getTime()} ${[...busy].join(' ')}`}
+        contentContainerStyle={styles.list}
+        columnWrapperStyle={columns > 1 ? styles.row : undefined}
+        renderItem={({ item: departure }) => (
+          <View style={styles.cell}>
+            <DepartureCard
+              departure={departure}
+              elapsedMs={departure.elapsedAt(now)}
+              level={waitLevel(waitingMinutes(departure, now), restaurant.warningMinutes, restaurant.dangerMinutes)}
+              busy={busy.has(departure.id)}
+              onTakeInCharge={() => takeInCharge(departure.id)}
+              onReportProblem={() => setReporting(departure.id)}
+              onDelivered={() => markDelivered(departure.id)}
+            />
+          </View>
+        )}
+      />
+      {reporting !== null && <ProblemReportDialog onClose={(note) => sendProblem(reporting, note)} />}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 12, paddingBottom: 32 },
+  row: { gap: 12 },
+  cell: { flex: 1 },
+});

@@ -1,0 +1,44 @@
+/**
+ * The owner sets up the dining room: twelve tables made in one go on the tables screen, which then stand,
+ * in number order, in the order screen's grid.
+ */
+import { expect, test } from '../support/fixtures.ts';
+import { signIn } from '../support/restaurant_setup.ts';
+import { registeredOwner } from '../support/scenarios.ts';
+import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
+
+test('the owner creates tables 1 to 12 at once and finds them in the order grid', async ({ page }, testInfo) => {
+  const owner = await registeredOwner('Trattoria dei Dodici');
+  await signIn(page, owner);
+  await page.getByTestId('department-sala').click();
+  await page.getByRole('tab', { name: 'Tavoli' }).click();
+  const tablesPage = page.getByTestId('tables-page');
+  await expect(tablesPage.getByText('Nessun tavolo configurato')).toBeVisible();
+  await saveScreenshotAtEverySize(page, testInfo, 'tables-empty');
+
+  await page.getByLabel('Aggiungi più tavoli').click();
+  const dialog = page.getByTestId('add-tables-dialog');
+  await expect(dialog.getByText('I nuovi tavoli partiranno dal numero 1.')).toBeVisible();
+  await dialog.getByLabel('Quanti tavoli').fill('0');
+  await dialog.getByText('Crea', { exact: true }).click();
+  await expect(dialog.getByText('Inserisci un numero tra 1 e 100')).toBeVisible();
+  await dialog.getByLabel('Quanti tavoli').fill('12');
+  await dialog.getByLabel('Coperti per tavolo').fill('4');
+  await saveScreenshotAtEverySize(page, testInfo, 'tables-add-many-dialog');
+  await dialog.getByText('Crea', { exact: true }).click();
+
+  await expect(tablesPage.getByText('Tavolo 12', { exact: true })).toBeVisible();
+  await expect(tablesPage.getByText(/^Tavolo \d+$/)).toHaveCount(12);
+  const { data: rows } = await owner.client.from('tables').select('table_number, capacity');
+  expect(rows!.map((row) => row.table_number).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
+  expect(new Set(rows!.map((row) => row.capacity))).toEqual(new Set([4]));
+  await saveScreenshotAtEverySize(page, testInfo, 'tables-list');
+
+  await page.getByRole('tab', { name: 'Ordine' }).click();
+  const grid = page.getByTestId('table-selector');
+  await expect(grid.getByRole('radio')).toHaveCount(12);
+  for (const number of [1, 6, 12]) {
+    await expect(grid.getByRole('radio', { name: `Tavolo ${number}, 4 coperti` })).toBeVisible();
+  }
+  await saveScreenshotAtEverySize(page, testInfo, 'order-entry-tables');
+});
