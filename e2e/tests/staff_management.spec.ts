@@ -41,7 +41,7 @@ test('the owner invites a cook, the cook joins on their own device, and once rev
 
   await page.getByTestId('invite-fab').click();
   await expect(page.getByText('Verrà generato un codice monouso valido 48 ore.')).toBeVisible();
-  await page.getByLabel('Ruolo').click();
+  await page.getByRole('button', { name: /^Ruolo/ }).click();
   await page.getByTestId('invite-role-kitchen').click();
   await saveAtScreenSizes(page, testInfo, 'employees-invite-dialog');
   await page.getByTestId('invite-confirm').click();

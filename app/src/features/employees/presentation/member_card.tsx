@@ -57,8 +57,8 @@ export function MemberCard({
   const { colors } = useAppTheme();
   const accent = roleAccent(member.role, colors);
   return (
-    <AppCard testID={`member-card-${member.id}`}>
-      <View style={styles.row}>
+    <AppCard>
+      <View style={styles.row} testID={`member-card-${member.id}`}>
         <View style={[styles.tile, { backgroundColor: withOpacity(accent, 0.14) }]}>
           <AppIcon name={ROLE_ICONS[member.role]} size={24} color={accent} />
         </View>

@@ -38,8 +38,8 @@ export function DishCard({
   const [menuOpen, setMenuOpen] = useState(false);
   const allergens = item.allergens.map((allergen) => allergen.name).join(', ');
   return (
-    <AppCard onPress={actions?.edit} testID={`dish-card-${item.id}`}>
-      <View style={styles.row}>
+    <AppCard onPress={actions?.edit}>
+      <View style={styles.row} testID={`dish-card-${item.id}`}>
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.name}>
             {item.name}

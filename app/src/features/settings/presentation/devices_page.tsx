@@ -109,8 +109,8 @@ function DeviceList({ restaurantId }: { restaurantId: string }) {
 function DeviceCard({ device, busy, onRevoke }: { device: DeviceRecord; busy: boolean; onRevoke: () => void }) {
   const { colors } = useAppTheme();
   return (
-    <AppCard testID={`device-card-${device.id}`}>
-      <View style={styles.row}>
+    <AppCard>
+      <View style={styles.row} testID={`device-card-${device.id}`}>
         <AppIcon
           name={isMobilePlatform(device.platform) ? 'cellphone' : 'monitor'}
           size={28}
@@ -127,7 +127,9 @@ function DeviceCard({ device, busy, onRevoke }: { device: DeviceRecord; busy: bo
           </Text>
         </View>
         {device.isRevoked ? (
-          <StatusChip label="Revocato" color={GREY} testID="device-revoked" />
+          <View style={styles.chip}>
+            <StatusChip label="Revocato" color={GREY} testID="device-revoked" />
+          </View>
         ) : (
           <Tooltip title="Revoca dispositivo">
             <AppIconButton
@@ -152,4 +154,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
   texts: { flex: 1, gap: 2 },
   name: { fontWeight: '700' },
+  chip: { paddingRight: 8 },
 });

@@ -1,13 +1,14 @@
 /**
  * A choice among a few named values, shown as a field with its label above the chosen value; a tap opens
- * the list of values below it. The field is named by its label for assistive technology.
+ * the values in a list just below it (inside the dialog or card that holds the field, so it never hides
+ * behind it), and choosing one closes the list. The field is named by its label for assistive technology.
  */
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { AppIcon } from '../app_icon';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { AppIcon } from '../app_icon';
 
 export interface DropdownOption<T extends string> {
   value: T;
@@ -31,44 +32,59 @@ export function DropdownField<T extends string>({
   const [open, setOpen] = useState(false);
   const chosen = options.find((option) => option.value === value);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <View>
+      <View>
         <Pressable
-          onPress={() => setOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityHint={chosen?.label}
-          style={[styles.field, { borderColor: colors.outline }]}
+          onPress={() => setOpen((shown) => !shown)}
+          role="button"
+          aria-expanded={open}
+          style={[styles.field, { borderColor: open ? colors.primary : colors.outline }]}
           testID={testID}
         >
-          <View style={styles.texts}>
+          {/* One text, so that the button's name is the label and the value as they read: "Ruolo Sala". */}
+          <Text variant="bodyLarge" numberOfLines={2}>
             <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-              {label}
+              {`${label}\n`}
             </Text>
-            <Text variant="bodyLarge" numberOfLines={1}>
-              {chosen?.label ?? ''}
-            </Text>
-          </View>
-          <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
+            {chosen?.label ?? ''}
+          </Text>
         </Pressable>
-      }
-    >
-      {options.map((option) => (
-        <Menu.Item
-          key={option.value}
-          title={option.label}
-          leadingIcon={option.value === value ? 'check' : undefined}
-          onPress={() => {
-            setOpen(false);
-            onChange(option.value);
-          }}
-          testID={testID ? `${testID}-${option.value}` : undefined}
-        />
-      ))}
-    </Menu>
+        {/* Drawn over the field, outside its button: the icon font's glyph is no part of the field's name. */}
+        <View style={styles.arrow} pointerEvents="none">
+          <AppIcon name={open ? 'menu-up' : 'menu-down'} size={24} color={colors.onSurfaceVariant} />
+        </View>
+      </View>
+      {open ? (
+        <View
+          role="radiogroup"
+          aria-label={label}
+          style={[styles.options, { borderColor: colors.outlineVariant, backgroundColor: colors.surface }]}
+        >
+          {options.map((option) => {
+            const selected = option.value === value;
+            return (
+              <Pressable
+                key={option.value}
+                role="radio"
+                aria-checked={selected}
+                onPress={() => {
+                  setOpen(false);
+                  onChange(option.value);
+                }}
+                style={({ pressed }) => [
+                  styles.option,
+                  (pressed || selected) && { backgroundColor: colors.secondaryContainer },
+                ]}
+                testID={testID ? `${testID}-${option.value}` : undefined}
+              >
+                <AppIcon name="check" size={20} color={selected ? colors.primary : 'transparent'} />
+                <Text variant="bodyLarge">{option.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -77,11 +93,12 @@ const styles = StyleSheet.create({
     minHeight: 56,
     borderWidth: 1,
     borderRadius: 16,
-    paddingHorizontal: 16,
+    paddingLeft: 16,
+    paddingRight: 48,
     paddingVertical: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
+    justifyContent: 'center',
   },
-  texts: { flex: 1 },
+  arrow: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
+  options: { marginTop: 4, borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
+  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
 });

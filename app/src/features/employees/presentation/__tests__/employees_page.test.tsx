@@ -160,9 +160,9 @@ describe('EmployeesPage', () => {
     const { copied, messageBar } = await renderEmployees('owner', fake);
     await press(screen.getByTestId('invite-action'));
     const dialog = within(screen.getByTestId('invite-dialog'));
-    expect(dialog.getByText('Sala')).toBeTruthy();
+    expect(dialog.getByText(/^Ruolo\s+Sala$/)).toBeTruthy();
     expect(dialog.getByText('Verrà generato un codice monouso valido 48 ore.')).toBeTruthy();
-    await press(dialog.getByLabelText('Ruolo'));
+    await press(dialog.getByTestId('invite-role'));
     await press(screen.getByTestId('invite-role-kitchen'));
     await press(screen.getByText('Genera invito'));
 
@@ -179,7 +179,7 @@ describe('EmployeesPage', () => {
     const fake = fakeStaff();
     const { copied } = await renderEmployees('owner', fake);
     await press(screen.getByTestId('invite-fab'));
-    await press(within(screen.getByTestId('invite-dialog')).getByLabelText('Ruolo'));
+    await press(within(screen.getByTestId('invite-dialog')).getByTestId('invite-role'));
     expect(
       ['diningRoom', 'kitchen', 'admin', 'owner'].map((role) => Boolean(screen.queryByTestId(`invite-role-${role}`))),
     ).toEqual([true, true, true, false]);

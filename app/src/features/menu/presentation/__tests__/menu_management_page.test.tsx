@@ -190,7 +190,7 @@ describe('MenuManagementPage dish dialog', () => {
     expect(screen.getByText('Modifica piatto')).toBeTruthy();
     expect(dialog.getByLabelText('Prezzo (€)').props.value).toBe('7,00');
     expect(dialog.getByLabelText('Tempo preparazione (min, facoltativo)').props.value).toBe('12');
-    await press(dialog.getByLabelText('Categoria'));
+    await press(dialog.getByTestId('dish-category'));
     await press(screen.getByTestId('dish-category-c-dolci'));
     await press(screen.getByTestId('allergen-uova'));
     await press(screen.getByText('Salva'));
