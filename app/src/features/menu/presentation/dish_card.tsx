@@ -4,16 +4,17 @@
  * the card edits the dish and its menu offers "Modifica" and "Archivia"; without it nothing reacts.
  */
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { formatCurrency } from '../../../shared/views/common';
+import { StatusChip, formatCurrency } from '../../../shared/views/common';
 import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
 import { isOrderable } from '../domain/dish_draft.ts';
 import type { MenuItem } from '../domain/menu_item.ts';
 
 export const NO_CATEGORY = 'Senza categoria';
+const ARCHIVED_GREY = '#757575';
 
 export interface DishActions {
   edit(): void;
@@ -38,9 +39,16 @@ export function DishCard({
   const [menuOpen, setMenuOpen] = useState(false);
   const allergens = item.allergens.map((allergen) => allergen.name).join(', ');
   return (
-    <AppCard onPress={actions?.edit}>
+    <AppCard>
       <View style={styles.row} testID={`dish-card-${item.id}`}>
-        <View style={styles.texts}>
+        {/* The texts alone open the dish: the switch and the menu beside them are controls of their own. */}
+        <Pressable
+          onPress={actions?.edit}
+          disabled={actions === null}
+          role={actions ? 'button' : undefined}
+          style={styles.texts}
+          testID={`dish-open-${item.id}`}
+        >
           <Text variant="titleMedium" style={styles.name}>
             {item.name}
           </Text>
@@ -50,7 +58,8 @@ export function DishCard({
           {allergens !== '' ? (
             <Text style={[styles.allergens, { color: colors.error }]}>{`Allergeni: ${allergens}`}</Text>
           ) : null}
-        </View>
+          {item.active ? null : <StatusChip label="Archiviato" color={ARCHIVED_GREY} testID="dish-archived" />}
+        </Pressable>
         <Switch
           value={isOrderable(item)}
           disabled={actions === null || busy}
@@ -96,8 +105,8 @@ export function DishCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12, paddingLeft: 16, paddingRight: 4 },
-  texts: { flex: 1, gap: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 4 },
+  texts: { flex: 1, gap: 2, paddingVertical: 12, paddingLeft: 16, minHeight: 48, justifyContent: 'center' },
   name: { fontWeight: '700' },
   allergens: { fontSize: 12 },
 });

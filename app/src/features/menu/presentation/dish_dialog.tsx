@@ -8,7 +8,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 import { DropdownField } from '../../../shared/views/dialogs/dropdown_field';
 import { AppChip, AppDialog, TextButton } from '../../../shared/views/themed_components';
 import { Field } from '../../auth/presentation/credentials_view';
@@ -40,7 +39,15 @@ export function DishDialog({
   const { colors } = useAppTheme();
   const [draft, setDraft] = useState(initial);
   const [errors, setErrors] = useState<DishDraftErrors>({});
-  const change = (changes: Partial<DishDraft>) => setDraft((current) => ({ ...current, ...changes }));
+  const change = (changes: Partial<DishDraft>) => {
+    setDraft((current) => ({ ...current, ...changes }));
+    // A message stays only until its field is changed.
+    setErrors((current) => ({
+      ...current,
+      ...('name' in changes && { name: undefined }),
+      ...('priceText' in changes && { price: undefined }),
+    }));
+  };
   const save = () => {
     const result = dishValues(draft);
     if ('errors' in result) setErrors(result.errors);
@@ -49,7 +56,7 @@ export function DishDialog({
 
   return (
     <Portal>
-      <AppDialog visible onDismiss={() => onClose(null)} style={[DIALOG_WIDTH, styles.dialog]} testID="dish-dialog">
+      <AppDialog visible onDismiss={() => onClose(null)} style={styles.dialog} testID="dish-dialog">
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.fields} keyboardShouldPersistTaps="handled">
@@ -137,9 +144,10 @@ export function DishDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxHeight: '90%' },
+  // Wider than the other dialogs: the longest field label must fit a phone's width.
+  dialog: { width: '94%', maxWidth: 560, alignSelf: 'center', maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
-  fields: { gap: 14, paddingHorizontal: 24, paddingVertical: 16 },
+  fields: { gap: 14, paddingHorizontal: 16, paddingVertical: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchLabel: { flex: 1 },
   heading: { fontWeight: '700', marginTop: 4 },

@@ -239,6 +239,8 @@ describe('MenuManagementPage', () => {
     expect(screen.getByText('Allergeni: Uova')).toBeTruthy();
     expect(screen.getByLabelText('Ordinabile: Carbonara').props.value).toBe(true);
     expect(screen.getByLabelText('Ordinabile: Lasagne').props.value).toBe(false);
+    expect(within(screen.getByTestId('dish-card-d-old')).getByText('Archiviato')).toBeTruthy();
+    expect(within(screen.getByTestId('dish-card-d-carbonara')).queryByText('Archiviato')).toBeNull();
   });
 
   it.each<[string, RestaurantSession]>([
