@@ -16,6 +16,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: 'app.fornelio',
     versionCode: 1,
+    // Voice ordering and the kitchen's spoken commands.
+    permissions: ['android.permission.RECORD_AUDIO'],
     // Google sign-in comes back to the app through fornelio://login-callback.
     intentFilters: [
       {
@@ -45,6 +47,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-audio',
       { microphonePermission: 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.' },
+    ],
+    // The cloud provider's WAV recorder: only while the screen is shown, so no background service,
+    // notification, phone-state or Bluetooth permissions.
+    [
+      '@siteed/audio-studio',
+      {
+        enablePhoneStateHandling: false,
+        enableNotifications: false,
+        enableBackgroundAudio: false,
+        enableDeviceDetection: false,
+      },
     ],
   ],
   extra: {

@@ -17,7 +17,7 @@ const unit = {
   testEnvironment: '<rootDir>/jest/app_environment.js',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/integration/'],
-  setupFiles: ['<rootDir>/jest/restore_node_fetch.js'],
+  setupFiles: ['<rootDir>/jest/restore_node_fetch.js', '<rootDir>/jest/device_module_stand_ins.js'],
   setupFilesAfterEnv: ['<rootDir>/jest/component_setup.js'],
   globals: { componentTestTimeoutMs },
   transform: {

@@ -12,13 +12,21 @@ import { fileURLToPath } from 'node:url';
 
 export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
+// Every journey signs up and signs in from this one address: the per-address auth limits that guard a real
+// deployment would refuse a whole run's worth within five minutes.
+const TEST_RATE_LIMITS = {
+  AUTH_RATE_LIMIT_SIGN_IN: '100000',
+  AUTH_RATE_LIMIT_VERIFY: '100000',
+  AUTH_RATE_LIMIT_SIGN_UP: '100000',
+};
+
 export interface RunningSystem {
   url: string;
   publishableKey: string;
   stop(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as { port: number };
@@ -74,7 +82,8 @@ function stopChild(child: ChildProcess): Promise<void> {
   return exited;
 }
 
-export async function startSystem(): Promise<RunningSystem> {
+/** Starts the backend, with `settings` added to its environment (e.g. where speech-to-text is). */
+export async function startSystem(settings: Record<string, string> = {}): Promise<RunningSystem> {
   const scratch = await mkdtemp(path.join(tmpdir(), 'fornelio-e2e-'));
   const webRoot = path.join(scratch, 'web');
   const readyFile = path.join(scratch, 'ready.json');
@@ -84,7 +93,7 @@ export async function startSystem(): Promise<RunningSystem> {
   const { DATABASE_URL: _database, SMTP_URL: _smtp, ...environment } = process.env;
   const backend = spawn(process.execPath, args, {
     cwd: repositoryRoot,
-    env: { ...environment, INIT_CWD: repositoryRoot },
+    env: { ...environment, ...TEST_RATE_LIMITS, ...settings, INIT_CWD: repositoryRoot },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const output = captureOutput(backend);

@@ -111,15 +111,20 @@ export class OfflineBackend {
     await this.request(`/rest/v1/${table}?${query}`, { method: 'PATCH', body: changes, admin: true });
   }
 
-  /** A confirmed owner of a new restaurant with table 5 and one dish. */
-  async seedRestaurant() {
-    const email = `titolare-${randomUUID()}@example.it`;
+  /** A new account whose e-mail address is confirmed with the code the backend mailed. */
+  async confirmedAccount(who: string): Promise<{ email: string; password: string; userId: string }> {
+    const email = `${who}-${randomUUID()}@example.it`;
     const password = 'Offline-Password-1';
     await this.request('/auth/v1/signup', { body: { email, password } });
     const mails = await (await fetch(`${this.url}/__dev/mailbox?email=${encodeURIComponent(email)}`)).json();
     const token = (mails as { text: string }[]).at(-1)?.text.match(/\b(\d{6})\b/)?.[1];
     const verified = await this.request('/auth/v1/verify', { body: { type: 'signup', email, token } });
-    const userId = (verified as { user: { id: string } }).user.id;
+    return { email, password, userId: (verified as { user: { id: string } }).user.id };
+  }
+
+  /** A confirmed owner of a new restaurant with table 5 and one dish. */
+  async seedRestaurant() {
+    const { email, password, userId } = await this.confirmedAccount('titolare');
     const restaurant = await this.insert('restaurants', { name: 'Trattoria Offline' });
     await this.insert('restaurant_members', { restaurant_id: restaurant.id, user_id: userId, role: 'owner' });
     const table = await this.insert('tables', { restaurant_id: restaurant.id, table_number: 5, capacity: 4 });
@@ -131,5 +136,17 @@ export class OfflineBackend {
       price: 12,
     });
     return { email, password, restaurantId: restaurant.id, tableId: table.id, dishId: dish.id };
+  }
+
+  /** A confirmed member of the restaurant with the role and the permissions it stores. */
+  async seedMember(restaurantId: string, role: 'dining_room' | 'kitchen', permissions: readonly string[]) {
+    const account = await this.confirmedAccount(role);
+    await this.insert('restaurant_members', {
+      restaurant_id: restaurantId,
+      user_id: account.userId,
+      role,
+      permissions,
+    });
+    return { email: account.email, password: account.password };
   }
 }

@@ -140,7 +140,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       mailer: mail.mailer,
       publicUrl: url,
       settings,
-      limits: createLimits(options.rateLimits),
+      limits: createLimits({ ...settings.authRateLimits, ...options.rateLimits }),
       fetch: globalThis.fetch,
     };
     const resolveCaller = createCallerResolver(keys, jwt, sessions);

@@ -15,6 +15,8 @@ export interface Settings {
   additionalRedirectUrls: string[];
   googleClientId: string | null;
   googleClientSecret: string | null;
+  /** Requests per 5 minutes and client address that auth allows, where the environment sets them. */
+  authRateLimits: Partial<Record<'signIn' | 'verify' | 'signUp', { limit: number; windowSeconds: number }>>;
   /** Every variable, for server functions that read their own (OPENAI_API_KEY, ...). */
   env: Readonly<Record<string, string | undefined>>;
 }
@@ -32,6 +34,25 @@ export function parsePort(value: string, source: string): number {
   return port;
 }
 
+const RATE_LIMIT_WINDOW_SECONDS = 300;
+
+/** AUTH_RATE_LIMIT_SIGN_IN, _VERIFY and _SIGN_UP: a whole number of requests per 5 minutes. */
+function authRateLimitsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings['authRateLimits'] {
+  const limits: Settings['authRateLimits'] = {};
+  const names = {
+    signIn: 'AUTH_RATE_LIMIT_SIGN_IN',
+    verify: 'AUTH_RATE_LIMIT_VERIFY',
+    signUp: 'AUTH_RATE_LIMIT_SIGN_UP',
+  };
+  for (const [rule, name] of Object.entries(names) as [keyof typeof names, string][]) {
+    const value = nonEmpty(env[name]);
+    if (value === null) continue;
+    if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name}: not a positive whole number: ${value}`);
+    limits[rule] = { limit: Number(value), windowSeconds: RATE_LIMIT_WINDOW_SECONDS };
+  }
+  return limits;
+}
+
 export function settingsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings {
   const port = nonEmpty(env.PORT);
   return {
@@ -46,6 +67,7 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
       .filter(Boolean),
     googleClientId: nonEmpty(env.GOOGLE_CLIENT_ID),
     googleClientSecret: nonEmpty(env.GOOGLE_CLIENT_SECRET),
+    authRateLimits: authRateLimitsFromEnv(env),
     env,
   };
 }

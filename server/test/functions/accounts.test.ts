@@ -11,6 +11,7 @@ import {
   newMember,
   newRestaurant,
   orderRequest,
+  requestSignupCode,
   signedIn,
   testServer,
   uniqueEmail,
@@ -74,6 +75,7 @@ describe('register-restaurant', () => {
       phone: '+39 333 1234567',
     });
     expect(answer).toEqual({ status: 201, body: { requires_email_verification: true } });
+    await requestSignupCode(clientFor(server), email);
     const { rows } = await server.db.query<{
       role: string;
       name: string;
@@ -103,11 +105,15 @@ describe('register-restaurant', () => {
     const email = uniqueEmail('ripetuto');
     const anon = clientFor(server);
     await call(anon, 'register-restaurant', registration(email, 'Primo Tentativo'));
+    await requestSignupCode(anon, email);
     const again = await call(anon, 'register-restaurant', {
       ...registration(email, 'Secondo Tentativo'),
       password: 'Altra-Password-9',
     });
     expect(again.status).toBe(201);
+    // The app asks for the code after each registration; hosted Auth refuses a second one within the
+    // minute, and the code of the first stays valid.
+    await anon.auth.resend({ type: 'signup', email });
     const names = await server.db.query<{ name: string }>(
       `select r.name from public.restaurants r join public.restaurant_members m on m.restaurant_id = r.id
          join auth.users u on u.id = m.user_id where u.email = $1`,

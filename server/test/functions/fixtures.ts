@@ -63,6 +63,15 @@ export async function signedIn(server: RunningServer, email: string, password = 
   return client;
 }
 
+/**
+ * What the app does right after a registration: it asks for the sign-up code, which hosted Auth sends
+ * then; the local auth service answers it with the code the registration already mailed.
+ */
+export async function requestSignupCode(client: SupabaseClient, email: string): Promise<void> {
+  const { error } = await client.auth.resend({ type: 'signup', email });
+  if (error) throw error;
+}
+
 /** Registers an owner with a restaurant, confirms the account, signs in, and seeds menu and tables. */
 export async function newRestaurant(server: RunningServer, name = 'Trattoria Test'): Promise<Restaurant> {
   const ownerEmail = uniqueEmail('owner');
@@ -74,6 +83,7 @@ export async function newRestaurant(server: RunningServer, name = 'Trattoria Tes
     password: PASSWORD,
   });
   if (registered.status !== 201) throw new Error(`register-restaurant: ${JSON.stringify(registered)}`);
+  await requestSignupCode(anon, ownerEmail);
   const verified = await anon.auth.verifyOtp({
     type: 'signup',
     email: ownerEmail,

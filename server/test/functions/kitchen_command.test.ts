@@ -54,14 +54,26 @@ describe('kitchen grammar', () => {
     ['tavolo 5 la carbonara è pronta', 5, null, 'carbonara'],
     ['tavolo tre due carbonare pronte', 3, null, 'carbonare'],
     ['ok cucina, tavolo 8, tiramisù in uscita', 8, null, 'tiramisu'],
+    ['il tavolo 7 può uscire', 7, null, null],
+    ['Il tavolo sette può uscire.', 7, null, null],
+    ['esce il 5', 5, null, null],
+    ['Esce il quindici', 15, null, null],
+    ['il 12 è pronto', 12, null, null],
+    ['Il 12 è pronto, la carbonara', 12, null, 'carbonara'],
   ])('«%s» → table %s, order %s, dish %s', (phrase, table, order, dish) => {
     expect(parseKitchenCommand(phrase)).toEqual({ kind: 'send_out', tableNumber: table, orderNumber: order, dish });
   });
 
-  it.each(['', 'tavolo in uscita', 'tavolo 5', 'carbonara in uscita', 'buongiorno a tutti', 'tavolo cinque annulla'])(
-    '«%s» is not a command',
-    (phrase) => expect(parseKitchenCommand(phrase)).toBeNull(),
-  );
+  it.each([
+    '',
+    'tavolo in uscita',
+    'tavolo 5',
+    'carbonara in uscita',
+    'buongiorno a tutti',
+    'tavolo cinque annulla',
+    'due carbonare pronte',
+    'il 12 annullato',
+  ])('«%s» is not a command', (phrase) => expect(parseKitchenCommand(phrase)).toBeNull());
 });
 
 describe('process-kitchen-command', () => {

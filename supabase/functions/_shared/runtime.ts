@@ -38,14 +38,17 @@ export interface Mailer {
 
 /** Account operations that belong to the authentication service, not to SQL. */
 export interface AuthAdmin {
-  /** Creates a user; `confirmed: false` sends the sign-up code by e-mail. */
+  /**
+   * Creates a user; `confirmed: false` leaves it waiting for its sign-up code, which goes out by e-mail
+   * now or, on hosted Auth, with the client's resend that follows a registration.
+   */
   createUser(input: {
     email: string;
     password: string;
     confirmed: boolean;
     metadata?: Record<string, unknown>;
   }): Promise<{ id: string }>;
-  /** Sends (again) the 6-digit sign-up code to an unconfirmed user. */
+  /** Makes a fresh 6-digit sign-up code due for an unconfirmed user: sent now, or with the client's resend. */
   sendSignupCode(email: string): Promise<void>;
   /** Checks a password of an existing user without creating a session. */
   verifyPassword(email: string, password: string): Promise<{ id: string } | null>;

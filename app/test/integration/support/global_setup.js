@@ -9,6 +9,13 @@ const path = require('node:path');
 
 const repositoryRoot = path.resolve(__dirname, '../../../..');
 const startTimeoutMs = 120_000;
+// Every test file signs up and signs in from this one address: the per-address auth limits that guard a
+// real deployment would refuse a whole suite's worth within five minutes.
+const TEST_RATE_LIMITS = {
+  AUTH_RATE_LIMIT_SIGN_IN: '100000',
+  AUTH_RATE_LIMIT_VERIFY: '100000',
+  AUTH_RATE_LIMIT_SIGN_UP: '100000',
+};
 
 module.exports = async function startBackend() {
   const readyFile = path.join(mkdtempSync(path.join(tmpdir(), 'fornelio-it-')), 'ready.json');
@@ -16,7 +23,11 @@ module.exports = async function startBackend() {
   const child = spawn(
     process.execPath,
     [tsxCli, 'server/src/cli.ts', '--memory', '--port', '0', '--ready-file', readyFile],
-    { cwd: repositoryRoot, stdio: ['ignore', 'ignore', 'pipe'], env: { ...process.env, INIT_CWD: repositoryRoot } },
+    {
+      cwd: repositoryRoot,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, ...TEST_RATE_LIMITS, INIT_CWD: repositoryRoot },
+    },
   );
   let errors = '';
   child.stderr.on('data', (chunk) => {

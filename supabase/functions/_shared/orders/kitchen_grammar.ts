@@ -1,8 +1,9 @@
 /**
  * The kitchen's spoken commands, read from the plain form of a transcript: a table ("tavolo 5", "tavolo
  * cinque", up to "tavolo novantanove" and beyond), a send-out verb ("in uscita", "esce", "pronto"/"pronta"/
- * "pronti"/"pronte"), optionally an order number ("ordine 12", "ordine numero 12") and a dish ("tavolo 5
- * carbonara in uscita" sends that line out). Anything else is not a command.
+ * "pronti"/"pronte", "può uscire"), optionally an order number ("ordine 12", "ordine numero 12") and a dish
+ * ("tavolo 5 carbonara in uscita" sends that line out). Cooks also name the table by its number alone after
+ * "il" ("esce il 5", "il 12 è pronto"). Anything else is not a command.
  */
 import { normalizeItalian } from '../domain/italian_text.ts';
 import { readNumber } from '../domain/italian_numbers.ts';
@@ -21,6 +22,7 @@ const TABLE_WORDS: ReadonlySet<string> = new Set(['tavolo', 'tavola', 'tav']);
 const ORDER_WORDS: ReadonlySet<string> = new Set(['ordine', 'ordinazione', 'comanda']);
 const SEND_OUT_WORDS: ReadonlySet<string> = new Set([
   'uscita',
+  'uscire',
   'esce',
   'escono',
   'pronto',
@@ -75,7 +77,12 @@ const FILLER_WORDS: ReadonlySet<string> = new Set([
   'ci',
   'c',
   'anche',
+  'puo',
+  'possono',
 ]);
+
+/** The article before a bare table number ("esce il 5"). */
+const TABLE_ARTICLES: ReadonlySet<string> = new Set(['il', 'al']);
 
 export function parseKitchenCommand(transcript: string): KitchenCommand | null {
   const words = normalizeItalian(transcript)
@@ -106,6 +113,16 @@ export function parseKitchenCommand(transcript: string): KitchenCommand | null {
     } else if (SEND_OUT_WORDS.has(word)) {
       sendOut = true;
       used.add(i);
+    }
+  }
+  if (tableNumber === null && sendOut) {
+    const at = words.findIndex(
+      (word, i) => !used.has(i) && i > 0 && TABLE_ARTICLES.has(words[i - 1]!) && readNumber(words, i) !== null,
+    );
+    const number = at < 0 ? null : readNumber(words, at);
+    if (number !== null) {
+      tableNumber = number.value;
+      for (let k = at - 1; k < at + number.length; k++) used.add(k);
     }
   }
   if (tableNumber === null || !sendOut) return null;

@@ -77,21 +77,17 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
     return result;
   };
   return {
+    // An unconfirmed account waits for its code, which goes out with the resend the app sends right after
+    // a registration. Auth sends at most one code a minute to an address: a code sent here as well would
+    // make it refuse the app's resend, and the registration would look failed.
     async createUser({ email, password, confirmed, metadata }) {
-      if (confirmed) {
-        const { data } = check(
-          await admin.createUser({ email, password, email_confirm: true, user_metadata: metadata }),
-        );
-        return { id: data.user!.id };
-      }
-      // Sign-up (not the admin API) is what makes Auth send the confirmation code.
-      const { data } = check(await client().auth.signUp({ email, password, options: { data: metadata } }));
+      const { data } = check(
+        await admin.createUser({ email, password, email_confirm: confirmed, user_metadata: metadata }),
+      );
       return { id: data.user!.id };
     },
-    async sendSignupCode(email) {
-      const { error } = await client().auth.resend({ type: 'signup', email });
-      // Auth sends at most one code a minute to an address; the code sent within that minute stays valid.
-      if (error && error.code !== 'over_email_send_rate_limit') throw error;
+    async sendSignupCode() {
+      // Left to the app's resend that follows the registration, as above.
     },
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });

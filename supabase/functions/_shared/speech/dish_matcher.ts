@@ -58,10 +58,17 @@ function meaningfulStems(plain: string): string[] {
     .map(stem);
 }
 
+/** A slip of one letter counts only in longer words: "polpo" is not "pollo", nor "orata" "frittata". */
 function sameWord(heard: string, name: string): boolean {
   if (heard === name) return true;
-  return heard.length >= 5 && name.length >= 5 && levenshtein(heard, name) <= 1;
+  return heard.length >= 6 && name.length >= 6 && levenshtein(heard, name) <= 1;
 }
+
+/**
+ * The whole-text similarity is trusted only when the texts are nearly the same: two phrases that share
+ * their linking words ("risotto alla milanese", "cotoletta alla milanese") are not alike for that.
+ */
+const TRUSTED_TEXT_SIMILARITY = 0.85;
 
 export interface DishMatch<Item> {
   item: Item;
@@ -110,11 +117,13 @@ export class DishMatcher<Item extends { name: string }> {
 }
 
 function score<Item>(plain: string, heard: readonly string[], candidate: Prepared<Item>): number {
-  const base = similarityOfPlain(plain, candidate.plainName);
+  const text = similarityOfPlain(plain, candidate.plainName);
   const name = candidate.stems;
-  if (heard.length === 0 || name.length === 0) return base;
+  if (heard.length === 0 || name.length === 0) return text >= TRUSTED_TEXT_SIMILARITY ? text : 0;
   const nameHeard = name.filter((word) => heard.some((spoken) => sameWord(spoken, word))).length;
   const heardInName = heard.filter((spoken) => name.some((word) => sameWord(spoken, word))).length;
+  // Of several words, each must be in the name: "polpo alla griglia" is no slip of "pollo alla griglia".
+  const base = text >= TRUSTED_TEXT_SIMILARITY && (heard.length === 1 || heardInName === heard.length) ? text : 0;
   let words: number;
   if (nameHeard === name.length && heardInName === heard.length) words = 0.95;
   else if (nameHeard === name.length) words = 0.86;

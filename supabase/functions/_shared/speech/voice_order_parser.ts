@@ -99,6 +99,20 @@ const LEAD_FILLERS: ReadonlySet<string> = new Set([
   'infine',
   'aggiungi',
   'metti',
+  'metta',
+  'facciamo',
+  'portiamo',
+  'portate',
+  'portateci',
+  'porta',
+  'volevo',
+  'volevamo',
+  'prendete',
+  'prendono',
+  'dammi',
+  'dateci',
+  'cortesia',
+  'bere',
 ]);
 const PORTION_WORDS: ReadonlySet<string> = new Set([
   'porzione',
@@ -107,6 +121,8 @@ const PORTION_WORDS: ReadonlySet<string> = new Set([
   'piatti',
   'bicchiere',
   'bicchieri',
+  'bottiglia',
+  'bottiglie',
 ]);
 const QUANTITY_VERBS: ReadonlySet<string> = new Set(['diventa', 'diventano', 'sono', 'facciamo', 'fanno', 'fai']);
 const REMOVE_VERBS: ReadonlySet<string> = new Set([
@@ -118,6 +134,104 @@ const REMOVE_VERBS: ReadonlySet<string> = new Set([
   'cancella',
   'no',
 ]);
+
+/** Words a dining room says around an order that are never part of it, wherever they fall. */
+const COURTESY_WORDS: ReadonlySet<string> = new Set([
+  'ehm',
+  'ehmm',
+  'eh',
+  'uhm',
+  'mmm',
+  'allora',
+  'dunque',
+  'ecco',
+  'ok',
+  'okay',
+  'si',
+  'grazie',
+  'prego',
+  'buonasera',
+  'buongiorno',
+  'salve',
+  'senta',
+  'scusi',
+  'vediamo',
+  'perfetto',
+  'ragazzi',
+]);
+/** Two-word courtesies: "per favore", "grazie mille" (its "grazie" already gone), "il conto". */
+const COURTESY_PAIRS: ReadonlySet<string> = new Set([
+  'per favore',
+  'per cortesia',
+  'per piacere',
+  'il conto',
+  'da bere',
+  'per cominciare',
+  'per iniziare',
+  'per finire',
+  'come antipasto',
+  'come primo',
+  'come secondo',
+  'come contorno',
+  'come dolce',
+  'di primo',
+  'di secondo',
+  'a testa',
+]);
+/** Who a dish is for: "per me", "per lei", "per noi", "per tutti". */
+const DINER_PRONOUNS: ReadonlySet<string> = new Set(['me', 'te', 'lui', 'lei', 'noi', 'voi', 'loro', 'tutti', 'tutte']);
+/** "per la signora", "per i bambini". */
+const DINER_NOUNS: ReadonlySet<string> = new Set([
+  'signora',
+  'signore',
+  'signori',
+  'signorina',
+  'bambino',
+  'bambina',
+  'bambini',
+  'bambine',
+  'ragazzo',
+  'ragazza',
+  'ragazze',
+  'piccolo',
+  'piccola',
+  'piccoli',
+  'mamma',
+  'papa',
+  'festeggiato',
+  'festeggiata',
+]);
+const DINER_ARTICLES: ReadonlySet<string> = new Set(['il', 'la', 'i', 'le', 'gli', 'lo', 'l']);
+
+/** The words without courtesies, diners and courses: what is left names dishes, quantities and changes. */
+function withoutCourtesies(words: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    const next = words[i + 1];
+    if (COURTESY_WORDS.has(word)) continue;
+    if (word === 'mille' && words[i - 1] === 'grazie') continue;
+    if (next !== undefined && COURTESY_PAIRS.has(`${word} ${next}`)) {
+      i += 1;
+      continue;
+    }
+    if (word === 'per' && next !== undefined && DINER_PRONOUNS.has(next)) {
+      i += 1;
+      // "per tutti e quattro": the count of diners is no quantity.
+      if ((next === 'tutti' || next === 'tutte') && words[i + 1] === 'e' && readNumber(words, i + 2) !== null) {
+        i += 1 + readNumber(words, i + 2)!.length;
+      }
+      continue;
+    }
+    if (word === 'per' && next !== undefined && DINER_ARTICLES.has(next) && DINER_NOUNS.has(words[i + 2] ?? '')) {
+      i += 2;
+      continue;
+    }
+    if ((word === 'io' || word === 'noi') && out.length === 0) continue;
+    out.push(word);
+  }
+  return out;
+}
 
 type ModificationKind = { type: ModificationJson['type']; length: number; value?: string };
 
@@ -153,13 +267,19 @@ function segmentsOf(transcript: string): Segment[] {
     if (current.words.length > 0) segments.push(current);
     current = { words: [], correction: correction || (current.words.length === 0 && current.correction) };
   };
-  for (const piece of transcript.split(/[,;.:!?\n]+/)) {
-    const words = normalizeItalian(piece)
-      .split(' ')
-      .filter((word) => word.length > 0);
+  for (const piece of transcript.split(/[,;.:!?\n…]+/)) {
+    const words = withoutCourtesies(
+      stripTableMention(
+        normalizeItalian(piece)
+          .split(' ')
+          .filter((word) => word.length > 0),
+      ),
+    );
     for (let i = 0; i < words.length; i++) {
       const word = words[i]!;
-      const next = words[i + 1];
+      let ahead = i + 1;
+      while (ahead < words.length - 1 && LEAD_FILLERS.has(words[ahead]!) && words[ahead] !== 'e') ahead++;
+      const next = words[ahead];
       if (CORRECTION_WORDS.has(word) || (word === 'mi' && next === 'correggo')) {
         if (word === 'mi') i++;
         flush(true);
@@ -225,6 +345,8 @@ class Interpreter {
   readRequest(words: readonly string[]): Request {
     let rest = [...words];
     while (rest.length > 0 && LEAD_FILLERS.has(rest[0]!)) rest.shift();
+    // "un paio di birre": two.
+    if (rest[0] === 'un' && rest[1] === 'paio') rest.splice(0, rest[2] === 'di' ? 3 : 2, '2');
     if (rest.length > 1 && ARTICLES.has(rest[0]!) && !this.startsDishName(rest, 1)) {
       // "una carbonara": the article is a portion unless a number follows.
       const article = rest.shift()!;
@@ -245,11 +367,19 @@ class Interpreter {
     }
     const affected = affectedQuantity(rest, quantity ?? 1);
     const cut = this.bestCut(rest);
-    return {
-      quantity,
-      dishWords: rest.slice(0, cut),
-      modifications: modificationsOf(rest.slice(cut), affected),
-    };
+    const modifications = modificationsOf(rest.slice(cut), affected);
+    const dishWords = rest.slice(0, cut);
+    const named = this.matcher.match(dishWords.join(' ')) === null ? withoutQualifiers(dishWords) : cut;
+    if (named < cut) {
+      // "una diavola piccante": the dish, and how it is wanted as a note for the kitchen.
+      modifications.unshift({
+        type: 'NOTE',
+        value: rest.slice(named, cut).join(' '),
+        price_modifier: 0,
+        quantity_affected: affected,
+      });
+    }
+    return { quantity, dishWords: rest.slice(0, named), modifications };
   }
 
   private startsDishName(words: readonly string[], at: number): boolean {
@@ -260,6 +390,8 @@ class Interpreter {
 
   /** Where the dish name ends: at a modification keyword, unless a longer name ("pasta con le sarde") fits better. */
   private bestCut(words: readonly string[]): number {
+    // "una senza besciamella": only a change, of the dish said before.
+    if (modificationAt(words, 0) !== null && modificationAt(words, 0)!.length > 0) return 0;
     const cuts: number[] = [];
     for (let i = 1; i < words.length; i++) if (modificationAt(words, i) !== null) cuts.push(i);
     cuts.push(words.length);
@@ -296,6 +428,39 @@ class Interpreter {
       confidence: Math.round((match?.score ?? 0) * 1000) / 1000,
     };
   }
+}
+
+/** How a dish is wanted, said right after its name: "piccante", "grande", "tiepida". */
+const QUALIFIERS: ReadonlySet<string> = new Set([
+  'piccante',
+  'piccanti',
+  'grande',
+  'grandi',
+  'piccola',
+  'piccole',
+  'caldo',
+  'calda',
+  'caldi',
+  'calde',
+  'freddo',
+  'fredda',
+  'freddi',
+  'fredde',
+  'tiepido',
+  'tiepida',
+  'abbondante',
+  'abbondanti',
+  'leggera',
+  'leggero',
+  'doppia',
+  'doppio',
+]);
+
+/** How many of the dish words remain once the qualifiers at their end are taken off (at least one). */
+function withoutQualifiers(words: readonly string[]): number {
+  let length = words.length;
+  while (length > 1 && QUALIFIERS.has(words[length - 1]!)) length--;
+  return length;
 }
 
 function affectedQuantity(words: readonly string[], quantity: number): number {
@@ -372,6 +537,8 @@ export function interpretVoiceOrder(transcript: string, menu: readonly MenuDish[
   const interpreter = new Interpreter(menu);
   const lines: VoiceLine[] = [];
   const corrections: string[] = [];
+  /** Lines whose quantity was not said before the dish. */
+  const impliedQuantity = new Set<VoiceLine>();
 
   for (const segment of segmentsOf(transcript)) {
     const words = stripTableMention(segment.words);
@@ -381,9 +548,23 @@ export function interpretVoiceOrder(transcript: string, menu: readonly MenuDish[
       continue;
     }
     const request = interpreter.readRequest(words);
-    if (request.dishWords.length === 0) continue;
+    const last = lines[lines.length - 1];
+    if (request.dishWords.length === 0) {
+      if (last === undefined) continue;
+      if (request.modifications.length > 0) {
+        // "due lasagne, una senza besciamella": a detail of the dish before.
+        last.modifications.push(...request.modifications);
+      } else if (request.quantity !== null && request.quantity > 0 && impliedQuantity.has(last)) {
+        // "margherita, due": the quantity said after the dish.
+        last.quantity = request.quantity;
+        impliedQuantity.delete(last);
+      }
+      continue;
+    }
     if (request.quantity === 0) continue;
-    lines.push(interpreter.line(request));
+    const line = interpreter.line(request);
+    if (request.quantity === null) impliedQuantity.add(line);
+    lines.push(line);
   }
   const unresolved = lines.filter((line) => line.menu_item_id === null).map((line) => line.spoken_name);
   return { items: lines, unresolved, corrections };

@@ -8,8 +8,12 @@ export type ProxyMode = 'forward' | 'down' | 'lose-answers';
 
 export class FaultProxy {
   mode: ProxyMode = 'forward';
+  /** When set, chooses the mode of each request instead of `mode`. */
+  chooseMode: (() => ProxyMode) | null = null;
   /** Paths of the requests that reached the backend, in order. */
   readonly forwarded: string[] = [];
+  /** How many requests were dropped, and how many answers lost after the backend did the work. */
+  readonly injected = { droppedRequests: 0, lostAnswers: 0 };
 
   private constructor(
     private readonly server: http.Server,
@@ -20,8 +24,9 @@ export class FaultProxy {
     const target = new URL(upstream);
     let proxy: FaultProxy | null = null;
     const server = http.createServer((request, response) => {
-      const mode = proxy!.mode;
+      const mode = proxy!.chooseMode?.() ?? proxy!.mode;
       if (mode === 'down') {
+        proxy!.injected.droppedRequests += 1;
         request.socket.destroy();
         return;
       }
@@ -36,6 +41,7 @@ export class FaultProxy {
         },
         (upstreamResponse) => {
           if (mode === 'lose-answers') {
+            proxy!.injected.lostAnswers += 1;
             upstreamResponse.resume();
             upstreamResponse.on('end', () => response.socket?.destroy());
             return;

@@ -86,6 +86,11 @@ export class LocalBackendProcess {
     await exited;
   }
 
+  /** The process id of the running backend, or null while it is stopped. */
+  get pid(): number | null {
+    return this.child?.pid ?? null;
+  }
+
   /** What the backend printed since it was first started. */
   get log(): string {
     return this.output;

@@ -12,31 +12,15 @@ import { OrderDraftController } from '../../../features/orders/application/order
 import { OrdersRepository } from '../../../features/orders/data/orders_repository';
 import { AppDatabase } from '../../local/app_database.ts';
 import { betterSqliteOpener } from '../../local/better_sqlite_connection.ts';
-import type { ConnectionKind, ConnectivityService } from '../connectivity.ts';
 import { ConnectivityMonitor } from '../connectivity_monitor.ts';
 import { startSyncBootstrap } from '../sync_bootstrap.ts';
 import { SyncService } from '../sync_service.ts';
+import { AnnouncedConnectivity } from './announced_connectivity.ts';
 import { FaultProxy } from './fault_proxy.ts';
 import { LocalBackendProcess } from './local_backend_process.ts';
 import { inserted, seedRestaurant, type Row } from './restaurant_seed.ts';
 
 jest.setTimeout(120_000);
-
-class AnnouncedConnectivity implements ConnectivityService {
-  kinds: readonly ConnectionKind[] = ['wifi'];
-  private listener: ((kinds: readonly ConnectionKind[]) => void) | null = null;
-  async checkConnectivity() {
-    return this.kinds;
-  }
-  onConnectivityChanged(listener: (kinds: readonly ConnectionKind[]) => void) {
-    this.listener = listener;
-    return () => undefined;
-  }
-  announce(...kinds: ConnectionKind[]) {
-    this.kinds = kinds;
-    this.listener?.(kinds);
-  }
-}
 
 let backend: LocalBackendProcess;
 let proxy: FaultProxy;

@@ -1,18 +1,15 @@
 /**
  * `KitchenShell`, the kitchen department ("/kitchen"): Ordini (the live board), Menu (menu management) and
- * Ascolto cucina, all kept alive with one shown, so the board keeps its switch and its memory of announced
- * orders while another tab is shown. It always opens on Ordini. Members of the floor are turned away.
+ * Ascolto cucina (the hands-free commands), all kept alive with one shown, so the board keeps its switch and its memory of
+ * announced orders while another tab is shown. It always opens on Ordini. Members of the floor are turned away.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { AppException } from '../../../core/errors/app_exception';
-import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
-import { DepartmentFrame, DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
-import { restaurantSessionKeys, useRestaurantSession } from '../../restaurant/application/restaurant_providers';
+import { DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
 import { MenuManagementPage } from '../../menu/presentation/menu_management_page';
+import { DepartmentGate } from '../../restaurant/presentation/department_gate';
+import { KitchenListenPage } from './kitchen_listen_page';
 import { KitchenOrdersPage } from './kitchen_orders_page';
-import { NotYetAvailablePage } from './not_yet_available_page';
 
 function kitchenTabs(): DepartmentTab[] {
   return [
@@ -35,47 +32,21 @@ function kitchenTabs(): DepartmentTab[] {
       label: 'Ascolto',
       icon: 'microphone-outline',
       selectedIcon: 'microphone',
-      content: (
-        <NotYetAvailablePage
-          testID="kitchen-listen-page"
-          icon="microphone"
-          title="Comandi vocali non ancora disponibili"
-          message="Da qui potrai dire, per esempio, «Tavolo 5 in uscita». Per ora usa il pulsante IN USCITA sugli ordini."
-        />
-      ),
+      content: <KitchenListenPage />,
     },
   ];
 }
 
 export function KitchenShell() {
-  const session = useRestaurantSession();
   const tabs = useMemo(kitchenTabs, []);
-  const queryClient = useQueryClient();
-  if (session.isError) {
-    const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
-    return (
-      <DepartmentFrame title="Cucina" testID="kitchen-page">
-        <ErrorView message={AppException.from(session.error).message} onRetry={retry} />
-      </DepartmentFrame>
-    );
-  }
-  if (session.isPending) {
-    return (
-      <DepartmentFrame title="Cucina" testID="kitchen-page">
-        <LoadingView />
-      </DepartmentFrame>
-    );
-  }
-  if (!session.data || session.data.member.role === 'diningRoom') {
-    return (
-      <DepartmentFrame title="Cucina" testID="kitchen-page">
-        <EmptyState
-          icon="lock-outline"
-          title="Reparto non accessibile"
-          message="Il tuo ruolo non ha accesso alla cucina. Chiedi al titolare se ti serve."
-        />
-      </DepartmentFrame>
-    );
-  }
-  return <DepartmentTabs tabs={tabs} initialTab={0} testID="kitchen-page" />;
+  return (
+    <DepartmentGate
+      title="Cucina"
+      testID="kitchen-page"
+      admits={(role) => role !== 'diningRoom'}
+      refusal="Il tuo ruolo non ha accesso alla cucina. Chiedi al titolare se ti serve."
+    >
+      {() => <DepartmentTabs tabs={tabs} initialTab={0} testID="kitchen-page" />}
+    </DepartmentGate>
+  );
 }

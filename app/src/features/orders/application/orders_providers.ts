@@ -96,6 +96,12 @@ export function useOrderHistory(restaurantId: string) {
   return useQuery(orderHistoryProvider(useAppService(ordersRepositoryProvider), restaurantId));
 }
 
+/** The floor's moves reload the departures; the kitchen's, the history (their live lists reload themselves). */
+const reloadDepartures = (restaurantId: string) => (queryClient: QueryClient) =>
+  invalidateOpenDepartures(queryClient, restaurantId);
+const reloadHistory = (restaurantId: string) => (queryClient: QueryClient) =>
+  invalidateOrderHistory(queryClient, restaurantId);
+
 /** The departure a floor move is about. */
 export interface DepartureMove {
   departureId: string;
@@ -103,40 +109,31 @@ export interface DepartureMove {
 
 /** A waiter takes a departure in charge ("acknowledge-outgoing"). */
 export function useAcknowledgeOutgoing(restaurantId: string) {
-  return useDepartureMove(ordersKeys.acknowledgeOutgoing(restaurantId), restaurantId, (repository, move) =>
-    repository.acknowledgeOutgoing({ departureId: move.departureId, restaurantId }),
+  return useOrdersWrite(
+    ordersKeys.acknowledgeOutgoing(restaurantId),
+    (repository, move: DepartureMove) =>
+      repository.acknowledgeOutgoing({ departureId: move.departureId, restaurantId }),
+    reloadDepartures(restaurantId),
   );
 }
 
 /** A departure was collected and delivered ("mark-delivered"). */
 export function useMarkDelivered(restaurantId: string) {
-  return useDepartureMove(ordersKeys.markDelivered(restaurantId), restaurantId, (repository, move) =>
-    repository.markDelivered({ departureId: move.departureId, restaurantId }),
+  return useOrdersWrite(
+    ordersKeys.markDelivered(restaurantId),
+    (repository, move: DepartureMove) => repository.markDelivered({ departureId: move.departureId, restaurantId }),
+    reloadDepartures(restaurantId),
   );
 }
 
 /** A problem on a departure, told to the kitchen with its note. */
 export function useReportProblem(restaurantId: string) {
-  return useDepartureMove(
+  return useOrdersWrite(
     ordersKeys.reportProblem(restaurantId),
-    restaurantId,
     (repository, move: DepartureMove & { note: string }) =>
       repository.reportProblem({ departureId: move.departureId, restaurantId, note: move.note }),
+    reloadDepartures(restaurantId),
   );
-}
-
-function useDepartureMove<TMove extends DepartureMove>(
-  mutationKey: readonly unknown[],
-  restaurantId: string,
-  send: (repository: OrdersRepository, move: TMove) => Promise<void>,
-) {
-  const repository = useAppService(ordersRepositoryProvider);
-  const queryClient = useQueryClient();
-  return useScreenMutation({
-    mutationKey,
-    mutationFn: (move: TMove) => send(repository, move),
-    onSuccess: () => invalidateOpenDepartures(queryClient, restaurantId),
-  });
 }
 
 /** The order a kitchen move is about; "IN USCITA" also names its table. */
@@ -153,28 +150,33 @@ export interface CancelOrderMove {
 
 /** "IN USCITA": the kitchen tells the floor the whole order can be collected ("mark-outgoing"). */
 export function useMarkOutgoing(restaurantId: string) {
-  return useOrderMove(ordersKeys.markOutgoing(restaurantId), restaurantId, (repository, move: MarkOutgoingMove) =>
-    repository.markOutgoing({ ...move, restaurantId }),
+  return useOrdersWrite(
+    ordersKeys.markOutgoing(restaurantId),
+    (repository, move: MarkOutgoingMove) => repository.markOutgoing({ ...move, restaurantId }),
+    reloadHistory(restaurantId),
   );
 }
 
 /** The kitchen cancels an order, with the reason typed ("cancel-order"). */
 export function useCancelOrder(restaurantId: string) {
-  return useOrderMove(ordersKeys.cancelOrder(restaurantId), restaurantId, (repository, move: CancelOrderMove) =>
-    repository.cancelOrder({ ...move, restaurantId }),
+  return useOrdersWrite(
+    ordersKeys.cancelOrder(restaurantId),
+    (repository, move: CancelOrderMove) => repository.cancelOrder({ ...move, restaurantId }),
+    reloadHistory(restaurantId),
   );
 }
 
-function useOrderMove<TMove>(
+/** A write of the floor or the kitchen, reloading what it changed once it succeeds. */
+function useOrdersWrite<TMove>(
   mutationKey: readonly unknown[],
-  restaurantId: string,
   send: (repository: OrdersRepository, move: TMove) => Promise<void>,
+  reload: (queryClient: QueryClient) => Promise<void>,
 ) {
   const repository = useAppService(ordersRepositoryProvider);
   const queryClient = useQueryClient();
   return useScreenMutation({
     mutationKey,
     mutationFn: (move: TMove) => send(repository, move),
-    onSuccess: () => invalidateOrderHistory(queryClient, restaurantId),
+    onSuccess: () => reload(queryClient),
   });
 }

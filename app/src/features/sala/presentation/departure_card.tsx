@@ -101,7 +101,7 @@ export function DepartureCard({
             Prendi in carico
           </FilledButton>
         )}
-        <View style={[styles.buttons, stacked && styles.stacked]}>
+        <View style={[styles.buttons, stacked && styles.stacked]} testID="departure-buttons">
           <OutlinedButton
             icon="alert-outline"
             disabled={busy}

@@ -12,7 +12,7 @@ import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
-import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import {
   ordersKeys,
   useAcknowledgeOutgoing,
@@ -54,21 +54,26 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   const restaurantId = restaurant.id;
   const departures = useOpenDepartures(restaurantId);
   const queryClient = useQueryClient();
-  if (departures.isPending) return <LoadingView message="Caricamento uscite..." />;
-  if (departures.isError) {
+  // Once read, the list stays on screen through a dropped connection or a failed reload, under the banner.
+  if (departures.data === undefined) {
+    if (!departures.isError) return <LoadingView message="Caricamento uscite..." />;
     const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
     return <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />;
   }
-  if (departures.data.length === 0) {
-    return (
-      <EmptyState
-        icon="tray-arrow-up"
-        title="Nessun ordine in uscita"
-        message="Quando la cucina segna un tavolo in uscita, lo vedrai qui."
-      />
-    );
-  }
-  return <DepartureList restaurant={restaurant} departures={departures.data} />;
+  return (
+    <>
+      <LiveConnectionBanner queryKey={ordersKeys.departures(restaurantId)} />
+      {departures.data.length === 0 ? (
+        <EmptyState
+          icon="tray-arrow-up"
+          title="Nessun ordine in uscita"
+          message="Quando la cucina segna un tavolo in uscita, lo vedrai qui."
+        />
+      ) : (
+        <DepartureList restaurant={restaurant} departures={departures.data} />
+      )}
+    </>
+  );
 }
 
 function DepartureList({ restaurant, departures }: { restaurant: Restaurant; departures: KitchenDeparture[] }) {

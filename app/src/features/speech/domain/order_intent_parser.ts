@@ -118,7 +118,9 @@ const WELL_DONE = /\bben\s+cott[ao]\b/;
 const RARE = /\bal\s+sangue\b/;
 const ON_THE_SIDE = /\ba\s+parte\b/;
 
-const CORRECTION = /anzi[,\s]+(.+)$/;
+// "anzi" as a word: the letters inside "branzino" or "panzanella" are no correction.
+const CORRECTION = /\banzi\b[,\s]+(.+)$/;
+const CORRECTION_WORD = /\banzi\b/;
 // The optional "o" accepts "diventano" (and "diventan"); the singular "diventa" is not a correction.
 const CORRECTED_QUANTITY = /(?:le|la|lo|gli|i)?\s*([a-z\s]+?)\s+diventano?\s+(\d{1,3}|[a-z]+)/;
 
@@ -175,7 +177,7 @@ export function parseOrderIntent(transcript: string, menuItems: readonly MenuIte
       }),
     );
   }
-  const kept = lines.filter((line) => !line.spokenText.includes('anzi'));
+  const kept = lines.filter((line) => !CORRECTION_WORD.test(line.spokenText));
   return new ParsedOrder(applyCorrection(normalizeItalian(transcript), kept, menu));
 }
 

@@ -179,6 +179,7 @@ function TableList({
       onRefresh={onRefresh}
       contentContainerStyle={styles.list}
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
+      testID="tables-list"
       renderItem={({ item: table }) => (
         <View style={styles.cell}>
           <TableCard

@@ -1,4 +1,5 @@
-import { RestaurantMember } from '../../../restaurant/domain/restaurant_member.ts';
+import type { RestaurantMember } from '../../../restaurant/domain/restaurant_member.ts';
+import { memberWith } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
 import { firstSteps, type FirstStepsInput } from '../first_steps.ts';
 import { greetingForHour } from '../greeting.ts';
@@ -68,19 +69,6 @@ describe('firstSteps', () => {
     ]);
   });
 });
-
-function memberWith(role: MemberRole, permissions: string[] = []) {
-  return new RestaurantMember({
-    id: 'm1',
-    restaurantId: 'r1',
-    userId: 'u1',
-    role,
-    permissions,
-    status: 'active',
-    fullName: null,
-    email: null,
-  });
-}
 
 describe('home navigation', () => {
   it.each<[MemberRole, boolean, boolean]>([

@@ -9,30 +9,13 @@ import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
-import { Restaurant } from '../../../restaurant/domain/restaurant.ts';
-import { RestaurantMember } from '../../../restaurant/domain/restaurant_member.ts';
-import { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { tablesRepositoryProvider } from '../../../tables/application/tables_providers';
 import type { TablesRepository } from '../../../tables/data/tables_repository';
 import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
 import { clipboardProvider } from '../../application/clipboard';
 import { HomeContent } from '../home_content';
-
-const OWNER_ID = 'user-owner';
-
-function sessionOf(role: MemberRole, permissions: string[] = []) {
-  const member = new RestaurantMember({
-    id: 'm1',
-    restaurantId: 'r1',
-    userId: OWNER_ID,
-    role,
-    permissions,
-    status: 'active',
-    fullName: null,
-    email: null,
-  });
-  return new RestaurantSession(member, Restaurant.fromMap({ id: 'r1', name: 'Da Gino', join_code: 'RIST-AB12-CD34' }));
-}
 
 /** The four lists of the checklist, each as the test sets it: a list, or a failure. */
 function checklistLists(lists: { tables?: unknown[]; dishes?: unknown[]; members?: unknown[]; orders?: unknown[] }) {

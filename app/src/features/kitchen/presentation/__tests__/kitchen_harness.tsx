@@ -1,21 +1,18 @@
 /**
  * Renders a kitchen screen with a signed-in member of a role, a recording speaker and an orders repository
- * whose live list of active orders the test drives: each `push` is a new list from the backend, `connection`
- * a change of the channel's state, and the writes answer when the test says so.
+ * whose live list of active orders (`live`) the test drives, and whose writes answer when the test says so.
  */
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
-import type { LiveConnection } from '../../../../core/providers/live_connection';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
 import { menuRepositoryProvider } from '../../../menu/application/menu_providers';
 import type { MenuRepository } from '../../../menu/data/menu_repository';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
-import type { LiveListListener } from '../../../orders/data/live_list';
+import { DrivenLiveList } from '../../../orders/data/__tests__/driven_live_list';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import type { Order } from '../../../orders/domain/order.ts';
 import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
@@ -24,31 +21,12 @@ import {
   restaurantSessionQuery,
 } from '../../../restaurant/application/restaurant_providers';
 import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
-import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
-import { Restaurant } from '../../../restaurant/domain/restaurant.ts';
-import { RestaurantMember } from '../../../restaurant/domain/restaurant_member.ts';
-import { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { RecordingTts } from '../../application/__tests__/recording_tts';
+import { speechRecognitionServiceProvider } from '../../../speech/application/speech_providers';
+import type { SpeechRecognitionService } from '../../../speech/application/speech_recognition_service';
 import { ttsServiceProvider } from '../../application/tts_providers';
-
-export function sessionOf(role: MemberRole, permissions: string[] = []): RestaurantSession {
-  const member = new RestaurantMember({
-    id: 'm1',
-    restaurantId: 'r1',
-    userId: 'u1',
-    role,
-    permissions,
-    status: 'active',
-    fullName: null,
-    email: null,
-  });
-  return new RestaurantSession(member, Restaurant.fromMap({ id: 'r1', name: 'Da Gino', join_code: 'RIST-AB12-CD34' }));
-}
-
-/** The cache tells its screens on a zero-delay timer: a change has reached the screen once that has run. */
-export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
 
 interface Deferred {
   resolve: () => void;
@@ -60,7 +38,7 @@ export class BoardBackend {
   /** What each read of the active orders answers (the live list's own reads are the test's pushes). */
   read: () => Promise<Order[]>;
   readonly writes: { name: string; variables: unknown; answer: Deferred }[] = [];
-  private readonly listeners = new Set<LiveListListener<Order[]>>();
+  readonly live = new DrivenLiveList<Order[]>();
 
   constructor(firstList: Order[] | (() => Promise<Order[]>)) {
     this.read = typeof firstList === 'function' ? firstList : async () => firstList;
@@ -68,33 +46,10 @@ export class BoardBackend {
 
   readonly repository = {
     fetchActiveOrders: () => this.read(),
-    watchOrders: () => ({
-      closed: false,
-      listen: (listener: LiveListListener<Order[]>) => {
-        this.listeners.add(listener);
-        return () => this.listeners.delete(listener);
-      },
-    }),
+    watchOrders: () => this.live,
     markOutgoing: (variables: unknown) => this.write('markOutgoing', variables),
     cancelOrder: (variables: unknown) => this.write('cancelOrder', variables),
   } as unknown as OrdersRepository;
-
-  push(list: Order[]): Promise<void> {
-    return this.deliver((listener) => listener.next(list));
-  }
-
-  fail(error: AppException): Promise<void> {
-    return this.deliver((listener) => listener.error(error));
-  }
-
-  connection(connection: LiveConnection): Promise<void> {
-    return this.deliver((listener) => listener.connection?.(connection));
-  }
-
-  private async deliver(send: (listener: LiveListListener<Order[]>) => void): Promise<void> {
-    await act(async () => this.listeners.forEach(send));
-    await settle();
-  }
 
   /** The latest write of that name. */
   lastWrite(name: string) {
@@ -133,6 +88,8 @@ export async function renderKitchen(
       watchCatalog: () => ({ closed: false, listen: () => () => undefined }),
       fetchAllergens: async () => [],
     } as unknown as MenuRepository),
+    // The listening tab is mounted with the others; these tests do not listen.
+    overrideService(speechRecognitionServiceProvider, {} as SpeechRecognitionService),
   ]);
   await act(async () => undefined);
   return { ...harness, backend, tts };

@@ -4,7 +4,9 @@ import { AppException } from '../../../../core/errors/app_exception';
 import { orderSpeech } from '../../domain/order_speech.ts';
 import { sampleOrder } from '../../domain/__tests__/sample_orders.ts';
 import { KitchenOrdersPage } from '../kitchen_orders_page';
-import { BoardBackend, renderKitchen, sessionOf, settle } from './kitchen_harness';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
+import { settle } from '../../../orders/data/__tests__/driven_live_list';
+import { BoardBackend, renderKitchen } from './kitchen_harness';
 
 const waiting = sampleOrder({ id: 'a', number: 1, table: 5, status: 'SUBMITTED' });
 const ready = sampleOrder({
@@ -153,7 +155,7 @@ describe('IN USCITA', () => {
     const { backend, messageBar } = await renderBoard([waiting, ready], sessionOf('owner'));
     await act(async () => fireEvent.press(screen.getByTestId('mark-outgoing-a')));
     expect(backend.lastWrite('markOutgoing').variables).toEqual({ orderId: 'a', restaurantId: 'r1', tableNumber: 5 });
-    await backend.push([waiting, ready, arriving]);
+    await backend.live.push([waiting, ready, arriving]);
     expect(isDisabled('mark-outgoing-a')).toBe(true);
     expect(isDisabled('cancel-order-a')).toBe(true);
     expect(isDisabled('mark-outgoing-b')).toBe(false);
@@ -217,35 +219,35 @@ describe('announcing new orders', () => {
   it('primes on the first list, speaks each new order once, and never a change of state', async () => {
     const { backend, tts } = await renderBoard([waiting, ready]);
     expect(tts.spoken).toEqual([]);
-    await backend.push([waiting, ready, arriving]);
+    await backend.live.push([waiting, ready, arriving]);
     expect(tts.spoken).toEqual([orderSpeech(arriving)]);
-    await backend.push([waiting, ready, arriving]);
-    await backend.push([waiting, ready.copyWith({ status: 'outForDelivery' }), arriving]);
-    await backend.push([waiting, ready, arriving]);
+    await backend.live.push([waiting, ready, arriving]);
+    await backend.live.push([waiting, ready.copyWith({ status: 'outForDelivery' }), arriving]);
+    await backend.live.push([waiting, ready, arriving]);
     expect(tts.spoken).toEqual([orderSpeech(arriving)]);
   });
 
   it('speaks two orders of one update as one text, in list order', async () => {
     const { backend, tts } = await renderBoard([waiting]);
-    await backend.push([waiting, arriving, another]);
+    await backend.live.push([waiting, arriving, another]);
     expect(tts.spoken).toEqual([`${orderSpeech(arriving)} ${orderSpeech(another)}`]);
   });
 
   it('forgets an order that left the list, so it is news if it comes back', async () => {
     const { backend, tts } = await renderBoard([waiting, arriving]);
-    await backend.push([waiting]);
-    await backend.push([waiting, arriving]);
+    await backend.live.push([waiting]);
+    await backend.live.push([waiting, arriving]);
     expect(tts.spoken).toEqual([orderSpeech(arriving)]);
   });
 
   it('with the switch off says nothing, and turning it on does not read what is already shown', async () => {
     const { backend, tts } = await renderBoard([waiting]);
     fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', false);
-    await backend.push([waiting, arriving]);
+    await backend.live.push([waiting, arriving]);
     fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', true);
-    await backend.push([waiting, arriving]);
+    await backend.live.push([waiting, arriving]);
     expect(tts.spoken).toEqual([]);
-    await backend.push([waiting, arriving, another]);
+    await backend.live.push([waiting, arriving, another]);
     expect(tts.spoken).toEqual([orderSpeech(another)]);
   });
 
@@ -261,18 +263,18 @@ describe('a dropped connection', () => {
   it('shows the banner over the last list, and the orders missed meanwhile are announced when it is back', async () => {
     const { backend, tts } = await renderBoard([waiting]);
     const lastUpdatedAt = new Date(2026, 2, 5, 20, 41);
-    await backend.connection({ status: 'live', lastUpdatedAt });
+    await backend.live.connection({ status: 'live', lastUpdatedAt });
     expect(screen.queryByTestId('live-connection-banner')).toBeNull();
 
-    await backend.connection({ status: 'lost', lastUpdatedAt });
+    await backend.live.connection({ status: 'lost', lastUpdatedAt });
     const banner = within(screen.getByTestId('live-connection-banner'));
     expect(banner.getByText('Connessione persa: gli ordini potrebbero non essere aggiornati')).toBeTruthy();
     expect(banner.getByText('Ultimo aggiornamento alle 20:41. Riconnessione in corso...')).toBeTruthy();
-    await backend.fail(AppException.from(new Error('Failed to fetch')));
+    await backend.live.fail(AppException.from(new Error('Failed to fetch')));
     expect(screen.getByText('TAVOLO 5')).toBeTruthy();
 
-    await backend.push([waiting, arriving]);
-    await backend.connection({ status: 'live', lastUpdatedAt: new Date() });
+    await backend.live.push([waiting, arriving]);
+    await backend.live.connection({ status: 'live', lastUpdatedAt: new Date() });
     expect(screen.queryByTestId('live-connection-banner')).toBeNull();
     expect(tts.spoken).toEqual([orderSpeech(arriving)]);
   });

@@ -2,7 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { sampleOrder } from '../../domain/__tests__/sample_orders.ts';
 import { KitchenShell } from '../kitchen_shell';
-import { BoardBackend, renderKitchen, sessionOf } from './kitchen_harness';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
+import { BoardBackend, renderKitchen } from './kitchen_harness';
 
 const readAloudSwitch = () => screen.getByLabelText('Leggi gli ordini ad alta voce');
 
@@ -32,7 +33,7 @@ describe('KitchenShell', () => {
       expect(await screen.findByText('Nessuna categoria. Creane una per iniziare.')).toBeTruthy();
       fireEvent.press(screen.getByTestId('department-tab-2'));
       expect(screen.getByTestId('department-title')).toHaveTextContent('Ascolto cucina');
-      expect(screen.getByText('Comandi vocali non ancora disponibili')).toBeTruthy();
+      expect(screen.getByText('Attiva ascolto')).toBeTruthy();
       fireEvent.press(screen.getByTestId('department-tab-0'));
       expect(readAloudSwitch().props.value).toBe(false);
 

@@ -317,6 +317,21 @@ describe('parseOrderIntent', () => {
     ],
     ['a segment holding "anzi" is dropped even without a correction', 'un tiramisu anzi due', shortMenu, []],
     [
+      'a dish whose name holds the letters of "anzi" stays',
+      'un branzino al forno e un tiramisu',
+      [dish('branzino', 'Branzino al forno'), ...shortMenu],
+      [
+        ['branzino', 'branzino al forno', 1, 1, []],
+        ['tiramisu', 'tiramisu', 1, 1, []],
+      ],
+    ],
+    [
+      'a correction after such a dish still applies',
+      'due branzini al forno, anzi i branzini al forno diventano tre',
+      [dish('branzino', 'Branzino al forno'), ...shortMenu],
+      [['branzino', 'branzini al forno', 3, expect.any(Number), []]],
+    ],
+    [
       'unrecognised lines never take a correction',
       'due lasagne, anzi le carbonara diventano tre',
       shortMenu,

@@ -1,0 +1,133 @@
+/**
+ * Hands-free kitchen commands ("tavolo 5 in uscita"): listens for one command at a time, sends its text to
+ * the backend, which reads and carries it out, says an executed command's answer aloud, and keeps a log of
+ * the last commands with their answers. Typed commands take the same way.
+ */
+import { AppException } from '../../../core/errors/app_exception';
+import { StateController } from '../../../core/providers/state_controller';
+import type { JsonMap } from '../../../shared/records/record_reader.ts';
+import type { SpeechToTextProvider } from '../../speech/data/speech_to_text_provider';
+import { micUnavailable } from '../../speech/application/listening_errors';
+import type { SpeechRecognitionService } from '../../speech/application/speech_recognition_service';
+import type { TtsService } from './tts_service';
+import { withLogEntry, type KitchenLogEntry } from '../domain/kitchen_log_entry.ts';
+
+export interface KitchenListenState {
+  readonly listening: boolean;
+  readonly processing: boolean;
+  readonly partialTranscript: string;
+  readonly error: AppException | null;
+  readonly log: readonly KitchenLogEntry[];
+}
+
+export const initialKitchenListenState: KitchenListenState = Object.freeze({
+  listening: false,
+  processing: false,
+  partialTranscript: '',
+  error: null,
+  log: Object.freeze([]),
+});
+
+export interface KitchenCommandSender {
+  sendKitchenCommand(request: { restaurantId: string; transcription: string }): Promise<JsonMap>;
+}
+
+export class KitchenListenController extends StateController<KitchenListenState> {
+  private provider: SpeechToTextProvider | null = null;
+  private busy = false;
+
+  constructor(
+    private readonly speech: SpeechRecognitionService,
+    private readonly orders: KitchenCommandSender,
+    private readonly speaker: Pick<TtsService, 'speak'>,
+    readonly restaurantId: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super(initialKitchenListenState);
+  }
+
+  async start(): Promise<void> {
+    if (this.state.listening) return;
+    let provider: SpeechToTextProvider;
+    try {
+      provider = await this.speech.resolveProvider();
+      if (!(await provider.initialize())) throw micUnavailable();
+      this.provider = provider;
+      this.update({ listening: true, error: null });
+    } catch (error) {
+      this.update({ listening: false, error: AppException.from(error) });
+      return;
+    }
+    if (!this.state.listening || this.disposed) return;
+    try {
+      await provider.start({
+        restaurantId: this.restaurantId,
+        onResult: (text, isFinal) => {
+          if (this.disposed) return;
+          if (!isFinal) {
+            this.update({ partialTranscript: text });
+            return;
+          }
+          this.update({ partialTranscript: '' });
+          void this.handleCommand(text).then(() => this.endListening(provider));
+        },
+        onError: (message) => {
+          if (this.disposed) return;
+          this.update({ listening: false, error: new AppException('SPEECH_ERROR', message, null, 'retry') });
+        },
+      });
+    } catch (error) {
+      this.update({ listening: false, error: AppException.from(error) });
+    }
+  }
+
+  async stop(): Promise<void> {
+    this.update({ listening: false, partialTranscript: '' });
+    await this.provider?.stop();
+  }
+
+  /** Sends one command; an empty one, or one while another is under way, is dropped. */
+  async handleCommand(text: string): Promise<void> {
+    const command = text.trim();
+    if (command === '' || this.busy) return;
+    this.busy = true;
+    this.update({ processing: true });
+    try {
+      const answer = await this.orders.sendKitchenCommand({ restaurantId: this.restaurantId, transcription: command });
+      const { executed, message } = readVerdict(answer);
+      if (executed) await this.speaker.speak(message);
+      this.addLog({ command, message, executed, time: this.now() });
+    } catch (error) {
+      const failure = AppException.from(error);
+      this.addLog({ command, message: failure.message, executed: false, time: this.now() });
+      this.update({ error: failure });
+    } finally {
+      this.busy = false;
+      this.update({ processing: false });
+    }
+  }
+
+  protected override onDispose(): void {
+    void this.provider?.stop().catch(() => undefined);
+  }
+
+  private async endListening(provider: SpeechToTextProvider): Promise<void> {
+    if (this.disposed) return;
+    this.update({ listening: false });
+    await provider.stop().catch(() => undefined);
+  }
+
+  private addLog(entry: KitchenLogEntry): void {
+    this.update({ log: withLogEntry(this.state.log, entry) });
+  }
+}
+
+/** The answer's `executed` and `message`, each absent or null falling back; any other type is a failure. */
+function readVerdict(answer: JsonMap): { executed: boolean; message: string } {
+  const executed = answer.executed ?? false;
+  const message = answer.message ?? null;
+  if (typeof executed !== 'boolean' || (message !== null && typeof message !== 'string')) {
+    throw new AppException('KITCHEN_COMMAND_FAILED', 'Risposta server non valida.', answer);
+  }
+  return { executed, message: message ?? (executed ? 'Comando eseguito.' : 'Comando non eseguito.') };
+}

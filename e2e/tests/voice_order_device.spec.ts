@@ -1,0 +1,72 @@
+/**
+ * Journey: a waiter dictates an order through the device provider: a scripted recogniser, installed as the
+ * browser's SpeechRecognition, streams partial results and then a final one; the local preview and the
+ * backend's reading are shown, and the dishes land in the order draft. A recogniser error shows its Italian
+ * message, and a microphone the browser refuses the cloud provider shows its own.
+ */
+import { expect, test } from '../support/fixtures.ts';
+import { expectResultLine, openVoiceForTable } from '../support/order_entry.ts';
+import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
+import { registeredOwner } from '../support/scenarios.ts';
+import { saveScreenshot } from '../support/screenshots.ts';
+import { installScriptedRecognizer, recognitionSessions, scriptRecognizer } from '../support/speech_devices.ts';
+
+test('a dictation heard by the device recogniser is reviewed and added to the order', async ({ page }, testInfo) => {
+  const owner = await registeredOwner('Trattoria al Ponte');
+  await seedTables(owner, 4);
+  await seedMenu(owner, [
+    { name: 'Spaghetti alla carbonara', price: 12, category: 'Primi' },
+    { name: 'Pizza Margherita', price: 8.5, category: 'Pizze' },
+    { name: 'Branzino al forno', price: 18, category: 'Secondi' },
+  ]);
+  const waiter = await staffMember(owner, 'dining_room');
+  await installScriptedRecognizer(page);
+  await signIn(page, waiter);
+  const { entry, voice } = await openVoiceForTable(page, 3);
+
+  await scriptRecognizer(page, [
+    { partial: 'una carbonara' },
+    { partial: 'una carbonara e un branzino' },
+    { final: 'Una carbonara. E un branzino al forno, anzi due. Grazie.' },
+  ]);
+  await voice.getByTestId('voice-mic').click();
+  await expect(voice.getByTestId('voice-transcript')).toContainText(
+    '«Una carbonara. E un branzino al forno, anzi due. Grazie.»',
+  );
+  const result = voice.getByTestId('voice-result');
+  await expect(result.getByTestId('voice-result-line')).toHaveCount(2);
+  await expectResultLine(result, 0, '1×', 'Spaghetti alla carbonara');
+  await expectResultLine(result, 1, '2×', 'Branzino al forno');
+  await expect(result.getByLabel('Togli una porzione di Spaghetti alla carbonara')).toBeDisabled();
+  expect(await recognitionSessions(page)).toEqual([{ lang: 'it-IT', interimResults: true, continuous: true }]);
+  await saveScreenshot(page, testInfo, 'voice-device-result');
+
+  await voice.getByRole('button', { name: "Aggiungi all'ordine" }).click();
+  await expect(entry.getByRole('button', { name: 'Modifica 1× Spaghetti alla carbonara' })).toBeVisible();
+  await expect(entry.getByRole('button', { name: 'Modifica 2× Branzino al forno' })).toBeVisible();
+
+  // A recogniser that cannot reach its service.
+  await entry.getByTestId('order-voice').click();
+  await scriptRecognizer(page, [{ error: 'network' }]);
+  await voice.getByTestId('voice-mic').click();
+  await expect(voice.getByTestId('voice-error')).toContainText(
+    'Il browser non riesce a raggiungere il servizio vocale. Su Brave è bloccato: usa Chrome/Edge oppure il comando manuale.',
+  );
+  await expect(voice.getByText('Tocca per parlare')).toBeVisible();
+  await saveScreenshot(page, testInfo, 'voice-device-error');
+});
+
+test('a microphone the browser refuses is reported in Italian by the cloud provider', async ({ page }) => {
+  const owner = await registeredOwner('Osteria senza Microfono');
+  await seedTables(owner, 2);
+  await seedMenu(owner, [{ name: 'Pizza Margherita', price: 8.5, category: 'Pizze' }]);
+  const waiter = await staffMember(owner, 'dining_room');
+  await page.addInitScript(() => window.localStorage.setItem('speech_provider', 'cloud'));
+  await signIn(page, waiter);
+  const { voice } = await openVoiceForTable(page, 1);
+
+  await voice.getByTestId('voice-mic').click();
+  await expect(voice.getByTestId('voice-error')).toContainText(
+    'Microfono non disponibile. Controlla i permessi di sistema.',
+  );
+});
