@@ -14,8 +14,9 @@ import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
+import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { AppChip, AppFab, FilledButton, TextButton } from '../../../shared/views/themed_components';
-import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
+import { SessionGate } from '../../restaurant/presentation/session_gate';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
 import {
   menuKeys,
@@ -44,15 +45,22 @@ type OpenDialog =
   | { kind: 'deleteCategory'; category: MenuCategory };
 
 export function MenuManagementPage() {
-  const session = useRestaurantSession();
-  let body;
-  if (session.isPending) body = <LoadingView message="Caricamento menu..." />;
-  else if (!session.data) body = <EmptyState icon="lock-outline" title="Sessione non disponibile" />;
-  else body = <MenuManagement session={session.data} />;
   return (
     <View style={styles.page} testID="menu-management-page">
-      {body}
+      <SessionGate>{(session) => <MenuManagement session={session} />}</SessionGate>
     </View>
+  );
+}
+
+/**
+ * Menu management as a screen of its own ("/menu"), opened from the floor's menu by the members who may
+ * write it (the kitchen has it as a tab).
+ */
+export function MenuManagementScreen() {
+  return (
+    <PageScaffold title="Gestione menu" testID="menu-management-screen" scrolling={false}>
+      <MenuManagementPage />
+    </PageScaffold>
   );
 }
 
