@@ -7,7 +7,7 @@
 import { expect, test } from '../support/fixtures.ts';
 import { signIn, staffMember } from '../support/restaurant_setup.ts';
 import { registeredOwner } from '../support/scenarios.ts';
-import { saveAtScreenSizes } from '../support/screen_sizes.ts';
+import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
 test('the owner changes the name and the thresholds, copies the code and chooses the recogniser', async ({
   page,
@@ -31,11 +31,11 @@ test('the owner changes the name and the thresholds, copies the code and chooses
   }
   await expect(page.getByText('Arancione dopo 3 min · Rosso dopo 6 min')).toBeVisible();
   await expect(page.getByText('Fornelio · versione 0.1.0')).toBeVisible();
-  await saveAtScreenSizes(page, testInfo, 'settings-owner');
+  await saveScreenshotAtEverySize(page, testInfo, 'settings-owner');
 
   await page.getByLabel('Modifica nome').click();
   await page.getByLabel('Nome', { exact: true }).fill('  Trattoria Rinnovata ');
-  await saveAtScreenSizes(page, testInfo, 'settings-name-dialog');
+  await saveScreenshotAtEverySize(page, testInfo, 'settings-name-dialog');
   await page.getByTestId('name-dialog-save').click();
   await expect(page.getByTestId('restaurant-name-row')).toContainText('Trattoria Rinnovata');
 
@@ -47,7 +47,7 @@ test('the owner changes the name and the thresholds, copies the code and chooses
   await page.getByLabel('Modifica soglie').click();
   await page.getByLabel('Minuti soglia arancione').fill('2');
   await page.getByLabel('Minuti soglia rossa').fill('4');
-  await saveAtScreenSizes(page, testInfo, 'settings-thresholds-dialog');
+  await saveScreenshotAtEverySize(page, testInfo, 'settings-thresholds-dialog');
   await page.getByTestId('thresholds-dialog-save').click();
   await expect(page.getByText('Arancione dopo 2 min · Rosso dopo 4 min')).toBeVisible();
   const stored = await owner.client.from('restaurants').select('name, settings').eq('id', owner.restaurantId).single();
@@ -75,7 +75,7 @@ test('the owner changes the name and the thresholds, copies the code and chooses
   await page.getByText('Dispositivi collegati').click();
   await expect(page).toHaveURL(/\/settings\/devices$/);
   await expect(page.getByText('Nessun dispositivo')).toBeVisible();
-  await saveAtScreenSizes(page, testInfo, 'devices-empty');
+  await saveScreenshotAtEverySize(page, testInfo, 'devices-empty');
 });
 
 test('a cook without "settings.manage" sees the settings without edit buttons or devices', async ({
@@ -89,7 +89,7 @@ test('a cook without "settings.manage" sees the settings without edit buttons or
   await expect(page.getByLabel('Modifica nome')).toHaveCount(0);
   await expect(page.getByLabel('Modifica soglie')).toHaveCount(0);
   await expect(page.getByText('Dispositivi collegati')).toHaveCount(0);
-  await saveAtScreenSizes(page, testInfo, 'settings-kitchen');
+  await saveScreenshotAtEverySize(page, testInfo, 'settings-kitchen');
   await page.goto('/settings/devices');
   await expect(page.getByText('Accesso non autorizzato')).toBeVisible();
 });
@@ -114,7 +114,7 @@ test('account deletion is refused while staff are active, then deletes the resta
 
   await page.getByTestId('delete-account').click();
   await page.getByLabel('Scrivi ELIMINA per confermare').fill('elimina');
-  await saveAtScreenSizes(page, testInfo, 'settings-delete-dialog');
+  await saveScreenshotAtEverySize(page, testInfo, 'settings-delete-dialog');
   await page.getByTestId('delete-account-dialog-confirm').click();
   await expect(
     page.getByText("Ci sono ancora dipendenti attivi: revoca il loro accesso prima di eliminare l'account."),

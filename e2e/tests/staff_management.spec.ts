@@ -4,24 +4,12 @@
  * owner revokes them and the cook's next action lands on the sign-in screen. The same for a device revoked
  * from the devices screen.
  */
-import type { Browser, Page } from '@playwright/test';
-
 import { expect, test } from '../support/fixtures.ts';
 import { pastSessionMemory } from '../support/revocation.ts';
 import { signIn, staffMember } from '../support/restaurant_setup.ts';
-import { registeredOwner, systemUnderTest } from '../support/scenarios.ts';
-import { saveAtScreenSizes } from '../support/screen_sizes.ts';
-
-/** A second device: a page of its own, with its own storage, on the same web app. */
-async function secondDevice(browser: Browser, like: Page): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL: systemUnderTest().url,
-    viewport: like.viewportSize(),
-    locale: 'it-IT',
-    timezoneId: 'Europe/Rome',
-  });
-  return context.newPage();
-}
+import { registeredOwner } from '../support/scenarios.ts';
+import { secondDevice } from '../support/second_device.ts';
+import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
 const typedByHand = (code: string) => code.toLowerCase().replaceAll('-', '');
 
@@ -37,17 +25,17 @@ test('the owner invites a cook, the cook joins on their own device, and once rev
   await expect(page).toHaveURL(/\/employees$/);
   await expect(page.getByTestId('members-list')).toContainText(owner.ownerName);
   await expect(page.getByLabel(/^Revoca accesso/)).toHaveCount(0);
-  await saveAtScreenSizes(page, testInfo, 'employees-owner');
+  await saveScreenshotAtEverySize(page, testInfo, 'employees-owner');
 
   await page.getByTestId('invite-fab').click();
   await expect(page.getByText('Verrà generato un codice monouso valido 48 ore.')).toBeVisible();
   await page.getByRole('button', { name: /^Ruolo/ }).click();
   await page.getByTestId('invite-role-kitchen').click();
-  await saveAtScreenSizes(page, testInfo, 'employees-invite-dialog');
+  await saveScreenshotAtEverySize(page, testInfo, 'employees-invite-dialog');
   await page.getByTestId('invite-confirm').click();
   const code = (await page.getByTestId('invitation-code').textContent())!.trim();
   expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
-  await saveAtScreenSizes(page, testInfo, 'employees-invitation-code');
+  await saveScreenshotAtEverySize(page, testInfo, 'employees-invitation-code');
   await page.getByTestId('invitation-code-copy').click();
   await expect(page.getByText('Codice copiato')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
@@ -69,11 +57,11 @@ test('the owner invites a cook, the cook joins on their own device, and once rev
   await expect(revoke).toBeVisible();
   await revoke.click();
   await expect(page.getByText("Revocare l'accesso?")).toBeVisible();
-  await saveAtScreenSizes(page, testInfo, 'employees-revoke-dialog');
+  await saveScreenshotAtEverySize(page, testInfo, 'employees-revoke-dialog');
   await page.getByTestId('revoke-member-dialog-confirm').click();
   await expect(page.getByText('Revocato', { exact: true })).toBeVisible();
   await expect(page.getByLabel(`Revoca accesso: ${cookAccount.email}`)).toHaveCount(0);
-  await saveAtScreenSizes(page, testInfo, 'employees-after-revocation');
+  await saveScreenshotAtEverySize(page, testInfo, 'employees-after-revocation');
 
   await pastSessionMemory(cook);
   await cook.getByTestId('department-kitchen').click();
@@ -97,13 +85,13 @@ test('a device revoked from the devices screen is signed out at its next action'
   const card = page.getByTestId(/^device-card-/);
   await expect(card).toContainText('android - dispositivo');
   await expect(card).toContainText(/^.*android · ultimo accesso \d{2}\/\d{2}\/\d{4}/);
-  await saveAtScreenSizes(page, testInfo, 'devices-owner');
+  await saveScreenshotAtEverySize(page, testInfo, 'devices-owner');
 
   await page.getByLabel('Revoca dispositivo: android - dispositivo').click();
   await expect(page.getByText("Il dispositivo dovrà effettuare nuovamente l'accesso.")).toBeVisible();
   await page.getByTestId('revoke-device-dialog-confirm').click();
   await expect(card.getByText('Revocato', { exact: true })).toBeVisible();
-  await saveAtScreenSizes(page, testInfo, 'devices-after-revocation');
+  await saveScreenshotAtEverySize(page, testInfo, 'devices-after-revocation');
 
   await pastSessionMemory(waiter);
   await waiter.getByTestId('department-sala').click();

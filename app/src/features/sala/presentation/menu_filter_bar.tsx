@@ -34,7 +34,7 @@ export function MenuFilterBar({
         onChangeText={(query) => onChange({ ...filter, query })}
         placeholder={SEARCH_HINT}
         accessibilityLabel={SEARCH_HINT}
-        left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+        left={<TextInput.Icon icon="magnify" accessibilityLabel="Cerca" />}
         right={
           showClear ? (
             <TextInput.Icon
