@@ -2,11 +2,12 @@
  * The settings screen against the real backend: the owner renames the restaurant, sets the waiting
  * thresholds (a pair in the wrong order is refused), copies the join code, chooses the cloud recogniser
  * (kept across a reload) and opens the legal pages; a member without "settings.manage" sees no edit button
- * and no devices; account deletion is refused while staff are active and then deletes the restaurant.
+ * and no devices; the thresholds set here recolour a waiting departure on the floor; account deletion is
+ * refused while staff are active and then deletes the restaurant.
  */
 import { expect, test } from '../support/fixtures.ts';
-import { signIn, staffMember } from '../support/restaurant_setup.ts';
-import { registeredOwner } from '../support/scenarios.ts';
+import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
+import { registeredOwner, signedInClient } from '../support/scenarios.ts';
 import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
 test('the owner changes the name and the thresholds, copies the code and chooses the recogniser', async ({
@@ -132,4 +133,64 @@ test('account deletion is refused while staff are active, then deletes the resta
   await page.getByTestId('field-password').fill(owner.password);
   await page.getByTestId('auth-submit').click();
   await expect(page.getByText('Email o password non corretti.')).toBeVisible();
+});
+
+const colours = { onTime: 'rgb(56, 142, 60)', warning: 'rgb(239, 108, 0)', danger: 'rgb(211, 47, 47)' };
+
+test('the thresholds set in the settings recolour a departure waiting on the floor', async ({ page }, testInfo) => {
+  const owner = await registeredOwner('Osteria delle Soglie');
+  const tables = await seedTables(owner, 2);
+  const [gnocchi] = await seedMenu(owner, [{ name: 'Gnocchi', price: 9, category: 'Primi' }]);
+  const cook = await signedInClient(await staffMember(owner, 'kitchen'));
+  const created = await owner.client.functions.invoke('create-order', {
+    body: {
+      restaurant_id: owner.restaurantId,
+      table_id: tables[1]!.id,
+      covers: 2,
+      notes: '',
+      items: [{ menu_item_id: gnocchi!.id, quantity: 1, modifications: [] }],
+      idempotency_key: crypto.randomUUID(),
+    },
+  });
+  expect(created.error).toBeNull();
+  const sentOut = await cook.functions.invoke('mark-outgoing', {
+    body: {
+      restaurant_id: owner.restaurantId,
+      table_number: 2,
+      order_id: (created.data as { order_id: string }).order_id,
+      departure_type: 'ORDER_OUTGOING',
+    },
+  });
+  expect(sentOut.error).toBeNull();
+
+  // The page's clock runs as usual until the test moves it on.
+  await page.clock.install();
+  await signIn(page, owner);
+  const departureBody = () =>
+    page
+      .getByTestId('outgoing-orders-page')
+      .getByTestId(/^departure-[0-9a-f-]{36}$/)
+      .getByTestId('departure-body');
+  // Within the app, without a reload: the new thresholds reach the floor through the session read again.
+  const openOutgoing = async () => {
+    await page.getByTestId('department-sala').click();
+    await page.getByRole('tab', { name: 'Uscite' }).click();
+  };
+  await openOutgoing();
+  await expect(departureBody()).toHaveCSS('border-left-color', colours.onTime);
+
+  await page.getByTestId('department-back').click();
+  await page.getByTestId('settings-card').click();
+  await page.getByLabel('Modifica soglie').click();
+  await page.getByLabel('Minuti soglia arancione').fill('0');
+  await page.getByLabel('Minuti soglia rossa').fill('1');
+  await page.getByTestId('thresholds-dialog-save').click();
+  await expect(page.getByText('Arancione dopo 0 min · Rosso dopo 1 min')).toBeVisible();
+
+  await page.getByLabel('Indietro').click();
+  await openOutgoing();
+  await expect(departureBody()).toHaveCSS('border-left-color', colours.warning);
+  await saveScreenshotAtEverySize(page, testInfo, 'outgoing-after-new-thresholds');
+  await page.clock.fastForward('01:00');
+  await expect(departureBody()).toHaveCSS('border-left-color', colours.danger);
 });
