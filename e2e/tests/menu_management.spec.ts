@@ -26,7 +26,7 @@ async function addCategory(page: Page, name: string, order: string) {
   const dialog = page.getByTestId('category-dialog');
   await dialog.getByLabel('Nome categoria').fill(name);
   await dialog.getByLabel('Ordinamento').fill(order);
-  await dialog.getByTestId('category-save').click();
+  await dialog.getByTestId('category-dialog-save').click();
   await expect(page.getByTestId('category-dialog')).toHaveCount(0);
   await expect(page.getByText(name, { exact: true })).toBeVisible();
 }

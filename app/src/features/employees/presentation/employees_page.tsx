@@ -4,9 +4,9 @@
  * owner's). Other roles are told the section is the owner's.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Tooltip } from 'react-native-paper';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { showAppError } from '../../../core/errors/show_app_error';
@@ -14,7 +14,6 @@ import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { AppException } from '../../../core/errors/app_exception';
-import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -22,6 +21,7 @@ import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { AppFab, AppIconButton, FilledButton } from '../../../shared/views/themed_components';
 import { clipboardProvider } from '../../home/application/clipboard';
 import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
+import { SessionUnavailableScreen } from '../../restaurant/presentation/session_unavailable_screen';
 import type { RestaurantMember } from '../../restaurant/domain/restaurant_member.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
 import {
@@ -46,14 +46,7 @@ type OpenDialog = { kind: 'invite' } | { kind: 'code'; code: string } | { kind: 
 
 export function EmployeesPage() {
   const session = useRestaurantSession();
-  if (session.isPending) return <SessionFrame>{null}</SessionFrame>;
-  if (!session.data) {
-    return (
-      <SessionFrame>
-        <Text variant="bodyLarge">Sessione non disponibile</Text>
-      </SessionFrame>
-    );
-  }
+  if (!session.data) return <SessionUnavailableScreen loading={session.isPending} testID="employees-page" />;
   if (session.data.member.role !== 'owner') {
     return (
       <PageScaffold title="Dipendenti" testID="employees-page" scrolling={false}>
@@ -66,15 +59,6 @@ export function EmployeesPage() {
     );
   }
   return <OwnerEmployees session={session.data} />;
-}
-
-function SessionFrame({ children }: { children: ReactNode }) {
-  const { colors } = useAppTheme();
-  return (
-    <View style={[styles.bare, { backgroundColor: colors.background }]} testID="employees-page">
-      {children}
-    </View>
-  );
 }
 
 function OwnerEmployees({ session }: { session: RestaurantSession }) {
@@ -194,7 +178,6 @@ function OwnerEmployees({ session }: { session: RestaurantSession }) {
 }
 
 const styles = StyleSheet.create({
-  bare: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 104 },
   column: { width: '100%', maxWidth: 820, gap: 12 },
   emptyAction: { alignSelf: 'center', minWidth: 240 },

@@ -3,11 +3,8 @@
  * the order to save once the name is given; "Annulla" or any other way out closes with none.
  */
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
-import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
-import { AppDialog, TextButton } from '../../../shared/views/themed_components';
+import { FormDialog } from '../../../shared/views/dialogs/form_dialog';
 import { Field } from '../../auth/presentation/credentials_view';
 import { NAME_REQUIRED, categoryDraftOf, categoryValues } from '../domain/dish_draft.ts';
 import type { MenuCategory } from '../domain/menu_category.ts';
@@ -28,41 +25,32 @@ export function CategoryDialog({
     else onClose(values);
   };
   return (
-    <Portal>
-      <AppDialog visible onDismiss={() => onClose(null)} style={DIALOG_WIDTH} testID="category-dialog">
-        <Dialog.Title>{category === null ? 'Nuova categoria' : 'Modifica categoria'}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.fields}>
-            <Field
-              label="Nome categoria"
-              accessibilityLabel="Nome categoria"
-              value={draft.name}
-              onChangeText={(name) => setDraft((current) => ({ ...current, name }))}
-              error={nameError}
-              autoFocus
-              testID="category-name"
-            />
-            <Field
-              label="Ordinamento"
-              accessibilityLabel="Ordinamento"
-              value={draft.sortOrderText}
-              onChangeText={(sortOrderText) => setDraft((current) => ({ ...current, sortOrderText }))}
-              keyboardType="number-pad"
-              testID="category-sort-order"
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <TextButton onPress={() => onClose(null)}>Annulla</TextButton>
-          <TextButton onPress={save} testID="category-save">
-            Salva
-          </TextButton>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+    <FormDialog
+      title={category === null ? 'Nuova categoria' : 'Modifica categoria'}
+      onSave={save}
+      onCancel={() => onClose(null)}
+      testID="category-dialog"
+    >
+      <Field
+        label="Nome categoria"
+        accessibilityLabel="Nome categoria"
+        value={draft.name}
+        onChangeText={(name) => {
+          setDraft((current) => ({ ...current, name }));
+          setNameError(undefined);
+        }}
+        error={nameError}
+        autoFocus
+        testID="category-name"
+      />
+      <Field
+        label="Ordinamento"
+        accessibilityLabel="Ordinamento"
+        value={draft.sortOrderText}
+        onChangeText={(sortOrderText) => setDraft((current) => ({ ...current, sortOrderText }))}
+        keyboardType="number-pad"
+        testID="category-sort-order"
+      />
+    </FormDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { gap: 14 },
-});

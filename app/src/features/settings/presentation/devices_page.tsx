@@ -18,6 +18,7 @@ import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
 import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
+import { SessionUnavailableScreen } from '../../restaurant/presentation/session_unavailable_screen';
 import { devicesKeys, useDevices, useRevokeDevice } from '../application/devices_providers';
 import type { DeviceRecord } from '../domain/device_record.ts';
 
@@ -31,14 +32,7 @@ export function isMobilePlatform(platform: string): boolean {
 
 export function DevicesPage() {
   const session = useRestaurantSession();
-  const { colors } = useAppTheme();
-  if (!session.data) {
-    return (
-      <View style={[styles.bare, { backgroundColor: colors.background }]} testID="devices-page">
-        {session.isPending ? null : <Text variant="bodyLarge">Sessione non disponibile</Text>}
-      </View>
-    );
-  }
+  if (!session.data) return <SessionUnavailableScreen loading={session.isPending} testID="devices-page" />;
   return (
     <PageScaffold title="Dispositivi" testID="devices-page" scrolling={false}>
       {session.data.member.role === 'owner' ? (
@@ -148,7 +142,6 @@ function DeviceCard({ device, busy, onRevoke }: { device: DeviceRecord; busy: bo
 }
 
 const styles = StyleSheet.create({
-  bare: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 820, gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },

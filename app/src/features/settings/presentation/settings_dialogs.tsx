@@ -3,44 +3,13 @@
  * the account, which asks for the word ELIMINA. Each answers on its action button and nothing on "Annulla"
  * or on a tap outside.
  */
-import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { Text } from 'react-native-paper';
 
-import { ConfirmDialog, DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
-import { AppDialog, AppTextField, TextButton } from '../../../shared/views/themed_components';
+import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
+import { FormDialog } from '../../../shared/views/dialogs/form_dialog';
+import { AppTextField } from '../../../shared/views/themed_components';
 import { DELETION_WORD, confirmsDeletion } from '../domain/account_deletion.ts';
-
-function FormDialog({
-  title,
-  onSave,
-  onCancel,
-  children,
-  testID,
-}: {
-  title: string;
-  onSave: () => void;
-  onCancel: () => void;
-  children: ReactNode;
-  testID: string;
-}) {
-  return (
-    <Portal>
-      <AppDialog visible onDismiss={onCancel} style={DIALOG_WIDTH} testID={testID}>
-        <Dialog.Title>{title}</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.fields}>{children}</View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <TextButton onPress={onCancel}>Annulla</TextButton>
-          <Button mode="contained" onPress={onSave} testID={`${testID}-save`}>
-            Salva
-          </Button>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
-  );
-}
 
 /** Answers the typed name as it is (the caller trims it and drops an empty one), or null. */
 export function RestaurantNameDialog({ name, onClose }: { name: string; onClose: (name: string | null) => void }) {
@@ -50,6 +19,7 @@ export function RestaurantNameDialog({ name, onClose }: { name: string; onClose:
       title="Nome ristorante"
       onSave={() => onClose(text)}
       onCancel={() => onClose(null)}
+      filled
       testID="name-dialog"
     >
       <AppTextField label="Nome" accessibilityLabel="Nome" value={text} onChangeText={setText} autoFocus />
@@ -73,6 +43,7 @@ export function ThresholdsDialog({
       title="Soglie colori uscite"
       onSave={() => onClose({ warning, danger })}
       onCancel={() => onClose(null)}
+      filled
       testID="thresholds-dialog"
     >
       <AppTextField
@@ -120,7 +91,3 @@ export function DeleteAccountDialog({ onClose }: { onClose: (confirmed: boolean)
     </ConfirmDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { gap: 14 },
-});

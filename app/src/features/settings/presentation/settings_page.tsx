@@ -26,6 +26,7 @@ import { ttsServiceProvider } from '../../kitchen/application/tts_providers';
 import { useRestaurantSession, useUpdateRestaurant } from '../../restaurant/application/restaurant_providers';
 import { changedThresholds } from '../../restaurant/domain/outgoing_thresholds.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
+import { SessionUnavailableScreen } from '../../restaurant/presentation/session_unavailable_screen';
 import { DeleteAccountDialog, RestaurantNameDialog, ThresholdsDialog } from './settings_dialogs';
 import { Chevron, SettingRow } from './setting_row';
 import { SpeechSection, VOICE_TRIAL_TEXT } from './speech_section';
@@ -40,14 +41,7 @@ type OpenDialog = 'name' | 'thresholds' | 'delete';
 
 export function SettingsPage() {
   const session = useRestaurantSession();
-  const { colors } = useAppTheme();
-  if (!session.data) {
-    return (
-      <View style={[styles.bare, { backgroundColor: colors.background }]} testID="settings-page">
-        {session.isPending ? null : <Text variant="bodyLarge">Sessione non disponibile</Text>}
-      </View>
-    );
-  }
+  if (!session.data) return <SessionUnavailableScreen loading={session.isPending} testID="settings-page" />;
   return <Settings session={session.data} />;
 }
 
@@ -278,7 +272,6 @@ function EditButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  bare: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
   column: { width: '100%', maxWidth: 720, gap: 16 },
   divider: { marginVertical: 8 },

@@ -3,7 +3,7 @@
  * the restaurant session holder and any other service replaced for the test.
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -98,4 +98,16 @@ export function signedInAs(
     overrideService(restaurantSessionProvider, holder),
     overrideService(authStateProvider, new ObservableValue(signedIn)),
   ];
+}
+
+/**
+ * Under fake timers: lets pending reads and the cache's batched notifications (which run on timers) reach
+ * the screen, a few rounds deep (a read that starts another read, a write followed by its reload).
+ */
+export async function settleTimers(): Promise<void> {
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
+  }
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
-import { renderScreen, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
 import { clipboardProvider } from '../../../home/application/clipboard';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
 import { Restaurant } from '../../../restaurant/domain/restaurant.ts';
@@ -61,14 +61,6 @@ function fakeStaff(options: { revokeFailure?: AppException; inviteCode?: string 
   return { repository: repository as unknown as EmployeesRepository, calls, reads: () => reads };
 }
 
-async function settle() {
-  for (let round = 0; round < 4; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-    });
-  }
-}
-
 async function renderEmployees(role: MemberRole, fake = fakeStaff()) {
   const copied: string[] = [];
   const session = new RestaurantSession(role === 'owner' ? gino : member('m-me', role), restaurant);
@@ -77,13 +69,13 @@ async function renderEmployees(role: MemberRole, fake = fakeStaff()) {
     overrideService(employeesRepositoryProvider, fake.repository),
     overrideService(clipboardProvider, { copy: async (text: string) => void copied.push(text) }),
   ]);
-  await settle();
+  await settleTimers();
   return { ...harness, copied };
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(element));
-  await settle();
+  await settleTimers();
 };
 
 beforeEach(() => jest.useFakeTimers());

@@ -2,31 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overrideService } from '../../../../core/providers/app_container';
 import { AppException } from '../../../../core/errors/app_exception';
-import { renderScreen, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
-import { Restaurant } from '../../../restaurant/domain/restaurant.ts';
-import { RestaurantMember } from '../../../restaurant/domain/restaurant_member.ts';
-import { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
-import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
+import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { menuRepositoryProvider } from '../../application/menu_providers';
 import type { MenuRepository, SaveMenuItem } from '../../data/menu_repository';
 import { MenuCatalog } from '../../domain/menu_catalog.ts';
 import { MenuCategory } from '../../domain/menu_category.ts';
 import { Allergen, MenuItem } from '../../domain/menu_item.ts';
 import { MenuManagementPage } from '../menu_management_page';
-
-function sessionOf(role: MemberRole, permissions: string[] = []) {
-  const member = new RestaurantMember({
-    id: 'm1',
-    restaurantId: 'r1',
-    userId: 'u1',
-    role,
-    permissions,
-    status: 'active',
-    fullName: null,
-    email: null,
-  });
-  return new RestaurantSession(member, Restaurant.fromMap({ id: 'r1', name: 'Da Gino', join_code: 'RIST-AB12-CD34' }));
-}
 
 const primi = MenuCategory.fromMap({ id: 'c-primi', name: 'Primi', sort_order: 2 });
 const dolci = MenuCategory.fromMap({ id: 'c-dolci', name: 'Dolci', sort_order: 1 });
@@ -82,28 +66,19 @@ function fakeMenu(initial: MenuCatalog, failing: Partial<Record<string, unknown>
   };
 }
 
-/** Lets the pending reads and the cache's batched notifications (on timers) run. */
-async function settle() {
-  for (let round = 0; round < 4; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-    });
-  }
-}
-
 async function renderMenu(session: RestaurantSession, menu: ReturnType<typeof fakeMenu>) {
   const harness = renderScreen(<MenuManagementPage />, [
     ...signedInAs(session),
     overrideService(menuRepositoryProvider, menu.repository),
   ]);
-  await settle();
+  await settleTimers();
   return harness;
 }
 
 const owner = sessionOf('owner');
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(element));
-  await settle();
+  await settleTimers();
 };
 const type = async (label: string, text: string) => {
   await act(async () => fireEvent.changeText(within(screen.getByTestId('dish-dialog')).getByLabelText(label), text));
@@ -293,7 +268,7 @@ describe('MenuManagementPage', () => {
     const menu = fakeMenu(new MenuCatalog([primi], [carbonara]));
     await renderMenu(owner, menu);
     await act(async () => fireEvent(screen.getByLabelText('Ordinabile: Carbonara'), 'valueChange', false));
-    await settle();
+    await settleTimers();
     expect(menu.calls).toEqual([['setAvailability', 'd-carbonara', false]]);
   });
 
@@ -361,7 +336,7 @@ describe('MenuManagementPage', () => {
 
   it('without a restaurant session says "Sessione non disponibile"', async () => {
     renderScreen(<MenuManagementPage />, signedInAs(null));
-    await settle();
+    await settleTimers();
     expect(screen.getByText('Sessione non disponibile')).toBeTruthy();
   });
 });

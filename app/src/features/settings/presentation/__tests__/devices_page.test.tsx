@@ -2,31 +2,15 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
-import { renderScreen, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
-import { Restaurant } from '../../../restaurant/domain/restaurant.ts';
-import { RestaurantMember } from '../../../restaurant/domain/restaurant_member.ts';
-import { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { devicesRepositoryProvider } from '../../application/devices_providers';
 import type { DevicesRepository } from '../../data/devices_repository';
 import { DeviceRecord } from '../../domain/device_record.ts';
 import { DevicesPage, isMobilePlatform } from '../devices_page';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: () => undefined } }));
-
-function sessionOf(role: MemberRole) {
-  const member = new RestaurantMember({
-    id: 'm1',
-    restaurantId: 'r1',
-    userId: 'u1',
-    role,
-    permissions: [],
-    status: 'active',
-    fullName: null,
-    email: null,
-  });
-  return new RestaurantSession(member, Restaurant.fromMap({ id: 'r1', name: 'Da Gino', join_code: 'RIST-AB12-CD34' }));
-}
 
 const tablet = DeviceRecord.fromMap({
   id: 'dev-tablet',
@@ -57,26 +41,18 @@ function fakeDevices(revokeFailure?: AppException) {
   return { repository: repository as unknown as DevicesRepository, calls, reads: () => reads };
 }
 
-async function settle() {
-  for (let round = 0; round < 4; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-    });
-  }
-}
-
 async function renderDevices(role: MemberRole, fake = fakeDevices()) {
   const harness = renderScreen(<DevicesPage />, [
     ...signedInAs(sessionOf(role)),
     overrideService(devicesRepositoryProvider, fake.repository),
   ]);
-  await settle();
+  await settleTimers();
   return harness;
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(element));
-  await settle();
+  await settleTimers();
 };
 
 beforeEach(() => jest.useFakeTimers());

@@ -7,7 +7,7 @@ import { overrideService } from '../../../../core/providers/app_container';
 import type { JsonMap } from '../../../../shared/records/record_reader.ts';
 import { authRepositoryProvider } from '../../../auth/application/auth_providers';
 import type { AuthRepository } from '../../../auth/data/auth_repository';
-import { renderScreen, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
 import { clipboardProvider } from '../../../home/application/clipboard';
 import { RecordingTts } from '../../../kitchen/application/__tests__/recording_tts';
 import { ttsServiceProvider } from '../../../kitchen/application/tts_providers';
@@ -15,8 +15,8 @@ import { restaurantRepositoryProvider } from '../../../restaurant/application/re
 import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
 import { Restaurant } from '../../../restaurant/domain/restaurant.ts';
-import { RestaurantMember } from '../../../restaurant/domain/restaurant_member.ts';
 import { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+import { memberWith } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { SettingsPage } from '../settings_page';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: () => undefined } }));
@@ -26,16 +26,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 function sessionOf(role: MemberRole, permissions: string[] = [], settings: JsonMap = {}) {
-  const member = new RestaurantMember({
-    id: 'm1',
-    restaurantId: 'r1',
-    userId: 'u1',
-    role,
-    permissions,
-    status: 'active',
-    fullName: null,
-    email: null,
-  });
+  const member = memberWith(role, permissions);
   const restaurant = Restaurant.fromMap({
     id: 'r1',
     name: 'Da Gino',
@@ -84,21 +75,13 @@ async function renderSettings(session: RestaurantSession, fakes: Fakes = {}) {
     overrideService(clipboardProvider, { copy: async (text: string) => void copied.push(text) }),
     overrideService(ttsServiceProvider, tts),
   ]);
-  await settle();
+  await settleTimers();
   return { ...harness, calls, copied, stored, tts };
-}
-
-async function settle() {
-  for (let round = 0; round < 4; round += 1) {
-    await act(async () => {
-      jest.advanceTimersByTime(20);
-    });
-  }
 }
 
 const press = async (element: Parameters<typeof fireEvent.press>[0]) => {
   await act(async () => fireEvent.press(element));
-  await settle();
+  await settleTimers();
 };
 const typeIn = async (label: string, text: string) => {
   await act(async () => fireEvent.changeText(screen.getByLabelText(label), text));
