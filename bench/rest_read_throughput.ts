@@ -13,7 +13,7 @@ import WebSocket from 'ws';
 import { actAs } from '../server/src/db/executor.ts';
 import { createRestHandler } from '../server/src/rest/index.ts';
 import { parseQuery } from '../server/src/rest/query_parser.ts';
-import { loadSchemaCache } from '../server/src/rest/schema_cache.ts';
+import { loadSchemaCache } from '../server/src/db/schema_cache.ts';
 import { compileRead } from '../server/src/rest/select_compiler.ts';
 import { startServer } from '../server/src/server.ts';
 

@@ -10,7 +10,7 @@
 import { readdirSync, readlinkSync, readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { OrdersRepository } from '../app/src/features/orders/data/orders_repository';
-import { LocalBackendProcess } from '../app/src/data/sync/__tests__/local_backend_process.ts';
+import { startRestartableBackend } from '../server/testing/test_backend.cjs';
 import { addMember, seedRestaurant, signedUpUser } from '../app/src/data/sync/__tests__/restaurant_seed.ts';
 
 const MINUTES = Number(process.argv[2] ?? 10);
@@ -38,7 +38,7 @@ function backendFigures(pid: number): { rssMb: number; sockets: number } {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
-  const backend = await LocalBackendProcess.start();
+  const backend = await startRestartableBackend();
   const world = await seedRestaurant(backend);
   const restaurantId = world.restaurantId;
   const staff = async (role: string) => {
@@ -129,7 +129,7 @@ async function main(): Promise<void> {
   );
   if (failures.length > 0) console.log('first failures:', failures.slice(0, 5));
   for (const client of [...waiters, ...boards, world.owner, world.admin]) await client.removeAllChannels();
-  await backend.stop();
+  await backend.remove();
   process.exit(failures.length === 0 && totalMissed.every((count) => count === 0) ? 0 : 1);
 }
 

@@ -84,7 +84,7 @@ export async function seedMenu(owner: Owner, dishes: readonly DishSeed[]): Promi
   return seeded;
 }
 
-/** A member of the owner's restaurant with the role, joined through an invitation as the join screen does. */
+/** A member of the owner's restaurant with the role, joined and confirmed through an invitation as the join screen does. */
 export async function staffMember(owner: Owner, role: InvitedRole): Promise<Account> {
   const answer = await owner.client.functions.invoke('create-invitation', {
     body: { restaurant_id: owner.restaurantId, role },

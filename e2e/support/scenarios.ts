@@ -94,9 +94,13 @@ export async function registeredOwner(restaurantName = 'Osteria del Porto'): Pro
   return { ...visitor, restaurantId: restaurant.data.id, joinCode: restaurant.data.join_code, client };
 }
 
-/** The invited person joins through "join-restaurant" with a new account, as the join screen would. */
+/**
+ * The invited person joins with a new account, as the join screen does, and confirms it with the code mailed
+ * to it; the account then signs in with its password.
+ */
 export async function acceptInvitation(invitation: Invitation): Promise<void> {
-  const answer = await newClient().functions.invoke('join-restaurant', {
+  const client = newClient();
+  const answer = await client.functions.invoke('join-restaurant', {
     body: {
       join_code: invitation.owner.joinCode,
       invitation_code: invitation.invitationCode,
@@ -107,6 +111,10 @@ export async function acceptInvitation(invitation: Invitation): Promise<void> {
     },
   });
   if (answer.error) throw answer.error;
+  if ((answer.data as { requires_email_verification?: boolean }).requires_email_verification !== true) return;
+  const { email } = invitation.member;
+  const verified = await client.auth.verifyOtp({ type: 'signup', email, token: await latestSignupCode(email) });
+  if (verified.error) throw verified.error;
 }
 
 /** A confirmed account made by plain sign-up, with no restaurant: the home screen offers to create or join one. */

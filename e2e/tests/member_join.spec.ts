@@ -1,11 +1,27 @@
 /**
  * An invited person joins the owner's restaurant from the sign-in screen with the restaurant's code and the
- * invitation code (made by the owner through "create-invitation"), with a new e-mail and password, and lands
- * on the home screen of the restaurant with the department cards their role may open.
+ * invitation code (made by the owner through "create-invitation"), with a new e-mail and password, confirms
+ * the new account with the code mailed to it, and lands on the home screen of the restaurant with the
+ * department cards their role may open.
  */
 import { expect, test } from '../support/fixtures.ts';
-import { acceptInvitation, ownerInvitingMember, type InvitedRole } from '../support/scenarios.ts';
+import type { Page, TestInfo } from '@playwright/test';
+
+import { acceptInvitation, latestSignupCode, ownerInvitingMember, type InvitedRole } from '../support/scenarios.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
+
+/** The screen as shown on a tablet held upright and lying down, then back at the project's own size. */
+async function screenshotsAtTabletSizes(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  const own = page.viewportSize();
+  for (const size of [
+    { width: 800, height: 1280 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await saveScreenshot(page, testInfo, `${screen}-${size.width}x${size.height}`);
+  }
+  if (own) await page.setViewportSize(own);
+}
 
 const roles: { role: InvitedRole; label: string; sala: boolean; kitchen: boolean; opens: RegExp }[] = [
   { role: 'kitchen', label: 'Cucina', sala: false, kitchen: true, opens: /\/kitchen$/ },
@@ -33,6 +49,18 @@ for (const { role, label, sala, kitchen, opens } of roles) {
     await page.getByTestId('field-join-password').fill(invitation.member.password);
     await saveScreenshot(page, testInfo, `join-${role}`);
     await page.getByTestId('join-submit').click();
+
+    // The new account is confirmed by the code mailed to it, which signs it in.
+    await expect(page.getByTestId('code-view')).toBeVisible();
+    await expect(
+      page.getByText(
+        `Abbiamo inviato un codice di verifica a ${invitation.member.email}. Inseriscilo qui sotto per attivare l'account.`,
+      ),
+    ).toBeVisible();
+    await saveScreenshot(page, testInfo, `join-code-${role}`);
+    if (role === 'kitchen') await screenshotsAtTabletSizes(page, testInfo, 'join-code');
+    await page.getByTestId('field-code').fill(await latestSignupCode(invitation.member.email));
+    await page.getByTestId('verify-code').click();
 
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('hero-header')).toContainText(invitation.owner.restaurantName);

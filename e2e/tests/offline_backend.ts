@@ -3,69 +3,41 @@
  * its own (so it can be stopped and started again with the same data and keys on the same port), seeded
  * through its public HTTP API, and the app built against it.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { startRestartableBackend, type RestartableBackend } from '../../server/testing/test_backend.cjs';
 import { exportWebApp } from '../support/web_backend.ts';
 
-export const repositoryRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 export class OfflineBackend {
-  private child: ChildProcess | null = null;
-  readonly dataDir = mkdtempSync(path.join(tmpdir(), 'fornelio-e2e-offline-'));
-
-  private constructor(readonly port: number) {}
+  private constructor(private readonly backend: RestartableBackend) {}
 
   static async start(): Promise<OfflineBackend> {
-    const backend = new OfflineBackend(await freePort());
-    await backend.resume();
-    return backend;
+    return new OfflineBackend(await startRestartableBackend());
   }
 
   get url(): string {
-    return `http://127.0.0.1:${this.port}`;
+    return this.backend.url;
   }
 
   keys(): { publishableKey: string; secretKey: string } {
-    return JSON.parse(readFileSync(path.join(this.dataDir, 'keys.json'), 'utf8'));
+    return this.backend.keys();
   }
 
-  async resume(): Promise<void> {
-    const readyFile = path.join(this.dataDir, `ready-${randomUUID()}.json`);
-    const args = ['node_modules/tsx/dist/cli.mjs', 'server/src/cli.ts', '--data-dir', this.dataDir];
-    args.push('--port', String(this.port), '--ready-file', readyFile);
-    const child = spawn(process.execPath, args, {
-      cwd: repositoryRoot,
-      env: { ...process.env, INIT_CWD: repositoryRoot },
-      stdio: 'ignore',
-    });
-    this.child = child;
-    while (!existsSync(readyFile)) {
-      if (child.exitCode !== null) throw new Error(`the backend exited with ${child.exitCode}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+  /** Starts the stopped backend again on the same port, data and keys. */
+  resume(): Promise<void> {
+    return this.backend.start();
   }
 
-  async stop(): Promise<void> {
-    const child = this.child;
-    this.child = null;
-    if (child === null || child.exitCode !== null) return;
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+  stop(): Promise<void> {
+    return this.backend.stop();
+  }
+
+  /** Stops it for good and removes its data. */
+  remove(): Promise<void> {
+    return this.backend.remove();
   }
 
   /** Builds the app against this backend into a fresh folder. */

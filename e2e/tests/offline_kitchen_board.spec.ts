@@ -113,7 +113,7 @@ test.beforeAll(async ({ browser }) => {
 test.afterAll(async () => {
   for (const context of contexts) await context.close();
   await site?.close();
-  await backend?.stop();
+  await backend?.remove();
   expect(pageErrors).toEqual([]);
 });
 
@@ -121,14 +121,14 @@ test('an order from the floor appears on the board and is read aloud, goes out, 
   const testInfo = test.info();
   await picture(kitchen, testInfo, 'kitchen-board-empty', { phone: PHONE });
 
-  const cardShown = kitchen.waitForSelector('[data-testid^="order-card-"]');
-  const sentAt = Date.now();
+  // Measured, not asserted: from the backend's answer to the waiter's order to the card on the kitchen's board.
+  const stamp = (event: Promise<unknown>) => event.then(() => Date.now());
+  const answeredAt = stamp(waiter.waitForResponse((response) => response.url().includes('/functions/v1/create-order')));
+  const shownAt = stamp(kitchen.waitForSelector('[data-testid^="order-card-"]'));
   await sendOrder(1);
-  await cardShown;
-  // Measured, not asserted: from the waiter's tap on "CONFERMA" to the card on the kitchen's board.
-  const latency = `${Date.now() - sentAt} ms`;
-  testInfo.annotations.push({ type: 'order to board', description: latency });
-  console.log(`order from the waiter's confirmation to the kitchen's board: ${latency}`);
+  const latency = `${(await shownAt) - (await answeredAt)} ms`;
+  testInfo.annotations.push({ type: 'order answered to board', description: latency });
+  console.log(`from the backend's answer to the waiter's order to the card on the kitchen's board: ${latency}`);
 
   const toPrepare = kitchen.getByTestId('column-to-prepare');
   const outgoing = kitchen.getByTestId('column-outgoing');

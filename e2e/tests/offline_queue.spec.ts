@@ -34,7 +34,7 @@ test.beforeAll(async ({ browser }) => {
 test.afterAll(async () => {
   await context?.close();
   await site?.close();
-  await backend?.stop();
+  await backend?.remove();
 });
 
 const entry = () => page.getByTestId('order-create-page');

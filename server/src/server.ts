@@ -4,12 +4,12 @@
  * port of 127.0.0.1. `startServer` is what the CLI runs and what integration tests call with
  * `{ memory: true, port: 0 }`.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { getRequestListener } from '@hono/node-server';
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { createAuthAdmin } from './auth/admin.ts';
 import { type AuthContext, createLimits } from './auth/auth_context.ts';
 import type { AuthRateLimits } from './auth/rate_limits.ts';
@@ -19,20 +19,20 @@ import { generateKeys, loadOrCreateKeys, prepareDataDir, type ServerKeys } from 
 import { type Settings, settingsFromEnv } from './config/settings.ts';
 import { type DatabaseLocation, openPreparedDatabase } from './db/database.ts';
 import type { SqlExecutor } from './db/executor.ts';
+import { loggable } from './db/failure_log.ts';
 import { createFunctionsHost } from './functions/host.ts';
-import { type FunctionRegistry, loadRegistry } from './functions/registry_loader.ts';
+import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
-import type { CallerResolver } from './http/caller.ts';
 import { createCallerResolver } from './http/gateway.ts';
-import { buildRoutes, type RestHandler } from './http/routes.ts';
+import { buildRoutes } from './http/routes.ts';
 import { createMailer, type DevMailbox } from './mail/mailer.ts';
+import { attachRealtime } from './realtime/index.ts';
+import { createRestHandler } from './rest/index.ts';
 import { createWebApp } from './static/web_app.ts';
 
 export const DEFAULT_DATA_DIR = '.fornelio';
 export const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url));
 const AUTH_SCHEMA_SQL = fileURLToPath(new URL('./auth/auth_schema.sql', import.meta.url));
-const REST_MODULE = new URL('./rest/index.ts', import.meta.url);
-const REALTIME_MODULE = new URL('./realtime/index.ts', import.meta.url);
 
 export interface Logger {
   info(message: string): void;
@@ -84,24 +84,6 @@ function databaseLocation(options: StartOptions, settings: Settings, dataDir: st
   return { dataDir: path.join(dataDir!, 'db') };
 }
 
-async function loadRest(db: SqlExecutor): Promise<RestHandler | null> {
-  if (!existsSync(fileURLToPath(REST_MODULE))) return null;
-  const module = (await import(REST_MODULE.href)) as { createRestHandler?: (deps: { db: SqlExecutor }) => RestHandler };
-  return module.createRestHandler ? module.createRestHandler({ db }) : null;
-}
-
-async function attachRealtime(
-  server: http.Server,
-  db: SqlExecutor,
-  resolveCaller: CallerResolver,
-): Promise<RealtimeHandle | null> {
-  if (!existsSync(fileURLToPath(REALTIME_MODULE))) return null;
-  const module = (await import(REALTIME_MODULE.href)) as {
-    attachRealtime?: (server: http.Server, deps: { db: SqlExecutor; resolveCaller: CallerResolver }) => RealtimeHandle;
-  };
-  return module.attachRealtime ? module.attachRealtime(server, { db, resolveCaller }) : null;
-}
-
 function listen(server: http.Server, port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -147,17 +129,16 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const functions = options.functionsUpstream
       ? createUpstreamFunctionsHost(options.functionsUpstream)
       : createFunctionsHost({
-          registry: options.functionRegistry ?? (await loadRegistry()),
+          registry: options.functionRegistry ?? functionRegistry,
           db,
           mailer: mail.mailer,
           auth: createAuthAdmin(auth),
           env: settings.env,
           fetch: globalThis.fetch,
         });
-    const rest = await loadRest(db);
-    if (!rest) logger.info('REST service module not present: /rest/v1 answers 501');
+    const rest = createRestHandler({ db });
     const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;
-    const webApp = webRoot ? createWebApp(webRoot) : null;
+    const webApp = webRoot ? createWebApp(webRoot, { backendUrl: url }) : null;
     const app = buildRoutes({
       auth,
       resolveCaller,
@@ -170,12 +151,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
     listener = getRequestListener(app.fetch, {
       errorHandler: (error) => {
-        logger.error('request failed outside the routes', error);
+        // A request that names no host (HTTP/1.0 without Host, an empty Host) has no URL: the client's fault.
+        if (error instanceof RequestError) {
+          return Response.json(
+            { code: 'bad_request', message: 'The request has no valid Host header' },
+            { status: 400 },
+          );
+        }
+        logger.error('request failed outside the routes', loggable(error));
         return new Response(null, { status: 500 });
       },
     }) as http.RequestListener;
-    realtime = await attachRealtime(server, db, resolveCaller);
-    if (!realtime) logger.info('Realtime module not present: /realtime/v1 is not served');
+    realtime = attachRealtime(server, { db, resolveCaller });
 
     let stopping: Promise<void> | null = null;
     const stop = () => {

@@ -48,6 +48,27 @@ describe('AuthRepository.registerRestaurant', () => {
     expect(session?.member.role).toBe('owner');
   });
 
+  it('keeps the password of this registration although the address was registered again meanwhile', async () => {
+    const email = uniqueEmail('conteso');
+    const register = (password: string) =>
+      new AuthRepository(newClient().client).registerRestaurant({
+        email,
+        ownerName: 'Gino',
+        password,
+        phone: '',
+        restaurantName: 'Da Gino',
+      });
+    await register(testPassword);
+    await register('Password-di-un-altro-9');
+
+    const owner = new AuthRepository(newClient().client);
+    await owner.verifySignupOtp(await mailedCode(email), email, testPassword);
+    await expect(new AuthRepository(newClient().client).signIn(email, testPassword)).resolves.toBeUndefined();
+    await expect(new AuthRepository(newClient().client).signIn(email, 'Password-di-un-altro-9')).rejects.toMatchObject({
+      code: 'AUTH',
+    });
+  });
+
   it('raises the refusal of an address already confirmed', async () => {
     const existing = await signedUpUser('taken');
     const failure = await new AuthRepository(newClient().client)
@@ -128,6 +149,42 @@ describe('AuthRepository restaurants and memberships', () => {
       .joinRestaurant({ deviceName: 'x', invitationCode, joinCode, platform: 'android' })
       .catch((error: unknown) => error);
     expect(again).toBeInstanceOf(AppException);
+  });
+
+  it('joins without a session: the new account confirms with the mailed code, then signs in with its password', async () => {
+    const seed = await seededRestaurant();
+    const invitationCode = await new EmployeesRepository(seed.owner.client).invite(seed.restaurantId, 'diningRoom');
+    const { data } = await seed.owner.client
+      .from('restaurants')
+      .select('join_code')
+      .eq('id', seed.restaurantId)
+      .single()
+      .throwOnError();
+    const email = uniqueEmail('Nuovo.Cameriere');
+    const visitor = newClient();
+    const auth = new AuthRepository(visitor.client);
+    const outcome = await auth.joinRestaurant({
+      deviceName: 'Telefono sala',
+      email: ` ${email} `,
+      invitationCode,
+      joinCode: (data as { join_code: string }).join_code,
+      password: testPassword,
+      platform: 'android',
+    });
+    expect(outcome.requiresEmailVerification).toBe(true);
+    await expect(
+      new AuthRepository(newClient().client).signIn(email.toLowerCase(), testPassword),
+    ).rejects.toMatchObject({
+      code: 'AUTH',
+    });
+
+    await auth.verifySignupOtp(await mailedCode(email.toLowerCase()), email, testPassword);
+    const userId = await currentUserId(visitor);
+    const session = await new RestaurantRepository(visitor.client).fetchSession(userId!);
+    expect(session?.member.role).toBe('diningRoom');
+    await expect(
+      new AuthRepository(newClient().client).signIn(email.toLowerCase(), testPassword),
+    ).resolves.toBeUndefined();
   });
 
   it('creates a restaurant for a signed-in user once, then refuses with ALREADY_MEMBER', async () => {

@@ -1,32 +1,28 @@
 /** The account operations server functions call directly (the `AuthAdmin` of the function runtime). */
-import { randomUUID } from 'node:crypto';
 import type { AuthAdmin } from '../../../supabase/functions/_shared/runtime.ts';
-import { type AuthContext, requireEmail } from './auth_context.ts';
-import { authErrors } from './auth_errors.ts';
-import { checkNewPassword, hashPassword, passwordMatches } from './passwords.ts';
+import { emailField, newPasswordField, readBody } from './auth_bodies.ts';
+import type { AuthContext } from './auth_context.ts';
+import { passwordMatches } from './passwords.ts';
+import { registerAddress } from './registration.ts';
 import { sendSignupCode } from './signup_codes.ts';
-import { deleteUser, findUserByEmail, findUserById, insertUser, isConfirmed, updateUser } from './users_store.ts';
+import { deleteUser, findUserByEmail, isConfirmed } from './users_store.ts';
 
 export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
   return {
-    async createUser({ email, password, confirmed, metadata }) {
-      const address = requireEmail(email);
-      checkNewPassword(password);
-      if (await findUserByEmail(ctx.db, address)) throw authErrors.emailExists();
-      const user = await insertUser(ctx.db, {
-        id: randomUUID(),
-        email: address,
-        passwordHash: await hashPassword(password),
-        confirmed,
-        provider: 'email',
-        userMetadata: metadata ?? {},
+    async registerUnconfirmed({ email, password, metadata }) {
+      const registration = await registerAddress(ctx, {
+        email: readBody(emailField, email),
+        password: readBody(newPasswordField, password),
+        metadata: metadata ?? {},
       });
-      if (!confirmed) await sendSignupCode(ctx, user, false);
-      return { id: user.id };
+      if (registration.kind === 'confirmed') return null;
+      await sendSignupCode(ctx, registration.user, { spaced: false });
+      const { user, created, contended } = registration;
+      return { id: user.id, created, contended };
     },
     async sendSignupCode(email) {
       const user = await findUserByEmail(ctx.db, email);
-      if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, false);
+      if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, { spaced: false });
     },
     async verifyPassword(email, password) {
       const user = await findUserByEmail(ctx.db, email);
@@ -35,11 +31,6 @@ export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
     async findUserByEmail(email) {
       const user = await findUserByEmail(ctx.db, email);
       return user ? { id: user.id, confirmed: isConfirmed(user) } : null;
-    },
-    async setPassword(userId, password) {
-      checkNewPassword(password);
-      if (!(await findUserById(ctx.db, userId))) throw authErrors.userNotFound();
-      await updateUser(ctx.db, userId, { passwordHash: await hashPassword(password) });
     },
     async deleteUser(userId) {
       await ctx.sessions.revokeUserSessions(userId);

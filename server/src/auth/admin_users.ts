@@ -4,44 +4,16 @@
  * Supabase; here it is the same API so that they run unchanged against this server.
  */
 import { randomUUID } from 'node:crypto';
-import { type AuthContext, type AuthRequest, json, optionalString, requireEmail } from './auth_context.ts';
+import { adminCreateUserBody, adminDeleteUserBody, adminUpdateUserBody, readBody } from './auth_bodies.ts';
+import { type AuthContext, type AuthRequest, json } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
-import { checkNewPassword, hashPassword } from './passwords.ts';
+import { hashPassword } from './passwords.ts';
 import { userJson } from './user_json.ts';
-import {
-  deleteUser,
-  findUserByEmail,
-  findUserById,
-  insertUser,
-  listUserPage,
-  updateUser,
-  type UserRow,
-} from './users_store.ts';
+import { deleteUser, findUserById, insertUser, listUserPage, updateUser, type UserRow } from './users_store.ts';
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const DEFAULT_PAGE_SIZE = 50;
 const MAX_PAGE_SIZE = 1000;
-
-function optionalBoolean(body: Record<string, unknown>, name: string): boolean | null {
-  const value = body[name];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw authErrors.validation(`${name} must be a boolean`);
-  return value;
-}
-
-function optionalObject(body: Record<string, unknown>, name: string): Record<string, unknown> | null {
-  const value = body[name];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) throw authErrors.validation(`${name} must be an object`);
-  return value as Record<string, unknown>;
-}
-
-function unsupported(body: Record<string, unknown>, names: readonly string[]): void {
-  for (const name of names) {
-    if (body[name] !== undefined && body[name] !== null && body[name] !== '')
-      throw authErrors.validation(`${name} is not supported by this server`);
-  }
-}
 
 async function existingUser(ctx: AuthContext, id: string): Promise<UserRow> {
   const user = UUID_PATTERN.test(id) ? await findUserById(ctx.db, id) : null;
@@ -67,21 +39,16 @@ export async function listUsers(ctx: AuthContext, req: AuthRequest): Promise<Res
 }
 
 export async function createUser(ctx: AuthContext, req: AuthRequest): Promise<Response> {
-  unsupported(req.body, ['phone', 'ban_duration', 'role', 'nonce']);
-  if (req.body.email === undefined || req.body.email === null)
-    throw authErrors.validation('Cannot create a user without either an email or phone');
-  const email = requireEmail(req.body.email);
-  const password =
-    req.body.password === undefined || req.body.password === null ? null : checkNewPassword(req.body.password);
-  if (await findUserByEmail(ctx.db, email)) throw authErrors.emailExists();
+  const body = readBody(adminCreateUserBody, req.body);
   const user = await insertUser(ctx.db, {
     id: randomUUID(),
-    email,
-    passwordHash: password === null ? null : await hashPassword(password),
-    confirmed: optionalBoolean(req.body, 'email_confirm') === true,
+    email: body.email,
+    passwordHash: body.password === null ? null : await hashPassword(body.password),
+    confirmed: body.email_confirm === true,
     provider: 'email',
-    userMetadata: optionalObject(req.body, 'user_metadata') ?? {},
+    userMetadata: body.user_metadata ?? {},
   });
+  if (!user) throw authErrors.emailExists();
   return json(200, userJson(user));
 }
 
@@ -90,24 +57,20 @@ export async function getUserById(ctx: AuthContext, _req: AuthRequest, id: strin
 }
 
 export async function updateUserById(ctx: AuthContext, req: AuthRequest, id: string): Promise<Response> {
-  unsupported(req.body, ['phone', 'ban_duration', 'role', 'nonce', 'app_metadata']);
   const user = await existingUser(ctx, id);
-  const email = optionalString(req.body, 'email');
-  if (email !== null && requireEmail(email) !== user.email)
+  const body = readBody(adminUpdateUserBody, req.body);
+  if (body.email !== null && body.email !== user.email)
     throw authErrors.validation('Changing the email address is not supported');
-  const password =
-    req.body.password === undefined || req.body.password === null ? null : checkNewPassword(req.body.password);
-  const metadata = optionalObject(req.body, 'user_metadata');
   const updated = await updateUser(ctx.db, user.id, {
-    ...(password !== null ? { passwordHash: await hashPassword(password) } : {}),
-    ...(optionalBoolean(req.body, 'email_confirm') === true ? { confirm: true } : {}),
-    ...(metadata ? { userMetadata: metadata } : {}),
+    ...(body.password !== null ? { passwordHash: await hashPassword(body.password) } : {}),
+    ...(body.email_confirm === true ? { confirm: true } : {}),
+    ...(body.user_metadata ? { userMetadata: body.user_metadata } : {}),
   });
   return json(200, userJson(updated));
 }
 
 export async function deleteUserById(ctx: AuthContext, req: AuthRequest, id: string): Promise<Response> {
-  if (optionalBoolean(req.body, 'should_soft_delete') === true)
+  if (readBody(adminDeleteUserBody, req.body).should_soft_delete === true)
     throw authErrors.validation('Soft deletion is not supported by this server');
   const user = await existingUser(ctx, id);
   await ctx.sessions.revokeUserSessions(user.id);

@@ -46,23 +46,6 @@ export function takeOrThrow(limiter: FixedWindowLimiter, key: string): void {
   if (!limiter.take(key)) throw authErrors.requestRateLimit();
 }
 
-const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function requireEmail(value: unknown): string {
-  if (typeof value !== 'string' || value.trim() === '') throw authErrors.validation('An email address is required');
-  const email = value.trim().toLowerCase();
-  if (email.length > 255 || !EMAIL_PATTERN.test(email))
-    throw authErrors.validation('Unable to validate email address: invalid format');
-  return email;
-}
-
-export function optionalString(body: Record<string, unknown>, name: string): string | null {
-  const value = body[name];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw authErrors.validation(`${name} must be a string`);
-  return value;
-}
-
 export function json(status: number, body: unknown): Response {
   return new Response(JSON.stringify(body), {
     status,

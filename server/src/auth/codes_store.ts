@@ -24,6 +24,12 @@ export async function storeCode(db: SqlQuery, userId: string, purpose: CodePurpo
   return rows[0]!.created_at;
 }
 
+/** Ends every code, link and recovery flow still open for the user. */
+export async function deleteOutstandingCodes(db: SqlQuery, userId: string): Promise<void> {
+  await db.query('delete from auth.email_codes where user_id = $1', [userId]);
+  await db.query(`delete from auth.pkce_flows where user_id = $1 and kind = 'recovery'`, [userId]);
+}
+
 export async function codeSentAt(db: SqlQuery, userId: string, purpose: CodePurpose): Promise<Date | null> {
   const { rows } = await db.query<{ created_at: Date }>(
     'select created_at from auth.email_codes where user_id = $1 and purpose = $2',

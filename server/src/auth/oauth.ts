@@ -10,8 +10,10 @@ import type { AuthContext, AuthRequest } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { attachAuthCode, createFlow, findFlow } from './codes_store.ts';
 import { allowedRedirect, defaultRedirect, withQuery } from './redirects.ts';
-import { parseCodeChallenge, randomToken, sha256 } from './tokens.ts';
-import { findUserByEmail, insertUser, isBanned, updateUser } from './users_store.ts';
+import { pkceBody, readBody } from './auth_bodies.ts';
+import { randomToken, sha256 } from './tokens.ts';
+import { proveMailbox } from './registration.ts';
+import { findUserByEmail, insertUser, isBanned, type UserRow } from './users_store.ts';
 
 const GOOGLE_AUTHORIZE_URL = 'https://accounts.google.com/o/oauth2/v2/auth';
 const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
@@ -48,8 +50,10 @@ export async function authorize(ctx: AuthContext, req: AuthRequest): Promise<Res
   const params = req.url.searchParams;
   const credentials = googleCredentials(ctx);
   if (params.get('provider') !== 'google' || !credentials) throw authErrors.providerDisabled();
-  const pkce = parseCodeChallenge(params.get('code_challenge'), params.get('code_challenge_method'));
-  if (pkce === 'invalid') throw authErrors.validation('code challenge has to be between 43 and 128 characters');
+  const pkce = readBody(pkceBody, {
+    code_challenge: params.get('code_challenge'),
+    code_challenge_method: params.get('code_challenge_method'),
+  });
   const redirectTo =
     allowedRedirect(params.get('redirect_to'), redirectPolicy(ctx)) ?? defaultRedirect(redirectPolicy(ctx));
   const flowId = pkce
@@ -99,6 +103,34 @@ async function fetchGoogleUser(
   return googleUser.parse(await userResponse.json());
 }
 
+/**
+ * The account a verified Google address signs into. An existing account is linked; if its address was
+ * never confirmed, a password someone set on it is dropped (see `proveMailbox`), so the Google user alone
+ * holds it.
+ */
+async function googleAccount(ctx: AuthContext, profile: z.infer<typeof googleUser>): Promise<UserRow> {
+  // A second round when the address was registered between look-up and insert.
+  for (let round = 0; round < 2; round += 1) {
+    const existing = await findUserByEmail(ctx.db, profile.email);
+    if (existing) return isBanned(existing) ? existing : proveMailbox(ctx.db, existing, { addProvider: 'google' });
+    const created = await insertUser(ctx.db, {
+      id: randomUUID(),
+      email: profile.email,
+      passwordHash: null,
+      confirmed: true,
+      provider: 'google',
+      userMetadata: {
+        email: profile.email,
+        full_name: profile.name,
+        avatar_url: profile.picture,
+        provider_id: profile.sub,
+      },
+    });
+    if (created) return created;
+  }
+  throw new Error('the address changed hands twice during one Google sign-in');
+}
+
 export async function callback(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   const params = req.url.searchParams;
   const state = await ctx.jwt.verifyState(params.get('state') ?? '');
@@ -124,23 +156,8 @@ export async function callback(ctx: AuthContext, req: AuthRequest): Promise<Resp
     return fail('unexpected_failure', 'Unable to exchange external code');
   }
   if (!profile.email_verified) return fail('provider_email_needs_verification', 'Unverified email with google');
-  const existing = await findUserByEmail(ctx.db, profile.email);
-  if (existing && isBanned(existing)) return fail('user_banned', 'User is banned');
-  const user = existing
-    ? await updateUser(ctx.db, existing.id, { confirm: true, signedIn: true, addProvider: 'google' })
-    : await insertUser(ctx.db, {
-        id: randomUUID(),
-        email: profile.email,
-        passwordHash: null,
-        confirmed: true,
-        provider: 'google',
-        userMetadata: {
-          email: profile.email,
-          full_name: profile.name,
-          avatar_url: profile.picture,
-          provider_id: profile.sub,
-        },
-      });
+  const user = await googleAccount(ctx, profile);
+  if (isBanned(user)) return fail('user_banned', 'User is banned');
   if (flowId) {
     const flow = await findFlow(ctx.db, flowId);
     if (!flow || flow.expired) return fail('flow_state_expired', 'invalid flow state, flow state has expired');

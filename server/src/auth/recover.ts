@@ -4,19 +4,19 @@
  * without one it opens this server's own page for choosing a new password.
  */
 import { recoveryMail } from '../mail/templates.ts';
-import { type AuthContext, type AuthRequest, json, requireEmail } from './auth_context.ts';
+import { pkceBody, readBody, recoverBody } from './auth_bodies.ts';
+import { type AuthContext, type AuthRequest, json } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { createFlow, storeCode } from './codes_store.ts';
 import { allowedRedirect } from './redirects.ts';
-import { parseCodeChallenge, randomToken, sha256 } from './tokens.ts';
+import { randomToken, sha256 } from './tokens.ts';
 import { findUserByEmail, isBanned } from './users_store.ts';
 
 export const RESET_PAGE_PATH = '/auth/v1/reset-password';
 
 export async function recover(ctx: AuthContext, req: AuthRequest): Promise<Response> {
-  const email = requireEmail(req.body.email);
-  const pkce = parseCodeChallenge(req.body.code_challenge, req.body.code_challenge_method);
-  if (pkce === 'invalid') throw authErrors.validation('code challenge has to be between 43 and 128 characters');
+  const { email } = readBody(recoverBody, req.body);
+  const pkce = readBody(pkceBody, req.body);
   const wait = ctx.limits.emailSpacing.secondsToWait(`recovery ${email}`);
   if (wait > 0) throw authErrors.emailRateLimit(wait);
   ctx.limits.emailSpacing.record(`recovery ${email}`);

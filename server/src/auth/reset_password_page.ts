@@ -3,6 +3,7 @@
  * valid, POST sets the new password and uses the link up. Plain HTML, no script, no third-party
  * resources; the link token travels only in the query and the form, never to another site.
  */
+import { RESET_PAGE_PASSWORD_MIN_LENGTH, resetPageForm } from './auth_bodies.ts';
 import type { AuthContext } from './auth_context.ts';
 import { linkTokenUser, consumeLinkToken } from './codes_store.ts';
 import { hashPassword } from './passwords.ts';
@@ -11,7 +12,6 @@ import { sha256 } from './tokens.ts';
 import { findUserById, updateUser } from './users_store.ts';
 import { readBodyBytes } from '../http/body.ts';
 
-const PAGE_PASSWORD_MIN_LENGTH = 8;
 const FORM_LIMIT = 8 * 1024;
 
 function escapeHtml(text: string): string {
@@ -58,9 +58,9 @@ function form(token: string, error: string | null): Response {
 <form method="post" action="reset-password">
 <input type="hidden" name="token" value="${escapeHtml(token)}">
 <label for="password">Nuova password</label>
-<input id="password" name="password" type="password" autocomplete="new-password" minlength="${PAGE_PASSWORD_MIN_LENGTH}" maxlength="72" required>
+<input id="password" name="password" type="password" autocomplete="new-password" minlength="${RESET_PAGE_PASSWORD_MIN_LENGTH}" maxlength="72" required>
 <label for="password_confirm">Ripeti la nuova password</label>
-<input id="password_confirm" name="password_confirm" type="password" autocomplete="new-password" minlength="${PAGE_PASSWORD_MIN_LENGTH}" maxlength="72" required>
+<input id="password_confirm" name="password_confirm" type="password" autocomplete="new-password" minlength="${RESET_PAGE_PASSWORD_MIN_LENGTH}" maxlength="72" required>
 <button type="submit">Salva la nuova password</button>
 </form>`,
   );
@@ -84,12 +84,10 @@ export async function submitResetPage(ctx: AuthContext, request: Request, client
     return invalidLink();
   }
   const token = fields.get('token') ?? '';
-  const password = fields.get('password') ?? '';
   if (!token || !(await linkTokenUser(ctx.db, 'recovery', sha256(token)))) return invalidLink();
-  if ([...password].length < PAGE_PASSWORD_MIN_LENGTH)
-    return form(token, `La password deve avere almeno ${PAGE_PASSWORD_MIN_LENGTH} caratteri`);
-  if (Buffer.byteLength(password, 'utf8') > 72) return form(token, 'La password può avere al massimo 72 caratteri');
-  if (password !== fields.get('password_confirm')) return form(token, 'Le due password non coincidono');
+  const checked = resetPageForm.safeParse(Object.fromEntries(fields));
+  if (!checked.success) return form(token, checked.error.issues[0]!.message);
+  const { password } = checked.data;
   const userId = await consumeLinkToken(ctx.db, 'recovery', sha256(token));
   const user = userId ? await findUserById(ctx.db, userId) : null;
   if (!user) return invalidLink();

@@ -1,56 +1,47 @@
-/** POST /signup: creates an unconfirmed account and e-mails the sign-up code. */
+/** POST /signup: registers an unconfirmed account and e-mails the sign-up code. */
 import { randomUUID } from 'node:crypto';
-import { type AuthContext, type AuthRequest, json, requireEmail, takeOrThrow } from './auth_context.ts';
+import { readBody, signUpBody } from './auth_bodies.ts';
+import { type AuthContext, type AuthRequest, json, takeOrThrow } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
-import { checkNewPassword, hashPassword } from './passwords.ts';
+import { registerAddress } from './registration.ts';
 import { sendSignupCode } from './signup_codes.ts';
 import { userJson } from './user_json.ts';
-import { findUserByEmail, insertUser, isConfirmed, updateUser } from './users_store.ts';
 
-function metadataOf(body: Record<string, unknown>): Record<string, unknown> {
-  const data = body.data;
-  if (data === undefined || data === null) return {};
-  if (typeof data !== 'object' || Array.isArray(data)) throw authErrors.validation('data must be an object');
-  return data as Record<string, unknown>;
+/** As GoTrue with confirmations on: a made-up user, so sign-up does not reveal who has an account. */
+function lookAlike(email: string, metadata: Record<string, unknown>) {
+  const now = new Date();
+  const user = userJson(
+    {
+      id: randomUUID(),
+      email,
+      encrypted_password: null,
+      email_confirmed_at: null,
+      raw_app_meta_data: { provider: 'email', providers: ['email'] },
+      raw_user_meta_data: metadata,
+      last_sign_in_at: null,
+      created_at: now,
+      updated_at: now,
+      banned_until: null,
+    },
+    now,
+  );
+  return { ...user, identities: [] };
 }
 
 export async function signUp(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   takeOrThrow(ctx.limits.signUp, req.client.ip);
-  const email = requireEmail(req.body.email);
-  const password = checkNewPassword(req.body.password);
-  const metadata = metadataOf(req.body);
-  const existing = await findUserByEmail(ctx.db, email);
-  if (existing && isConfirmed(existing)) {
-    // As GoTrue with confirmations on: a look-alike user, so sign-up does not reveal who has an account.
-    const now = new Date();
-    const lookAlike = userJson(
-      {
-        id: randomUUID(),
-        email,
-        encrypted_password: null,
-        email_confirmed_at: null,
-        raw_app_meta_data: { provider: 'email', providers: ['email'] },
-        raw_user_meta_data: metadata,
-        last_sign_in_at: null,
-        created_at: now,
-        updated_at: now,
-        banned_until: null,
-      },
-      now,
-    );
-    return json(200, { ...lookAlike, identities: [] });
+  const { email, password, data } = readBody(signUpBody, req.body);
+  const metadata = data ?? {};
+  // Checked before anything changes and for every address alike: a refused sign-up leaves the account as
+  // it was, and being refused tells nothing about whether the address has one.
+  const key = `signup ${email}`;
+  const wait = ctx.limits.emailSpacing.secondsToWait(key);
+  if (wait > 0) throw authErrors.emailRateLimit(wait);
+  const registration = await registerAddress(ctx, { email, password, metadata });
+  if (registration.kind === 'confirmed') {
+    ctx.limits.emailSpacing.record(key);
+    return json(200, lookAlike(email, metadata));
   }
-  const passwordHash = await hashPassword(password);
-  const user = existing
-    ? await updateUser(ctx.db, existing.id, { passwordHash, userMetadata: metadata })
-    : await insertUser(ctx.db, {
-        id: randomUUID(),
-        email,
-        passwordHash,
-        confirmed: false,
-        provider: 'email',
-        userMetadata: metadata,
-      });
-  const sentAt = await sendSignupCode(ctx, user, true);
-  return json(200, userJson(user, sentAt));
+  const sentAt = await sendSignupCode(ctx, registration.user, { spaced: true, background: true });
+  return json(200, userJson(registration.user, sentAt));
 }

@@ -6,21 +6,34 @@ import { storeCode } from './codes_store.ts';
 import { sixDigitCode } from './tokens.ts';
 import type { UserRow } from './users_store.ts';
 
-/**
- * Sends a fresh code. `spaced` sends are user-requested and limited to one per address per interval;
- * the admin API's send (right after a registration the app follows with its own resend) is not
- * counted, and the resend that follows it is answered by that e-mail (see `resend`).
- */
-export async function sendSignupCode(ctx: AuthContext, user: UserRow, spaced: boolean): Promise<Date> {
+export interface SendOptions {
+  /**
+   * User-requested sends are limited to one per address per interval; the admin API's send (right after
+   * a registration the app follows with its own resend) is not counted, and the resend that follows it
+   * is answered by that e-mail (see `resend`).
+   */
+  spaced: boolean;
+  /**
+   * Hands the mail over without waiting for its delivery, so an answer takes as long whether or not a
+   * mail went out; a failed delivery is logged.
+   */
+  background?: boolean;
+}
+
+/** Stores a fresh code (replacing the previous one) and mails it. */
+export async function sendSignupCode(ctx: AuthContext, user: UserRow, options: SendOptions): Promise<Date> {
   const address = user.email ?? '';
-  if (spaced) {
-    const wait = ctx.limits.emailSpacing.secondsToWait(`signup ${address}`);
+  const key = `signup ${address}`;
+  if (options.spaced) {
+    const wait = ctx.limits.emailSpacing.secondsToWait(key);
     if (wait > 0) throw authErrors.emailRateLimit(wait);
   }
   const code = sixDigitCode();
   const sentAt = await storeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(code));
-  await ctx.mailer.send(signupCodeMail(address, code));
-  if (spaced) ctx.limits.emailSpacing.record(`signup ${address}`);
-  else ctx.limits.emailSpacing.recordUnspaced(`signup ${address}`);
+  const delivery = ctx.mailer.send(signupCodeMail(address, code));
+  if (options.background) delivery.catch((error: unknown) => console.error('sign-up code not delivered', error));
+  else await delivery;
+  if (options.spaced) ctx.limits.emailSpacing.record(key);
+  else ctx.limits.emailSpacing.recordUnspaced(key);
   return sentAt;
 }

@@ -1,5 +1,6 @@
 /** POST /token?grant_type=password|refresh_token|pkce: everything that hands out a session. */
-import { type AuthContext, type AuthRequest, json, optionalString, takeOrThrow } from './auth_context.ts';
+import { passwordGrantBody, pkceGrantBody, readBody, refreshGrantBody } from './auth_bodies.ts';
+import { type AuthContext, type AuthRequest, json, takeOrThrow } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { takeFlowByAuthCode } from './codes_store.ts';
 import { decoyPasswordHash, passwordMatches } from './passwords.ts';
@@ -7,9 +8,7 @@ import { sha256, verifierMatches } from './tokens.ts';
 import { findUserByEmail, findUserById, isBanned, isConfirmed, normaliseEmail, updateUser } from './users_store.ts';
 
 async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Response> {
-  const email = optionalString(req.body, 'email');
-  const password = optionalString(req.body, 'password') ?? '';
-  if (!email) throw authErrors.validation('missing email or phone');
+  const { email, password } = readBody(passwordGrantBody, req.body);
   takeOrThrow(ctx.limits.signIn, `${req.client.ip} ${normaliseEmail(email)}`);
   const user = await findUserByEmail(ctx.db, email);
   const hash = user?.encrypted_password ?? null;
@@ -25,16 +24,12 @@ async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Respon
 }
 
 async function refreshGrant(ctx: AuthContext, req: AuthRequest): Promise<Response> {
-  const token = optionalString(req.body, 'refresh_token');
-  if (!token) throw authErrors.refreshTokenNotFound();
+  const { refresh_token: token } = readBody(refreshGrantBody, req.body);
   return json(200, await ctx.sessions.refresh(token));
 }
 
 async function pkceGrant(ctx: AuthContext, req: AuthRequest): Promise<Response> {
-  const authCode = optionalString(req.body, 'auth_code');
-  const verifier = optionalString(req.body, 'code_verifier');
-  if (!authCode || !verifier)
-    throw authErrors.validation('invalid request: both auth code and code verifier should be non-empty');
+  const { auth_code: authCode, code_verifier: verifier } = readBody(pkceGrantBody, req.body);
   takeOrThrow(ctx.limits.verify, req.client.ip);
   const flow = await takeFlowByAuthCode(ctx.db, sha256(authCode));
   if (!flow || !flow.user_id) throw authErrors.flowStateNotFound();

@@ -120,18 +120,6 @@ export function sameText(a: string, b: string): boolean {
 
 export type ChallengeMethod = 's256' | 'plain';
 
-/** Reads the PKCE pair from a request; null when the client uses the implicit flow. */
-export function parseCodeChallenge(
-  challenge: unknown,
-  method: unknown,
-): { challenge: string; method: ChallengeMethod } | null | 'invalid' {
-  if (challenge == null || challenge === '') return null;
-  if (typeof challenge !== 'string' || challenge.length < 43 || challenge.length > 128) return 'invalid';
-  const normalised = typeof method === 'string' ? method.toLowerCase() : '';
-  if (normalised !== 's256' && normalised !== 'plain') return 'invalid';
-  return { challenge, method: normalised };
-}
-
 export function verifierMatches(verifier: string, challenge: string, method: ChallengeMethod): boolean {
   const derived = method === 's256' ? sha256(verifier) : verifier;
   return sameText(derived, challenge);

@@ -1,8 +1,9 @@
 /** GET /user and PUT /user: the signed-in user's record, and changes to its password or metadata. */
-import { type AuthContext, type AuthRequest, json, optionalString } from './auth_context.ts';
+import { readBody, updateUserBody } from './auth_bodies.ts';
+import { type AuthContext, type AuthRequest, json } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { requireSignedIn } from './bearer.ts';
-import { checkNewPassword, hashPassword, passwordMatches } from './passwords.ts';
+import { hashPassword, passwordMatches } from './passwords.ts';
 import { userJson } from './user_json.ts';
 import { updateUser } from './users_store.ts';
 
@@ -13,18 +14,13 @@ export async function getUser(ctx: AuthContext, req: AuthRequest): Promise<Respo
 
 export async function putUser(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   const { user } = await requireSignedIn(ctx, req.bearer);
-  const email = optionalString(req.body, 'email');
+  const { email, password, data } = readBody(updateUserBody, req.body);
   if (email !== null && email.trim().toLowerCase() !== user.email)
     throw authErrors.validation('Changing the email address is not supported');
-  const data = req.body.data;
-  if (data !== undefined && data !== null && (typeof data !== 'object' || Array.isArray(data)))
-    throw authErrors.validation('data must be an object');
-  const password =
-    req.body.password === undefined || req.body.password === null ? null : checkNewPassword(req.body.password);
   if (password !== null && (await passwordMatches(password, user.encrypted_password))) throw authErrors.samePassword();
   const updated = await updateUser(ctx.db, user.id, {
     ...(password !== null ? { passwordHash: await hashPassword(password) } : {}),
-    ...(data ? { userMetadata: data as Record<string, unknown> } : {}),
+    ...(data ? { userMetadata: data } : {}),
   });
   return json(200, userJson(updated));
 }

@@ -53,6 +53,7 @@ export async function listUserPage(
   return { users: rows, total: count.rows[0]?.total ?? 0 };
 }
 
+/** Inserts a user; null when the address was taken meanwhile (two registrations of one new address). */
 export async function insertUser(
   db: SqlQuery,
   input: {
@@ -63,12 +64,13 @@ export async function insertUser(
     provider: string;
     userMetadata: Record<string, unknown>;
   },
-): Promise<UserRow> {
+): Promise<UserRow | null> {
   const appMetadata = { provider: input.provider, providers: [input.provider] };
   const { rows } = await db.query<UserRow>(
     `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_app_meta_data, raw_user_meta_data,
        created_at, updated_at)
      values ($1, $2, $3, case when $4::boolean then now() end, $5::jsonb, $6::jsonb, now(), now())
+     on conflict (email) do nothing
      returning ${COLUMNS}`,
     [
       input.id,
@@ -79,7 +81,7 @@ export async function insertUser(
       JSON.stringify(input.userMetadata),
     ],
   );
-  return rows[0]!;
+  return rows[0] ?? null;
 }
 
 export async function updateUser(
@@ -87,6 +89,8 @@ export async function updateUser(
   id: string,
   changes: {
     passwordHash?: string;
+    /** Removes the password: the account then signs in only by code, link or provider. */
+    clearPassword?: boolean;
     confirm?: boolean;
     signedIn?: boolean;
     userMetadata?: Record<string, unknown>;
@@ -95,7 +99,7 @@ export async function updateUser(
 ): Promise<UserRow> {
   const { rows } = await db.query<UserRow>(
     `update auth.users set
-       encrypted_password = coalesce($2, encrypted_password),
+       encrypted_password = case when $7::boolean then null else coalesce($2, encrypted_password) end,
        email_confirmed_at = case when $3::boolean then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
        last_sign_in_at = case when $4::boolean then now() else last_sign_in_at end,
        raw_user_meta_data = case when $5::jsonb is null then raw_user_meta_data
@@ -115,6 +119,7 @@ export async function updateUser(
       changes.signedIn ?? false,
       changes.userMetadata === undefined ? null : JSON.stringify(changes.userMetadata),
       changes.addProvider ?? null,
+      changes.clearPassword ?? false,
     ],
   );
   return rows[0]!;

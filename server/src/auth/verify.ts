@@ -3,20 +3,20 @@
  * session; GET is the target of e-mailed recovery links and redirects the browser back to the app,
  * with an authorisation code for PKCE clients or the session in the fragment for implicit ones.
  */
-import { type AuthContext, type AuthRequest, json, optionalString, requireEmail, takeOrThrow } from './auth_context.ts';
+import { readBody, verifyCodeBody, verifyLinkBody, verifyType } from './auth_bodies.ts';
+import { type AuthContext, type AuthRequest, json, takeOrThrow } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { attachAuthCode, consumeCode, consumeLinkToken, latestRecoveryFlow } from './codes_store.ts';
 import { allowedRedirect, defaultRedirect, withQuery } from './redirects.ts';
+import { proveMailbox } from './registration.ts';
 import { randomToken, sha256 } from './tokens.ts';
 import { findUserByEmail, findUserById, isBanned, updateUser } from './users_store.ts';
 
 export async function verifyPost(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   takeOrThrow(ctx.limits.verify, req.client.ip);
-  const type = req.body.type;
+  const { type } = readBody(verifyType, req.body);
   if (type === 'signup' || type === 'email') {
-    const email = requireEmail(req.body.email);
-    const token = optionalString(req.body, 'token')?.trim() ?? '';
-    if (!/^\d{6}$/.test(token)) throw authErrors.otpExpired();
+    const { email, token } = readBody(verifyCodeBody, req.body);
     const user = await findUserByEmail(ctx.db, email);
     if (!user || !(await consumeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(token))))
       throw authErrors.otpExpired();
@@ -24,17 +24,13 @@ export async function verifyPost(ctx: AuthContext, req: AuthRequest): Promise<Re
     const confirmed = await updateUser(ctx.db, user.id, { confirm: true, signedIn: true });
     return json(200, await ctx.sessions.create(confirmed, 'otp', req.client));
   }
-  if (type === 'recovery') {
-    const tokenHash = optionalString(req.body, 'token_hash');
-    if (!tokenHash) throw authErrors.otpExpired();
-    const userId = await consumeLinkToken(ctx.db, 'recovery', sha256(tokenHash));
-    const user = userId ? await findUserById(ctx.db, userId) : null;
-    if (!user) throw authErrors.otpExpired();
-    if (isBanned(user)) throw authErrors.userBanned();
-    const signedIn = await updateUser(ctx.db, user.id, { confirm: true, signedIn: true });
-    return json(200, await ctx.sessions.create(signedIn, 'recovery', req.client));
-  }
-  throw authErrors.validation('Unsupported verification type');
+  const { token_hash: tokenHash } = readBody(verifyLinkBody, req.body);
+  const userId = await consumeLinkToken(ctx.db, 'recovery', sha256(tokenHash));
+  const user = userId ? await findUserById(ctx.db, userId) : null;
+  if (!user) throw authErrors.otpExpired();
+  if (isBanned(user)) throw authErrors.userBanned();
+  const signedIn = await proveMailbox(ctx.db, user);
+  return json(200, await ctx.sessions.create(signedIn, 'recovery', req.client));
 }
 
 function redirectResponse(location: string): Response {
@@ -65,7 +61,7 @@ export async function verifyGet(ctx: AuthContext, req: AuthRequest): Promise<Res
   const userId = await consumeLinkToken(ctx.db, 'recovery', sha256(token));
   const user = userId ? await findUserById(ctx.db, userId) : null;
   if (!user || isBanned(user)) return failure('otp_expired', 'Email link is invalid or has expired');
-  const signedIn = await updateUser(ctx.db, user.id, { confirm: true, signedIn: true });
+  const signedIn = await proveMailbox(ctx.db, user);
   const flow = await latestRecoveryFlow(ctx.db, user.id);
   if (flow && !flow.expired) {
     const authCode = randomToken(24);

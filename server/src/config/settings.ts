@@ -11,7 +11,7 @@ export interface Settings {
   mailFrom: string;
   /** Where auth redirects go when the client names none or names one that is not allowed. */
   siteUrl: string | null;
-  /** Extra redirect targets auth may send users back to (comma-separated; `*` at the end matches a prefix). */
+  /** Extra redirect targets auth may send users back to (comma-separated; wildcards only in the path, see redirects.ts). */
   additionalRedirectUrls: string[];
   googleClientId: string | null;
   googleClientSecret: string | null;

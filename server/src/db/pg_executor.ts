@@ -5,6 +5,7 @@
  */
 import pg from 'pg';
 import type { QueryResult, SqlExecutor, SqlQuery } from './executor.ts';
+import { namingStatement } from './failure_log.ts';
 
 const INT8_OID = 20;
 const RECONNECT_DELAY_MS = 1000;
@@ -27,7 +28,7 @@ function toResult<Row>(result: pg.QueryResult): QueryResult<Row> {
 
 function queryOn(target: pg.Pool | pg.PoolClient): SqlQuery['query'] {
   return async <Row>(sql: string, params: readonly unknown[] = []) =>
-    toResult<Row>(await target.query({ text: sql, values: [...params], types }));
+    toResult<Row>(await target.query({ text: sql, values: [...params], types }).catch(namingStatement(sql)));
 }
 
 class NotificationListener {

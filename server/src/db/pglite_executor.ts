@@ -5,12 +5,13 @@
  */
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import type { QueryResult, SqlExecutor, SqlTransaction } from './executor.ts';
+import { namingStatement } from './failure_log.ts';
 
 type PgliteQueryable = Pick<PGlite, 'query'> | Transaction;
 
 function runQuery(target: PgliteQueryable) {
   return async <Row>(sql: string, params: readonly unknown[] = []): Promise<QueryResult<Row>> => {
-    const result = await target.query<Row>(sql, [...params]);
+    const result = await target.query<Row>(sql, [...params]).catch(namingStatement(sql));
     return {
       rows: result.rows,
       // PGlite reports affectedRows 0 for a SELECT; a statement that returns columns counts its rows.

@@ -1,6 +1,6 @@
 /**
  * The /functions/v1/<name> host: resolves the caller (the gateway has verified key and token),
- * decodes the size-limited JSON body, builds the `FunctionContext` and runs the registered handler.
+ * decodes the JSON body (its size is limited in the route table, at `FUNCTION_BODY_LIMIT`), builds the `FunctionContext` and runs the registered handler.
  * Handlers get the database as its owner and check rights themselves; a handler that throws gets a
  * 500 whose cause is logged with the request id and never sent.
  */
@@ -41,7 +41,6 @@ export interface FunctionsHostDeps {
   auth: AuthAdmin;
   env: Readonly<Record<string, string | undefined>>;
   fetch: typeof fetch;
-  bodyLimit?: number;
 }
 
 function callerOf(caller: Caller): FunctionCaller | null {
@@ -55,16 +54,12 @@ function callerOf(caller: Caller): FunctionCaller | null {
 }
 
 export function createFunctionsHost(deps: FunctionsHostDeps) {
-  const limit = deps.bodyLimit ?? FUNCTION_BODY_LIMIT;
   const settings = { get: (name: string) => deps.env[name] };
 
   return async (name: string, request: Request, caller: Caller, clientIp: string): Promise<Response> => {
     const handler = NAME_PATTERN.test(name) ? deps.registry.get(name) : undefined;
     if (!handler) throw functionErrors.notFound(name);
-    const body = await readJsonBody(request, limit, {
-      invalid: functionErrors.badJson,
-      tooLarge: functionErrors.tooLarge,
-    });
+    const body = await readJsonBody(request, functionErrors.badJson);
     const ctx: FunctionContext = {
       body: body.kind === 'json' ? body.value : undefined,
       caller: callerOf(caller),

@@ -4,6 +4,7 @@
  * with the request id and never sent. Anything else thrown becomes a 500 with that request id.
  */
 import { ERROR_CATALOGUE } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
+import { loggable } from '../db/failure_log.ts';
 
 export type ErrorFormat = 'auth' | 'rest' | 'functions' | 'plain';
 
@@ -67,7 +68,7 @@ export function errorResponse(format: ErrorFormat, thrown: unknown, requestId: s
       ? thrown
       : new ApiError(500, INTERNAL[format].code, INTERNAL[format].message, { cause: thrown });
   const serverFault = error.status >= 500;
-  if (serverFault) log.error(`request ${requestId} failed: ${error.code}`, error.options.cause ?? error);
+  if (serverFault) log.error(`request ${requestId} failed: ${error.code}`, loggable(error.options.cause ?? error));
   const headers: Record<string, string> = { ...error.options.headers };
   if (serverFault) headers['sb-request-id'] = requestId;
   // The refused body is left unread on the socket, so it must not carry another request.

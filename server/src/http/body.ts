@@ -1,8 +1,21 @@
 /**
- * Reading request bodies with a size limit: the stream is counted as it arrives, so an oversized
- * body is refused without being held in memory, whatever Content-Length claims.
+ * Request bodies. Each service's size limit is Hono's body-limit middleware in the route table
+ * (`limitBody`), which refuses an oversized body from its declared length or, for a streamed one, while
+ * counting it, so no handler reads an unbounded stream. `readJsonBody` is the one JSON decoder of the
+ * services: strict UTF-8, empty apart, and each service's own error for anything else.
  */
-import { ApiError } from './api_error.ts';
+import type { MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+
+/** Refuses a body over `maxSize` bytes with the service's own error. */
+export function limitBody(maxSize: number, tooLarge: (limit: number) => Error): MiddlewareHandler {
+  return bodyLimit({
+    maxSize,
+    onError: () => {
+      throw tooLarge(maxSize);
+    },
+  });
+}
 
 export class BodyTooLarge extends Error {
   constructor(readonly limit: number) {
@@ -10,60 +23,30 @@ export class BodyTooLarge extends Error {
   }
 }
 
+/** The body's bytes, refused once they pass `limit` (for a page whose limit is below its service's). */
 export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
   const declared = Number(request.headers.get('content-length') ?? '0');
   if (declared > limit) throw new BodyTooLarge(limit);
-  if (!request.body) return new Uint8Array();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  const reader = request.body.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      throw new BodyTooLarge(limit);
-    }
-    chunks.push(value);
-  }
-  const bytes = new Uint8Array(size);
-  let at = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, at);
-    at += chunk.byteLength;
-  }
+  const bytes = new Uint8Array(await request.arrayBuffer());
+  if (bytes.byteLength > limit) throw new BodyTooLarge(limit);
   return bytes;
 }
 
 export type JsonBody = { kind: 'empty' } | { kind: 'json'; value: unknown };
 
-/**
- * Decodes a JSON body; an empty body is `{kind: 'empty'}`. `invalid` builds the error the caller's
- * service answers malformed JSON with, `tooLarge` the one for oversized bodies.
- */
-export async function readJsonBody(
-  request: Request,
-  limit: number,
-  errors: { invalid: (cause: unknown) => ApiError; tooLarge: (limit: number) => ApiError },
-): Promise<JsonBody> {
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = await readBodyBytes(request, limit);
-  } catch (error) {
-    if (error instanceof BodyTooLarge) throw errors.tooLarge(limit);
-    throw error;
-  }
+/** Decodes a JSON body; an empty body is `{kind: 'empty'}`, bytes that are not UTF-8 JSON are `invalid`. */
+export async function readJsonBody(request: Request, invalid: (cause: unknown) => Error): Promise<JsonBody> {
+  const bytes = new Uint8Array(await request.arrayBuffer());
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch (error) {
-    throw errors.invalid(error);
+    throw invalid(error);
   }
   if (text.trim() === '') return { kind: 'empty' };
   try {
     return { kind: 'json', value: JSON.parse(text) };
   } catch (error) {
-    throw errors.invalid(error);
+    throw invalid(error);
   }
 }

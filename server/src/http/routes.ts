@@ -6,6 +6,7 @@
  */
 import { getConnInfo } from '@hono/node-server/conninfo';
 import { type Context, Hono } from 'hono';
+import { requestId, type RequestIdVariables } from 'hono/request-id';
 import { createUser, deleteUserById, getUserById, listUsers, updateUserById } from '../auth/admin_users.ts';
 import type { AuthContext, AuthRequest } from '../auth/auth_context.ts';
 import { authErrors } from '../auth/auth_errors.ts';
@@ -20,47 +21,32 @@ import { token } from '../auth/token.ts';
 import { getUser, putUser } from '../auth/user.ts';
 import { verifyGet, verifyPost } from '../auth/verify.ts';
 import type { ClientInfo } from '../auth/sessions.ts';
-import { functionErrors, type FunctionsHost } from '../functions/host.ts';
+import { FUNCTION_BODY_LIMIT, functionErrors, type FunctionsHost } from '../functions/host.ts';
 import type { DevMailbox } from '../mail/mailer.ts';
 import type { WebApp } from '../static/web_app.ts';
 import { ApiError, type ErrorFormat, type ErrorLog, errorResponse } from './api_error.ts';
-import { BodyTooLarge, readBodyBytes, readJsonBody } from './body.ts';
+import type { RestHandler } from '../rest/index.ts';
+import { limitBody, readJsonBody } from './body.ts';
 import { type Caller, CallerRejected, type CallerResolver } from './caller.ts';
 import { apiCors } from './cors.ts';
 import { bearerOf } from './gateway.ts';
-
-export type RestHandler = (request: Request, caller: Caller) => Promise<Response>;
 
 export interface RouteDeps {
   auth: AuthContext;
   resolveCaller: CallerResolver;
   /** True for this server's publishable or secret key. */
   isApiKey(value: string | null): boolean;
-  rest: RestHandler | null;
+  rest: RestHandler;
   functions: FunctionsHost;
   devMailbox: DevMailbox | null;
   webApp: WebApp | null;
   log: ErrorLog;
 }
 
-type Env = { Variables: { requestId: string } };
+type Env = { Variables: RequestIdVariables };
 
 const AUTH_BODY_LIMIT = 100 * 1024;
 const REST_BODY_LIMIT = 1024 * 1024;
-
-/** The request with its body read up to `limit` bytes, so the service behind never reads an unbounded stream. */
-async function withLimitedBody(request: Request, limit: number): Promise<Request> {
-  if (request.method === 'GET' || request.method === 'HEAD') return request;
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = await readBodyBytes(request, limit);
-  } catch (error) {
-    if (error instanceof BodyTooLarge)
-      throw new ApiError(413, 'PGRST413', `Request body must not be larger than ${limit} bytes`);
-    throw error;
-  }
-  return new Request(request.url, { method: request.method, headers: request.headers, body: bytes });
-}
 
 function formatOf(pathname: string): ErrorFormat {
   if (pathname.startsWith('/auth/v1')) return 'auth';
@@ -109,11 +95,19 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   const app = new Hono<Env>();
   const { auth } = deps;
 
-  app.use('*', async (c, next) => {
-    c.set('requestId', crypto.randomUUID());
-    await next();
-  });
+  // Our own id for every request, never one the client sends: it names the request in the logs and, on a
+  // server fault, in the `sb-request-id` header of the answer.
+  app.use('*', requestId({ headerName: '' }));
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*', '/realtime/v1/*']) app.use(prefix, apiCors);
+  app.use('/auth/v1/*', limitBody(AUTH_BODY_LIMIT, authErrors.bodyTooLarge));
+  app.use(
+    '/rest/v1/*',
+    limitBody(
+      REST_BODY_LIMIT,
+      (limit) => new ApiError(413, 'PGRST413', `Request body must not be larger than ${limit} bytes`),
+    ),
+  );
+  app.use('/functions/v1/*', limitBody(FUNCTION_BODY_LIMIT, functionErrors.tooLarge));
 
   const resolve = async (c: Context<Env>, apiKey: string | null): Promise<Caller> => {
     try {
@@ -129,10 +123,7 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   const authRequest = async (c: Context<Env>, withBody: boolean): Promise<AuthRequest> => {
     let body: Record<string, unknown> = {};
     if (withBody) {
-      const parsed = await readJsonBody(c.req.raw, AUTH_BODY_LIMIT, {
-        invalid: () => authErrors.badJson(),
-        tooLarge: authErrors.bodyTooLarge,
-      });
+      const parsed = await readJsonBody(c.req.raw, () => authErrors.badJson());
       if (parsed.kind === 'json') {
         if (typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value))
           throw authErrors.badJson();
@@ -192,8 +183,7 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   // --- /rest/v1 -------------------------------------------------------------------------------
   app.all('/rest/v1/*', async (c) => {
     const caller = await resolve(c, c.req.header('apikey') ?? null);
-    if (!deps.rest) throw new ApiError(501, 'PGRST000', 'The REST service is not available on this server');
-    return deps.rest(await withLimitedBody(c.req.raw, REST_BODY_LIMIT), caller);
+    return deps.rest(c.req.raw, caller);
   });
 
   // --- /functions/v1 --------------------------------------------------------------------------
@@ -216,9 +206,8 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   });
 
   // --- the web app ----------------------------------------------------------------------------
-  app.all('*', async (c) => {
-    const served = deps.webApp ? await deps.webApp.serve(c.req.raw) : null;
-    if (served) return served;
+  if (deps.webApp) app.use('*', deps.webApp.handler);
+  app.all('*', async () => {
     const built = deps.webApp ? await deps.webApp.isBuilt() : false;
     throw new ApiError(
       404,

@@ -2,7 +2,7 @@
  * The `postgres_changes` bindings of a channel join: which schema, table and change kinds a binding
  * wants, and its row filter (`column=op.value`, ops eq, neq, lt, lte, gt, gte, in), matched on records.
  */
-import type { SchemaCache } from '../rest/schema_cache.ts';
+import type { SchemaCache } from '../db/schema_cache.ts';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
 type FilterOp = 'eq' | 'neq' | 'lt' | 'lte' | 'gt' | 'gte' | 'in';

@@ -5,9 +5,10 @@
  * subscriber. One transaction per notification checks every distinct subscriber identity.
  */
 import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
+import { loggable } from '../db/failure_log.ts';
 import type { Caller } from '../http/caller.ts';
-import { qualified, quoteIdent } from '../rest/sql_text.ts';
-import type { SchemaCache, TableInfo } from '../rest/schema_cache.ts';
+import { qualified, quoteIdent } from '../db/sql_text.ts';
+import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
 import { bindingWants, matchesFilter, type Binding, type ChangeType } from './bindings.ts';
 
 export interface Change {
@@ -25,8 +26,13 @@ export interface Subscriber {
   caller: Caller;
   bindings: Binding[];
   deliver(payload: Record<string, unknown>): void;
-  /** The caller's token expired: the channel is told and closed. */
-  expire(): void;
+  /**
+   * Why the channel's credentials no longer hold (its token expired, its session was signed out or
+   * revoked), or null while they do. Asked before each change, so an ended session stops receiving at once.
+   */
+  credentialsRefusal(): Promise<string | null>;
+  /** The channel is told why and closed. */
+  close(reason: string): void;
 }
 
 const CHANGE_TYPES = new Set(['INSERT', 'UPDATE', 'DELETE']);
@@ -47,11 +53,6 @@ export function parseChange(text: string): Change | null {
 
 function callerKey(caller: Caller): string {
   return `${caller.role}:${JSON.stringify(caller.claims)}`;
-}
-
-function isExpired(caller: Caller, now: number): boolean {
-  const exp = caller.claims?.exp;
-  return typeof exp === 'number' && exp * 1000 <= now;
 }
 
 type Visibility = { visible: false } | { visible: true; row: Record<string, unknown> | null };
@@ -89,8 +90,16 @@ async function visibilityFor(tx: SqlQuery, caller: Caller, table: TableInfo, cha
   }
 }
 
+interface Delivery {
+  subscriber: Subscriber;
+  payload: Record<string, unknown>;
+}
+
+const logFailure = (error: unknown) => console.error('realtime: change not delivered', loggable(error));
+
 export class ChangeFeed {
   private queue: Promise<void> = Promise.resolve();
+  private deliveries: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly db: SqlExecutor,
@@ -99,34 +108,42 @@ export class ChangeFeed {
     private readonly subscribers: () => Iterable<Subscriber>,
   ) {}
 
-  /** Notifications are handled one after the other, so each subscriber gets them in commit order. */
+  /**
+   * Notifications are handled one after the other, so each subscriber gets them in commit order. Deciding
+   * who may see a change reads its row back, which must happen before later statements change the row,
+   * so the sending (which checks each channel's credentials first) follows on a chain of its own.
+   */
   push(payload: string): Promise<void> {
-    this.queue = this.queue
-      .then(() => this.handle(payload))
-      .catch((error: unknown) => {
-        console.error('realtime: change not delivered', error);
-      });
-    return this.queue;
+    const handled = this.queue.then(() => this.handle(payload));
+    this.queue = handled.then(() => undefined, logFailure);
+    return handled.then((deliveries) => {
+      this.deliveries = this.deliveries.then(() => this.send(deliveries)).catch(logFailure);
+      return this.deliveries;
+    }, logFailure);
   }
 
-  private async handle(payload: string): Promise<void> {
+  private async send(deliveries: Delivery[]): Promise<void> {
+    for (const { subscriber, payload } of deliveries) {
+      const refusal = await subscriber.credentialsRefusal();
+      if (refusal === null) subscriber.deliver(payload);
+      else subscriber.close(refusal);
+    }
+  }
+
+  private async handle(payload: string): Promise<Delivery[]> {
+    const deliveries: Delivery[] = [];
     const change = parseChange(payload);
-    if (!change) return;
+    if (!change) return deliveries;
     let cache = await this.schema();
     if (!cache.tables.has(change.table)) cache = await this.reloadSchema();
     const table = cache.tables.get(change.table);
-    if (!table) return;
+    if (!table) return deliveries;
 
-    const now = Date.now();
     const filterRecord = change.type === 'DELETE' ? change.old_record : change.record;
     const groups = new Map<string, { caller: Caller; members: { subscriber: Subscriber; bindings: Binding[] }[] }>();
     for (const subscriber of this.subscribers()) {
       const wanted = subscriber.bindings.filter((b) => bindingWants(b, change.schema, change.table, change.type));
       if (wanted.length === 0) continue;
-      if (isExpired(subscriber.caller, now)) {
-        subscriber.expire();
-        continue;
-      }
       // Filters are checked now when the record is whole, and again on the row read back when it was truncated.
       const bindings = change.truncated
         ? wanted
@@ -137,7 +154,7 @@ export class ChangeFeed {
       group.members.push({ subscriber, bindings });
       groups.set(key, group);
     }
-    if (groups.size === 0) return;
+    if (groups.size === 0) return deliveries;
 
     const decisions = await this.db.transaction(async (tx) => {
       await tx.query('set transaction read only');
@@ -167,8 +184,9 @@ export class ChangeFeed {
         };
         if (record) data.record = record;
         if (change.old_record && change.type !== 'INSERT') data.old_record = change.old_record;
-        subscriber.deliver({ ids, data });
+        deliveries.push({ subscriber, payload: { ids, data } });
       }
     }
+    return deliveries;
   }
 }

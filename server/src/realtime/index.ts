@@ -8,8 +8,9 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { SqlExecutor } from '../db/executor.ts';
+import { loggable } from '../db/failure_log.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../http/caller.ts';
-import { loadSchemaCache, type SchemaCache } from '../rest/schema_cache.ts';
+import { loadSchemaCache, type SchemaCache } from '../db/schema_cache.ts';
 import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
 import { ChangeFeed, type Subscriber } from './change_feed.ts';
 import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage, type Vsn } from './phoenix_frames.ts';
@@ -19,14 +20,27 @@ const CHANGES_CHANNEL = 'realtime_changes';
 /** realtime-js beats every 25 s; a socket silent for longer than this is gone. */
 const IDLE_LIMIT_MS = 75_000;
 
+export interface RealtimeLimits {
+  /** The largest frame a client may send; a larger one closes its connection (1009). */
+  maxFrameBytes: number;
+  /** Open connections one client address may hold; more are refused (429). */
+  connectionsPerClient: number;
+}
+
+/** A frame carries a join, a heartbeat or a token: a few kilobytes. A restaurant's devices share an address. */
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { maxFrameBytes: 1024 * 1024, connectionsPerClient: 100 };
+
 export interface RealtimeOptions {
   db: SqlExecutor;
   resolveCaller: CallerResolver;
+  limits?: Partial<RealtimeLimits>;
 }
 
 interface Channel extends Subscriber {
   topic: string;
   joinRef: string | null;
+  /** The access token the channel acts with; null for the API key's own role. */
+  token: string | null;
 }
 
 interface Connection {
@@ -37,12 +51,19 @@ interface Connection {
   lastSeen: number;
 }
 
+const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 429: 'Too Many Requests' };
+
 function rejectUpgrade(socket: Duplex, status: number, message: string): void {
   const body = JSON.stringify({ message });
   socket.end(
-    `HTTP/1.1 ${status} ${status === 401 ? 'Unauthorized' : 'Bad Request'}\r\nContent-Type: application/json\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/** How a channel is told its credentials were refused: realtime-js knows the expired token's wording. */
+function refusalMessage(error: CallerRejected): string {
+  return error.reason === 'expired_token' ? 'Token has expired' : error.message;
 }
 
 /** A join's token: missing or an `sb_` key means the API key's own role, as the hosted service does. */
@@ -53,10 +74,18 @@ function tokenOf(payload: Record<string, unknown>): string | null {
 
 export function attachRealtime(
   httpServer: http.Server,
-  { db, resolveCaller }: RealtimeOptions,
+  { db, resolveCaller, limits }: RealtimeOptions,
 ): { close(): Promise<void> } {
-  const wss = new WebSocketServer({ noServer: true });
+  const { maxFrameBytes, connectionsPerClient } = { ...DEFAULT_REALTIME_LIMITS, ...limits };
+  const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
   const connections = new Set<Connection>();
+  /** Open (or opening) connections per client address. */
+  const perClient = new Map<string, number>();
+  const release = (address: string) => {
+    const left = (perClient.get(address) ?? 1) - 1;
+    if (left > 0) perClient.set(address, left);
+    else perClient.delete(address);
+  };
   let schema: Promise<SchemaCache> | null = null;
   const currentSchema = () =>
     (schema ??= loadSchemaCache(db).catch((e: unknown) => ((schema = null), Promise.reject(e))));
@@ -116,8 +145,9 @@ export function attachRealtime(
     }
     let caller: Caller;
     let bindings: Binding[];
+    const token = tokenOf(message.payload);
     try {
-      caller = await resolveCaller(connection.apiKey, tokenOf(message.payload));
+      caller = await resolveCaller(connection.apiKey, token);
       const config = (message.payload.config ?? {}) as Record<string, unknown>;
       bindings = parseBindings(config.postgres_changes, await currentSchema());
     } catch (error) {
@@ -130,9 +160,21 @@ export function attachRealtime(
       joinRef: message.joinRef,
       caller,
       bindings,
+      token,
       deliver: (payload) =>
         send(connection, { joinRef: null, ref: null, topic: channel.topic, event: 'postgres_changes', payload }),
-      expire: () => closeChannel(connection, channel, 'Token has expired'),
+      credentialsRefusal: async () => {
+        try {
+          await resolveCaller(connection.apiKey, channel.token);
+          return null;
+        } catch (error) {
+          if (error instanceof CallerRejected) return refusalMessage(error);
+          throw error;
+        }
+      },
+      close: (reason) => {
+        if (connection.channels.get(channel.topic) === channel) closeChannel(connection, channel, reason);
+      },
     };
     connection.channels.set(message.topic, channel);
     reply(connection, message, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
@@ -153,11 +195,13 @@ export function attachRealtime(
   }
 
   async function updateToken(connection: Connection, channel: Channel, message: PhoenixMessage): Promise<void> {
+    const token = tokenOf(message.payload);
     try {
-      channel.caller = await resolveCaller(connection.apiKey, tokenOf(message.payload));
+      channel.caller = await resolveCaller(connection.apiKey, token);
+      channel.token = token;
     } catch (error) {
       if (!(error instanceof CallerRejected)) throw error;
-      if (connection.channels.get(channel.topic) === channel) closeChannel(connection, channel, error.message);
+      channel.close(refusalMessage(error));
     }
   }
 
@@ -199,7 +243,7 @@ export function attachRealtime(
       pending = pending
         .then(() => onMessage(connection, message))
         .catch((error: unknown) => {
-          console.error('realtime: message failed', error);
+          console.error('realtime: message failed', loggable(error));
         });
     });
     socket.on('close', () => connections.delete(connection));
@@ -218,6 +262,15 @@ export function attachRealtime(
       return;
     }
     const apiKey = url.searchParams.get('apikey') ?? '';
+    const address = request.socket.remoteAddress ?? 'unknown';
+    const open = perClient.get(address) ?? 0;
+    if (open >= connectionsPerClient) {
+      rejectUpgrade(socket, 429, 'Too many realtime connections from this address');
+      return;
+    }
+    perClient.set(address, open + 1);
+    // Counted from here until the socket closes, whether or not the upgrade goes through.
+    socket.once('close', () => release(address));
     resolveCaller(apiKey, null).then(
       () => wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, vsn, apiKey)),
       () => rejectUpgrade(socket, 401, 'Invalid API key'),

@@ -4,12 +4,13 @@
  * with the JWT claims set, so row-level security decides what is seen and written.
  */
 import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
+import { readJsonBody } from '../http/body.ts';
 import type { Caller } from '../http/caller.ts';
 import { checkProfile, parseAccept, parsePrefer, parseRange, type AcceptedMedia } from './prefer.ts';
 import type { ParsedQuery } from './query_ast.ts';
 import { parseQuery } from './query_parser.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
-import { loadSchemaCache, type SchemaCache, type TableInfo } from './schema_cache.ts';
+import { loadSchemaCache, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
 import { compileCount, compileRead, type Paging } from './select_compiler.ts';
 import { compileDelete, compileInsert, compileUpdate, type CompiledWrite } from './write_compiler.ts';
 
@@ -55,13 +56,12 @@ function requireRows(value: unknown, allowArray: boolean): Record<string, unknow
   throw new RestError(400, 'PGRST102', 'Empty or invalid json');
 }
 
-async function readJsonBody(request: Request): Promise<unknown> {
-  const text = await request.text();
-  try {
-    return JSON.parse(text);
-  } catch {
-    throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-  }
+const invalidJson = () => new RestError(400, 'PGRST102', 'Empty or invalid json');
+
+async function readPayload(request: Request): Promise<unknown> {
+  const body = await readJsonBody(request, invalidJson);
+  if (body.kind === 'empty') throw invalidJson();
+  return body.value;
 }
 
 function decodeName(segment: string): string {
@@ -183,7 +183,7 @@ export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
     const cache = await currentSchema();
     const table = cache.tables.get(name);
     if (!table) throw unknownTable(name);
-    const payload = method === 'POST' || method === 'PATCH' ? await readJsonBody(request) : undefined;
+    const payload = method === 'POST' || method === 'PATCH' ? await readPayload(request) : undefined;
     return db.transaction(async (tx) => {
       if (reading) await tx.query('set transaction read only');
       await actAs(tx, caller.role, caller.claims);

@@ -4,7 +4,7 @@
  * `!hint` naming the constraint or one of its columns. None is PGRST200, several are PGRST201.
  */
 import { RestError } from './rest_error.ts';
-import { isUniqueKey, type ForeignKey, type SchemaCache, type TableInfo } from './schema_cache.ts';
+import { isUniqueKey, type ForeignKey, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
 
 export interface Relationship {
   target: TableInfo;

@@ -4,6 +4,7 @@
  * SQLSTATE; errors found before the database is reached carry PostgREST's own PGRST codes.
  */
 import type { DbRole } from '../db/executor.ts';
+import { loggable } from '../db/failure_log.ts';
 
 export class RestError extends Error {
   constructor(
@@ -72,7 +73,7 @@ export function toRestError(error: unknown, role: DbRole): RestError {
       error.hint || null,
     );
   }
-  console.error('rest: unexpected failure', error);
+  console.error('rest: unexpected failure', loggable(error));
   return new RestError(500, 'PGRST000', 'Internal server error');
 }
 

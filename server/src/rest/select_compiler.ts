@@ -6,8 +6,8 @@
 import type { Condition, FieldRef, Modifiers, OrderTerm, ParsedQuery, SelectItem } from './query_ast.ts';
 import { findRelationship } from './relationships.ts';
 import { RestError, unknownColumn } from './rest_error.ts';
-import type { SchemaCache, TableInfo } from './schema_cache.ts';
-import { qualified, quoteIdent, SqlParams } from './sql_text.ts';
+import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
+import { qualified, quoteIdent, SqlParams } from '../db/sql_text.ts';
 
 /** Casts a select item may ask for, mapped to the type written into SQL. */
 const CASTS: Record<string, string> = {

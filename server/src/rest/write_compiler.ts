@@ -5,9 +5,9 @@
  */
 import type { ParsedQuery } from './query_ast.ts';
 import { RestError } from './rest_error.ts';
-import type { SchemaCache, TableInfo } from './schema_cache.ts';
+import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
 import { bodySql, SelectCompiler, type BodyShape } from './select_compiler.ts';
-import { qualified, quoteIdent, SqlParams } from './sql_text.ts';
+import { qualified, quoteIdent, SqlParams } from '../db/sql_text.ts';
 
 export type Resolution = 'merge-duplicates' | 'ignore-duplicates';
 

@@ -1,82 +1,90 @@
 /**
- * Serves the built web app (expo export output) at `/`: files by path, `<route>.html` for statically
- * rendered routes, `index.html` for every other page path (SPA fallback). Request paths are
- * resolved inside the root and symlinks are followed only when they stay inside it. Every answer
- * carries the cross-origin isolation headers expo-sqlite's web worker (SharedArrayBuffer) needs.
+ * Serves the built web app (expo export output) at `/`. This module decides which file answers a path —
+ * the file itself, `<route>.html` for statically rendered routes, `index.html` for every other page path
+ * (SPA fallback) — resolving it inside the root and following a symlink only when it stays inside;
+ * Hono's serve-static sends it (type, length, HEAD, ranges, streaming). Every answer carries the
+ * cross-origin isolation headers expo-sqlite's web worker (SharedArrayBuffer) needs and a content
+ * security policy that allows the app's own origin and backend only, and no framing.
  */
-import { createReadStream } from 'node:fs';
+import { serveStatic } from '@hono/node-server/serve-static';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { Readable } from 'node:stream';
+import type { MiddlewareHandler } from 'hono';
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-  '.md': 'text/markdown; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-};
-
-export const ISOLATION_HEADERS: Record<string, string> = {
+export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
   'cross-origin-resource-policy': 'same-origin',
   'x-content-type-options': 'nosniff',
 };
 
+/**
+ * What the app may load and reach: its own files, the backend's REST, auth and functions over HTTP and
+ * realtime over the WebSocket, the local database's WebAssembly (compiled, never eval'd) and worker, the
+ * icon fonts and images it ships or draws (data: and blob: URLs), styles that React Native Web injects.
+ */
+export function contentSecurityPolicy(backendUrl: string): string {
+  const backend = new URL(backendUrl);
+  const socket = `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    `connect-src 'self' ${backend.origin} ${socket}`,
+    "worker-src 'self' blob:",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Build output under `_expo/static` carries a content hash in its name: it never changes in place. */
+const HASHED_OUTPUT = `${path.sep}_expo${path.sep}static${path.sep}`;
+
 export interface WebApp {
-  serve(request: Request): Promise<Response | null>;
+  /** Answers a GET or HEAD with the build's file for the path; passes on when none matches or none is built. */
+  handler: MiddlewareHandler;
   /** Whether a build (an index.html) is present right now. */
   isBuilt(): Promise<boolean>;
 }
 
-async function regularFile(file: string): Promise<{ file: string; size: number } | null> {
+async function isRegularFile(file: string): Promise<boolean> {
   try {
-    const info = await stat(file);
-    return info.isFile() ? { file, size: info.size } : null;
+    return (await stat(file)).isFile();
   } catch {
-    return null;
+    return false;
   }
 }
 
 /**
- * The root is looked up on every request, so a build that appears (or is replaced) after start-up
- * is served without a restart. `serve` answers null when nothing matches or no build is present.
+ * The root is looked up on every request, so a build that appears (or is replaced) after start-up is
+ * served without a restart.
  */
-export function createWebApp(root: string): WebApp {
-  const currentRoot = async (): Promise<string | null> => {
+export function createWebApp(root: string, { backendUrl }: { backendUrl: string }): WebApp {
+  const headers = { ...ISOLATION_HEADERS, 'content-security-policy': contentSecurityPolicy(backendUrl) };
+
+  const builtRoot = async (): Promise<string | null> => {
     try {
       const realRoot = await realpath(root);
-      return (await regularFile(path.join(realRoot, 'index.html'))) ? realRoot : null;
+      return (await isRegularFile(path.join(realRoot, 'index.html'))) ? realRoot : null;
     } catch {
       return null;
     }
   };
 
-  const inside = async (realRoot: string, candidate: string) => {
-    const found = await regularFile(candidate);
-    if (!found) return null;
-    const real = await realpath(found.file);
-    return real.startsWith(realRoot + path.sep) ? { file: real, size: found.size } : null;
+  /** The real path of `candidate` when it is a file inside the root. */
+  const inside = async (realRoot: string, candidate: string): Promise<string | null> => {
+    if (!(await isRegularFile(candidate))) return null;
+    const real = await realpath(candidate);
+    return real.startsWith(realRoot + path.sep) ? real : null;
   };
 
-  const locate = async (realRoot: string, urlPath: string) => {
+  const locate = async (realRoot: string, urlPath: string): Promise<string | null> => {
     let decoded: string;
     try {
       decoded = decodeURIComponent(urlPath);
@@ -95,27 +103,21 @@ export function createWebApp(root: string): WebApp {
   };
 
   return {
-    isBuilt: async () => (await currentRoot()) !== null,
-    async serve(request) {
-      if (request.method !== 'GET' && request.method !== 'HEAD') return null;
-      const realRoot = await currentRoot();
-      if (!realRoot) return null;
-      const urlPath = new URL(request.url).pathname;
-      let found = await locate(realRoot, urlPath);
+    isBuilt: async () => (await builtRoot()) !== null,
+    handler: async (c, next) => {
+      if (c.req.method !== 'GET' && c.req.method !== 'HEAD') return next();
+      const realRoot = await builtRoot();
+      if (!realRoot) return next();
+      const urlPath = new URL(c.req.url).pathname;
       const isPage = path.posix.extname(urlPath) === '' || urlPath.endsWith('.html');
-      if (!found && isPage) found = await inside(realRoot, path.join(realRoot, 'index.html'));
-      if (!found) return null;
-      const extension = path.extname(found.file).toLowerCase();
-      const hashed = found.file.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-      const headers = {
-        ...ISOLATION_HEADERS,
-        'content-type': CONTENT_TYPES[extension] ?? 'application/octet-stream',
-        'content-length': String(found.size),
-        'cache-control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      };
-      if (request.method === 'HEAD') return new Response(null, { status: 200, headers });
-      const stream = Readable.toWeb(createReadStream(found.file)) as ReadableStream<Uint8Array>;
-      return new Response(stream, { status: 200, headers });
+      const file =
+        (await locate(realRoot, urlPath)) ??
+        (isPage ? await inside(realRoot, path.join(realRoot, 'index.html')) : null);
+      if (!file) return next();
+      for (const [name, value] of Object.entries(headers)) c.header(name, value);
+      c.header('cache-control', file.includes(HASHED_OUTPUT) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // The file is resolved and checked above: serve-static sends that exact path.
+      return serveStatic({ path: file })(c, next);
     },
   };
 }

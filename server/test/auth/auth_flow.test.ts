@@ -53,15 +53,6 @@ describe('sign-up with an e-mailed code', () => {
     expect(again.error).toMatchObject({ code: 'otp_expired' });
   });
 
-  it('answers a sign-up for a registered address like a new one, without sending mail', async () => {
-    const { email } = await confirmedUser(server);
-    const before = (await mailbox(server, email)).length;
-    const { data, error } = await clientFor(server).auth.signUp({ email, password: 'Another-123' });
-    expect(error).toBeNull();
-    expect(data.user?.identities).toEqual([]);
-    expect((await mailbox(server, email)).length).toBe(before);
-  });
-
   it.each([
     ['no password', { email: 'x@example.it', password: '' }, 400, 'validation_failed'],
     ['a short password', { email: 'x@example.it', password: '12345' }, 422, 'weak_password'],

@@ -1,7 +1,10 @@
-/** Google sign-in: refused as GoTrue does while not configured; the PKCE redirect when it is. */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+/**
+ * Google sign-in: refused as GoTrue does while not configured; the PKCE redirect when it is; and, with
+ * Google's endpoints answered in-process, which account a Google sign-in lands in.
+ */
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../src/server.ts';
-import { clientFor, startTestServer } from '../server/harness.ts';
+import { clientFor, confirmedUser, startTestServer, uniqueEmail } from '../server/harness.ts';
 
 let plain: RunningServer;
 let google: RunningServer;
@@ -56,5 +59,65 @@ describe('OAuth with Google', () => {
     expect(location.startsWith(`${google.url}/`)).toBe(true);
     expect(location).toContain('error_code=bad_oauth_state');
     expect(location).not.toContain('access_token');
+  });
+});
+
+describe('signing in with Google as an address that already has an account', () => {
+  const realFetch = globalThis.fetch;
+  let googleUser: { sub: string; email: string; email_verified: boolean; name: string };
+  let server: RunningServer;
+  beforeAll(async () => {
+    // Google's token and userinfo endpoints, as the server reaches them; everything else goes out as usual.
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url === 'https://oauth2.googleapis.com/token') return Promise.resolve(Response.json({ access_token: 'g' }));
+      if (url === 'https://openidconnect.googleapis.com/v1/userinfo') return Promise.resolve(Response.json(googleUser));
+      return realFetch(input, init);
+    });
+    server = await startTestServer({ env: { GOOGLE_CLIENT_ID: 'client-id.apps', GOOGLE_CLIENT_SECRET: 'secret' } });
+  });
+  afterAll(async () => {
+    await server.stop();
+    vi.unstubAllGlobals();
+  });
+
+  /** Goes through authorize, Google and the callback as a browser would; answers the app's session. */
+  async function signInWithGoogle(email: string) {
+    googleUser = { sub: crypto.randomUUID(), email, email_verified: true, name: 'Giulia Ferri' };
+    const client = clientFor(server, { flowType: 'pkce' });
+    const { data } = await client.auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo: `${server.url}/auth`, skipBrowserRedirect: true },
+    });
+    const toGoogle = await realFetch(data.url!, { redirect: 'manual' });
+    const state = new URL(toGoogle.headers.get('location')!).searchParams.get('state')!;
+    const back = await realFetch(`${server.url}/auth/v1/callback?code=google-code&state=${encodeURIComponent(state)}`, {
+      redirect: 'manual',
+    });
+    const code = new URL(back.headers.get('location')!).searchParams.get('code')!;
+    return client.auth.exchangeCodeForSession(code);
+  }
+
+  const passwordSignIn = async (email: string, password: string) =>
+    (await clientFor(server).auth.signInWithPassword({ email, password })).error;
+
+  it('takes over an unconfirmed account a stranger made, whose password then no longer works', async () => {
+    const email = uniqueEmail('google-conteso');
+    const stranger = await clientFor(server).auth.signUp({ email, password: 'Password-di-un-altro-2' });
+    expect(stranger.error).toBeNull();
+
+    const { data, error } = await signInWithGoogle(email);
+    expect(error).toBeNull();
+    expect(data.user?.email).toBe(email);
+    expect(data.user?.app_metadata.providers).toContain('google');
+    expect(await passwordSignIn(email, 'Password-di-un-altro-2')).toMatchObject({ code: 'invalid_credentials' });
+  });
+
+  it('links a confirmed account, whose own password keeps working', async () => {
+    const { email, password, session } = await confirmedUser(server);
+    const { data, error } = await signInWithGoogle(email);
+    expect(error).toBeNull();
+    expect(data.user?.id).toBe(session.user.id);
+    expect(await passwordSignIn(email, password)).toBeNull();
   });
 });

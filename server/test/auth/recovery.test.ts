@@ -95,3 +95,45 @@ describe('recovery back to the app with PKCE', () => {
     expect(new URL(await lastLink(server, email)).pathname).toBe('/auth/v1/reset-password');
   });
 });
+
+describe('wildcard return addresses', () => {
+  let wildcard: RunningServer;
+  beforeAll(async () => {
+    wildcard = await startTestServer({
+      env: {
+        ADDITIONAL_REDIRECT_URLS:
+          'http://localhost:8081*, https://sala.example.it/app/*/done, fornelio://login-callback',
+      },
+    });
+  });
+  afterAll(() => wildcard.stop());
+
+  /** Where the mailed recovery link of a request naming `redirectTo` sends the browser: null for the reset page. */
+  async function returnAddressOf(redirectTo: string): Promise<string | null> {
+    const { email } = await confirmedUser(wildcard);
+    await clientFor(wildcard).auth.resetPasswordForEmail(email, { redirectTo });
+    const link = new URL(await lastLink(wildcard, email));
+    return link.pathname === '/auth/v1/verify' ? link.searchParams.get('redirect_to') : null;
+  }
+
+  it.each([
+    ['http://localhost:8081/auth', true],
+    ['http://localhost:8081', true],
+    ['http://localhost:8081/auth?x=1', true],
+    ['https://sala.example.it/app/tavoli/done', true],
+    ['fornelio://login-callback', true],
+    ['http://localhost:8081@evil.example/cb', false],
+    ['http://localhost.evil.example:8081/cb', false],
+    ['http://localhost:80812/cb', false],
+    ['https://localhost:8081/cb', false],
+    ['http://user:pw@localhost:8081/cb', false],
+    ['https://sala.example.it/app/a/b/done', false],
+    ['https://sala.example.it/app/tavoli/done/../../evil', false],
+    ['https://sala.example.it.evil.example/app/x/done', false],
+    ['fornelio://login-callback.evil.example', false],
+  ])('%s is allowed: %s', async (redirectTo, allowed) => {
+    const target = await returnAddressOf(redirectTo);
+    if (allowed) expect(target).toBe(new URL(redirectTo).toString());
+    else expect(target).toBeNull();
+  });
+});

@@ -8,11 +8,11 @@ import {
   call,
   clientFor,
   codeOf,
+  confirmedByCode,
   newMember,
   newRestaurant,
   orderRequest,
   requestSignupCode,
-  signedIn,
   testServer,
   uniqueEmail,
   type Restaurant,
@@ -192,7 +192,105 @@ describe('join-restaurant and create-invitation', () => {
       email: uniqueEmail('altro'),
     });
     expect([reused.status, codeOf(reused)]).toEqual([403, 'INVITATION_INVALID']);
-    expect((await signedIn(server, email)).auth).toBeDefined();
+    expect((await confirmedByCode(server, email)).auth).toBeDefined();
+  });
+
+  it('makes a new address an unconfirmed account that only the mailed code signs in', async () => {
+    const email = uniqueEmail('nuovo-membro');
+    const { invitation_code } = await invitation('dining_room');
+    const joined = await call(clientFor(server), 'join-restaurant', {
+      join_code: restaurant.joinCode,
+      invitation_code,
+      email,
+      password: PASSWORD,
+    });
+    expect([joined.status, joined.body.requires_email_verification, joined.body.role]).toEqual([
+      200,
+      true,
+      'dining_room',
+    ]);
+    const early = await clientFor(server).auth.signInWithPassword({ email, password: PASSWORD });
+    expect(early.error).toMatchObject({ code: 'email_not_confirmed' });
+    const member = await confirmedByCode(server, email);
+    const { data: user } = await member.auth.getUser();
+    const { data } = await member.from('restaurant_members').select('role, status').eq('user_id', user.user!.id);
+    expect(data).toEqual([{ role: 'dining_room', status: 'active' }]);
+    expect((await clientFor(server).auth.signInWithPassword({ email, password: PASSWORD })).error).toBeNull();
+  });
+
+  it('mails the code again to a join repeated before its code was entered, and refuses another password', async () => {
+    const email = uniqueEmail('ripete');
+    const { invitation_code } = await invitation('kitchen');
+    const join = { join_code: restaurant.joinCode, invitation_code, email, password: PASSWORD };
+    expect((await call(clientFor(server), 'join-restaurant', join)).status).toBe(200);
+    const repeated = await call(clientFor(server), 'join-restaurant', join);
+    expect([repeated.status, repeated.body.requires_email_verification, repeated.body.role]).toEqual([
+      200,
+      true,
+      'kitchen',
+    ]);
+    const other = await call(clientFor(server), 'join-restaurant', { ...join, password: 'Password-di-un-altro-2' });
+    expect([other.status, codeOf(other)]).toEqual([403, 'INVITATION_INVALID']);
+    const { invitation_code: fresh } = await invitation('kitchen');
+    const taken = await call(clientFor(server), 'join-restaurant', {
+      ...join,
+      invitation_code: fresh,
+      password: 'Password-di-un-altro-2',
+    });
+    expect([taken.status, codeOf(taken)]).toEqual([401, 'JOIN_FAILED']);
+    expect((await confirmedByCode(server, email)).auth).toBeDefined();
+  });
+
+  it('gives a stranger who joins with someone else’s address no way in, and lets its owner register', async () => {
+    // The stranger has only the publishable key: a restaurant of their own, an invitation, and the address.
+    const stranger = await newRestaurant(server, 'Locale Estraneo');
+    const { invitation_code } = await call(stranger.owner, 'create-invitation', {
+      restaurant_id: stranger.id,
+      role: 'admin',
+    }).then((answer) => answer.body);
+    const victim = uniqueEmail('vittima');
+    const joined = await call(clientFor(server), 'join-restaurant', {
+      join_code: stranger.joinCode,
+      invitation_code,
+      email: victim,
+      password: 'Password-di-un-altro-2',
+    });
+    expect(joined.status).toBe(200);
+    const strangerSignIn = await clientFor(server).auth.signInWithPassword({
+      email: victim,
+      password: 'Password-di-un-altro-2',
+    });
+    expect(strangerSignIn.error).toMatchObject({ code: 'email_not_confirmed' });
+
+    const registered = await call(clientFor(server), 'register-restaurant', registration(victim, 'Da Vittoria'));
+    expect(registered.status).toBe(201);
+    const owner = await confirmedByCode(server, victim);
+    const { data } = await owner.from('restaurant_members').select('role, restaurants(name)');
+    expect(data).toEqual([{ role: 'owner', restaurants: { name: 'Da Vittoria' } }]);
+    const again = await clientFor(server).auth.signInWithPassword({
+      email: victim,
+      password: 'Password-di-un-altro-2',
+    });
+    expect(again.error).toMatchObject({ code: 'invalid_credentials' });
+  });
+
+  it('answers two simultaneous joins with one new address with one success and one clear refusal', async () => {
+    const email = uniqueEmail('doppio');
+    const codes = await Promise.all([invitation('kitchen'), invitation('kitchen')]);
+    const answers = await Promise.all(
+      codes.map(({ invitation_code }) =>
+        call(clientFor(server), 'join-restaurant', {
+          join_code: restaurant.joinCode,
+          invitation_code,
+          email,
+          password: PASSWORD,
+        }),
+      ),
+    );
+    expect(answers.map((answer) => [answer.status, codeOf(answer) ?? 'ok']).sort()).toEqual([
+      [200, 'ok'],
+      [409, 'ALREADY_MEMBER'],
+    ]);
   });
 
   it('joins a signed-in user and ties the device to the session', async () => {
@@ -303,6 +401,45 @@ describe('join-restaurant and create-invitation', () => {
       password: PASSWORD,
     });
     expect([joined.status, joined.body.role]).toEqual([200, 'dining_room']);
+  });
+
+  it('lets only the owner open the restaurant to joins without invitation', async () => {
+    const local = await newRestaurant(server, 'Locale Riservato');
+    const admin = await newMember(server, local, 'admin');
+    const settingsOf = async () =>
+      (
+        await server.db.query<{ settings: Record<string, unknown> }>(
+          'select settings from public.restaurants where id = $1',
+          [local.id],
+        )
+      ).rows[0]!.settings;
+    const open = { ...(await settingsOf()), allow_join_without_invitation: true };
+
+    const refused = await admin.client.from('restaurants').update({ settings: open }).eq('id', local.id).select();
+    expect(refused.error).toMatchObject({ code: '42501' });
+    expect((await settingsOf()).allow_join_without_invitation).toBeUndefined();
+    const stranger = await call(clientFor(server), 'join-restaurant', {
+      join_code: local.joinCode,
+      email: uniqueEmail('estraneo'),
+      password: PASSWORD,
+    });
+    expect(codeOf(stranger)).toBe('INVITATION_REQUIRED');
+
+    // Other settings stay the admin's to change; the owner may open the restaurant.
+    const renamed = await admin.client
+      .from('restaurants')
+      .update({ settings: { ...(await settingsOf()), warning_minutes: 9 } })
+      .eq('id', local.id)
+      .select('settings');
+    expect(renamed.error).toBeNull();
+    expect(renamed.data?.[0]?.settings).toMatchObject({ warning_minutes: 9 });
+    const opened = await local.owner
+      .from('restaurants')
+      .update({ settings: open })
+      .eq('id', local.id)
+      .select('settings');
+    expect(opened.error).toBeNull();
+    expect((await settingsOf()).allow_join_without_invitation).toBe(true);
   });
 
   it('rate limits join attempts from one address', async () => {
@@ -438,7 +575,7 @@ describe('revoke-member', () => {
       [email],
     );
     expect(device.rows).toEqual([{ id: expect.any(String), auth_session_id: null }]);
-    const member = await signedIn(server, email);
+    const member = await confirmedByCode(server, email);
     expect((await call(member, 'create-order', orderRequest(restaurant))).status).toBe(201);
 
     const revoked = await restaurant.owner

@@ -64,12 +64,21 @@ export async function signedIn(server: RunningServer, email: string, password = 
 }
 
 /**
- * What the app does right after a registration: it asks for the sign-up code, which hosted Auth sends
- * then; the local auth service answers it with the code the registration already mailed.
+ * What the app does right after a registration or a join that made an account: it asks for the sign-up
+ * code, which hosted Auth sends then; the local auth service answers it with the code already mailed.
  */
 export async function requestSignupCode(client: SupabaseClient, email: string): Promise<void> {
   const { error } = await client.auth.resend({ type: 'signup', email });
   if (error) throw error;
+}
+
+/** Confirms an account made by joining with its code, asked for as the app does; signs it in on a client of its own. */
+export async function confirmedByCode(server: RunningServer, email: string): Promise<SupabaseClient> {
+  const client = clientFor(server);
+  await requestSignupCode(client, email);
+  const { error } = await client.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
+  if (error) throw error;
+  return client;
 }
 
 /** Registers an owner with a restaurant, confirms the account, signs in, and seeds menu and tables. */
@@ -132,7 +141,7 @@ async function seedMenuAndTables(server: RunningServer, restaurantId: string) {
   return { tables, dishes };
 }
 
-/** A staff member who joined with an invitation of `role`; signed in on their own client. */
+/** A staff member who joined with an invitation of `role` and confirmed the mailed code; signed in on their own client. */
 export async function newMember(
   server: RunningServer,
   restaurant: Restaurant,
@@ -156,7 +165,7 @@ export async function newMember(
     password: PASSWORD,
   });
   if (joined.status !== 200) throw new Error(`join-restaurant: ${JSON.stringify(joined)}`);
-  return { client: await signedIn(server, email), email, memberId: joined.body.member_id };
+  return { client: await confirmedByCode(server, email), email, memberId: joined.body.member_id };
 }
 
 export function orderRequest(restaurant: Restaurant, overrides: Record<string, unknown> = {}) {

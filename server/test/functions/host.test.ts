@@ -1,4 +1,5 @@
 /** The /functions/v1 host through supabase-js: caller verification, context, errors, limits and CORS. */
+import { inspect } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FunctionHandler } from '../../../supabase/functions/_shared/runtime.ts';
 import { registryFrom } from '../../src/functions/registry_loader.ts';
@@ -23,9 +24,17 @@ const sql: FunctionHandler = async (ctx) => {
 };
 const register: FunctionHandler = async (ctx) => {
   const { email } = ctx.body as { email: string };
-  const created = await ctx.auth.createUser({ email, password: 'Password-123', confirmed: false });
+  const created = await ctx.auth.registerUnconfirmed({ email, password: 'Password-123' });
   const found = await ctx.auth.findUserByEmail(email);
-  return { status: 201, body: { id: created.id, found } };
+  return { status: 201, body: { id: created?.id, found } };
+};
+/** Inserts one address twice: the second insert fails on the unique e-mail with the values bound to it. */
+const duplicate: FunctionHandler = async (ctx) => {
+  const { email } = ctx.body as { email: string };
+  const insert = 'insert into auth.users (id, email, encrypted_password) values ($1, $2, $3)';
+  await ctx.db.query(insert, [crypto.randomUUID(), email, '$2a$10$bound-hash-never-logged']);
+  await ctx.db.query(insert, [crypto.randomUUID(), email, '$2a$10$bound-hash-never-logged']);
+  return { status: 200, body: {} };
 };
 const revokeMine: FunctionHandler = async (ctx) => {
   await ctx.auth.revokeSessions([ctx.caller!.sessionId!]);
@@ -33,10 +42,13 @@ const revokeMine: FunctionHandler = async (ctx) => {
 };
 
 let server: RunningServer;
+/** What the server wrote to its error log, as the console would print it. */
+const logged: string[] = [];
 beforeAll(async () => {
   server = await startTestServer({
     env: { OPENAI_API_KEY: 'from-the-environment' },
-    functionRegistry: registryFrom({ whoami, explode, sql, register, 'revoke-mine': revokeMine }),
+    functionRegistry: registryFrom({ whoami, explode, sql, register, duplicate, 'revoke-mine': revokeMine }),
+    logger: { info: () => {}, error: (message, cause) => logged.push(inspect([message, cause], { depth: 10 })) },
   });
 });
 afterAll(() => server.stop());
@@ -86,6 +98,17 @@ describe('functions host', () => {
     expect(body.error.code).toBe('INTERNAL_ERROR');
     expect(JSON.stringify(body)).not.toContain('secret detail');
     expect(response?.headers.get('sb-request-id')).toBe(body.error.request_id);
+  });
+
+  it('logs a failed statement by its error code and name, never the values bound to it', async () => {
+    const email = uniqueEmail('doppio');
+    const { response } = await clientFor(server).functions.invoke('duplicate', { body: { email } });
+    expect(response?.status).toBe(500);
+    const entry = logged.find((line) => line.includes(response!.headers.get('sb-request-id')!)) ?? '';
+    expect(entry).not.toContain(email);
+    expect(entry).not.toContain('bound-hash-never-logged');
+    expect(entry).toContain('23505');
+    expect(entry).toContain('insert auth.users');
   });
 
   it.each([

@@ -3,6 +3,7 @@
  * JSON format with a clear message, and none a 500. Raw HTTP, so bodies and headers can be anything.
  */
 import http from 'node:http';
+import net from 'node:net';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registryFrom } from '../../src/functions/registry_loader.ts';
@@ -10,9 +11,11 @@ import type { RunningServer } from '../../src/server.ts';
 import { startTestServer } from '../server/harness.ts';
 
 let server: RunningServer;
+const errorsLogged: string[] = [];
 beforeAll(async () => {
   server = await startTestServer({
     functionRegistry: registryFrom({ echo: async (ctx) => ({ status: 200, body: ctx.body ?? null }) }),
+    logger: { info: () => {}, error: (message) => errorsLogged.push(message) },
   });
 });
 afterAll(() => server.stop());
@@ -304,5 +307,61 @@ describe('malformed requests', () => {
     expect(response.status).toBe(status);
     expect(response.headers['content-type']).toContain('application/json');
     expect(JSON.parse(response.body)).toMatchObject(expected);
+  });
+});
+
+/** Sends `body` in chunks with no Content-Length, as a client streaming an upload does. */
+function sendChunked(path: string, headers: Record<string, string>, size: number): Promise<Raw> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(new URL(path, server.url), { method: 'POST', headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () =>
+        resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks).toString() }),
+      );
+    });
+    // The server may answer and close before the whole body is sent.
+    request.on('error', (error: NodeJS.ErrnoException) => (error.code === 'EPIPE' ? undefined : reject(error)));
+    const chunk = Buffer.alloc(64 * 1024, 'x');
+    for (let sent = 0; sent < size; sent += chunk.length) request.write(chunk);
+    request.end();
+  });
+}
+
+describe('streamed bodies without a declared length', () => {
+  it.each([
+    ['auth', '/auth/v1/signup', 200 * 1024, 413, { code: 'request_too_large' }],
+    ['rest', '/rest/v1/restaurants', 2 * 1024 * 1024, 413, { code: 'PGRST413' }],
+    ['functions', '/functions/v1/echo', 7 * 1024 * 1024, 413, { error: { code: 'VALIDATION_ERROR' } }],
+  ])('%s: an oversized body is refused while it is counted', async (_service, path, size, status, expected) => {
+    const response = await sendChunked(path, { ...json, apikey: server.publishableKey }, size);
+    expect(response.status).toBe(status);
+    expect(JSON.parse(response.body)).toMatchObject(expected);
+  });
+});
+
+/** Writes `head` on a socket of its own and answers the whole reply, for requests no HTTP client sends. */
+function sendRaw(head: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const { port } = new URL(server.url);
+    const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(head));
+    let reply = '';
+    socket.on('data', (chunk: Buffer) => (reply += chunk.toString()));
+    socket.on('close', () => resolve(reply));
+    socket.on('error', reject);
+  });
+}
+
+describe('requests without a usable Host', () => {
+  it.each([
+    ['HTTP/1.0 without Host', 'GET /auth/v1/health HTTP/1.0\r\n\r\n'],
+    ['an empty Host', 'GET /rest/v1/tables HTTP/1.1\r\nHost:\r\nConnection: close\r\n\r\n'],
+  ])('answers %s with 400 and logs no failure', async (_label, head) => {
+    const reply = await sendRaw(head);
+    const [status, ...rest] = reply.split('\r\n');
+    expect(status).toMatch(/^HTTP\/1\.[01] 400 /);
+    expect(JSON.parse(rest.slice(rest.indexOf('') + 1).join('\r\n'))).toMatchObject({ code: 'bad_request' });
+    expect(reply).not.toMatch(/\bat \S+ \(/);
+    expect(errorsLogged).toEqual([]);
   });
 });

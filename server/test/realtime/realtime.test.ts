@@ -282,11 +282,58 @@ describe('phoenix frames on a raw socket', () => {
     socket.close();
   });
 
+  it('closes a connection whose frame is over 1 MB, and goes on serving the others', async () => {
+    const { socket } = await open('2.0.0');
+    const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+    socket.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', { pad: 'x'.repeat(2 * 1024 * 1024) }]));
+    expect(await closed).toBe(1009);
+    const other = await open('2.0.0');
+    other.socket.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+    expect(await other.next()).toEqual([null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }]);
+    other.socket.close();
+  });
+
   it('refuses a connection with an unknown API key', async () => {
     const socket = new WebSocket(`${server.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=wrong&vsn=2.0.0`);
     const status = await new Promise((resolve) =>
       socket.once('unexpected-response', (_req, res) => resolve(res.statusCode)),
     );
     expect(status).toBe(401);
+  });
+});
+
+describe('connections of one client', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer(db, { connectionsPerClient: 2 });
+  });
+  afterAll(() => limited.close());
+
+  const connect = () =>
+    new Promise<{ socket: WebSocket; status: number }>((resolve) => {
+      const socket = new WebSocket(
+        `${limited.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${TEST_KEY}&vsn=2.0.0`,
+      );
+      socket.once('open', () => resolve({ socket, status: 101 }));
+      socket.once('unexpected-response', (_request, response) => resolve({ socket, status: response.statusCode ?? 0 }));
+    });
+
+  it('refuses a connection beyond the limit with 429, and takes one again once another has closed', async () => {
+    const first = await connect();
+    const second = await connect();
+    const third = await connect();
+    expect([first.status, second.status, third.status]).toEqual([101, 101, 429]);
+    const closed = new Promise((resolve) => first.socket.once('close', resolve));
+    first.socket.close();
+    await closed;
+    let again = await connect();
+    // The server may still be finishing the first socket's close when the client has seen it.
+    for (let attempt = 0; attempt < 50 && again.status === 429; attempt += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      again = await connect();
+    }
+    expect(again.status).toBe(101);
+    second.socket.close();
+    again.socket.close();
   });
 });

@@ -11,7 +11,7 @@ import { openPreparedDatabase } from '../../src/db/database.ts';
 import type { SqlExecutor } from '../../src/db/executor.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../../src/http/caller.ts';
 import { createRestHandler } from '../../src/rest/index.ts';
-import { attachRealtime } from '../../src/realtime/index.ts';
+import { attachRealtime, type RealtimeLimits } from '../../src/realtime/index.ts';
 
 export const TEST_KEY = 'sb_publishable_testkeytestkeytestkeytestkey1';
 const SECRET = new TextEncoder().encode('test-secret-for-rest-and-realtime-tests-only');
@@ -156,7 +156,7 @@ export interface TestServer {
 }
 
 /** The gateway's part for these tests: resolve the caller, then hand the request to /rest/v1. */
-export async function startTestServer(db: SqlExecutor): Promise<TestServer> {
+export async function startTestServer(db: SqlExecutor, realtimeLimits?: Partial<RealtimeLimits>): Promise<TestServer> {
   const rest = createRestHandler({ db });
   const server = http.createServer((req, res) => {
     void (async () => {
@@ -176,7 +176,7 @@ export async function startTestServer(db: SqlExecutor): Promise<TestServer> {
       res.end(Buffer.from(await response.arrayBuffer()));
     })();
   });
-  const realtime = attachRealtime(server, { db, resolveCaller: resolveTestCaller });
+  const realtime = attachRealtime(server, { db, resolveCaller: resolveTestCaller, limits: realtimeLimits });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;

@@ -79,3 +79,33 @@ it('serves the app’s reads, refuses foreign writes and delivers only the own r
   expect(seen.bruno).toEqual([]);
   await Promise.all([anna.removeAllChannels(), bruno.removeAllChannels()]);
 });
+
+it('stops delivering to a channel whose session was ended from another device', async () => {
+  const stolen = await signedIn('a@example.it');
+  const own = await signedIn('a@example.it');
+  const seen: Record<'stolen' | 'own', string[]> = { stolen: [], own: [] };
+  const subscribe = (who: 'stolen' | 'own', c: SupabaseClient) =>
+    new Promise<void>((resolve, reject) => {
+      c.channel(`orders:${ids.restaurantA}:${who}`)
+        .on(
+          'postgres_changes',
+          { event: 'INSERT', schema: 'public', table: 'orders', filter: `restaurant_id=eq.${ids.restaurantA}` },
+          (p) => seen[who].push((p.new as { id: string }).id),
+        )
+        .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' && reject(err)));
+    });
+  await subscribe('stolen', stolen);
+  await subscribe('own', own);
+  // Signing the other devices out revokes the stolen session, whose access token has not expired yet.
+  expect((await own.auth.signOut({ scope: 'others' })).error).toBeNull();
+
+  const { rows } = await server.db.query<{ id: string }>(
+    'insert into public.orders (restaurant_id, table_id) values ($1, $2) returning id',
+    [ids.restaurantA, ids.tableA2],
+  );
+  // Changes reach every channel in commit order, so once the own device has it the stolen one would have too.
+  for (let i = 0; i < 500 && seen.own.length === 0; i += 1) await new Promise((r) => setTimeout(r, 10));
+  expect(seen.own).toEqual([rows[0]!.id]);
+  expect(seen.stolen).toEqual([]);
+  await Promise.all([stolen.removeAllChannels(), own.removeAllChannels()]);
+});

@@ -5,11 +5,9 @@
  */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
-import { type RunningServer, type StartOptions, startServer } from '../../src/server.ts';
+import type { RunningServer } from '../../src/server.ts';
 
-export function startTestServer(options: StartOptions = {}): Promise<RunningServer> {
-  return startServer({ memory: true, port: 0, webRoot: null, env: {}, ...options });
-}
+export { startInProcessBackend as startTestServer } from '../../testing/in_process_backend.ts';
 
 /** A storage for one client, so PKCE verifiers survive between calls as in a browser. */
 function memoryStorage() {

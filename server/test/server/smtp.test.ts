@@ -4,7 +4,7 @@
  */
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { RunningServer } from '../../src/server.ts';
 import { clientFor, startTestServer, uniqueEmail } from './harness.ts';
 
@@ -60,7 +60,8 @@ it('sends the sign-up code over SMTP and serves no development mailbox', async (
   const email = uniqueEmail('smtp');
   const { error } = await clientFor(server).auth.signUp({ email, password: 'Password-123' });
   expect(error).toBeNull();
-  expect(received).toHaveLength(1);
+  // The code goes out after the answer, so that the answer takes as long with or without an account.
+  await vi.waitFor(() => expect(received).toHaveLength(1));
   expect(received[0]).toContain(`To: ${email}`);
   expect(received[0]).toMatch(/Subject: .*codice Fornelio/);
   const mailbox = await fetch(`${server.url}/__dev/mailbox?email=${encodeURIComponent(email)}`);

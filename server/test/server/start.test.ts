@@ -85,4 +85,35 @@ describe('web app', () => {
       expect(response.headers['cross-origin-embedder-policy']).toBe('require-corp');
     }
   });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/kitchen', 'no-cache'],
+    ['/_expo/static/js/app-abc.js', 'public, max-age=31536000, immutable'],
+  ])(
+    'GET %s is cached as %s, under a policy that allows only this backend and no framing',
+    async (requestPath, cache) => {
+      const response = await get(requestPath);
+      expect(response.headers['cache-control']).toBe(cache);
+      const policy = Object.fromEntries(
+        String(response.headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...sources]) => [name, sources]),
+      );
+      const { host } = new URL(url);
+      expect(policy['frame-ancestors']).toEqual(["'none'"]);
+      expect(policy['default-src']).toEqual(["'self'"]);
+      expect(policy['connect-src']).toEqual(["'self'", url, `ws://${host}`]);
+      expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+      expect(policy['object-src']).toEqual(["'none'"]);
+    },
+  );
+
+  it('answers HEAD with the length and no body', async () => {
+    const response = await fetch(`${url}/_expo/static/js/app-abc.js`, { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String('console.log(1)'.length));
+    expect(await response.text()).toBe('');
+  });
 });

@@ -39,22 +39,21 @@ export interface Mailer {
 /** Account operations that belong to the authentication service, not to SQL. */
 export interface AuthAdmin {
   /**
-   * Creates a user; `confirmed: false` leaves it waiting for its sign-up code, which goes out by e-mail
-   * now or, on hosted Auth, with the client's resend that follows a registration.
+   * Registers an address that has no confirmed account; its sign-up code goes out by e-mail now or, on
+   * hosted Auth, with the client's resend that follows. An unconfirmed address registered again with
+   * another password (`contended`) loses its pending password and every code sent before, so only whoever
+   * reads the newest code gets in. Null when the address has a confirmed account.
    */
-  createUser(input: {
+  registerUnconfirmed(input: {
     email: string;
     password: string;
-    confirmed: boolean;
     metadata?: Record<string, unknown>;
-  }): Promise<{ id: string }>;
+  }): Promise<{ id: string; created: boolean; contended: boolean } | null>;
   /** Makes a fresh 6-digit sign-up code due for an unconfirmed user: sent now, or with the client's resend. */
   sendSignupCode(email: string): Promise<void>;
-  /** Checks a password of an existing user without creating a session. */
+  /** Checks the password of an existing user, confirmed or not, without creating a session. */
   verifyPassword(email: string, password: string): Promise<{ id: string } | null>;
   findUserByEmail(email: string): Promise<{ id: string; confirmed: boolean } | null>;
-  /** Replaces an unconfirmed user's password (a fresh registration of the same address). */
-  setPassword(userId: string, password: string): Promise<void>;
   deleteUser(userId: string): Promise<void>;
   /** Ends every session of these auth sessions (device revocation). */
   revokeSessions(sessionIds: readonly string[]): Promise<void>;

@@ -11,6 +11,14 @@ import { platformAuth } from './platform_auth';
 
 let client: SupabaseClient | null = null;
 
+/**
+ * The live lists (kitchen board, outgoing orders) must notice a dropped connection soon and be back soon:
+ * a heartbeat every 10 s finds a silently dead socket within about 20 s (the default 25 s takes up to
+ * 50 s), and retries stop growing at 5 s instead of 10 s.
+ */
+const REALTIME_HEARTBEAT_MS = 10_000;
+const REALTIME_RETRY_MS = [1000, 2000, 5000] as const;
+
 export function initializeSupabase(env: AppEnv, preferences: PreferenceStore): SupabaseClient {
   if (client) return client;
   client = createClient(env.supabaseUrl.trim(), env.supabaseAnonKey.trim(), {
@@ -20,6 +28,10 @@ export function initializeSupabase(env: AppEnv, preferences: PreferenceStore): S
       persistSession: true,
       detectSessionInUrl: platformAuth.detectSessionInUrl,
       flowType: 'pkce',
+    },
+    realtime: {
+      heartbeatIntervalMs: REALTIME_HEARTBEAT_MS,
+      reconnectAfterMs: (tries: number) => REALTIME_RETRY_MS[tries - 1] ?? REALTIME_RETRY_MS.at(-1)!,
     },
   });
   platformAuth.followAppState(client);

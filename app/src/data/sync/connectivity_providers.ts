@@ -3,8 +3,7 @@
  * kinds and the online state derived from it.
  */
 import { appService } from '../../core/providers/app_container';
-import { useAppService } from '../../core/providers/app_container_context';
-import { useObservable, type Observable } from '../../core/providers/observable';
+import type { Observable } from '../../core/providers/observable';
 import type { ConnectivityService } from './connectivity.ts';
 import { ConnectivityMonitor, OnlineState, type ConnectivitySnapshot } from './connectivity_monitor.ts';
 import { NetInfoConnectivityService } from './netinfo_connectivity.ts';
@@ -23,7 +22,3 @@ export const isOnlineProvider = appService<Observable<boolean>>(
   'isOnlineProvider',
   (container) => new OnlineState(container.read(connectivityProvider)),
 );
-
-export function useIsOnline(): boolean {
-  return useObservable(useAppService(isOnlineProvider));
-}

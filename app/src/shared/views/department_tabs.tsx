@@ -4,7 +4,6 @@
  * side by side and only the chosen one is shown, so each keeps its state (a half-made order, a search, a
  * running timer) while another is shown.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
@@ -12,7 +11,7 @@ import { Text, Tooltip } from 'react-native-paper';
 import { HOME_PATH } from '../../core/router/app_router';
 import { useAppNavigator } from '../../core/router/router_provider';
 import { useAppTheme } from '../../core/theme/app_theme';
-import type { AppIconName } from './app_icon';
+import { AppIcon, type AppIconName } from './app_icon';
 import { AppBar, AppBarTitle, AppIconButton, cardColor } from './themed_components';
 
 export interface DepartmentTab {
@@ -143,7 +142,7 @@ function DepartmentNavigation({
             testID={`department-tab-${index}`}
           >
             <View style={[styles.indicator, selected && { backgroundColor: theme.colors.primaryContainer }]}>
-              <MaterialCommunityIcons
+              <AppIcon
                 name={selected ? tab.selectedIcon : tab.icon}
                 size={24}
                 color={selected ? theme.colors.onPrimaryContainer : color}

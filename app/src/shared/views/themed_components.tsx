@@ -198,6 +198,15 @@ export function AppCheckbox({
   );
 }
 
+/**
+ * A text field's leading icon: decoration, so out of the tab order and hidden from screen readers (the
+ * toolkit draws it as a button). Called as a function: the field recognises only its own icon element as
+ * an adornment.
+ */
+export function fieldIcon(icon: string) {
+  return <TextInput.Icon icon={icon} disabled aria-hidden forceTextInputFocus={false} />;
+}
+
 /** Bottom navigation bar: 72 high, flat, primary-container pill, labels always shown. */
 export function AppBottomNavigationBar({ style, ...props }: ComponentProps<typeof BottomNavigation.Bar>) {
   const theme = useAppTheme();

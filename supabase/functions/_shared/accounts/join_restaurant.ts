@@ -1,10 +1,11 @@
 /**
  * "join-restaurant": a member joins a restaurant with its join code and, unless the restaurant's settings
  * open it ("allow_join_without_invitation": true), a single-use invitation consumed atomically. A caller
- * who is not signed in gives an e-mail and password: an existing account must match the password, a new
- * one is created confirmed (the owner's invitation vouches for it) and signs in right after. The device
- * is recorded, tied to the caller's auth session when there is one. Failed attempts are counted per
- * address so codes and passwords cannot be guessed.
+ * who is not signed in gives an e-mail and password: an existing account must match the password; a new
+ * address gets an unconfirmed account and a sign-up code by e-mail, and the answer's
+ * `requires_email_verification` tells the app to ask for it (an invitation vouches for a person, not for
+ * an address). The device is recorded, tied to the caller's auth session when there is one. Failed
+ * attempts are counted per address so codes and passwords cannot be guessed.
  */
 import { z } from 'zod';
 import { activeMembershipOf, type Sql } from '../access.ts';
@@ -74,28 +75,69 @@ async function admission(
 
 const wrongCredentials = () => new FunctionError(401, 'JOIN_FAILED', 'Email o password non corretti.');
 
-/** The account that joins: the caller, an existing account whose password matches, or a new one. */
+interface JoiningAccount {
+  userId: string;
+  email: string | null;
+  /** Not yet proven by its mailbox: the member signs in with the code mailed now. */
+  unconfirmed: boolean;
+}
+
+/**
+ * The account that joins: the caller, an existing account whose password matches, or a new one. An
+ * account made here, like any whose address nobody has proven, stays unconfirmed until the code mailed to
+ * it is entered; joining never takes over an account whose password the joiner does not know.
+ */
 async function joiningAccount(
   ctx: FunctionContext,
   caller: FunctionCaller | null,
   request: z.infer<typeof joinBody>,
-): Promise<{ userId: string; email: string | null; createdNow: boolean }> {
-  if (caller !== null) return { userId: caller.id, email: caller.email, createdNow: false };
+): Promise<JoiningAccount> {
+  if (caller !== null) return { userId: caller.id, email: caller.email, unconfirmed: false };
+  const { email, password } = credentialsOf(request);
+  const existing = await ctx.auth.findUserByEmail(email);
+  if (existing !== null) {
+    const verified = await ctx.auth.verifyPassword(email, password);
+    if (verified === null || verified.id !== existing.id) throw wrongCredentials();
+    if (!existing.confirmed) await ctx.auth.sendSignupCode(email);
+    return { userId: existing.id, email, unconfirmed: !existing.confirmed };
+  }
+  if (password.length < 8) {
+    throw new FunctionError(422, 'VALIDATION_ERROR', 'La password deve avere almeno 8 caratteri.');
+  }
+  requireStorablePassword(password);
+  const account = await ctx.auth.registerUnconfirmed({ email, password });
+  // Confirmed, or registered with another password, in the moment since the look-up.
+  if (account === null || account.contended) throw wrongCredentials();
+  return { userId: account.id, email, unconfirmed: true };
+}
+
+function credentialsOf(request: z.infer<typeof joinBody>): { email: string; password: string } {
   if (!request.email || !request.password) {
     throw new FunctionError(422, 'VALIDATION_ERROR', 'Accedi oppure indica email e password per unirti al ristorante.');
   }
+  return { email: request.email, password: request.password };
+}
+
+/**
+ * A join repeated by someone who already joined this restaurant but has not entered the mailed code yet
+ * (the invitation is used up by then): with the account's password, the code is mailed again.
+ */
+async function repeatedPendingJoin(ctx: FunctionContext, request: z.infer<typeof joinBody>) {
+  if (!request.email || !request.password) return null;
   const existing = await ctx.auth.findUserByEmail(request.email);
-  if (existing !== null) {
-    const verified = await ctx.auth.verifyPassword(request.email, request.password);
-    if (verified === null || verified.id !== existing.id) throw wrongCredentials();
-    return { userId: existing.id, email: request.email, createdNow: false };
-  }
-  if (request.password.length < 8) {
-    throw new FunctionError(422, 'VALIDATION_ERROR', 'La password deve avere almeno 8 caratteri.');
-  }
-  requireStorablePassword(request.password);
-  const user = await ctx.auth.createUser({ email: request.email, password: request.password, confirmed: true });
-  return { userId: user.id, email: request.email, createdNow: true };
+  if (existing === null || existing.confirmed) return null;
+  const { rows } = await ctx.db.query<{ restaurant_id: string; member_id: string; role: Role }>(
+    `select m.restaurant_id, m.id as member_id, m.role from public.restaurant_members m
+       join public.restaurants r on r.id = m.restaurant_id
+      where m.user_id = $1 and r.join_code = $2 and m.status = 'active'`,
+    [existing.id, request.join_code],
+  );
+  const member = rows[0];
+  if (member === undefined) return null;
+  const verified = await ctx.auth.verifyPassword(request.email, request.password);
+  if (verified?.id !== existing.id) return null;
+  await ctx.auth.sendSignupCode(request.email);
+  return { ...member, requires_email_verification: true };
 }
 
 export const joinRestaurant = defineFunction({
@@ -103,7 +145,9 @@ export const joinRestaurant = defineFunction({
   body: joinBody,
   async run(ctx, request, caller) {
     await refuseWhenExhausted(ctx.db, JOIN_FAILURES_PER_IP, ctx.clientIp);
-    let account: Awaited<ReturnType<typeof joiningAccount>>;
+    const repeated = caller === null ? await repeatedPendingJoin(ctx, request) : null;
+    if (repeated !== null) return ok(repeated);
+    let account: JoiningAccount;
     try {
       // Checked before any account is made, and again under lock when the invitation is consumed.
       await admission(ctx.db, request.join_code, request.invitation_code, false);
@@ -114,49 +158,46 @@ export const joinRestaurant = defineFunction({
       }
       throw error;
     }
-    try {
-      const joined = await ctx.db.transaction(async (tx) => {
-        await saveProfile(tx, { userId: account.userId, email: account.email });
-        const admitted = await admission(tx, request.join_code, request.invitation_code, true);
-        const current = await activeMembershipOf(tx, account.userId);
-        if (current !== null) throw refuse('ALREADY_MEMBER');
-        const member = await tx.query<{ id: string }>(
-          `insert into public.restaurant_members (restaurant_id, user_id, role, permissions, invitation_id)
+    // An account made for a join that then fails stays unconfirmed: it holds nothing, and the next
+    // registration of its address takes it over.
+    const joined = await ctx.db.transaction(async (tx) => {
+      await saveProfile(tx, { userId: account.userId, email: account.email });
+      const admitted = await admission(tx, request.join_code, request.invitation_code, true);
+      const current = await activeMembershipOf(tx, account.userId);
+      if (current !== null) throw refuse('ALREADY_MEMBER');
+      const member = await tx.query<{ id: string }>(
+        `insert into public.restaurant_members (restaurant_id, user_id, role, permissions, invitation_id)
            values ($1, $2, $3, $4::text[], $5)
            on conflict (restaurant_id, user_id) do update set
              role = excluded.role, permissions = excluded.permissions, invitation_id = excluded.invitation_id,
              status = 'active', revoked_at = null
            returning id`,
-          [
-            admitted.restaurantId,
-            account.userId,
-            admitted.role,
-            membershipPermissions(admitted.role, admitted.extras),
-            admitted.invitationId,
-          ],
-        );
-        if (admitted.invitationId !== null) {
-          await tx.query(`update public.invitations set used_count = used_count + 1 where id = $1`, [
-            admitted.invitationId,
-          ]);
-        }
-        await tx.query(
-          `insert into public.devices (restaurant_id, user_id, device_name, platform, auth_session_id)
+        [
+          admitted.restaurantId,
+          account.userId,
+          admitted.role,
+          membershipPermissions(admitted.role, admitted.extras),
+          admitted.invitationId,
+        ],
+      );
+      if (admitted.invitationId !== null) {
+        await tx.query(`update public.invitations set used_count = used_count + 1 where id = $1`, [
+          admitted.invitationId,
+        ]);
+      }
+      await tx.query(
+        `insert into public.devices (restaurant_id, user_id, device_name, platform, auth_session_id)
            values ($1, $2, $3, $4, $5)`,
-          [
-            admitted.restaurantId,
-            account.userId,
-            request.device_name || 'Dispositivo',
-            request.platform || 'unknown',
-            caller?.sessionId ?? null,
-          ],
-        );
-        return { restaurant_id: admitted.restaurantId, member_id: member.rows[0]!.id, role: admitted.role };
-      });
-      return ok(joined);
-    } catch (error) {
-      if (account.createdNow) await ctx.auth.deleteUser(account.userId).catch(() => undefined);
-      throw error;
-    }
+        [
+          admitted.restaurantId,
+          account.userId,
+          request.device_name || 'Dispositivo',
+          request.platform || 'unknown',
+          caller?.sessionId ?? null,
+        ],
+      );
+      return { restaurant_id: admitted.restaurantId, member_id: member.rows[0]!.id, role: admitted.role };
+    });
+    return ok(account.unconfirmed ? { ...joined, requires_email_verification: true } : joined);
   },
 });

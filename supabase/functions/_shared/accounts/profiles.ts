@@ -16,6 +16,23 @@ export async function saveProfile(
   );
 }
 
+/**
+ * Removes what an account did before its address was confirmed (the restaurants it alone owns, its
+ * memberships): an address registered again may have been registered by someone else before, and a
+ * registration that was never proven does not hold a restaurant or a place in one.
+ */
+export async function forgetUnconfirmedFootprint(sql: Sql, userId: string): Promise<void> {
+  await sql.query(
+    `delete from public.restaurants r
+      where exists (select 1 from public.restaurant_members m
+                     where m.restaurant_id = r.id and m.user_id = $1 and m.role = 'owner')
+        and not exists (select 1 from public.restaurant_members m
+                         where m.restaurant_id = r.id and m.user_id <> $1)`,
+    [userId],
+  );
+  await sql.query('delete from public.restaurant_members where user_id = $1', [userId]);
+}
+
 /** A new restaurant with its owner's membership; answers the restaurant's id and join code. */
 export async function insertRestaurant(
   sql: Sql,

@@ -1,14 +1,15 @@
 /**
  * "register-restaurant" (anon key): a new owner account, unconfirmed until the sign-up code sent by e-mail
  * is entered, with its profile, restaurant and owner membership. An address whose account was never
- * confirmed may register again (its earlier, unconfirmed registration is replaced), so nobody can hold an
- * address they do not own; a confirmed account is refused.
+ * confirmed may register again: what its unconfirmed account did (restaurant, memberships) is replaced,
+ * and with another password the pending one is dropped (see `AuthAdmin.registerUnconfirmed`), so nobody
+ * can hold an address they do not own; a confirmed account is refused.
  */
 import { z } from 'zod';
 import { created, defineFunction } from '../define.ts';
 import { FunctionError } from '../errors.ts';
 import { countAttempt } from '../rate_limit.ts';
-import { insertRestaurant, saveProfile } from './profiles.ts';
+import { forgetUnconfirmedFootprint, insertRestaurant, saveProfile } from './profiles.ts';
 
 const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 30, windowSeconds: 600 };
 
@@ -42,28 +43,19 @@ export const registerRestaurant = defineFunction({
   async run(ctx, request) {
     requireStorablePassword(request.password);
     await countAttempt(ctx.db, REGISTRATIONS_PER_IP, ctx.clientIp);
-    const existing = await ctx.auth.findUserByEmail(request.email);
-    if (existing?.confirmed) {
+    const account = await ctx.auth.registerUnconfirmed({
+      email: request.email,
+      password: request.password,
+      metadata: { full_name: request.owner_name },
+    });
+    if (account === null) {
       throw new FunctionError(
         409,
         'REGISTRATION_FAILED',
         'Esiste già un account con questa email: accedi oppure recupera la password.',
       );
     }
-    let userId: string;
-    if (existing) {
-      userId = existing.id;
-      await ctx.auth.setPassword(userId, request.password);
-    } else {
-      userId = (
-        await ctx.auth.createUser({
-          email: request.email,
-          password: request.password,
-          confirmed: false,
-          metadata: { full_name: request.owner_name },
-        })
-      ).id;
-    }
+    const userId = account.id;
     try {
       await ctx.db.transaction(async (tx) => {
         await saveProfile(tx, {
@@ -72,22 +64,13 @@ export const registerRestaurant = defineFunction({
           fullName: request.owner_name,
           phone: request.phone || null,
         });
-        // The unconfirmed account's earlier registration never went into use: it makes way for this one.
-        await tx.query(
-          `delete from public.restaurants r
-            where exists (select 1 from public.restaurant_members m
-                           where m.restaurant_id = r.id and m.user_id = $1 and m.role = 'owner')
-              and not exists (select 1 from public.restaurant_members m
-                               where m.restaurant_id = r.id and m.user_id <> $1)`,
-          [userId],
-        );
+        await forgetUnconfirmedFootprint(tx, userId);
         await insertRestaurant(tx, userId, request.restaurant_name);
       });
     } catch (error) {
-      if (!existing) await ctx.auth.deleteUser(userId).catch(() => undefined);
+      if (account.created) await ctx.auth.deleteUser(userId).catch(() => undefined);
       throw error;
     }
-    if (existing) await ctx.auth.sendSignupCode(request.email);
     return created({ requires_email_verification: true });
   },
 });

@@ -76,36 +76,51 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
     if (result.error) throw result.error;
     return result;
   };
+  const userByEmail = async (email: string) => {
+    const { rows } = await sql.query<{ id: string; confirmed: boolean }>(
+      `select id, email_confirmed_at is not null as confirmed from auth.users where lower(email) = lower($1)`,
+      [email],
+    );
+    return rows[0] ?? null;
+  };
+  /** Auth checks the password before the confirmation, so "not confirmed" means the password is right. */
+  const passwordOfUnconfirmed = async (email: string, password: string) =>
+    (await client().auth.signInWithPassword({ email, password })).error?.code === 'email_not_confirmed';
   return {
     // An unconfirmed account waits for its code, which goes out with the resend the app sends right after
-    // a registration. Auth sends at most one code a minute to an address: a code sent here as well would
-    // make it refuse the app's resend, and the registration would look failed.
-    async createUser({ email, password, confirmed, metadata }) {
-      const { data } = check(
-        await admin.createUser({ email, password, email_confirm: confirmed, user_metadata: metadata }),
-      );
-      return { id: data.user!.id };
+    // a registration or a join. Auth sends at most one code a minute to an address: a code sent here as
+    // well would make it refuse the app's resend, and the registration would look failed.
+    async registerUnconfirmed({ email, password, metadata }) {
+      const existing = await userByEmail(email);
+      if (existing?.confirmed) return null;
+      if (!existing) {
+        const { data } = check(
+          await admin.createUser({ email, password, email_confirm: false, user_metadata: metadata }),
+        );
+        return { id: data.user!.id, created: true, contended: false };
+      }
+      // Auth keeps an unconfirmed account's first password when its address signs up again. With another
+      // password nobody can tell who owns the mailbox, so the pending one goes; whoever reads the next
+      // code then gets in and chooses a password.
+      const contended = !(await passwordOfUnconfirmed(email, password));
+      if (contended) await sql.query(`update auth.users set encrypted_password = '' where id = $1`, [existing.id]);
+      return { id: existing.id, created: false, contended };
     },
     async sendSignupCode() {
-      // Left to the app's resend that follows the registration, as above.
+      // Left to the app's resend that follows the registration or join, as above.
     },
     async verifyPassword(email, password) {
       const { data, error } = await client().auth.signInWithPassword({ email, password });
+      if (error?.code === 'email_not_confirmed') {
+        const user = await userByEmail(email);
+        return user ? { id: user.id } : null;
+      }
       if (error || !data.session) return null;
       // Checking a password through Auth opens a session; it is ended at once.
       await admin.signOut(data.session.access_token).catch(() => undefined);
       return { id: data.user.id };
     },
-    async findUserByEmail(email) {
-      const { rows } = await sql.query<{ id: string; confirmed: boolean }>(
-        `select id, email_confirmed_at is not null as confirmed from auth.users where lower(email) = lower($1)`,
-        [email],
-      );
-      return rows[0] ?? null;
-    },
-    async setPassword(userId, password) {
-      check(await admin.updateUserById(userId, { password }));
-    },
+    findUserByEmail: userByEmail,
     async deleteUser(userId) {
       check(await admin.deleteUser(userId));
     },

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -115,7 +115,8 @@ describe('useScreenMutation', () => {
     await act(async () => calls.get('b')!.reject(new AppException('NETWORK', 'Nessuna connessione')));
     // Both outcomes reach the screen, the first one too, although a later call was made meanwhile.
     expect(outcomes).toEqual(['a:ok', 'b:NETWORK']);
-    expect(busy).toEqual([]);
+    // The mutation cache tells its watchers on a later timer tick, which a busy machine may delay.
+    await waitFor(() => expect(busy).toEqual([]));
   });
 
   it('drops the effects once the screen has gone', async () => {

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { OrdersRepository } from '../../../features/orders/data/orders_repository';
-import { LocalBackendProcess } from './local_backend_process.ts';
+import { startRestartableBackend, type RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
 import { inserted, seedRestaurant } from './restaurant_seed.ts';
 
 jest.setTimeout(240_000);
@@ -18,17 +18,17 @@ const ROUNDS = 3;
 /** Answered orders per round before the kill; the other waiters' orders are then still on their way. */
 const ANSWERED_BEFORE_KILL = 25;
 
-let backend: LocalBackendProcess;
+let backend: RestartableBackend;
 let world: Awaited<ReturnType<typeof seedRestaurant>>;
 let orders: OrdersRepository;
 
 beforeAll(async () => {
-  backend = await LocalBackendProcess.start();
+  backend = await startRestartableBackend();
   world = await seedRestaurant(backend);
   orders = new OrdersRepository(world.owner);
 });
 
-afterAll(() => backend?.stop());
+afterAll(() => backend?.remove());
 
 function createOrder(key: string) {
   return orders.createOrder({
@@ -82,7 +82,7 @@ describe('the backend killed with SIGKILL in the middle of a stream of new order
 
     for (let round = 0; round < ROUNDS; round += 1) {
       expect(await streamUntilKilled(answered, sent)).toEqual([]);
-      await backend.resume();
+      await backend.start();
     }
 
     const stored = await storedOrders();

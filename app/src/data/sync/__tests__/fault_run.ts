@@ -18,7 +18,7 @@ import { startSyncBootstrap } from '../sync_bootstrap.ts';
 import { SyncService } from '../sync_service.ts';
 import { AnnouncedConnectivity } from './announced_connectivity.ts';
 import { FaultProxy, type ProxyMode } from './fault_proxy.ts';
-import { LocalBackendProcess } from './local_backend_process.ts';
+import { startRestartableBackend } from '../../../../../server/testing/test_backend.cjs';
 import { inserted, seedRestaurant } from './restaurant_seed.ts';
 
 export interface FaultRunOptions {
@@ -66,7 +66,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 export async function runFaultScenario(options: FaultRunOptions): Promise<FaultRunFigures> {
   const begin = Date.now();
   const random = randomFrom(options.seed);
-  const backend = await LocalBackendProcess.start();
+  const backend = await startRestartableBackend();
   const proxy = await FaultProxy.start(backend.url);
   const folder = mkdtempSync(path.join(tmpdir(), 'fornelio-fault-run-'));
   const database = new AppDatabase(betterSqliteOpener(path.join(folder, 'queue.sqlite')));
@@ -105,7 +105,7 @@ export async function runFaultScenario(options: FaultRunOptions): Promise<FaultR
         await backend.stop('SIGKILL');
         restarts += 1;
         await pass;
-        await backend.resume();
+        await backend.start();
       } else if (random() < 0.5) {
         connectivity.announce('none');
         offlineFlaps += 1;
@@ -141,7 +141,7 @@ export async function runFaultScenario(options: FaultRunOptions): Promise<FaultR
   } finally {
     stopBootstrap();
     await proxy.close();
-    await backend.stop();
+    await backend.remove();
     await database.close();
   }
 }

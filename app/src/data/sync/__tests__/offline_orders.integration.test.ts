@@ -17,12 +17,12 @@ import { startSyncBootstrap } from '../sync_bootstrap.ts';
 import { SyncService } from '../sync_service.ts';
 import { AnnouncedConnectivity } from './announced_connectivity.ts';
 import { FaultProxy } from './fault_proxy.ts';
-import { LocalBackendProcess } from './local_backend_process.ts';
+import { startRestartableBackend, type RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
 import { inserted, seedRestaurant, type Row } from './restaurant_seed.ts';
 
 jest.setTimeout(120_000);
 
-let backend: LocalBackendProcess;
+let backend: RestartableBackend;
 let proxy: FaultProxy;
 let world: Awaited<ReturnType<typeof seedRestaurant>>;
 let database: AppDatabase;
@@ -32,7 +32,7 @@ let draft: OrderDraftController;
 let stopBootstrap: () => void;
 
 beforeAll(async () => {
-  backend = await LocalBackendProcess.start();
+  backend = await startRestartableBackend();
   proxy = await FaultProxy.start(backend.url);
   world = await seedRestaurant(backend, proxy.url);
   const orders = new OrdersRepository(world.owner);
@@ -47,7 +47,7 @@ beforeAll(async () => {
 afterAll(async () => {
   stopBootstrap?.();
   await proxy?.close();
-  await backend?.stop();
+  await backend?.remove();
   await database?.close();
 });
 
@@ -90,7 +90,7 @@ describe('an order sent while the backend cannot be reached', () => {
     expect(queued).toMatchObject({ operationType: 'create_order', attempts: 0, status: 'pending' });
     expect(draft.state.lines).toEqual([]);
 
-    await backend.resume();
+    await backend.start();
     connectivity.announce('wifi');
     await queueEmptied();
 

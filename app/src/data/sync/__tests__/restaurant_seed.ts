@@ -9,7 +9,7 @@ import WebSocket from 'ws';
 
 import { MenuItem } from '../../../features/menu/domain/menu_item.ts';
 import { RestaurantTable } from '../../../features/tables/domain/restaurant_table.ts';
-import type { LocalBackendProcess } from './local_backend_process.ts';
+import type { RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
 
 function memoryStorage() {
   const items = new Map<string, string>();
@@ -39,7 +39,7 @@ export async function inserted<T = Row>(query: PromiseLike<{ data: unknown; erro
  * A confirmed, signed-in user on a client that reaches the backend at `url` (the backend itself or a proxy
  * in front of it), with the user's id.
  */
-export async function signedUpUser(backend: LocalBackendProcess, url = backend.url, role = 'titolare') {
+export async function signedUpUser(backend: RestartableBackend, url = backend.url, role = 'titolare') {
   const email = `${role}-${randomUUID()}@example.it`;
   const password = 'Offline-Password-1';
   const client = clientAt(url, backend.keys().publishableKey);
@@ -55,7 +55,7 @@ export async function signedUpUser(backend: LocalBackendProcess, url = backend.u
 }
 
 /** The backend's own client, with the secret key: bypasses row-level security to seed and to check. */
-export function adminClient(backend: LocalBackendProcess): SupabaseClient {
+export function adminClient(backend: RestartableBackend): SupabaseClient {
   return clientAt(backend.url, backend.keys().secretKey);
 }
 
@@ -65,7 +65,7 @@ export async function addMember(admin: SupabaseClient, restaurantId: string, use
 }
 
 /** An owner with a restaurant, table 5 and one dish, signed in on a client that reaches the backend at `url`. */
-export async function seedRestaurant(backend: LocalBackendProcess, url = backend.url) {
+export async function seedRestaurant(backend: RestartableBackend, url = backend.url) {
   const admin = adminClient(backend);
   const { client: owner, userId } = await signedUpUser(backend, url);
 

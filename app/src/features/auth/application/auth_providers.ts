@@ -10,10 +10,22 @@ export const authRepositoryProvider = appService(
   (container) => new AuthRepository(container.read(supabaseClientProvider)),
 );
 
-export const accountKeys = {
-  delete: ['account', 'delete'] as const,
-  signOut: ['account', 'signOut'] as const,
+export const authKeys = {
+  signOut: ['auth', 'signOut'] as const,
+  deleteAccount: ['auth', 'deleteAccount'] as const,
 };
+
+/**
+ * Signs the user out. The holders that depend on the user (the restaurant session among them) follow the
+ * authentication change on their own.
+ */
+export function useSignOut() {
+  const repository = useAppService(authRepositoryProvider);
+  return useScreenMutation<void, void>({
+    mutationKey: authKeys.signOut,
+    mutationFn: () => repository.signOut(),
+  });
+}
 
 /**
  * Deletes the signed-in user's account, then signs out on this device; a failed sign-out after the
@@ -22,18 +34,10 @@ export const accountKeys = {
 export function useDeleteAccount() {
   const repository = useAppService(authRepositoryProvider);
   return useScreenMutation<void, void>({
-    mutationKey: accountKeys.delete,
+    mutationKey: authKeys.deleteAccount,
     mutationFn: async () => {
       await repository.deleteAccount();
       await repository.signOut().catch(() => undefined);
     },
-  });
-}
-
-export function useSignOut() {
-  const repository = useAppService(authRepositoryProvider);
-  return useScreenMutation<void, void>({
-    mutationKey: accountKeys.signOut,
-    mutationFn: () => repository.signOut(),
   });
 }

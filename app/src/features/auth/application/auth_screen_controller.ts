@@ -7,19 +7,24 @@ import { AppException } from '../../../core/errors/app_exception';
 import { StateController } from '../../../core/providers/state_controller';
 import type { AuthRepository } from '../data/auth_repository';
 import { credentialErrors, hasErrors, type CredentialErrors, type CredentialsForm } from './credential_rules';
+import {
+  CODE_LENGTH_MESSAGE,
+  CODE_RESENT_MESSAGE,
+  ResendCooldown,
+  runScreenAction,
+  SIGNUP_CODE_LENGTH,
+  type CodeStepState,
+} from './signup_code_step';
 
 export type AuthView = 'signIn' | 'register' | 'verifyOtp';
 
-export interface AuthScreenState {
+export interface AuthScreenState extends CodeStepState {
   readonly view: AuthView;
-  readonly loading: boolean;
   readonly acceptedTerms: boolean;
   readonly obscurePassword: boolean;
   readonly obscureConfirm: boolean;
-  readonly errorMessage: string | null;
   /** The registered address awaiting its code, trimmed and in lower case. */
   readonly pendingEmail: string | null;
-  readonly resendSeconds: number;
   /** The messages under the fields, as of the last press of the main button. */
   readonly fieldErrors: CredentialErrors;
 }
@@ -36,13 +41,8 @@ export const INITIAL_AUTH_SCREEN_STATE: AuthScreenState = Object.freeze({
   fieldErrors: {},
 });
 
-export const RESEND_COOLDOWN_SECONDS = 60;
-export const SIGNUP_CODE_LENGTH = 6;
-
 export const TERMS_REQUIRED_MESSAGE =
   "Per creare un ristorante devi accettare i Termini d'uso e l'Informativa privacy.";
-export const CODE_LENGTH_MESSAGE = 'Inserisci il codice di 6 cifre ricevuto via email.';
-export const CODE_RESENT_MESSAGE = 'Codice reinviato. Controlla la tua email.';
 export const RESET_SENT_MESSAGE = "Se l'account esiste, riceverai un'email per reimpostare la password.";
 
 export type AuthCalls = Pick<
@@ -58,7 +58,7 @@ export interface AuthScreenEffects {
 }
 
 export class AuthScreenController extends StateController<AuthScreenState> {
-  private resendTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly cooldown = new ResendCooldown((resendSeconds) => this.update({ resendSeconds }));
 
   constructor(
     private readonly auth: AuthCalls,
@@ -106,7 +106,7 @@ export class AuthScreenController extends StateController<AuthScreenState> {
         if (this.disposed) return;
         if (outcome.requiresEmailVerification) {
           this.update({ pendingEmail: form.email.trim().toLowerCase(), view: 'verifyOtp' });
-          this.startResendCooldown();
+          this.cooldown.start();
           return;
         }
       } else {
@@ -116,8 +116,11 @@ export class AuthScreenController extends StateController<AuthScreenState> {
     });
   }
 
-  /** "Verifica e accedi": only the length of the trimmed code is checked here. */
-  async verifyCode(code: string, emailField: string): Promise<void> {
+  /**
+   * "Verifica e accedi": only the length of the trimmed code is checked here. The password of the
+   * registration goes along, so the account keeps it whatever happened to the address meanwhile.
+   */
+  async verifyCode(code: string, emailField: string, password: string): Promise<void> {
     if (this.state.loading) return;
     const trimmed = code.trim();
     if (trimmed.length !== SIGNUP_CODE_LENGTH) {
@@ -125,7 +128,7 @@ export class AuthScreenController extends StateController<AuthScreenState> {
       return;
     }
     await this.run(async () => {
-      await this.auth.verifySignupOtp(trimmed, this.state.pendingEmail ?? emailField);
+      await this.auth.verifySignupOtp(trimmed, this.state.pendingEmail ?? emailField, password);
       if (!this.disposed) this.effects.enterHome();
     });
   }
@@ -136,7 +139,7 @@ export class AuthScreenController extends StateController<AuthScreenState> {
     await this.run(async () => {
       await this.auth.resendSignupOtp(this.state.pendingEmail ?? emailField);
       if (this.disposed) return;
-      this.startResendCooldown();
+      this.cooldown.start();
       this.effects.showMessage(CODE_RESENT_MESSAGE);
     });
   }
@@ -160,37 +163,10 @@ export class AuthScreenController extends StateController<AuthScreenState> {
 
   /** The screen has gone: the cooldown stops. */
   protected override onDispose(): void {
-    this.stopResendTimer();
+    this.cooldown.stop();
   }
 
-  private startResendCooldown(): void {
-    this.stopResendTimer();
-    this.update({ resendSeconds: RESEND_COOLDOWN_SECONDS });
-    this.resendTimer = setInterval(() => {
-      if (this.disposed) {
-        this.stopResendTimer();
-        return;
-      }
-      const resendSeconds = this.state.resendSeconds - 1;
-      this.update({ resendSeconds });
-      if (resendSeconds <= 0) this.stopResendTimer();
-    }, 1000);
-  }
-
-  private stopResendTimer(): void {
-    if (this.resendTimer !== null) clearInterval(this.resendTimer);
-    this.resendTimer = null;
-  }
-
-  /** A backend call of this screen: `loading` while it runs, its failure in the error box. */
-  private async run(call: () => Promise<void>): Promise<void> {
-    this.update({ loading: true, errorMessage: null });
-    try {
-      await call();
-    } catch (error) {
-      this.update({ errorMessage: AppException.from(error).message });
-    } finally {
-      this.update({ loading: false });
-    }
+  private run(call: () => Promise<void>): Promise<void> {
+    return runScreenAction((changes) => this.update(changes), call);
   }
 }

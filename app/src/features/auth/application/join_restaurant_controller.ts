@@ -1,12 +1,20 @@
 /**
  * Joining a restaurant with its join code and an invitation code. A signed-in user gives only the codes;
- * a user without a session also gives an e-mail and a password, which create the account while joining
- * and then sign in. Results that arrive after the screen has gone change nothing.
+ * a user without a session also gives an e-mail and a password. An existing account then signs in; a new
+ * one is made unconfirmed, and the screen asks for the code mailed to it, which signs it in. Results that
+ * arrive after the screen has gone change nothing.
  */
-import { AppException } from '../../../core/errors/app_exception';
 import { StateController } from '../../../core/providers/state_controller';
 import type { AuthRepository } from '../data/auth_repository';
 import { emailError, hasErrors, passwordError } from './credential_rules';
+import {
+  CODE_LENGTH_MESSAGE,
+  CODE_RESENT_MESSAGE,
+  ResendCooldown,
+  runScreenAction,
+  SIGNUP_CODE_LENGTH,
+  type CodeStepState,
+} from './signup_code_step';
 
 export const DEFAULT_DEVICE_NAME = 'android - dispositivo';
 export const JOIN_PLATFORM = 'android';
@@ -36,11 +44,11 @@ export function joinErrors(form: JoinForm, signedIn: boolean): JoinErrors {
   return errors;
 }
 
-export interface JoinScreenState {
-  readonly loading: boolean;
+export interface JoinScreenState extends CodeStepState {
   readonly obscurePassword: boolean;
-  readonly errorMessage: string | null;
   readonly fieldErrors: JoinErrors;
+  /** The address of the account made by joining, awaiting its code (trimmed, lower case); none on the form. */
+  readonly pendingEmail: string | null;
 }
 
 const INITIAL_STATE: JoinScreenState = Object.freeze({
@@ -48,6 +56,8 @@ const INITIAL_STATE: JoinScreenState = Object.freeze({
   obscurePassword: true,
   errorMessage: null,
   fieldErrors: {},
+  pendingEmail: null,
+  resendSeconds: 0,
 });
 
 export interface JoinScreenEffects {
@@ -55,11 +65,17 @@ export interface JoinScreenEffects {
   isSignedIn(): boolean;
   /** Makes the restaurant session read again and goes to "/home". */
   enterHome(): void;
+  /** A short message at the bottom of the screen. */
+  showMessage(message: string): void;
 }
 
+export type JoinCalls = Pick<AuthRepository, 'joinRestaurant' | 'signIn' | 'verifySignupOtp' | 'resendSignupOtp'>;
+
 export class JoinRestaurantController extends StateController<JoinScreenState> {
+  private readonly cooldown = new ResendCooldown((resendSeconds) => this.update({ resendSeconds }));
+
   constructor(
-    private readonly auth: Pick<AuthRepository, 'joinRestaurant' | 'signIn'>,
+    private readonly auth: JoinCalls,
     private readonly effects: JoinScreenEffects,
   ) {
     super(INITIAL_STATE);
@@ -75,10 +91,9 @@ export class JoinRestaurantController extends StateController<JoinScreenState> {
     const fieldErrors = joinErrors(form, this.effects.isSignedIn());
     this.update({ fieldErrors });
     if (hasErrors(fieldErrors)) return;
-    this.update({ loading: true, errorMessage: null });
-    try {
+    await this.run(async () => {
       const signedIn = this.effects.isSignedIn();
-      await this.auth.joinRestaurant({
+      const outcome = await this.auth.joinRestaurant({
         deviceName: form.deviceName,
         email: signedIn ? null : form.email,
         invitationCode: form.invitationCode,
@@ -86,12 +101,55 @@ export class JoinRestaurantController extends StateController<JoinScreenState> {
         password: signedIn ? null : form.password,
         platform: JOIN_PLATFORM,
       });
+      if (this.disposed) return;
+      if (outcome.requiresEmailVerification) {
+        this.update({ pendingEmail: form.email.trim().toLowerCase() });
+        this.cooldown.start();
+        return;
+      }
       if (!signedIn) await this.auth.signIn(form.email, form.password);
       if (!this.disposed) this.effects.enterHome();
-    } catch (error) {
-      this.update({ errorMessage: AppException.from(error).message });
-    } finally {
-      this.update({ loading: false });
+    });
+  }
+
+  /** "Verifica e accedi": the code signs the new account in, which keeps the password of the form. */
+  async verifyCode(code: string, form: JoinForm): Promise<void> {
+    const email = this.state.pendingEmail;
+    if (this.state.loading || email === null) return;
+    const trimmed = code.trim();
+    if (trimmed.length !== SIGNUP_CODE_LENGTH) {
+      this.update({ errorMessage: CODE_LENGTH_MESSAGE });
+      return;
     }
+    await this.run(async () => {
+      await this.auth.verifySignupOtp(trimmed, email, form.password);
+      if (!this.disposed) this.effects.enterHome();
+    });
+  }
+
+  /** "Reinvia codice": allowed once the cooldown has run out. */
+  async resendCode(): Promise<void> {
+    const email = this.state.pendingEmail;
+    if (this.state.resendSeconds >= 1 || this.state.loading || email === null) return;
+    await this.run(async () => {
+      await this.auth.resendSignupOtp(email);
+      if (this.disposed) return;
+      this.cooldown.start();
+      this.effects.showMessage(CODE_RESENT_MESSAGE);
+    });
+  }
+
+  /** "Modifica email": back to the form, every field kept; the membership made stays. */
+  backToForm(): void {
+    this.cooldown.stop();
+    this.update({ pendingEmail: null, errorMessage: null, resendSeconds: 0 });
+  }
+
+  protected override onDispose(): void {
+    this.cooldown.stop();
+  }
+
+  private run(call: () => Promise<void>): Promise<void> {
+    return runScreenAction((changes) => this.update(changes), call);
   }
 }

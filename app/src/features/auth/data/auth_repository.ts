@@ -74,11 +74,17 @@ export class AuthRepository {
     });
   }
 
-  verifySignupOtp(code: string, email: string): Promise<void> {
+  /**
+   * Checks the sign-up code, which signs in. `password` is the one chosen with the registration on this
+   * device: the backend drops a pending password when the address was registered again by someone else,
+   * and the code's holder (who just proved the mailbox) sets it again.
+   */
+  verifySignupOtp(code: string, email: string, password?: string): Promise<void> {
     return raisingAppErrors(async () => {
       throwIfFailed(
         await this.client.auth.verifyOtp({ type: 'signup', email: normalizedEmail(email), token: code.trim() }),
       );
+      if (password) await this.keepPassword(password);
     });
   }
 
@@ -86,8 +92,11 @@ export class AuthRepository {
     return raisingAppErrors(() => this.resendCode(normalizedEmail(email)));
   }
 
-  /** Joins with the restaurant's join code and an invitation; answers only with a status. */
-  joinRestaurant(request: JoinRestaurantRequest): Promise<void> {
+  /**
+   * Joins with the restaurant's join code and an invitation. An account made while joining must confirm
+   * its e-mail with the code mailed to it before it can sign in: the outcome says so.
+   */
+  joinRestaurant(request: JoinRestaurantRequest): Promise<RegistrationOutcome> {
     const invitationCode = request.invitationCode.trim();
     const email = request.email?.trim().toLowerCase() ?? '';
     return raisingAppErrors(async () => {
@@ -100,6 +109,7 @@ export class AuthRepository {
         ...(request.password && { password: request.password }),
       });
       acceptOr(answer, [200], 'JOIN_FAILED', 'Accesso al ristorante non riuscito.');
+      return new RegistrationOutcome(isJsonMap(answer.body) && answer.body.requires_email_verification === true);
     });
   }
 
@@ -127,6 +137,12 @@ export class AuthRepository {
 
   private async passwordSignIn(email: string, password: string): Promise<void> {
     throwIfFailed(await this.client.auth.signInWithPassword({ email, password }));
+  }
+
+  /** Sets the password unless the account already has exactly this one. */
+  private async keepPassword(password: string): Promise<void> {
+    const { error } = await this.client.auth.updateUser({ password });
+    if (error && error.code !== 'same_password') throw error;
   }
 
   private async resendCode(email: string): Promise<void> {

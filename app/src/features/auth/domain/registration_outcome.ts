@@ -1,4 +1,4 @@
-/** What a new registration tells the sign-in screen to do next. */
+/** What a new registration (or a join that made an account) tells its screen to do next. */
 
 export class RegistrationOutcome {
   /** True when the new account must confirm its e-mail with a code before it can sign in. */

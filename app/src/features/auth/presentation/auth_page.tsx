@@ -85,7 +85,7 @@ export function AuthPage() {
                       code={code}
                       email={state.pendingEmail ?? form.email}
                       onCodeChange={setCode}
-                      onVerify={() => void controller.verifyCode(code, form.email)}
+                      onVerify={() => void controller.verifyCode(code, form.email, form.password)}
                       onResend={() => void controller.resendCode(form.email)}
                       onEditEmail={() => controller.switchView('register')}
                     />

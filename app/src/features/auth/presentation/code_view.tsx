@@ -1,11 +1,14 @@
-/** The code view of the sign-in card: the six-digit sign-up code sent by e-mail, its resend and a way back. */
+/**
+ * The code view of the sign-in card and of the join screen: the six-digit sign-up code sent by e-mail,
+ * its resend and a way back to the form.
+ */
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { AppTextField, TextButton } from '../../../shared/views/themed_components';
-import { SIGNUP_CODE_LENGTH, type AuthScreenState } from '../application/auth_screen_controller';
+import { SIGNUP_CODE_LENGTH, type CodeStepState } from '../application/signup_code_step';
 import { BusyButton, ErrorBox } from './auth_widgets';
 
 export function resendLabel(resendSeconds: number): string {
@@ -21,7 +24,7 @@ export function CodeView({
   onResend,
   onEditEmail,
 }: {
-  state: AuthScreenState;
+  state: CodeStepState;
   code: string;
   /** The address named in the explanation. */
   email: string;

@@ -2,7 +2,7 @@
  * The home screen of a member: the restaurant's header, the owner's first steps, the two departments,
  * the role's shortcuts, staff management and the settings, in one list that refreshes when pulled down.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -12,9 +12,9 @@ import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import type { AppIconName } from '../../../shared/views/app_icon';
 import { FadeSlideIn } from '../../../shared/views/motion';
-import { restaurantSessionProvider } from '../../restaurant/application/restaurant_providers';
+import { useReloadRestaurantSession } from '../../restaurant/application/restaurant_providers';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
-import { clipboardProvider } from '../application/clipboard';
+import { useCopyToClipboard } from '../application/clipboard';
 import {
   canOpenDepartment,
   departmentPath,
@@ -39,36 +39,14 @@ const QUICK_ICONS: Readonly<Record<QuickActionKey, AppIconName>> = {
 export function HomeContent({ session }: { session: RestaurantSession }) {
   const { colors } = useAppTheme();
   const navigator = useAppNavigator();
-  const sessionHolder = useAppService(restaurantSessionProvider);
-  const clipboard = useAppService(clipboardProvider);
+  const reload = useReloadRestaurantSession();
+  const copy = useCopyToClipboard();
   const messageBar = useAppService(messageBarProvider);
   const { member, restaurant } = session;
-  const [refreshing, setRefreshing] = useState(false);
   const [cardsWidth, setCardsWidth] = useState(0);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await sessionHolder.invalidate();
-    } finally {
-      if (shown.current) setRefreshing(false);
-    }
-  };
-  const copyCode = async () => {
-    try {
-      await clipboard.copy(restaurant.joinCode);
-    } catch {
-      return;
-    }
-    if (shown.current) messageBar.show('Codice copiato');
-  };
+  // A copy the system refused says nothing: the code stays on screen to be read.
+  const copyCode = () => copy.run(restaurant.joinCode, { onSuccess: () => messageBar.show('Codice copiato') });
   const openDepartment = (department: Department, tab?: number) => navigator.push(departmentPath(department, tab));
   const isOwner = member.role === 'owner';
   const quickActions = quickActionsFor(member);
@@ -77,12 +55,12 @@ export function HomeContent({ session }: { session: RestaurantSession }) {
   return (
     <ScrollView
       contentContainerStyle={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      refreshControl={<RefreshControl refreshing={reload.isPending} onRefresh={() => reload.run()} />}
       testID="home-content"
     >
       <View style={styles.column}>
         <FadeSlideIn>
-          <HeroHeader restaurant={restaurant} member={member} onCopyCode={() => void copyCode()} />
+          <HeroHeader restaurant={restaurant} member={member} onCopyCode={copyCode} />
         </FadeSlideIn>
         {isOwner ? (
           <FadeSlideIn delay={50}>

@@ -3,7 +3,6 @@
  * the settings and sign-out; the body follows the restaurant session: loading, failed, no restaurant
  * (create or join one) or the member's home.
  */
-import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 import { useQueryClient } from '@tanstack/react-query';
@@ -11,15 +10,14 @@ import { useQueryClient } from '@tanstack/react-query';
 import { AppException } from '../../../core/errors/app_exception';
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
-import { useAppService } from '../../../core/providers/app_container_context';
 import { AUTH_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppBar, AppIconButton } from '../../../shared/views/themed_components';
-import { ConnectionBadge } from '../../../data/sync/presentation/connection_badge';
+import { ConnectionBadge } from '../../connectivity/presentation/connection_badge';
 import { BrandMark } from '../../../shared/views/brand';
 import { ErrorView, LoadingView } from '../../../shared/views/common';
-import { authRepositoryProvider } from '../../auth/application/auth_providers';
+import { useSignOut } from '../../auth/application/auth_providers';
 import { restaurantSessionKeys, useRestaurantSession } from '../../restaurant/application/restaurant_providers';
 import { NoRestaurantView } from '../../restaurant/presentation/no_restaurant_view';
 import { HomeContent } from './home_content';
@@ -28,26 +26,15 @@ export function HomePage() {
   const { colors } = useAppTheme();
   const navigator = useAppNavigator();
   const errorContext = useAppErrorContext();
-  const repository = useAppService(authRepositoryProvider);
   const queryClient = useQueryClient();
   const session = useRestaurantSession();
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const signOut = useSignOut();
 
-  const signOut = async () => {
-    try {
-      await repository.signOut();
-    } catch (error) {
-      if (shown.current) showAppError(errorContext, error);
-      return;
-    }
-    if (shown.current) navigator.go(AUTH_PATH);
-  };
+  const leave = () =>
+    signOut.run(undefined, {
+      onSuccess: () => navigator.go(AUTH_PATH),
+      onError: (error) => showAppError(errorContext, error),
+    });
   const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
 
   let body;
@@ -74,7 +61,7 @@ export function HomePage() {
           />
         </Tooltip>
         <Tooltip title="Esci">
-          <AppIconButton icon="logout" accessibilityLabel="Esci" onPress={() => void signOut()} testID="sign-out" />
+          <AppIconButton icon="logout" accessibilityLabel="Esci" onPress={leave} testID="sign-out" />
         </Tooltip>
       </AppBar>
       {body}

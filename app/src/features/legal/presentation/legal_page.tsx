@@ -3,30 +3,26 @@
  * and drawn block by block; "Documento non disponibile." when the file cannot be read.
  */
 import { router } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppBar, AppBarBack, AppBarTitle } from '../../../shared/views/themed_components';
-import { readPackagedText, type PackagedTextReader } from '../data/packaged_text_reader';
-import { parse, type LegalBlock } from '../domain/legal_markup';
+import { useLegalDocument, type PackagedTextReader } from '../application/legal_document';
 
 import { LegalBlockView } from './legal_blocks';
-
-type Reading = { status: 'loading' } | { status: 'failed' } | { status: 'read'; blocks: LegalBlock[] };
 
 export function LegalPage({
   title,
   assetPath,
-  readText = readPackagedText,
+  readText,
 }: {
   title: string;
   assetPath: string;
   readText?: PackagedTextReader;
 }) {
   const theme = useAppTheme();
-  const reading = useDocument(assetPath, readText);
+  const reading = useLegalDocument(assetPath, readText);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="legal-page">
       <AppBar>
@@ -53,22 +49,6 @@ export function LegalPage({
       )}
     </View>
   );
-}
-
-function useDocument(assetPath: string, readText: PackagedTextReader): Reading {
-  const [reading, setReading] = useState<Reading>({ status: 'loading' });
-  useEffect(() => {
-    let current = true;
-    setReading({ status: 'loading' });
-    readText(assetPath).then(
-      (text) => current && setReading({ status: 'read', blocks: parse(text) }),
-      () => current && setReading({ status: 'failed' }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [assetPath, readText]);
-  return reading;
 }
 
 const styles = StyleSheet.create({

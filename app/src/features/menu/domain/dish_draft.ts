@@ -3,7 +3,7 @@
  * how they start for a new or an existing record, the checks "Salva" runs and the numbers read from them.
  * Prices are typed the Italian way, with a comma, and a point is accepted as well.
  */
-import { parseDecimal, parseWholeNumber } from '../../../shared/format/typed_numbers.ts';
+import { parseDecimal, parseWholeNumber } from '../../../shared/records/typed_numbers.ts';
 import type { MenuCatalog } from './menu_catalog.ts';
 import type { MenuCategory } from './menu_category.ts';
 import type { MenuItem } from './menu_item.ts';

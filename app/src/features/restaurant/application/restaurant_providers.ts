@@ -1,7 +1,8 @@
 /**
  * Holders of the restaurant repository and of the signed-in user's restaurant session. The session is
  * application-wide: it loads for the current user, and loads again on every authentication change and
- * whenever a screen that changed the restaurant or the membership invalidates it.
+ * whenever a screen that changed the restaurant or the membership invalidates it. Creating a restaurant
+ * and reading the session again on request are writes through the screen mutation base.
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
@@ -12,6 +13,7 @@ import { queryClientProvider } from '../../../core/providers/query_client';
 import { LOADED_ONCE_STALE_TIME, PROCESS_GC_TIME } from '../../../core/providers/query_lifetimes';
 import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { authStateProvider, supabaseClientProvider, useAuthState } from '../../../core/supabase/supabase_providers';
+import { authRepositoryProvider } from '../../auth/application/auth_providers';
 import { RestaurantRepository } from '../data/restaurant_repository';
 import type { JsonMap } from '../../../shared/records/record_reader.ts';
 import type { RestaurantSession } from '../domain/restaurant_session.ts';
@@ -25,6 +27,8 @@ export const restaurantSessionKeys = {
   all: ['restaurantSession'] as const,
   forUser: (userId: string | null) => ['restaurantSession', userId] as const,
   update: ['restaurant', 'update'] as const,
+  reload: ['restaurantSession', 'reload'] as const,
+  createRestaurant: ['restaurantSession', 'createRestaurant'] as const,
 };
 
 /** The user's session, or null for no user or a user who belongs to no restaurant. */
@@ -85,5 +89,30 @@ export function useUpdateRestaurant(restaurantId: string) {
         ? repository.updateName(restaurantId, change.name)
         : repository.updateSettings(restaurantId, change.settings),
     onSuccess: () => invalidateRestaurantSession(queryClient),
+  });
+}
+
+/** Reads the session again now (pull to refresh); pending until the new session has loaded. */
+export function useReloadRestaurantSession() {
+  const holder = useAppService(restaurantSessionProvider);
+  return useScreenMutation<void, void>({
+    mutationKey: restaurantSessionKeys.reload,
+    mutationFn: () => holder.invalidate(),
+  });
+}
+
+export interface NewRestaurantNames {
+  restaurantName: string;
+  ownerName: string;
+}
+
+/** A new restaurant owned by the signed-in user, whose session then loads again to show it. */
+export function useCreateRestaurant() {
+  const repository = useAppService(authRepositoryProvider);
+  const holder = useAppService(restaurantSessionProvider);
+  return useScreenMutation<void, NewRestaurantNames>({
+    mutationKey: restaurantSessionKeys.createRestaurant,
+    mutationFn: (names) => repository.createRestaurantForCurrentUser(names),
+    onSuccess: () => holder.invalidate(),
   });
 }

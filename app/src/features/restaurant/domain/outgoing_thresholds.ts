@@ -5,7 +5,7 @@
  * settings that keeps every other key as it was.
  */
 import type { JsonMap } from '../../../shared/records/record_reader.ts';
-import { parseWholeNumber } from '../../../shared/format/typed_numbers.ts';
+import { parseWholeNumber } from '../../../shared/records/typed_numbers.ts';
 import type { Restaurant } from './restaurant.ts';
 
 export const THRESHOLDS_OUT_OF_ORDER = 'La soglia rossa deve essere maggiore di quella arancione.';

@@ -8,13 +8,9 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog, TextButton } from '../../../shared/views/themed_components';
+import type { NewRestaurantNames } from '../application/restaurant_providers';
 import { Field } from '../../auth/presentation/credentials_view';
 import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
-
-export interface NewRestaurantNames {
-  restaurantName: string;
-  ownerName: string;
-}
 
 const MIN_NAME_LENGTH = 2;
 export const NAME_TOO_SHORT = 'Nome troppo corto';

@@ -1,13 +1,14 @@
 /**
  * Joining a restaurant ("/join") with its join code and, when the owner requires one, an invitation code.
- * Without a session the user also gives an e-mail and a password: the account is made while joining and
- * then signed in.
+ * Without a session the user also gives an e-mail and a password: an existing account is signed in, a new
+ * one is made while joining and the card then asks for the code mailed to it.
  */
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useScreenController } from '../../../core/providers/state_controller';
 import { AUTH_PATH, HOME_PATH } from '../../../core/router/app_router';
@@ -21,6 +22,7 @@ import {
   AppBarTitle,
   AppCard,
   AppDivider,
+  fieldIcon,
   TextButton,
 } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -31,6 +33,7 @@ import {
   type JoinForm,
 } from '../../auth/application/join_restaurant_controller';
 import { BusyButton, ErrorBox } from '../../auth/presentation/auth_widgets';
+import { CodeView } from '../../auth/presentation/code_view';
 import { eyeButton, Field } from '../../auth/presentation/credentials_view';
 import { restaurantSessionProvider } from '../application/restaurant_providers';
 
@@ -43,6 +46,7 @@ export function JoinRestaurantPage() {
   const repository = useAppService(authRepositoryProvider);
   const session = useAppService(restaurantSessionProvider);
   const currentUser = useAppService(currentUserProvider);
+  const messageBar = useAppService(messageBarProvider);
   const signedIn = useCurrentUser() !== null;
   const [state, controller] = useScreenController(
     () =>
@@ -52,8 +56,10 @@ export function JoinRestaurantPage() {
           void session.invalidate();
           navigator.go(HOME_PATH);
         },
+        showMessage: (message) => messageBar.show(message),
       }),
   );
+  const [code, setCode] = useState('');
   const [form, setForm] = useState<JoinForm>({
     joinCode: '',
     invitationCode: '',
@@ -66,8 +72,6 @@ export function JoinRestaurantPage() {
   // web, where the keyboard ignores autoCapitalize.
   const setCodeField = (field: 'joinCode' | 'invitationCode') => (text: string) => setField(field)(text.toUpperCase());
   const { loading, fieldErrors } = state;
-  // A field's leading icon is decoration: out of the tab order and hidden from screen readers.
-  const icon = (name: string) => <TextInput.Icon icon={name} disabled aria-hidden forceTextInputFocus={false} />;
 
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="join-page">
@@ -84,77 +88,91 @@ export function JoinRestaurantPage() {
             </Text>
           </View>
           <AppCard>
-            <View style={styles.form}>
-              <Field
-                label="Codice ristorante"
-                placeholder={JOIN_CODE_HINT}
-                value={form.joinCode}
-                onChangeText={setCodeField('joinCode')}
-                error={fieldErrors.joinCode}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                left={icon('code-tags')}
-                testID="field-join-code"
-              />
-              <Field
-                label="Codice invito (se richiesto)"
-                value={form.invitationCode}
-                onChangeText={setCodeField('invitationCode')}
-                autoCapitalize="characters"
-                autoCorrect={false}
-                left={icon('key-outline')}
-                testID="field-invitation-code"
-              />
-              {signedIn ? null : (
-                <>
-                  <AppDivider />
-                  <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
-                    Accedi con il tuo account per completare l&apos;accesso al ristorante.
-                  </Text>
-                  <Field
-                    label="Email"
-                    value={form.email}
-                    onChangeText={setField('email')}
-                    error={fieldErrors.email}
-                    keyboardType="email-address"
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="email"
-                    testID="field-join-email"
-                  />
-                  <Field
-                    label="Password"
-                    value={form.password}
-                    onChangeText={setField('password')}
-                    error={fieldErrors.password}
-                    secureTextEntry={state.obscurePassword}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete="current-password"
-                    right={eyeButton({
-                      obscured: state.obscurePassword,
-                      onPress: () => controller.toggleObscurePassword(),
-                      testID: 'eye-join-password',
-                    })}
-                    testID="field-join-password"
-                  />
-                </>
-              )}
-              <Field
-                label="Nome dispositivo"
-                value={form.deviceName}
-                onChangeText={setField('deviceName')}
-                left={icon('devices')}
-                testID="field-device-name"
-              />
-              {state.errorMessage ? <ErrorBox message={state.errorMessage} /> : null}
-              <BusyButton
-                busy={loading}
-                label="Accedi al ristorante"
-                onPress={() => void controller.join(form)}
-                testID="join-submit"
-              />
-            </View>
+            {state.pendingEmail !== null ? (
+              <View style={styles.form}>
+                <CodeView
+                  state={state}
+                  code={code}
+                  email={state.pendingEmail}
+                  onCodeChange={setCode}
+                  onVerify={() => void controller.verifyCode(code, form)}
+                  onResend={() => void controller.resendCode()}
+                  onEditEmail={() => controller.backToForm()}
+                />
+              </View>
+            ) : (
+              <View style={styles.form}>
+                <Field
+                  label="Codice ristorante"
+                  placeholder={JOIN_CODE_HINT}
+                  value={form.joinCode}
+                  onChangeText={setCodeField('joinCode')}
+                  error={fieldErrors.joinCode}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  left={fieldIcon('code-tags')}
+                  testID="field-join-code"
+                />
+                <Field
+                  label="Codice invito (se richiesto)"
+                  value={form.invitationCode}
+                  onChangeText={setCodeField('invitationCode')}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                  left={fieldIcon('key-outline')}
+                  testID="field-invitation-code"
+                />
+                {signedIn ? null : (
+                  <>
+                    <AppDivider />
+                    <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+                      Accedi con il tuo account per completare l&apos;accesso al ristorante.
+                    </Text>
+                    <Field
+                      label="Email"
+                      value={form.email}
+                      onChangeText={setField('email')}
+                      error={fieldErrors.email}
+                      keyboardType="email-address"
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      autoComplete="email"
+                      testID="field-join-email"
+                    />
+                    <Field
+                      label="Password"
+                      value={form.password}
+                      onChangeText={setField('password')}
+                      error={fieldErrors.password}
+                      secureTextEntry={state.obscurePassword}
+                      autoCapitalize="none"
+                      autoCorrect={false}
+                      autoComplete="current-password"
+                      right={eyeButton({
+                        obscured: state.obscurePassword,
+                        onPress: () => controller.toggleObscurePassword(),
+                        testID: 'eye-join-password',
+                      })}
+                      testID="field-join-password"
+                    />
+                  </>
+                )}
+                <Field
+                  label="Nome dispositivo"
+                  value={form.deviceName}
+                  onChangeText={setField('deviceName')}
+                  left={fieldIcon('devices')}
+                  testID="field-device-name"
+                />
+                {state.errorMessage ? <ErrorBox message={state.errorMessage} /> : null}
+                <BusyButton
+                  busy={loading}
+                  label="Accedi al ristorante"
+                  onPress={() => void controller.join(form)}
+                  testID="join-submit"
+                />
+              </View>
+            )}
           </AppCard>
           <TextButton onPress={() => navigator.go(AUTH_PATH)} disabled={loading} style={styles.back}>
             Torna al login

@@ -3,51 +3,32 @@
  * owner, or join one with a code.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
-import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
-import { authRepositoryProvider } from '../../auth/application/auth_providers';
-import { restaurantSessionProvider } from '../application/restaurant_providers';
-import { CreateRestaurantDialog, type NewRestaurantNames } from './create_restaurant_dialog';
+import { useCreateRestaurant, type NewRestaurantNames } from '../application/restaurant_providers';
+import { CreateRestaurantDialog } from './create_restaurant_dialog';
 
 export function NoRestaurantView() {
   const { colors } = useAppTheme();
   const navigator = useAppNavigator();
   const errorContext = useAppErrorContext();
-  const repository = useAppService(authRepositoryProvider);
-  const session = useAppService(restaurantSessionProvider);
-  const [loading, setLoading] = useState(false);
+  const createRestaurant = useCreateRestaurant();
+  const loading = createRestaurant.isPending;
   const [dialogOpen, setDialogOpen] = useState(false);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
 
-  const create = async (names: NewRestaurantNames | null) => {
+  const create = (names: NewRestaurantNames | null) => {
     setDialogOpen(false);
-    if (!names) return;
-    setLoading(true);
-    try {
-      await repository.createRestaurantForCurrentUser(names);
-      await session.invalidate();
-    } catch (error) {
-      if (shown.current) showAppError(errorContext, error);
-    } finally {
-      if (shown.current) setLoading(false);
-    }
+    if (names) createRestaurant.run(names, { onError: (error) => showAppError(errorContext, error) });
   };
 
   const tileShadow: ViewStyle = Platform.select<ViewStyle>({
@@ -93,7 +74,7 @@ export function NoRestaurantView() {
           {loading ? <ProgressBar indeterminate color={colors.primary} testID="create-progress" /> : null}
         </View>
       </FadeSlideIn>
-      {dialogOpen ? <CreateRestaurantDialog onClose={(names) => void create(names)} /> : null}
+      {dialogOpen ? <CreateRestaurantDialog onClose={create} /> : null}
     </ScrollView>
   );
 }

@@ -3,13 +3,13 @@
  * charge, when it left the kitchen and how long it has waited, in the colour of its wait against the
  * restaurant's thresholds, any problem reported, and the waiter's three moves.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver, readableOn } from '../../../core/theme/color_math';
+import { AppIcon } from '../../../shared/views/app_icon';
 import { formatElapsed, formatTime, StatusChip } from '../../../shared/views/common';
 import { AppCard, cardColor, FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
 import { departureContent, type WaitLevel } from '../../orders/domain/departure_wait.ts';
@@ -78,7 +78,7 @@ export function DepartureCard({
           />
         </View>
         <View style={styles.timeRow}>
-          <MaterialCommunityIcons name="clock-outline" size={18} color={color} />
+          <AppIcon name="clock-outline" size={18} color={color} />
           <Text variant="bodyMedium" style={styles.leftAt}>{`Uscito alle ${formatTime(departure.createdAt)}`}</Text>
           <Text variant="titleMedium" style={[styles.elapsed, { color: textColor }]} testID="departure-elapsed">
             {formatElapsed(elapsedMs)}

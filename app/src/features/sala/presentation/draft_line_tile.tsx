@@ -28,25 +28,29 @@ export function DraftLineTile({
   const { colors } = useAppTheme();
   const name = line.item.name;
   const labels = line.modifications.map((modification) => modification.label).join(' · ');
+  const title = `${line.quantity}× ${name}`;
+  const notes = line.notes !== '' ? `Note: ${line.notes}` : '';
+  const total = formatCurrency(line.total);
+  // Named by all it shows, after what pressing it does.
+  const label = ['Modifica', title, labels, notes, total].filter((part) => part !== '').join(' ');
   return (
     <View style={[styles.tile, { backgroundColor: colors.surfaceContainerLow }]} testID={testID}>
-      <Pressable
-        onPress={onEdit}
-        role="button"
-        accessibilityLabel={`Modifica ${line.quantity}× ${name}`}
-        style={styles.text}
-      >
-        <Text variant="titleSmall" style={styles.title}>{`${line.quantity}× ${name}`}</Text>
+      <Pressable onPress={onEdit} role="button" accessibilityLabel={label} style={styles.text}>
+        <Text variant="titleSmall" style={styles.title}>
+          {title}
+        </Text>
         {labels !== '' && (
           <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             {labels}
           </Text>
         )}
-        {line.notes !== '' && (
-          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>{`Note: ${line.notes}`}</Text>
+        {notes !== '' && (
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+            {notes}
+          </Text>
         )}
         <Text variant="bodyMedium" style={[styles.total, { color: colors.primary }]}>
-          {formatCurrency(line.total)}
+          {total}
         </Text>
       </Pressable>
       <View style={styles.buttons}>

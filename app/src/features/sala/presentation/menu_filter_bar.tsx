@@ -5,7 +5,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { AppChip, AppTextField } from '../../../shared/views/themed_components';
+import { AppChip, AppTextField, fieldIcon } from '../../../shared/views/themed_components';
 import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
 import { filterCategories, type MenuFilter } from '../domain/menu_filter.ts';
 
@@ -34,7 +34,7 @@ export function MenuFilterBar({
         onChangeText={(query) => onChange({ ...filter, query })}
         placeholder={SEARCH_HINT}
         accessibilityLabel={SEARCH_HINT}
-        left={<TextInput.Icon icon="magnify" accessibilityLabel="Cerca" />}
+        left={fieldIcon('magnify')}
         right={
           showClear ? (
             <TextInput.Icon

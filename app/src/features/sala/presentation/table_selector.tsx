@@ -3,13 +3,13 @@
  * width holds (two to eight). The chosen table is outlined in the primary colour; an inactive one is faded,
  * reads "non attivo" and cannot be chosen.
  */
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { AppIcon } from '../../../shared/views/app_icon';
 import type { RestaurantTable } from '../../tables/domain/restaurant_table.ts';
 import { TABLE_TILE_GAP, tableGridColumns, tableTileWidth } from '../domain/table_grid.ts';
 
@@ -89,7 +89,7 @@ function TableTile({
       testID={`table-tile-${table.tableNumber}`}
     >
       <View style={styles.numberRow}>
-        {selected && <MaterialCommunityIcons name="check-circle" size={16} color={colors.primary} />}
+        {selected && <AppIcon name="check-circle" size={16} color={colors.primary} />}
         <Text
           variant="headlineSmall"
           style={[styles.number, { color: table.active ? foreground : colors.onSurfaceVariant }]}

@@ -25,8 +25,8 @@ class FakeAuth extends CallLog {
     this.record('registerRestaurant', request),
     this.answer(new RegistrationOutcome(this.requiresVerification))
   );
-  verifySignupOtp = (code: string, email: string) => (
-    this.record('verifySignupOtp', code, email),
+  verifySignupOtp = (code: string, email: string, password?: string) => (
+    this.record('verifySignupOtp', code, email, password),
     this.answer(undefined)
   );
   resendSignupOtp = (email: string) => (this.record('resendSignupOtp', email), this.answer(undefined));
@@ -195,7 +195,7 @@ describe('AuthPage', () => {
 
     type('field-code', ' 123456 ');
     await press('verify-code');
-    expect(auth.calls.at(-1)).toEqual(['verifySignupOtp', '123456', 'gino@trattoria.it']);
+    expect(auth.calls.at(-1)).toEqual(['verifySignupOtp', '123456', 'gino@trattoria.it', 'Segreta123!']);
     expect(navigator.visits).toEqual(['go /home']);
   });
 

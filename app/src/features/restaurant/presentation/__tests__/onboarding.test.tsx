@@ -7,6 +7,7 @@ import { ObservableValue } from '../../../../core/providers/observable';
 import { currentUserProvider } from '../../../../core/supabase/supabase_providers';
 import { authRepositoryProvider } from '../../../auth/application/auth_providers';
 import type { AuthRepository } from '../../../auth/data/auth_repository';
+import { RegistrationOutcome } from '../../../auth/domain/registration_outcome';
 import { CallLog, renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
 import { JoinRestaurantPage } from '../join_restaurant_page';
 import { NoRestaurantView } from '../no_restaurant_view';
@@ -16,14 +17,24 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ canGoBack: () => false, ba
 
 class FakeAuth extends CallLog {
   failure: unknown = null;
-  private answer(): Promise<void> {
-    return this.failure ? Promise.reject(this.failure) : Promise.resolve();
+  /** Whether a join made a new account that must confirm its e-mail. */
+  newAccount = false;
+  private answer<T>(value: T): Promise<T> {
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(value);
   }
-  joinRestaurant = (request: object) => (this.record('joinRestaurant', request), this.answer());
-  signIn = (email: string, password: string) => (this.record('signIn', email, password), this.answer());
+  joinRestaurant = (request: object) => (
+    this.record('joinRestaurant', request),
+    this.answer(new RegistrationOutcome(this.newAccount))
+  );
+  signIn = (email: string, password: string) => (this.record('signIn', email, password), this.answer(undefined));
+  verifySignupOtp = (code: string, email: string, password?: string) => (
+    this.record('verifySignupOtp', code, email, password),
+    this.answer(undefined)
+  );
+  resendSignupOtp = (email: string) => (this.record('resendSignupOtp', email), this.answer(undefined));
   createRestaurantForCurrentUser = (request: object) => (
     this.record('createRestaurantForCurrentUser', request),
-    this.answer()
+    this.answer(undefined)
   );
 }
 
@@ -76,6 +87,52 @@ describe('JoinRestaurantPage', () => {
       ['signIn', 'Mario@Trattoria.it', 'segreta12'],
     ]);
     expect([sessionInvalidations.count, navigator.visits]).toEqual([1, ['go /home']]);
+  });
+
+  it('without a session, a new account: asks for the mailed code, which signs in with the password typed', async () => {
+    const auth = new FakeAuth();
+    auth.newAccount = true;
+    const { navigator, messageBar } = renderWith(<JoinRestaurantPage />, false, auth);
+    type('field-join-code', 'RIST-AB12-CD34');
+    type('field-invitation-code', 'INV123');
+    type('field-join-email', ' Nuova@Trattoria.it ');
+    type('field-join-password', 'segreta12');
+    await press('join-submit');
+    expect(auth.names()).toEqual(['joinRestaurant']);
+    expect(screen.getByText('Controlla la tua email')).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Abbiamo inviato un codice di verifica a nuova@trattoria.it. Inseriscilo qui sotto per attivare l'account.",
+      ),
+    ).toBeTruthy();
+    expect(screen.getByTestId('resend-code')).toBeDisabled();
+
+    type('field-code', '123');
+    await press('verify-code');
+    expect(screen.getByText('Inserisci il codice di 6 cifre ricevuto via email.')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(60_000));
+    await press('resend-code');
+    expect(auth.calls.at(-1)).toEqual(['resendSignupOtp', 'nuova@trattoria.it']);
+    expect(messageBar.current.getSnapshot()?.message).toBe('Codice reinviato. Controlla la tua email.');
+
+    type('field-code', ' 654321 ');
+    await press('verify-code');
+    expect(auth.calls.at(-1)).toEqual(['verifySignupOtp', '654321', 'nuova@trattoria.it', 'segreta12']);
+    expect(auth.names()).not.toContain('signIn');
+    expect(navigator.visits).toEqual(['go /home']);
+  });
+
+  it('"Modifica email" on the code view returns to the form with every field kept', async () => {
+    const auth = new FakeAuth();
+    auth.newAccount = true;
+    renderWith(<JoinRestaurantPage />, false, auth);
+    type('field-join-code', 'RIST-AB12-CD34');
+    type('field-join-email', 'nuova@trattoria.it');
+    type('field-join-password', 'segreta12');
+    await press('join-submit');
+    await press('edit-email');
+    expect(screen.getByTestId('field-join-email').props.value).toBe('nuova@trattoria.it');
+    expect(screen.getByTestId('field-join-code').props.value).toBe('RIST-AB12-CD34');
   });
 
   it('signed in: only the codes, no account fields; a failure shows in the error box', async () => {
@@ -143,6 +200,8 @@ describe('NoRestaurantView', () => {
     type('field-new-restaurant-name', ' Da Gino ');
     type('field-new-owner-name', 'Gino');
     await press('create-restaurant-confirm');
+    // The query library tells the screen a write has ended on its next timer tick.
+    await act(async () => jest.runOnlyPendingTimers());
     expect(auth.calls).toEqual([
       ['createRestaurantForCurrentUser', { restaurantName: ' Da Gino ', ownerName: 'Gino' }],
     ]);

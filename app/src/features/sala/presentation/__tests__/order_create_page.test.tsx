@@ -28,7 +28,7 @@ async function renderEntry(world: Parameters<typeof renderFloor>[1] = {}) {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const press = async (label: string) => act(async () => fireEvent.press(screen.getByLabelText(label)));
+const press = async (label: string | RegExp) => act(async () => fireEvent.press(screen.getByLabelText(label)));
 const isDisabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('OrderCreatePage', () => {
@@ -153,7 +153,7 @@ describe('OrderCreatePage', () => {
       ),
     );
     expect(screen.getByText('Con tartufo')).toBeOnTheScreen();
-    await press('Modifica 1× Carbonara');
+    await press(/^Modifica 1× Carbonara /);
     const editor = within(screen.getByTestId('line-editor-dialog'));
     expect(editor.getByLabelText('Aggiunte (separate da virgola)').props.value).toBe('tartufo');
     await act(async () => fireEvent.press(editor.getByLabelText('Aumenta quantità')));
@@ -179,7 +179,7 @@ describe('OrderCreatePage', () => {
     const { draft } = await renderEntry();
     await press('Aggiungi Carbonara');
     const before = draft.state.lines[0];
-    await press('Modifica 1× Carbonara');
+    await press(/^Modifica 1× Carbonara /);
     const editor = within(screen.getByTestId('line-editor-dialog'));
     await act(async () => fireEvent.press(editor.getByLabelText('Diminuisci quantità')));
     expect(editor.getByTestId('line-editor-quantity')).toHaveTextContent('1');

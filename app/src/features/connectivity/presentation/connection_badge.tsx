@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../shared/views/app_icon';
-import { useIsOnline } from '../connectivity_providers.ts';
+import { useIsOnline } from '../application/online_state';
 
 export function ConnectionBadge() {
   const online = useIsOnline();

@@ -4,8 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AppContainer, overrideService } from '../../../../core/providers/app_container';
 import { AppContainerProvider } from '../../../../core/providers/app_container_context';
 import { AppTheme } from '../../../../core/theme/app_theme';
-import type { ConnectionKind, ConnectivityService } from '../../connectivity.ts';
-import { connectivityServiceProvider } from '../../connectivity_providers.ts';
+import type { ConnectionKind, ConnectivityService } from '../../../../data/sync/connectivity.ts';
+import { connectivityServiceProvider } from '../../../../data/sync/connectivity_providers.ts';
 import { ConnectionBadge } from '../connection_badge.tsx';
 
 class AnnouncedConnectivity implements ConnectivityService {

@@ -3,7 +3,7 @@
  * their columns in order, primary and unique keys, and the foreign keys that embedding follows.
  * Every identifier that reaches generated SQL comes from here, never from a request.
  */
-import type { SqlQuery } from '../db/executor.ts';
+import type { SqlQuery } from './executor.ts';
 
 export interface ColumnInfo {
   name: string;
