@@ -7,7 +7,7 @@
 import { expect, test } from '../support/fixtures.ts';
 import { pastSessionMemory } from '../support/revocation.ts';
 import { signIn, staffMember } from '../support/restaurant_setup.ts';
-import { registeredOwner } from '../support/scenarios.ts';
+import { latestSignupCode, registeredOwner } from '../support/scenarios.ts';
 import { secondDevice } from '../support/second_device.ts';
 import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
@@ -48,6 +48,12 @@ test('the owner invites a cook, the cook joins on their own device, and once rev
   await cook.getByTestId('field-join-email').fill(cookAccount.email);
   await cook.getByTestId('field-join-password').fill(cookAccount.password);
   await cook.getByTestId('join-submit').click();
+  // The new account proves its address with the code mailed at joining (sent just after the answer).
+  await expect(cook.getByTestId('code-view')).toBeVisible();
+  const mailedCode = () => latestSignupCode(cookAccount.email).catch(() => null);
+  await expect.poll(mailedCode).not.toBeNull();
+  await cook.getByTestId('field-code').fill((await mailedCode())!);
+  await cook.getByTestId('verify-code').click();
   await expect(cook).toHaveURL(/\/home$/);
   await expect(cook.getByTestId('role-pill').getByText('Cucina', { exact: true })).toBeVisible();
 
