@@ -355,6 +355,23 @@ describe('join-restaurant and create-invitation', () => {
     expect([answer.status, codeOf(answer)]).toEqual([status, code]);
   });
 
+  it.each([
+    ['in lower case without hyphens', (code: string) => code.toLowerCase().replaceAll('-', '')],
+    ['with spaces for hyphens', (code: string) => ` ${code.replaceAll('-', ' ')} `],
+    ['with the dash a phone keyboard types', (code: string) => code.replaceAll('-', '\u2013')],
+  ])('accepts both codes typed %s', async (_label, typed) => {
+    const { invitation_code } = await invitation('dining_room');
+    const answer = await call(clientFor(server), 'join-restaurant', {
+      join_code: typed(restaurant.joinCode),
+      invitation_code: typed(invitation_code),
+      device_name: 'Telefono sala',
+      platform: 'android',
+      email: uniqueEmail('digitato'),
+      password: PASSWORD,
+    });
+    expect([answer.status, answer.body.role]).toEqual([200, 'dining_room']);
+  });
+
   it('refuses a wrong password for an existing account and an expired invitation', async () => {
     const member = await newMember(server, restaurant, 'dining_room');
     const other = await newRestaurant(server, 'Altro Locale');
