@@ -95,7 +95,12 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
     const published = await owner.query<{ tablename: string }>(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
     );
-    expect(published.rows.map((row) => row.tablename)).toEqual(['kitchen_departures', 'orders']);
+    expect(published.rows.map((row) => row.tablename)).toEqual([
+      'categories',
+      'kitchen_departures',
+      'menu_items',
+      'orders',
+    ]);
     expect(await migrate(owner, MIGRATIONS_DIR)).toEqual([]);
   });
 
