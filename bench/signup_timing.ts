@@ -6,23 +6,13 @@
  *   npx tsx bench/signup_timing.ts [sign-ups per kind, default 40]
  */
 import { performance } from 'node:perf_hooks';
-import { startServer } from '../server/src/server.ts';
+import { percentile, startBenchServer } from './bench_server.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 40);
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))]!;
-}
-
 async function main(): Promise<void> {
-  const server = await startServer({
-    memory: true,
-    port: 0,
-    webRoot: null,
-    env: {},
+  const server = await startBenchServer({
     rateLimits: { emailIntervalSeconds: 0, signUp: { limit: 1_000_000, windowSeconds: 60 } },
-    logger: { info: () => {}, error: () => {} },
   });
   const signUp = async (email: string): Promise<number> => {
     const started = performance.now();

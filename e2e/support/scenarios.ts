@@ -113,6 +113,9 @@ export async function acceptInvitation(invitation: Invitation): Promise<void> {
   if (answer.error) throw answer.error;
   if ((answer.data as { requires_email_verification?: boolean }).requires_email_verification !== true) return;
   const { email } = invitation.member;
+  // The app asks for the code right after the join, as after a registration.
+  const requested = await client.auth.resend({ type: 'signup', email });
+  if (requested.error) throw requested.error;
   const verified = await client.auth.verifyOtp({ type: 'signup', email, token: await latestSignupCode(email) });
   if (verified.error) throw verified.error;
 }

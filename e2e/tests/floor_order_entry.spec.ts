@@ -39,7 +39,7 @@ test('a waiter composes an order by touch and the kitchen receives it as compose
   await entry.getByLabel(`Aggiungi ${tiramisu!.name}`).click();
   await expect(entry.getByText('Piatti (4)')).toBeVisible();
 
-  await entry.getByRole('button', { name: 'Modifica 1× Pizza Margherita' }).click();
+  await entry.getByRole('button', { name: /^1× Pizza Margherita/ }).click();
   const editor = page.getByTestId('line-editor-dialog');
   await editor.getByLabel('Senza (separati da virgola)').fill('cipolla');
   await saveScreenshotAtEverySize(page, testInfo, 'order-line-editor');

@@ -41,4 +41,9 @@ test('the owner creates tables 1 to 12 at once and finds them in the order grid'
     await expect(grid.getByRole('radio', { name: `Tavolo ${number}, 4 coperti` })).toBeVisible();
   }
   await saveScreenshotAtEverySize(page, testInfo, 'order-entry-tables');
+
+  // The address names the tab ("Scegli tavolo" opens "/sala?tab=3"); a number past the last is the last.
+  await page.goto('/sala?tab=7');
+  await expect(page.getByTestId('department-title')).toHaveText('Tavoli');
+  await expect(page.getByRole('tab', { name: 'Tavoli' })).toHaveAttribute('aria-selected', 'true');
 });

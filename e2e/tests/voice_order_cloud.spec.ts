@@ -103,8 +103,8 @@ test('a dictation recorded in the browser is transcribed, reviewed and added to 
     await page.setViewportSize({ width: 390, height: 844 });
 
     await voice.getByRole('button', { name: "Aggiungi all'ordine" }).click();
-    await expect(entry.getByRole('button', { name: 'Modifica 2× Spaghetti alla carbonara' })).toBeVisible();
-    await expect(entry.getByRole('button', { name: 'Modifica 2× Tiramisù' })).toBeVisible();
+    await expect(entry.getByRole('button', { name: /^2× Spaghetti alla carbonara/ })).toBeVisible();
+    await expect(entry.getByRole('button', { name: /^2× Tiramisù/ })).toBeVisible();
   } finally {
     await transcriptions.stop();
   }

@@ -42,8 +42,8 @@ test('a dictation heard by the device recogniser is reviewed and added to the or
   await saveScreenshot(page, testInfo, 'voice-device-result');
 
   await voice.getByRole('button', { name: "Aggiungi all'ordine" }).click();
-  await expect(entry.getByRole('button', { name: 'Modifica 1× Spaghetti alla carbonara' })).toBeVisible();
-  await expect(entry.getByRole('button', { name: 'Modifica 2× Branzino al forno' })).toBeVisible();
+  await expect(entry.getByRole('button', { name: /^1× Spaghetti alla carbonara/ })).toBeVisible();
+  await expect(entry.getByRole('button', { name: /^2× Branzino al forno/ })).toBeVisible();
 
   // A recogniser that cannot reach its service.
   await entry.getByTestId('order-voice').click();

@@ -24,6 +24,7 @@ const TEST_RATE_LIMITS = {
   AUTH_RATE_LIMIT_SIGN_IN: '100000',
   AUTH_RATE_LIMIT_VERIFY: '100000',
   AUTH_RATE_LIMIT_SIGN_UP: '100000',
+  REGISTRATION_RATE_LIMIT: '100000',
 };
 
 /** A port on 127.0.0.1 that nothing listens on right now. */

@@ -1,6 +1,7 @@
 import { AppException } from '../../src/core/errors/app_exception';
 import { MenuRepository, menuItemSelect } from '../../src/features/menu/data/menu_repository';
-import { requestsTo, seededRestaurant, type SeededRestaurant } from './support/backend';
+import type { MenuCatalog } from '../../src/features/menu/domain/menu_catalog';
+import { firstMatching, joinedStaff, requestsTo, seededRestaurant, type SeededRestaurant } from './support/backend';
 
 let seed: SeededRestaurant;
 let repository: MenuRepository;
@@ -142,5 +143,47 @@ describe('MenuRepository other writes', () => {
     const ids = (await repository.fetchCatalog(seed.restaurantId)).categories.map((category) => category.id);
     expect(ids).not.toContain(empty.id);
     expect(ids).toContain(categoryIds[1]);
+  });
+});
+
+describe('MenuRepository.watchCatalog', () => {
+  it("keeps a waiter's catalogue live: the owner's availability, allergen and archive changes arrive", async () => {
+    const waiter = await joinedStaff(seed, 'diningRoom', 'sala-menu');
+    const live = new MenuRepository(waiter.client).watchCatalog(seed.restaurantId);
+    const stopWatching = live.listen({ next: () => {}, error: () => {} });
+    const dish = await newDish('Cacio e pepe');
+    const seen = (check: (item: MenuCatalog['items'][number] | undefined) => boolean) =>
+      firstMatching<MenuCatalog>(
+        (deliver) => live.listen({ next: deliver, error: () => {} }),
+        (catalog) => check(catalog.items.find((item) => item.id === dish.id)),
+      );
+    await seen((item) => item?.available === true);
+
+    const unavailable = seen((item) => item?.available === false);
+    await repository.setAvailability(dish.id, false);
+    expect((await unavailable).items.find((item) => item.id === dish.id)?.active).toBe(true);
+
+    // The allergen links are written after the dish: touching the dish tells the listeners.
+    const withAllergens = seen((item) => item?.allergens.length === 2);
+    await repository.saveItem({
+      id: dish.id,
+      restaurantId: seed.restaurantId,
+      categoryId: categoryIds[1] as string,
+      name: 'Cacio e pepe',
+      ...dishDefaults,
+      allergenCodes: ['gluten', 'milk'],
+    });
+    expect(
+      (await withAllergens).items
+        .find((item) => item.id === dish.id)
+        ?.allergens.map((a) => a.code)
+        .sort(),
+    ).toEqual(['gluten', 'milk']);
+
+    const archived = seen((item) => item?.active === false);
+    await repository.archiveItem(dish.id);
+    await archived;
+    stopWatching();
+    await waiter.client.removeAllChannels();
   });
 });

@@ -60,6 +60,28 @@ describe('EmployeesRepository', () => {
     expect(after?.isActive).toBe(false);
   });
 
+  it("refuses a revocation in the server's own words: the owner cannot be revoked, a stranger gets no member", async () => {
+    const repository = new EmployeesRepository(seed.owner.client);
+    const owner = (await repository.fetchMembers(seed.restaurantId)).find((m) => m.role === 'owner')!;
+    const ofOwner = await repository.revoke(owner.id, seed.restaurantId).catch((error: unknown) => error);
+    expect(ofOwner).toMatchObject({ code: 'FORBIDDEN', message: 'Il titolare non può essere revocato.' });
+    const missing = await repository
+      .revoke('00000000-0000-4000-8000-000000000000', seed.restaurantId)
+      .catch((error: unknown) => error);
+    expect(missing).toMatchObject({
+      code: 'MEMBER_NOT_FOUND',
+      message: 'Il dipendente non fa più parte del ristorante.',
+    });
+
+    // Someone outside the restaurant, holding only the publishable key and an account of their own.
+    const stranger = await joinedStaff(await seededRestaurant('Altro locale'), 'admin', 'estraneo');
+    const foreign = await new EmployeesRepository(stranger.client)
+      .revoke(owner.id, seed.restaurantId)
+      .catch((error: unknown) => error);
+    expect(foreign).toMatchObject({ code: 'FORBIDDEN' });
+    expect((await repository.fetchMembers(seed.restaurantId)).find((m) => m.id === owner.id)?.isActive).toBe(true);
+  });
+
   it('refuses staff without the right to invite', async () => {
     const cook = await joinedStaff(seed, 'kitchen', 'cook2');
     const failure = await new EmployeesRepository(cook.client)

@@ -3,12 +3,13 @@
  * schema cache, compiled to one parameterised statement and run in one transaction as the caller's role
  * with the JWT claims set, so row-level security decides what is seen and written.
  */
-import { actAs, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
+import { actAs, type DbRole, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
 import { readJsonBody } from '../http/body.ts';
 import type { Caller } from '../http/caller.ts';
 import { checkProfile, parseAccept, parsePrefer, parseRange, type AcceptedMedia } from './prefer.ts';
 import type { ParsedQuery } from './query_ast.ts';
 import { parseQuery } from './query_parser.ts';
+import { cappedRows, checkSelectBounds, STATEMENT_TIMEOUT_MS } from './read_limits.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
 import { loadSchemaCache, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
 import { compileCount, compileRead, type Paging } from './select_compiler.ts';
@@ -77,7 +78,14 @@ function contentRange(offset: number, rows: number, total: number | null): strin
   return rows === 0 ? `*/${size}` : `${offset}-${offset + rows - 1}/${size}`;
 }
 
-export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
+export interface RestOptions {
+  db: SqlExecutor;
+  /** Statement time limits per role; the defaults are hosted Supabase's. */
+  statementTimeoutMs?: Partial<Record<DbRole, number>>;
+}
+
+export function createRestHandler({ db, ...options }: RestOptions): RestHandler {
+  const statementTimeoutMs = { ...STATEMENT_TIMEOUT_MS, ...options.statementTimeoutMs };
   let schema: Promise<SchemaCache> | null = null;
   const currentSchema = () => {
     schema ??= loadSchemaCache(db).catch((error: unknown) => {
@@ -100,7 +108,7 @@ export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
     const range = parseRange(request.headers.get('range'));
     const paging: Paging = {
       offset: top.offset ?? range?.offset,
-      limit: top.limit ?? range?.limit,
+      limit: cappedRows(top.limit ?? range?.limit),
     };
     const compiled = compileRead(cache, query, table, paging, media.shape, media.stripNulls);
     const result = await tx.query<BodyRow>(compiled.sql, compiled.params);
@@ -183,9 +191,11 @@ export function createRestHandler({ db }: { db: SqlExecutor }): RestHandler {
     const cache = await currentSchema();
     const table = cache.tables.get(name);
     if (!table) throw unknownTable(name);
+    checkSelectBounds(cache, table, query.select);
     const payload = method === 'POST' || method === 'PATCH' ? await readPayload(request) : undefined;
     return db.transaction(async (tx) => {
       if (reading) await tx.query('set transaction read only');
+      await tx.query(`select set_config('statement_timeout', $1, true)`, [String(statementTimeoutMs[caller.role])]);
       await actAs(tx, caller.role, caller.claims);
       return reading ? read(tx, cache, query, table, request) : write(tx, cache, query, table, request, payload);
     });

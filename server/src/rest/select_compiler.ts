@@ -4,6 +4,7 @@
  * looked up in the schema cache and only the catalog's spelling is written into the SQL.
  */
 import type { Condition, FieldRef, Modifiers, OrderTerm, ParsedQuery, SelectItem } from './query_ast.ts';
+import { cappedRows } from './read_limits.ts';
 import { findRelationship } from './relationships.ts';
 import { RestError, unknownColumn } from './rest_error.ts';
 import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
@@ -137,7 +138,10 @@ export class SelectCompiler {
     const object = this.objectSql(child, alias, item.select, path);
     if (relationship.toOne) return `(select ${object} ${from} limit 1)`;
     const modifiers = this.modifiers(path);
-    const tail = this.orderAndPaging(child, alias, modifiers);
+    const tail = this.orderAndPaging(child, alias, modifiers, {
+      limit: cappedRows(modifiers.limit),
+      offset: modifiers.offset,
+    });
     return `(select coalesce(json_agg("_e"."_j"), '[]'::json) from (select ${object} as "_j" ${from}${tail}) as "_e")`;
   }
 

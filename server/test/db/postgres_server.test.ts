@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap, MIGRATIONS_DIR, openDatabase, prepareDatabase } from '../../src/db/database.ts';
 import { listMigrations, migrate } from '../../src/db/migrate.ts';
 import type { SqlExecutor } from '../../src/db/executor.ts';
+import { createRestHandler } from '../../src/rest/index.ts';
+import { seed } from '../rest/test_backend.ts';
 import { defineDatabaseSuite } from './database_suite.ts';
 import { findPostgresBin, startPgCluster, type PgCluster } from './pg_cluster.ts';
 
@@ -93,7 +95,12 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
     const published = await owner.query<{ tablename: string }>(
       `select tablename from pg_publication_tables where pubname = 'supabase_realtime' order by 1`,
     );
-    expect(published.rows.map((row) => row.tablename)).toEqual(['kitchen_departures', 'orders']);
+    expect(published.rows.map((row) => row.tablename)).toEqual([
+      'categories',
+      'kitchen_departures',
+      'menu_items',
+      'orders',
+    ]);
     expect(await migrate(owner, MIGRATIONS_DIR)).toEqual([]);
   });
 
@@ -111,6 +118,23 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
     }
     expect(received[0]).toBe('after');
     await stop();
+  });
+
+  it('ends a REST read that runs past its statement time limit', async () => {
+    const db = await open();
+    await prepareDatabase(db);
+    const ids = await seed(db);
+    await db.query(
+      `insert into public.menu_items (restaurant_id, category_id, name, price)
+       select $1, $2, md5(g::text), 1 from generate_series(1, 3000) g`,
+      [ids.restaurantA, ids.categoryA],
+    );
+    const caller = { role: 'authenticated' as const, claims: { sub: ids.ownerA, role: 'authenticated' } };
+    const read = new Request('http://localhost/rest/v1/menu_items?select=*,categories(name)&order=name.desc');
+    const hurried = await createRestHandler({ db, statementTimeoutMs: { authenticated: 1 } })(read, caller);
+    expect([hurried.status, (await hurried.json()).code]).toEqual([500, '57014']);
+    const patient = await createRestHandler({ db })(read.clone(), caller);
+    expect(patient.status).toBe(200);
   });
 
   defineDatabaseSuite('schema on a PostgreSQL server', async () => {

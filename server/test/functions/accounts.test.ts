@@ -142,6 +142,24 @@ describe('register-restaurant', () => {
     });
     expect([answer.status, codeOf(answer)]).toEqual([422, 'VALIDATION_ERROR']);
   });
+
+  it('refuses registrations from one address past the limit its setting gives', async () => {
+    const limited = await testServer({ env: { REGISTRATION_RATE_LIMIT: '2' } });
+    try {
+      const client = clientFor(limited);
+      const answers = [];
+      for (const who of ['uno', 'due', 'tre']) {
+        answers.push(await call(client, 'register-restaurant', registration(uniqueEmail(who))));
+      }
+      expect(answers.map((answer) => [answer.status, codeOf(answer) ?? null])).toEqual([
+        [201, null],
+        [201, null],
+        [429, 'RATE_LIMITED'],
+      ]);
+    } finally {
+      await limited.stop();
+    }
+  });
 });
 
 describe('create-restaurant', () => {
@@ -335,6 +353,23 @@ describe('join-restaurant and create-invitation', () => {
       ...overrides,
     });
     expect([answer.status, codeOf(answer)]).toEqual([status, code]);
+  });
+
+  it.each([
+    ['in lower case without hyphens', (code: string) => code.toLowerCase().replaceAll('-', '')],
+    ['with spaces for hyphens', (code: string) => ` ${code.replaceAll('-', ' ')} `],
+    ['with the dash a phone keyboard types', (code: string) => code.replaceAll('-', '\u2013')],
+  ])('accepts both codes typed %s', async (_label, typed) => {
+    const { invitation_code } = await invitation('dining_room');
+    const answer = await call(clientFor(server), 'join-restaurant', {
+      join_code: typed(restaurant.joinCode),
+      invitation_code: typed(invitation_code),
+      device_name: 'Telefono sala',
+      platform: 'android',
+      email: uniqueEmail('digitato'),
+      password: PASSWORD,
+    });
+    expect([answer.status, answer.body.role]).toEqual([200, 'dining_room']);
   });
 
   it('refuses a wrong password for an existing account and an expired invitation', async () => {

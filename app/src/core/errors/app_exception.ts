@@ -27,6 +27,9 @@ const FETCH_NO_CONNECTION_MESSAGES = [
   'fetch failed',
 ];
 
+/** PostgREST's codes for a JWT it will not accept: PGRST301 invalid or revoked, PGRST303 expired. */
+const REJECTED_TOKEN_CODES: ReadonlySet<string> = new Set(['PGRST301', 'PGRST303']);
+
 export interface FromCodeOptions {
   serverMessage?: string | null;
   details?: unknown;
@@ -128,6 +131,10 @@ export class AppException extends Error {
     if (failure?.kind === 'database') {
       if (failure.code === '42501') return AppException.fromCode('FORBIDDEN', { details: failure.details });
       if (failure.code === 'PGRST116') return AppException.fromCode('NOT_FOUND', { details: failure.details });
+      // The REST gateway's refusal of the caller's token (revoked session, expired or invalid JWT).
+      if (failure.code && REJECTED_TOKEN_CODES.has(failure.code)) {
+        return AppException.fromCode('UNAUTHORIZED', { details: failure.details });
+      }
       if (!failure.code && containsAny(failure.message, FETCH_NO_CONNECTION_MESSAGES)) {
         return AppException.fromCode('NETWORK');
       }

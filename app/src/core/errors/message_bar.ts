@@ -22,7 +22,21 @@ export interface MessageBar {
 
 export class MessageBarController {
   readonly current = new ObservableValue<MessageBar | null>(null);
+  /** Points the bar stands above the bottom of the window, clear of a navigation bar shown there. */
+  readonly bottomInset = new ObservableValue(0);
+  private readonly insets = new Map<symbol, number>();
   private nextId = 1;
+
+  /** Keeps the bar above a bar of `height` at the bottom of the screen until the returned function runs. */
+  reserveBottom(height: number): () => void {
+    const token = Symbol('bottom bar');
+    this.insets.set(token, height);
+    this.bottomInset.set(Math.max(...this.insets.values()));
+    return () => {
+      this.insets.delete(token);
+      this.bottomInset.set(Math.max(0, ...this.insets.values()));
+    };
+  }
 
   /** `durationMs` shortens or lengthens a bar without a button (a quick confirmation stays 1 second). */
   show(message: string, button: MessageBarButton | null = null, durationMs = MESSAGE_BAR_DURATION_MS): void {

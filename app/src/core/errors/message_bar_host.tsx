@@ -8,6 +8,7 @@ import { messageBarProvider } from './message_bar';
 export function MessageBarHost() {
   const controller = useAppService(messageBarProvider);
   const bar = useObservable(controller.current);
+  const bottomInset = useObservable(controller.bottomInset);
   if (!bar) return null;
   const dismiss = () => controller.dismiss(bar.id);
   return (
@@ -17,6 +18,7 @@ export function MessageBarHost() {
       onDismiss={dismiss}
       duration={bar.durationMs}
       action={bar.button ? { label: bar.button.label, onPress: bar.button.onPress } : undefined}
+      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
       testID="app-message-bar"
     >
       {bar.message}

@@ -2,10 +2,11 @@
  * Holders of the preference store and of the one stored preference, the speech recognition provider
  * ("device" or "cloud"; "device" when nothing is stored).
  */
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { appService } from '../providers/app_container';
 import { useAppService } from '../providers/app_container_context';
+import { useScreenMutation } from '../providers/screen_mutation';
 
 import { PreferenceKeys, asyncStoragePreferenceStore, type PreferenceStore } from './preference_store';
 
@@ -38,5 +39,15 @@ export async function saveSpeechProviderPreference(
   await preferences.setItem(PreferenceKeys.speechProvider, value);
   await queryClient.invalidateQueries({
     queryKey: speechProviderPreferenceProvider(preferences).queryKey,
+  });
+}
+
+/** The settings screen's choice of speech recognition ("device" or "cloud"). */
+export function useSaveSpeechProviderPreference() {
+  const preferences = useAppService(preferenceStoreProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation<void, string>({
+    mutationKey: ['preferences', PreferenceKeys.speechProvider, 'save'],
+    mutationFn: (value) => saveSpeechProviderPreference(preferences, queryClient, value),
   });
 }

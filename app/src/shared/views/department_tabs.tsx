@@ -1,13 +1,15 @@
 /**
  * The frame of a department (sala, cucina): a title bar with the shown tab's title and "Indietro", and the
- * tabs' navigation — a bottom bar on phones, a rail at the side on wider screens. Every tab stays mounted
- * side by side and only the chosen one is shown, so each keeps its state (a half-made order, a search, a
- * running timer) while another is shown.
+ * tabs' navigation — a bottom bar on phones (messages then stand above it), a rail at the side on wider
+ * screens. Every tab stays mounted side by side and only the chosen one is shown, so each keeps its state
+ * (a half-made order, a search, a running timer) while another is shown.
  */
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
+import { messageBarProvider } from '../../core/errors/message_bar';
+import { useAppService } from '../../core/providers/app_container_context';
 import { HOME_PATH } from '../../core/router/app_router';
 import { useAppNavigator } from '../../core/router/router_provider';
 import { useAppTheme } from '../../core/theme/app_theme';
@@ -27,6 +29,7 @@ export interface DepartmentTab {
 
 /** From this window width on, the navigation is a rail at the side instead of a bar at the bottom. */
 export const NAVIGATION_RAIL_MIN_WIDTH = 600;
+const BOTTOM_BAR_HEIGHT = 76;
 
 /** The tab a department opens on: `requested` kept within the tabs there are. */
 export function clampTabIndex(requested: number, tabCount: number): number {
@@ -84,6 +87,8 @@ export function DepartmentTabs({
   const { width } = useWindowDimensions();
   const [shown, setShown] = useState(() => clampTabIndex(initialTab, tabs.length));
   const rail = width >= NAVIGATION_RAIL_MIN_WIDTH;
+  const messageBar = useAppService(messageBarProvider);
+  useEffect(() => (rail ? undefined : messageBar.reserveBottom(BOTTOM_BAR_HEIGHT)), [rail, messageBar]);
   const navigation = <DepartmentNavigation tabs={tabs} shown={shown} onChoose={setShown} rail={rail} />;
 
   return (
@@ -163,7 +168,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   body: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { flexDirection: 'row', height: 76, paddingHorizontal: 8 },
+  bar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, paddingHorizontal: 8 },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, gap: 4 },
   rail: { width: 88, paddingTop: 24, alignItems: 'center', gap: 12 },
   railItem: { width: 80, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 4 },

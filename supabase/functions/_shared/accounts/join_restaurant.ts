@@ -15,6 +15,7 @@ import { membershipPermissions, type Permission, type Role } from '../domain/per
 import { countAttempt, refuseWhenExhausted } from '../rate_limit.ts';
 import type { FunctionContext, FunctionCaller } from '../runtime.ts';
 import { accountFields, requireStorablePassword } from './register_restaurant.ts';
+import { canonicalInvitationCode, canonicalJoinCode } from './join_codes.ts';
 import { saveProfile } from './profiles.ts';
 
 /** Failed attempts (unknown codes, wrong passwords) an address may make before it must wait. */
@@ -28,8 +29,8 @@ const GUESSES: ReadonlySet<string> = new Set([
 const OPEN_JOIN_SETTING = 'allow_join_without_invitation';
 
 const joinBody = z.object({
-  join_code: z.string().trim().toUpperCase().min(4).max(20),
-  invitation_code: z.string().trim().toUpperCase().max(40).optional(),
+  join_code: z.string().trim().toUpperCase().min(4).max(20).transform(canonicalJoinCode),
+  invitation_code: z.string().trim().toUpperCase().max(40).transform(canonicalInvitationCode).optional(),
   device_name: z.string().trim().max(100).optional(),
   platform: z.string().trim().max(40).optional(),
   email: accountFields.email.optional(),

@@ -9,9 +9,18 @@ import { z } from 'zod';
 import { created, defineFunction } from '../define.ts';
 import { FunctionError } from '../errors.ts';
 import { countAttempt } from '../rate_limit.ts';
+import type { FunctionSettings } from '../runtime.ts';
 import { forgetUnconfirmedFootprint, insertRestaurant, saveProfile } from './profiles.ts';
 
 const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 30, windowSeconds: 600 };
+/** Registrations allowed per client address and ten minutes, where the setting raises or lowers the default. */
+const REGISTRATION_LIMIT_SETTING = 'REGISTRATION_RATE_LIMIT';
+
+function registrationsPerIp(settings: FunctionSettings) {
+  const value = settings.get(REGISTRATION_LIMIT_SETTING)?.trim();
+  const limit = value && /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : REGISTRATIONS_PER_IP.limit;
+  return { ...REGISTRATIONS_PER_IP, limit };
+}
 
 export const accountFields = {
   email: z.string().trim().toLowerCase().pipe(z.email()),
@@ -42,7 +51,7 @@ export const registerRestaurant = defineFunction({
   }),
   async run(ctx, request) {
     requireStorablePassword(request.password);
-    await countAttempt(ctx.db, REGISTRATIONS_PER_IP, ctx.clientIp);
+    await countAttempt(ctx.db, registrationsPerIp(ctx.settings), ctx.clientIp);
     const account = await ctx.auth.registerUnconfirmed({
       email: request.email,
       password: request.password,

@@ -91,14 +91,21 @@ function authOver(url: string, serviceKey: string, sql: FunctionSql): AuthAdmin 
     // a registration or a join. Auth sends at most one code a minute to an address: a code sent here as
     // well would make it refuse the app's resend, and the registration would look failed.
     async registerUnconfirmed({ email, password, metadata }) {
-      const existing = await userByEmail(email);
-      if (existing?.confirmed) return null;
+      let existing = await userByEmail(email);
       if (!existing) {
-        const { data } = check(
-          await admin.createUser({ email, password, email_confirm: false, user_metadata: metadata }),
-        );
-        return { id: data.user!.id, created: true, contended: false };
+        const { data, error } = await admin.createUser({
+          email,
+          password,
+          email_confirm: false,
+          user_metadata: metadata,
+        });
+        if (!error) return { id: data.user!.id, created: true, contended: false };
+        // Registered by a concurrent request since the look-up: this registration is the second one.
+        if (error.code !== 'email_exists') throw error;
+        existing = await userByEmail(email);
+        if (!existing) throw error;
       }
+      if (existing.confirmed) return null;
       // Auth keeps an unconfirmed account's first password when its address signs up again. With another
       // password nobody can tell who owns the mailbox, so the pending one goes; whoever reads the next
       // code then gets in and chooses a password.

@@ -192,6 +192,20 @@ describe('AppException.from', () => {
       'retry',
     ],
     [
+      'PGRST301: the gateway refuses a revoked session',
+      () => new PostgrestError({ code: 'PGRST301', message: 'JWT session has been revoked', details: '', hint: '' }),
+      'UNAUTHORIZED',
+      'Sessione scaduta o non valida. Accedi di nuovo.',
+      'signIn',
+    ],
+    [
+      'PGRST303: an expired token',
+      () => new PostgrestError({ code: 'PGRST303', message: 'JWT expired', details: '', hint: '' }),
+      'UNAUTHORIZED',
+      'Sessione scaduta o non valida. Accedi di nuovo.',
+      'signIn',
+    ],
+    [
       '42501: row rules refuse',
       () =>
         new PostgrestError({

@@ -109,7 +109,8 @@ describe('useScreenMutation', () => {
       start('a');
       start('b');
     });
-    expect([...busy].sort()).toEqual(['a', 'b']);
+    // The mutation cache tells its watchers on a later timer tick, which a busy machine may delay.
+    await waitFor(() => expect([...busy].sort()).toEqual(['a', 'b']));
 
     await act(async () => calls.get('a')!.resolve('ok'));
     await act(async () => calls.get('b')!.reject(new AppException('NETWORK', 'Nessuna connessione')));

@@ -1,4 +1,4 @@
-/** Holder of the authentication repository, built once on the backend client, and the sign-out write. */
+/** Holder of the authentication repository, built once on the backend client, and its account writes. */
 import { appService } from '../../../core/providers/app_container';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useScreenMutation } from '../../../core/providers/screen_mutation';
@@ -12,6 +12,7 @@ export const authRepositoryProvider = appService(
 
 export const authKeys = {
   signOut: ['auth', 'signOut'] as const,
+  deleteAccount: ['auth', 'deleteAccount'] as const,
 };
 
 /**
@@ -23,5 +24,20 @@ export function useSignOut() {
   return useScreenMutation<void, void>({
     mutationKey: authKeys.signOut,
     mutationFn: () => repository.signOut(),
+  });
+}
+
+/**
+ * Deletes the signed-in user's account, then signs out on this device; a failed sign-out after the
+ * account is gone changes nothing for the user, so it is not reported.
+ */
+export function useDeleteAccount() {
+  const repository = useAppService(authRepositoryProvider);
+  return useScreenMutation<void, void>({
+    mutationKey: authKeys.deleteAccount,
+    mutationFn: async () => {
+      await repository.deleteAccount();
+      await repository.signOut().catch(() => undefined);
+    },
   });
 }

@@ -66,7 +66,7 @@ export class AuthRepository {
       });
       acceptOr(answer, [200, 201], 'REGISTRATION_FAILED', 'Registrazione non riuscita.');
       if (isJsonMap(answer.body) && answer.body.requires_email_verification === true) {
-        await this.resendCode(email);
+        await this.requestCode(email);
         return new RegistrationOutcome(true);
       }
       await this.passwordSignIn(email, request.password);
@@ -109,7 +109,9 @@ export class AuthRepository {
         ...(request.password && { password: request.password }),
       });
       acceptOr(answer, [200], 'JOIN_FAILED', 'Accesso al ristorante non riuscito.');
-      return new RegistrationOutcome(isJsonMap(answer.body) && answer.body.requires_email_verification === true);
+      const mustConfirm = isJsonMap(answer.body) && answer.body.requires_email_verification === true;
+      if (mustConfirm) await this.requestCode(email);
+      return new RegistrationOutcome(mustConfirm);
     });
   }
 
@@ -143,6 +145,15 @@ export class AuthRepository {
   private async keepPassword(password: string): Promise<void> {
     const { error } = await this.client.auth.updateUser({ password });
     if (error && error.code !== 'same_password') throw error;
+  }
+
+  /**
+   * Asks for the code of an account just made (hosted Auth sends it now; the local backend has sent it
+   * already). Within a minute of an earlier code Auth refuses, and that earlier code is still the one to type.
+   */
+  private async requestCode(email: string): Promise<void> {
+    const { error } = await this.client.auth.resend({ type: 'signup', email });
+    if (error && error.code !== 'over_email_send_rate_limit') throw error;
   }
 
   private async resendCode(email: string): Promise<void> {

@@ -5,10 +5,10 @@
 import { useState } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 import { AppDialog, AppTextField, TextButton } from '../../../shared/views/themed_components';
 
-/** Narrow on wide screens, as a dialog should be. */
-export const DIALOG_WIDTH = { width: '88%', maxWidth: 440, alignSelf: 'center' } as const;
+export { DIALOG_WIDTH };
 
 export function PasswordRecoveryDialog({
   initialEmail,

@@ -56,14 +56,28 @@ export class EmployeesRepository {
     });
   }
 
-  /** Ends the membership; the caller reloads the list. */
-  revoke(memberId: string, restaurantId: string): Promise<void> {
-    return raisingAppErrors(async () => {
-      const answer = await invokeFunction(this.client, 'revoke-member', {
-        restaurant_id: restaurantId,
-        member_id: memberId,
+  /**
+   * Ends the membership; the caller reloads the list. A refusal comes in the server's own words (the owner
+   * cannot be revoked, the member has already left), which say more than the generic text of its code.
+   */
+  async revoke(memberId: string, restaurantId: string): Promise<void> {
+    try {
+      await raisingAppErrors(async () => {
+        const answer = await invokeFunction(this.client, 'revoke-member', {
+          restaurant_id: restaurantId,
+          member_id: memberId,
+        });
+        if (answer.status !== 200) throw AppException.fromData(answer.body, answer.status);
       });
-      if (answer.status !== 200) throw AppException.fromData(answer.body, answer.status);
-    });
+    } catch (error) {
+      throw inServerWords(error as AppException);
+    }
   }
+}
+
+function inServerWords(error: AppException): AppException {
+  const [, serverMessage] = AppException.parseDetails(error.details);
+  const message = serverMessage?.trim();
+  if (!message || message === error.message) return error;
+  return new AppException(error.code, message, error.details, error.action);
 }

@@ -1,15 +1,15 @@
 /**
- * `KitchenShell`, the kitchen department ("/kitchen"): Ordini (the live board), Menu and Ascolto cucina (the
- * hands-free commands), all kept alive with one shown, so the board keeps its switch and its memory of
+ * `KitchenShell`, the kitchen department ("/kitchen"): Ordini (the live board), Menu (menu management) and
+ * Ascolto cucina (the hands-free commands), all kept alive with one shown, so the board keeps its switch and its memory of
  * announced orders while another tab is shown. It always opens on Ordini. Members of the floor are turned away.
  */
 import { useMemo } from 'react';
 
 import { DepartmentTabs, type DepartmentTab } from '../../../shared/views/department_tabs';
+import { MenuManagementPage } from '../../menu/presentation/menu_management_page';
 import { DepartmentGate } from '../../restaurant/presentation/department_gate';
 import { KitchenListenPage } from './kitchen_listen_page';
 import { KitchenOrdersPage } from './kitchen_orders_page';
-import { NotYetAvailablePage } from './not_yet_available_page';
 
 function kitchenTabs(): DepartmentTab[] {
   return [
@@ -25,14 +25,7 @@ function kitchenTabs(): DepartmentTab[] {
       label: 'Menu',
       icon: 'book-open-outline',
       selectedIcon: 'book-open-variant',
-      content: (
-        <NotYetAvailablePage
-          testID="kitchen-menu-page"
-          icon="book-open-variant"
-          title="Gestione del menu non ancora disponibile"
-          message="Da qui potrai modificare piatti, prezzi e disponibilità. Per ora il menu si consulta dalla sala."
-        />
-      ),
+      content: <MenuManagementPage />,
     },
     {
       title: 'Ascolto cucina',

@@ -4,6 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { runQuery } from '../../../core/supabase/backend_call';
 import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
 import type { JsonMap } from '../../../shared/records/record_reader.ts';
+import { LiveListRegistry, type LiveList } from '../../orders/data/live_list';
 import { MenuCatalog } from '../domain/menu_catalog.ts';
 import { MenuCategory } from '../domain/menu_category.ts';
 import { Allergen, MenuItem } from '../domain/menu_item.ts';
@@ -28,7 +29,11 @@ export interface SaveMenuItem {
 }
 
 export class MenuRepository {
-  constructor(private readonly client: SupabaseClient) {}
+  private readonly liveLists: LiveListRegistry;
+
+  constructor(private readonly client: SupabaseClient) {
+    this.liveLists = new LiveListRegistry(client);
+  }
 
   fetchCatalog(restaurantId: string): Promise<MenuCatalog> {
     return raisingAppErrors(async () => {
@@ -52,6 +57,19 @@ export class MenuRepository {
         (categories.data as JsonMap[]).map(MenuCategory.fromMap),
         (items.data as unknown as JsonMap[]).map(MenuItem.fromMap),
       );
+    });
+  }
+
+  /**
+   * The catalogue, read again on every change of the restaurant's categories or dishes (a change of a
+   * dish's allergens touches the dish), so a dish taken off the menu stops being orderable on every device.
+   */
+  watchCatalog(restaurantId: string): LiveList<MenuCatalog> {
+    return this.liveLists.obtain({
+      channelName: `menu:${restaurantId}`,
+      tables: ['categories', 'menu_items'],
+      restaurantId,
+      load: () => this.fetchCatalog(restaurantId),
     });
   }
 

@@ -4,7 +4,7 @@
  * whenever a screen that changed the restaurant or the membership invalidates it. Creating a restaurant
  * and reading the session again on request are writes through the screen mutation base.
  */
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
@@ -15,6 +15,7 @@ import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { authStateProvider, supabaseClientProvider, useAuthState } from '../../../core/supabase/supabase_providers';
 import { authRepositoryProvider } from '../../auth/application/auth_providers';
 import { RestaurantRepository } from '../data/restaurant_repository';
+import type { JsonMap } from '../../../shared/records/record_reader.ts';
 import type { RestaurantSession } from '../domain/restaurant_session.ts';
 
 export const restaurantRepositoryProvider = appService(
@@ -25,6 +26,7 @@ export const restaurantRepositoryProvider = appService(
 export const restaurantSessionKeys = {
   all: ['restaurantSession'] as const,
   forUser: (userId: string | null) => ['restaurantSession', userId] as const,
+  update: ['restaurant', 'update'] as const,
   reload: ['restaurantSession', 'reload'] as const,
   createRestaurant: ['restaurantSession', 'createRestaurant'] as const,
 };
@@ -72,6 +74,22 @@ export function useRestaurantSession() {
   const holder = useAppService(restaurantSessionProvider);
   useAuthState();
   return useQuery(holder.query());
+}
+
+export type RestaurantChange = { name: string } | { settings: JsonMap };
+
+/** Renames the restaurant or stores its whole settings object, then reads the session again. */
+export function useUpdateRestaurant(restaurantId: string) {
+  const repository = useAppService(restaurantRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation<void, RestaurantChange>({
+    mutationKey: restaurantSessionKeys.update,
+    mutationFn: (change) =>
+      'name' in change
+        ? repository.updateName(restaurantId, change.name)
+        : repository.updateSettings(restaurantId, change.settings),
+    onSuccess: () => invalidateRestaurantSession(queryClient),
+  });
 }
 
 /** Reads the session again now (pull to refresh); pending until the new session has loaded. */

@@ -31,11 +31,13 @@ export function DraftLineTile({
   const title = `${line.quantity}× ${name}`;
   const notes = line.notes !== '' ? `Note: ${line.notes}` : '';
   const total = formatCurrency(line.total);
-  // Named by all it shows, after what pressing it does.
-  const label = ['Modifica', title, labels, notes, total].filter((part) => part !== '').join(' ');
   return (
     <View style={[styles.tile, { backgroundColor: colors.surfaceContainerLow }]} testID={testID}>
-      <Pressable onPress={onEdit} role="button" accessibilityLabel={label} style={styles.text}>
+      {/*
+        Named by its content ("2× Carbonara", the changes, the total): a name of its own would have to hold
+        every visible word exactly as the browser joins them, or the accessibility check refuses it.
+      */}
+      <Pressable onPress={onEdit} role="button" style={styles.text}>
         <Text variant="titleSmall" style={styles.title}>
           {title}
         </Text>

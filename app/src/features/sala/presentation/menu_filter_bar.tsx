@@ -5,6 +5,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppChip, AppTextField, fieldIcon } from '../../../shared/views/themed_components';
 import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
 import { filterCategories, type MenuFilter } from '../domain/menu_filter.ts';
@@ -49,35 +50,58 @@ export function MenuFilterBar({
         testID="menu-search"
       />
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <AppChip
-          mode="outlined"
+        <CategoryChip
+          label="Tutti"
           selected={filter.categoryId === null}
-          showSelectedCheck={false}
           onPress={() => onChange({ ...filter, categoryId: null })}
-          hitSlop={CHIP_HIT_SLOP}
           testID="category-chip-all"
-        >
-          Tutti
-        </AppChip>
+        />
         {filterCategories(catalog).map((category) => (
-          <AppChip
-            mode="outlined"
+          <CategoryChip
             key={category.id}
+            label={category.name}
             selected={filter.categoryId === category.id}
-            showSelectedCheck={false}
             onPress={() => choose(category.id)}
-            hitSlop={CHIP_HIT_SLOP}
             testID={`category-chip-${category.id}`}
-          >
-            {category.name}
-          </AppChip>
+          />
         ))}
       </ScrollView>
     </View>
   );
 }
 
+/** Filled and bold when chosen, outlined otherwise. */
+function CategoryChip({
+  label,
+  selected,
+  onPress,
+  testID,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  const { colors } = useAppTheme();
+  return (
+    <AppChip
+      mode={selected ? 'flat' : 'outlined'}
+      selected={selected}
+      // The toolkit's check mark is an image without a name; the fill tells the choice instead.
+      showSelectedCheck={false}
+      onPress={onPress}
+      hitSlop={CHIP_HIT_SLOP}
+      style={selected && { backgroundColor: colors.primaryContainer }}
+      textStyle={selected && [styles.selectedLabel, { color: colors.onPrimaryContainer }]}
+      testID={testID}
+    >
+      {label}
+    </AppChip>
+  );
+}
+
 const styles = StyleSheet.create({
   bar: { gap: 10 },
   chips: { gap: 8, paddingVertical: 8 },
+  selectedLabel: { fontWeight: '700' },
 });

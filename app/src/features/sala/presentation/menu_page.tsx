@@ -9,7 +9,9 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
+import { useAppNavigator } from '../../../core/router/router_provider';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import { TextButton } from '../../../shared/views/themed_components';
 import { menuKeys, useMenuCatalog } from '../../menu/application/menu_providers';
 import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
@@ -26,12 +28,24 @@ const TWO_COLUMNS_MIN_WIDTH = 960;
 export function MenuPage() {
   return (
     <View style={styles.page} testID="menu-page">
-      <SessionGate>{(session) => <MenuBrowser restaurantId={session.restaurant.id} />}</SessionGate>
+      <SessionGate>
+        {(session) => <MenuBrowser restaurantId={session.restaurant.id} canManage={session.member.canManageMenu} />}
+      </SessionGate>
     </View>
   );
 }
 
-function MenuBrowser({ restaurantId }: { restaurantId: string }) {
+/** Members who may write the menu open its management from here ("/menu"). */
+function ManageMenuButton() {
+  const navigator = useAppNavigator();
+  return (
+    <TextButton icon="pencil-outline" onPress={() => navigator.push('/menu')} testID="manage-menu">
+      Gestisci menu
+    </TextButton>
+  );
+}
+
+function MenuBrowser({ restaurantId, canManage }: { restaurantId: string; canManage: boolean }) {
   const catalog = useMenuCatalog(restaurantId);
   const queryClient = useQueryClient();
   if (catalog.isPending) return <LoadingView message="Caricamento menu..." />;
@@ -41,13 +55,18 @@ function MenuBrowser({ restaurantId }: { restaurantId: string }) {
   }
   if (catalog.data.items.length === 0) {
     return (
-      <EmptyState icon="book-open-outline" title="Menu vuoto" message="Il ristorante non ha ancora inserito piatti." />
+      <EmptyState
+        icon="book-open-outline"
+        title="Menu vuoto"
+        message="Il ristorante non ha ancora inserito piatti."
+        action={canManage ? <ManageMenuButton /> : undefined}
+      />
     );
   }
-  return <DishList catalog={catalog.data} />;
+  return <DishList catalog={catalog.data} canManage={canManage} />;
 }
 
-function DishList({ catalog }: { catalog: MenuCatalog }) {
+function DishList({ catalog, canManage }: { catalog: MenuCatalog; canManage: boolean }) {
   const [, draft] = useOrderDraft();
   const messageBar = useAppService(messageBarProvider);
   const { width } = useWindowDimensions();
@@ -61,6 +80,11 @@ function DishList({ catalog }: { catalog: MenuCatalog }) {
   };
   const filterBar = (
     <View style={styles.filterBar}>
+      {canManage ? (
+        <View style={styles.manageRow}>
+          <ManageMenuButton />
+        </View>
+      ) : null}
       <MenuFilterBar catalog={catalog} filter={filter} onChange={setFilter} showClear={filter.query.trim() !== ''} />
     </View>
   );
@@ -91,6 +115,7 @@ function DishList({ catalog }: { catalog: MenuCatalog }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   filterBar: { paddingBottom: 12 },
+  manageRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 4 },
   list: { padding: 16, gap: 12, paddingBottom: 32 },
   row: { gap: 12 },
   cell: { flex: 1 },

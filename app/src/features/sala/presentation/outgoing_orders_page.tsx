@@ -50,36 +50,14 @@ function useNow(intervalMs: number): Date {
   return now;
 }
 
+/**
+ * The moves and the dialog live here, above the list, so that their outcome is still shown when the
+ * backend's change (the card leaving the list) arrives before their own answer.
+ */
 function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   const restaurantId = restaurant.id;
   const departures = useOpenDepartures(restaurantId);
   const queryClient = useQueryClient();
-  // Once read, the list stays on screen through a dropped connection or a failed reload, under the banner.
-  if (departures.data === undefined) {
-    if (!departures.isError) return <LoadingView message="Caricamento uscite..." />;
-    const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
-    return <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />;
-  }
-  return (
-    <>
-      <LiveConnectionBanner queryKey={ordersKeys.departures(restaurantId)} />
-      {departures.data.length === 0 ? (
-        <EmptyState
-          icon="tray-arrow-up"
-          title="Nessun ordine in uscita"
-          message="Quando la cucina segna un tavolo in uscita, lo vedrai qui."
-        />
-      ) : (
-        <DepartureList restaurant={restaurant} departures={departures.data} />
-      )}
-    </>
-  );
-}
-
-function DepartureList({ restaurant, departures }: { restaurant: Restaurant; departures: KitchenDeparture[] }) {
-  const restaurantId = restaurant.id;
-  const now = useNow(OUTGOING_REDRAW_MS);
-  const { width } = useWindowDimensions();
   const errorContext = useAppErrorContext();
   const messageBar = useAppService(messageBarProvider);
   const acknowledge = useAcknowledgeOutgoing(restaurantId);
@@ -118,34 +96,86 @@ function DepartureList({ restaurant, departures }: { restaurant: Restaurant; dep
     );
   };
 
-  const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
+  let content;
+  // Once read, the list stays on screen through a dropped connection or a failed reload, under the banner.
+  if (departures.data === undefined) {
+    const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
+    content = departures.isError ? (
+      <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />
+    ) : (
+      <LoadingView message="Caricamento uscite..." />
+    );
+  } else if (departures.data.length === 0) {
+    content = (
+      <EmptyState
+        icon="tray-arrow-up"
+        title="Nessun ordine in uscita"
+        message="Quando la cucina segna un tavolo in uscita, lo vedrai qui."
+      />
+    );
+  } else {
+    content = (
+      <DepartureList
+        restaurant={restaurant}
+        departures={departures.data}
+        busy={busy}
+        onTakeInCharge={takeInCharge}
+        onReportProblem={setReporting}
+        onDelivered={markDelivered}
+      />
+    );
+  }
   return (
     <>
-      <FlatList
-        key={columns}
-        data={departures}
-        numColumns={columns}
-        keyExtractor={(departure) => departure.id}
-        // The cards change with the clock and the busy marks, not only with the list.
-        extraData={`${now.getTime()} ${[...busy].join(' ')}`}
-        contentContainerStyle={styles.list}
-        columnWrapperStyle={columns > 1 ? styles.row : undefined}
-        renderItem={({ item: departure }) => (
-          <View style={styles.cell}>
-            <DepartureCard
-              departure={departure}
-              elapsedMs={departure.elapsedAt(now)}
-              level={waitLevel(waitingMinutes(departure, now), restaurant.warningMinutes, restaurant.dangerMinutes)}
-              busy={busy.has(departure.id)}
-              onTakeInCharge={() => takeInCharge(departure.id)}
-              onReportProblem={() => setReporting(departure.id)}
-              onDelivered={() => markDelivered(departure.id)}
-            />
-          </View>
-        )}
-      />
+      <LiveConnectionBanner queryKey={ordersKeys.departures(restaurantId)} />
+      {content}
       {reporting !== null && <ProblemReportDialog onClose={(note) => sendProblem(reporting, note)} />}
     </>
+  );
+}
+
+function DepartureList({
+  restaurant,
+  departures,
+  busy,
+  onTakeInCharge,
+  onReportProblem,
+  onDelivered,
+}: {
+  restaurant: Restaurant;
+  departures: KitchenDeparture[];
+  busy: ReadonlySet<string>;
+  onTakeInCharge: (departureId: string) => void;
+  onReportProblem: (departureId: string) => void;
+  onDelivered: (departureId: string) => void;
+}) {
+  const now = useNow(OUTGOING_REDRAW_MS);
+  const { width } = useWindowDimensions();
+  const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
+  return (
+    <FlatList
+      key={columns}
+      data={departures}
+      numColumns={columns}
+      keyExtractor={(departure) => departure.id}
+      // The cards change with the clock and the busy marks, not only with the list.
+      extraData={`${now.getTime()} ${[...busy].join(' ')}`}
+      contentContainerStyle={styles.list}
+      columnWrapperStyle={columns > 1 ? styles.row : undefined}
+      renderItem={({ item: departure }) => (
+        <View style={styles.cell}>
+          <DepartureCard
+            departure={departure}
+            elapsedMs={departure.elapsedAt(now)}
+            level={waitLevel(waitingMinutes(departure, now), restaurant.warningMinutes, restaurant.dangerMinutes)}
+            busy={busy.has(departure.id)}
+            onTakeInCharge={() => onTakeInCharge(departure.id)}
+            onReportProblem={() => onReportProblem(departure.id)}
+            onDelivered={() => onDelivered(departure.id)}
+          />
+        </View>
+      )}
+    />
   );
 }
 

@@ -1,10 +1,14 @@
-/** Holders of the devices repository and of each restaurant's devices (read once, released when unwatched). */
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+/**
+ * Holders of the devices repository and of each restaurant's devices (read once, released when unwatched),
+ * and the revocation of a device.
+ */
+import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { LOADED_ONCE_STALE_TIME, UNWATCHED_GC_TIME_MS } from '../../../core/providers/query_lifetimes';
+import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
 import { DevicesRepository } from '../data/devices_repository';
 import type { DeviceRecord } from '../domain/device_record.ts';
@@ -16,6 +20,8 @@ export const devicesRepositoryProvider = appService(
 
 export const devicesKeys = {
   list: (restaurantId: string) => ['devices', restaurantId] as const,
+  /** Revocations; their variables are the device ids. */
+  revoke: (restaurantId: string) => ['devices', restaurantId, 'revoke'] as const,
 };
 
 /** Most recently seen first. */
@@ -34,4 +40,15 @@ export function invalidateDevices(queryClient: QueryClient, restaurantId: string
 
 export function useDevices(restaurantId: string) {
   return useQuery(devicesProvider(useAppService(devicesRepositoryProvider), restaurantId));
+}
+
+/** Revokes a device (its sessions end, so it must sign in again); the list is read again. */
+export function useRevokeDevice(restaurantId: string) {
+  const repository = useAppService(devicesRepositoryProvider);
+  const queryClient = useQueryClient();
+  return useScreenMutation<void, string>({
+    mutationKey: devicesKeys.revoke(restaurantId),
+    mutationFn: (deviceId) => repository.revoke(deviceId),
+    onSuccess: () => invalidateDevices(queryClient, restaurantId),
+  });
 }

@@ -1,7 +1,8 @@
 /**
  * The tables screen's two dialogs. "Nuovo tavolo" / "Modifica tavolo" asks a table's number and covers;
  * "Aggiungi tavoli" asks how many tables to add after the highest number and their covers. Each closes
- * with its values only once every field is valid; "Annulla" or any other way out closes with nothing.
+ * with its values only once every field is valid (a field's refusal goes as soon as it is changed);
+ * "Annulla" or any other way out closes with nothing.
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +13,28 @@ import { Field } from '../../auth/presentation/credentials_view';
 import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
 import { capacityError, tableCountError, tableNumberError, wholeNumber } from '../domain/table_form.ts';
+
+type Rules<K extends string> = Record<K, (text: string) => string | null>;
+
+/** The typed texts of a form's number fields with their refusals. */
+function useNumberFields<K extends string>(initial: Record<K, string>, rules: Rules<K>) {
+  const [texts, setTexts] = useState(initial);
+  const [errors, setErrors] = useState<Partial<Record<K, string>>>({});
+  const change = (field: K) => (text: string) => {
+    setTexts((current) => ({ ...current, [field]: text }));
+    setErrors((current) => ({ ...current, [field]: undefined }));
+  };
+  /** The whole numbers typed, or null after showing what is wrong. */
+  const valid = (): Record<K, number> | null => {
+    const fields = Object.keys(rules) as K[];
+    const found = Object.fromEntries(fields.map((field) => [field, rules[field](texts[field]) ?? undefined]));
+    setErrors(found as Partial<Record<K, string>>);
+    if (fields.some((field) => found[field] !== undefined)) return null;
+    return Object.fromEntries(fields.map((field) => [field, wholeNumber(texts[field])!])) as Record<K, number>;
+  };
+  const field = (name: K) => ({ value: texts[name], onChange: change(name), error: errors[name] });
+  return { field, valid };
+}
 
 export interface TableValues {
   number: number;
@@ -26,14 +49,16 @@ export function TableDialog({
   table: RestaurantTable | null;
   onClose: (values: TableValues | null) => void;
 }) {
-  const [number, setNumber] = useState(table === null ? '' : String(table.tableNumber));
-  const [capacity, setCapacity] = useState(table === null ? '4' : String(table.capacity));
-  const [errors, setErrors] = useState<{ number?: string; capacity?: string }>({});
+  const form = useNumberFields(
+    {
+      number: table === null ? '' : String(table.tableNumber),
+      capacity: table === null ? '4' : String(table.capacity),
+    },
+    { number: tableNumberError, capacity: capacityError },
+  );
   const save = () => {
-    const found = { number: tableNumberError(number) ?? undefined, capacity: capacityError(capacity) ?? undefined };
-    setErrors(found);
-    if (found.number || found.capacity) return;
-    onClose({ number: wholeNumber(number)!, capacity: wholeNumber(capacity)! });
+    const values = form.valid();
+    if (values) onClose(values);
   };
   return (
     <Portal>
@@ -41,8 +66,8 @@ export function TableDialog({
         <Dialog.Title>{table === null ? 'Nuovo tavolo' : 'Modifica tavolo'}</Dialog.Title>
         <Dialog.Content>
           <View style={styles.fields}>
-            <NumberField label="Numero tavolo" value={number} onChange={setNumber} error={errors.number} autoFocus />
-            <NumberField label="Coperti" value={capacity} onChange={setCapacity} error={errors.capacity} />
+            <NumberField label="Numero tavolo" {...form.field('number')} autoFocus />
+            <NumberField label="Coperti" {...form.field('capacity')} />
           </View>
         </Dialog.Content>
         <Dialog.Actions>
@@ -68,14 +93,10 @@ export function AddTablesDialog({
   firstNumber: number;
   onClose: (values: ManyTablesValues | null) => void;
 }) {
-  const [count, setCount] = useState('1');
-  const [capacity, setCapacity] = useState('4');
-  const [errors, setErrors] = useState<{ count?: string; capacity?: string }>({});
+  const form = useNumberFields({ count: '1', capacity: '4' }, { count: tableCountError, capacity: capacityError });
   const create = () => {
-    const found = { count: tableCountError(count) ?? undefined, capacity: capacityError(capacity) ?? undefined };
-    setErrors(found);
-    if (found.count || found.capacity) return;
-    onClose({ count: wholeNumber(count)!, capacity: wholeNumber(capacity)! });
+    const values = form.valid();
+    if (values) onClose(values);
   };
   return (
     <Portal>
@@ -84,8 +105,8 @@ export function AddTablesDialog({
         <Dialog.Content>
           <View style={styles.fields}>
             <Text variant="bodyMedium">{`I nuovi tavoli partiranno dal numero ${firstNumber}.`}</Text>
-            <NumberField label="Quanti tavoli" value={count} onChange={setCount} error={errors.count} autoFocus />
-            <NumberField label="Coperti per tavolo" value={capacity} onChange={setCapacity} error={errors.capacity} />
+            <NumberField label="Quanti tavoli" {...form.field('count')} autoFocus />
+            <NumberField label="Coperti per tavolo" {...form.field('capacity')} />
           </View>
         </Dialog.Content>
         <Dialog.Actions>

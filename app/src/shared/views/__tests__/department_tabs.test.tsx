@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Dimensions } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
+import { messageBarProvider } from '../../../core/errors/message_bar';
 import { AppContainer, overrideService } from '../../../core/providers/app_container';
 import { AppContainerProvider } from '../../../core/providers/app_container_context';
 import { ObservableValue } from '../../../core/providers/observable';
@@ -57,14 +58,14 @@ function renderTabs(initialTab: number, width = 390) {
       guardState: new ObservableValue<GuardState>({ restored: true, signedIn: true, refreshCount: 0 }),
     }),
   ]);
-  render(
+  const view = render(
     <AppContainerProvider container={container}>
       <PaperProvider theme={AppTheme.light}>
         <DepartmentTabs tabs={tabs} initialTab={initialTab} testID="department" />
       </PaperProvider>
     </AppContainerProvider>,
   );
-  return visits;
+  return { visits, messageBar: container.read(messageBarProvider), unmount: view.unmount };
 }
 
 /** The panels a user can see (hidden ones stay mounted but are out of the accessible tree). */
@@ -101,7 +102,7 @@ describe('DepartmentTabs', () => {
   });
 
   it('"Indietro" goes back, or home when there is nothing beneath', async () => {
-    const visits = renderTabs(0);
+    const { visits } = renderTabs(0);
     await act(async () => fireEvent.press(screen.getByLabelText('Indietro')));
     expect(visits).toEqual(['back /home']);
   });
@@ -116,5 +117,17 @@ describe('DepartmentTabs', () => {
     const page = screen.getByTestId('department');
     const flat = [page.props.style].flat(3).reduce((all, style) => ({ ...all, ...style }), {});
     expect(flat.flexDirection ?? 'column').toBe(direction);
+  });
+});
+
+describe('DepartmentTabs and the message bar', () => {
+  it.each([
+    [390, 76],
+    [800, 0],
+  ])('at width %p messages stand %p points up, clear of a bottom bar, until the frame goes', (width, inset) => {
+    const { messageBar, unmount } = renderTabs(0, width);
+    expect(messageBar.bottomInset.getSnapshot()).toBe(inset);
+    unmount();
+    expect(messageBar.bottomInset.getSnapshot()).toBe(0);
   });
 });

@@ -3,7 +3,7 @@
  * the restaurant session holder and any other service replaced for the test.
  */
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -15,10 +15,14 @@ import { queryClientProvider } from '../../../../core/providers/query_client';
 import type { AppNavigator } from '../../../../core/router/app_navigator';
 import { routerProvider, type GuardState } from '../../../../core/router/router_provider';
 import { AppTheme } from '../../../../core/theme/app_theme';
+import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
 import {
   restaurantSessionProvider,
+  restaurantSessionQuery,
   type RestaurantSessionHolder,
 } from '../../../restaurant/application/restaurant_providers';
+import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
+import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
 
 /** A navigator that records where it was sent, as "go /home", "push /join" or "back /home". */
 export function recordingNavigator(): AppNavigator & { visits: string[] } {
@@ -71,5 +75,39 @@ export class CallLog {
   }
   names(): string[] {
     return this.calls.map(([name]) => name as string);
+  }
+}
+
+/**
+ * The services of a signed-in user whose restaurant session is `session` (null: a user in no restaurant);
+ * `invalidations` counts the session reads asked for after a change.
+ */
+export function signedInAs(
+  session: RestaurantSession | null,
+  invalidations: { count: number } = { count: 0 },
+): ServiceOverride[] {
+  const signedIn: AuthState = { restored: true, event: null, session: { user: { id: 'u1' } } as never };
+  const repository = { fetchSession: async () => session } as unknown as RestaurantRepository;
+  const holder: RestaurantSessionHolder = {
+    query: () => ({ ...restaurantSessionQuery(repository, 'u1'), enabled: true }),
+    invalidate: async () => {
+      invalidations.count += 1;
+    },
+  };
+  return [
+    overrideService(restaurantSessionProvider, holder),
+    overrideService(authStateProvider, new ObservableValue(signedIn)),
+  ];
+}
+
+/**
+ * Under fake timers: lets pending reads and the cache's batched notifications (which run on timers) reach
+ * the screen, a few rounds deep (a read that starts another read, a write followed by its reload).
+ */
+export async function settleTimers(): Promise<void> {
+  for (let round = 0; round < 4; round += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(20);
+    });
   }
 }

@@ -8,6 +8,9 @@ import type { ReactElement } from 'react';
 import { overrideService } from '../../../../core/providers/app_container';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
+import { menuRepositoryProvider } from '../../../menu/application/menu_providers';
+import type { MenuRepository } from '../../../menu/data/menu_repository';
+import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import { DrivenLiveList } from '../../../orders/data/__tests__/driven_live_list';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
@@ -79,6 +82,12 @@ export async function renderKitchen(
     }),
     overrideService(ordersRepositoryProvider, backend.repository),
     overrideService(ttsServiceProvider, tts),
+    // The shell's Menu tab: an empty menu that does not change.
+    overrideService(menuRepositoryProvider, {
+      fetchCatalog: async () => new MenuCatalog([], []),
+      watchCatalog: () => ({ closed: false, listen: () => () => undefined }),
+      fetchAllergens: async () => [],
+    } as unknown as MenuRepository),
     // The listening tab is mounted with the others; these tests do not listen.
     overrideService(speechRecognitionServiceProvider, {} as SpeechRecognitionService),
   ]);

@@ -30,7 +30,7 @@ describe('KitchenShell', () => {
 
       fireEvent.press(screen.getByTestId('department-tab-1'));
       expect(screen.getByTestId('department-title')).toHaveTextContent('Menu');
-      expect(screen.getByText('Gestione del menu non ancora disponibile')).toBeTruthy();
+      expect(await screen.findByText('Nessuna categoria. Creane una per iniziare.')).toBeTruthy();
       fireEvent.press(screen.getByTestId('department-tab-2'));
       expect(screen.getByTestId('department-title')).toHaveTextContent('Ascolto cucina');
       expect(screen.getByText('Attiva ascolto')).toBeTruthy();

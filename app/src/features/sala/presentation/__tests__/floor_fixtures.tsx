@@ -150,6 +150,8 @@ export function renderFloor(screen: ReactElement, world: FloorWorld = {}) {
   const catalog = world.catalog ?? new MenuCatalog(categories, [dish('m1', 'Carbonara')]);
   const menuRepository = {
     fetchCatalog: () => (typeof catalog === 'function' ? catalog() : Promise.resolve(catalog)),
+    // The catalogue is live on the screens; these tests change it by rendering again.
+    watchCatalog: () => ({ closed: false, listen: () => () => undefined }),
   } as unknown as MenuRepository;
 
   const departures = new FedLiveList(world.departures ?? []);

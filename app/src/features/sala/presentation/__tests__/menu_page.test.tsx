@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppException } from '../../../../core/errors/app_exception';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { MenuPage } from '../menu_page';
-import { categories, dish, renderFloor, untilLoaded, type FloorWorld } from './floor_fixtures';
+import { categories, dish, floorSession, renderFloor, untilLoaded, type FloorWorld } from './floor_fixtures';
 
 const menu = new MenuCatalog(categories, [
   dish('m1', 'Carbonara', {
@@ -18,8 +18,8 @@ const menu = new MenuCatalog(categories, [
   dish('m5', 'Amatriciana', { category_id: 'sconosciuta' }),
 ]);
 
-async function renderMenu(catalog: FloorWorld['catalog'] = menu) {
-  const rendered = renderFloor(<MenuPage />, { catalog });
+async function renderMenu(catalog: FloorWorld['catalog'] = menu, session: FloorWorld['session'] = undefined) {
+  const rendered = renderFloor(<MenuPage />, { catalog, session });
   await untilLoaded();
   return rendered;
 }
@@ -107,4 +107,23 @@ describe('MenuPage', () => {
     await untilLoaded();
     expect(screen.getByText('Carbonara')).toBeOnTheScreen();
   });
+
+  it.each<[string, FloorWorld['session'], boolean]>([
+    ['a waiter without "menu.write"', floorSession(), false],
+    ['a waiter with "menu.write"', floorSession({ permissions: ['menu.write'] }), true],
+    ['the owner', floorSession({ role: 'owner' }), true],
+  ])(
+    'offers %s the menu management ("Gestisci menu") when allowed, also with no dishes',
+    async (_who, session, offered) => {
+      for (const catalog of [menu, new MenuCatalog(categories, [])]) {
+        const { navigator } = await renderMenu(catalog, session);
+        expect(Boolean(screen.queryByText('Gestisci menu'))).toBe(offered);
+        if (offered) {
+          await act(async () => fireEvent.press(screen.getByText('Gestisci menu')));
+          expect(navigator.visits).toEqual(['push /menu']);
+        }
+        screen.unmount();
+      }
+    },
+  );
 });

@@ -153,7 +153,7 @@ describe('OrderCreatePage', () => {
       ),
     );
     expect(screen.getByText('Con tartufo')).toBeOnTheScreen();
-    await press(/^Modifica 1× Carbonara /);
+    await act(async () => fireEvent.press(screen.getByText('1× Carbonara')));
     const editor = within(screen.getByTestId('line-editor-dialog'));
     expect(editor.getByLabelText('Aggiunte (separate da virgola)').props.value).toBe('tartufo');
     await act(async () => fireEvent.press(editor.getByLabelText('Aumenta quantità')));
@@ -179,7 +179,7 @@ describe('OrderCreatePage', () => {
     const { draft } = await renderEntry();
     await press('Aggiungi Carbonara');
     const before = draft.state.lines[0];
-    await press(/^Modifica 1× Carbonara /);
+    await act(async () => fireEvent.press(screen.getByText('1× Carbonara')));
     const editor = within(screen.getByTestId('line-editor-dialog'));
     await act(async () => fireEvent.press(editor.getByLabelText('Diminuisci quantità')));
     expect(editor.getByTestId('line-editor-quantity')).toHaveTextContent('1');

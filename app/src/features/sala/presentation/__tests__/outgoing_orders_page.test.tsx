@@ -140,9 +140,16 @@ describe('OutgoingOrdersPage moves', () => {
     expect(log.names()).toEqual(['markDelivered', 'markDelivered']);
   });
 
-  it('confirms a delivery with "Ordine ritirato"', async () => {
-    const { messageBar } = await renderOutgoing({ departures: [departure('k1')] });
+  it('confirms a delivery with "Ordine ritirato", even when the card left the list before the answer came', async () => {
+    const { messageBar, departures, settle } = await renderOutgoing({
+      departures: [departure('k1')],
+      answers: { markDelivered: 'pending' },
+    });
     await act(async () => fireEvent.press(card().getByText('Ordine ritirato')));
+    await departures.push([]);
+    await flush();
+    expect(screen.getByText('Nessun ordine in uscita')).toBeOnTheScreen();
+    await settle('ok');
     await flush();
     expect(messageBar.current.getSnapshot()?.message).toBe('Ordine ritirato');
   });

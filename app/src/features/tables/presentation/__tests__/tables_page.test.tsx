@@ -79,6 +79,7 @@ describe('TablesPage', () => {
     expect(screen.getByText('Inserisci un numero tra 1 e 100')).toBeOnTheScreen();
     await fill('add-tables-dialog', { 'Quanti tavoli': '3', 'Coperti per tavolo': '0' }, 'Crea');
     expect(screen.getByText('Capienza non valida')).toBeOnTheScreen();
+    expect(screen.queryByText('Inserisci un numero tra 1 e 100')).toBeNull();
     expect(log.calls).toEqual([]);
 
     await fill('add-tables-dialog', { 'Coperti per tavolo': '2' }, 'Crea');

@@ -1,0 +1,112 @@
+/**
+ * One dish of menu management: its name, category and price, its allergens, and a switch that is on
+ * while the dish can be ordered. With the right to edit, the switch changes the availability, a tap on
+ * the card edits the dish and its menu offers "Modifica" and "Archivia"; without it nothing reacts.
+ */
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Switch, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../core/theme/app_theme';
+import { StatusChip, formatCurrency } from '../../../shared/views/common';
+import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
+import { isOrderable } from '../domain/dish_draft.ts';
+import type { MenuItem } from '../domain/menu_item.ts';
+
+export const NO_CATEGORY = 'Senza categoria';
+const ARCHIVED_GREY = '#757575';
+
+export interface DishActions {
+  edit(): void;
+  archive(): void;
+  setAvailable(available: boolean): void;
+}
+
+export function DishCard({
+  item,
+  categoryName,
+  actions,
+  busy,
+}: {
+  item: MenuItem;
+  categoryName: string | null;
+  /** Absent without the right to edit the menu. */
+  actions: DishActions | null;
+  /** A change of this dish is under way. */
+  busy: boolean;
+}) {
+  const { colors } = useAppTheme();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const allergens = item.allergens.map((allergen) => allergen.name).join(', ');
+  return (
+    <AppCard>
+      <View style={styles.row} testID={`dish-card-${item.id}`}>
+        {/* The texts alone open the dish: the switch and the menu beside them are controls of their own. */}
+        <Pressable
+          onPress={actions?.edit}
+          disabled={actions === null}
+          role={actions ? 'button' : undefined}
+          style={styles.texts}
+          testID={`dish-open-${item.id}`}
+        >
+          <Text variant="titleMedium" style={styles.name}>
+            {item.name}
+          </Text>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
+            {`${categoryName ?? NO_CATEGORY} · ${formatCurrency(item.price)}`}
+          </Text>
+          {allergens !== '' ? (
+            <Text style={[styles.allergens, { color: colors.error }]}>{`Allergeni: ${allergens}`}</Text>
+          ) : null}
+          {item.active ? null : <StatusChip label="Archiviato" color={ARCHIVED_GREY} testID="dish-archived" />}
+        </Pressable>
+        <Switch
+          value={isOrderable(item)}
+          disabled={actions === null || busy}
+          onValueChange={(available) => actions?.setAvailable(available)}
+          accessibilityLabel={`Ordinabile: ${item.name}`}
+          testID={`dish-orderable-${item.id}`}
+        />
+        {actions ? (
+          <Menu
+            visible={menuOpen}
+            onDismiss={() => setMenuOpen(false)}
+            anchor={
+              <AppIconButton
+                icon="dots-vertical"
+                accessibilityLabel={`Azioni per ${item.name}`}
+                disabled={busy}
+                onPress={() => setMenuOpen(true)}
+                testID={`dish-menu-${item.id}`}
+              />
+            }
+          >
+            <Menu.Item
+              title="Modifica"
+              leadingIcon="pencil-outline"
+              onPress={() => {
+                setMenuOpen(false);
+                actions.edit();
+              }}
+            />
+            <Menu.Item
+              title="Archivia"
+              leadingIcon="archive-outline"
+              onPress={() => {
+                setMenuOpen(false);
+                actions.archive();
+              }}
+            />
+          </Menu>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 4 },
+  texts: { flex: 1, gap: 2, paddingVertical: 12, paddingLeft: 16, minHeight: 48, justifyContent: 'center' },
+  name: { fontWeight: '700' },
+  allergens: { fontSize: 12 },
+});

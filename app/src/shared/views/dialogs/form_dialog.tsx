@@ -1,0 +1,54 @@
+/**
+ * A dialog of a few fields with "Annulla" and "Salva": "Salva" runs the caller's checks and save, anything
+ * else (including a tap outside) cancels.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { AppDialog, TextButton } from '../themed_components';
+import { DIALOG_WIDTH } from './confirm_dialog';
+
+export function FormDialog({
+  title,
+  onSave,
+  onCancel,
+  filled = false,
+  children,
+  testID,
+}: {
+  title: string;
+  onSave: () => void;
+  onCancel: () => void;
+  /** "Salva" as a filled button rather than a text one. */
+  filled?: boolean;
+  children: ReactNode;
+  testID: string;
+}) {
+  return (
+    <Portal>
+      <AppDialog visible onDismiss={onCancel} style={DIALOG_WIDTH} testID={testID}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <View style={styles.fields}>{children}</View>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <TextButton onPress={onCancel}>Annulla</TextButton>
+          {filled ? (
+            <Button mode="contained" onPress={onSave} testID={`${testID}-save`}>
+              Salva
+            </Button>
+          ) : (
+            <TextButton onPress={onSave} testID={`${testID}-save`}>
+              Salva
+            </TextButton>
+          )}
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fields: { gap: 14 },
+});
