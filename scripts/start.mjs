@@ -116,7 +116,7 @@ async function main() {
   const serverReady = path.join(scratch, 'server-ready.json');
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', ...serverArgs, '--web-root', DIST_DIR, '--ready-file', serverReady],
+    ['scripts/run.mjs', ...serverArgs, '--web-root', DIST_DIR, '--ready-file', serverReady],
     {
       cwd: path.join(ROOT, 'server'),
       stdio: 'inherit',

@@ -8,14 +8,15 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { getRequestListener, RequestError } from '@hono/node-server';
 import { createAuthAdmin } from './auth/admin.ts';
 import { type AuthContext, createLimits } from './auth/auth_context.ts';
 import type { AuthRateLimits } from './auth/rate_limits.ts';
+import { decoyPasswordHash } from './auth/passwords.ts';
 import { Sessions } from './auth/sessions.ts';
 import { JwtKeys, sameText } from './auth/tokens.ts';
 import { generateKeys, loadOrCreateKeys, prepareDataDir, type ServerKeys } from './config/keys.ts';
+import { LOCATIONS } from './config/locations.ts';
 import { type Settings, settingsFromEnv } from './config/settings.ts';
 import { type DatabaseLocation, openPreparedDatabase } from './db/database.ts';
 import type { SqlExecutor } from './db/executor.ts';
@@ -31,8 +32,8 @@ import { createRestHandler } from './rest/index.ts';
 import { createWebApp } from './static/web_app.ts';
 
 export const DEFAULT_DATA_DIR = '.fornelio';
-export const DEFAULT_WEB_ROOT = fileURLToPath(new URL('../../app/dist', import.meta.url));
-const AUTH_SCHEMA_SQL = fileURLToPath(new URL('./auth/auth_schema.sql', import.meta.url));
+const DECOY_HASH_DELAY_MS = 250;
+export const DEFAULT_WEB_ROOT = LOCATIONS.webBuild;
 
 export interface Logger {
   info(message: string): void;
@@ -102,9 +103,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const keys: ServerKeys = dataDir ? await loadOrCreateKeys(dataDir) : generateKeys();
 
   const db = await openPreparedDatabase(databaseLocation(options, settings, dataDir), {
-    platformScripts: [readFileSync(AUTH_SCHEMA_SQL, 'utf8')],
+    platformScripts: [readFileSync(LOCATIONS.authSchemaSql, 'utf8')],
   });
-  const mail = createMailer(settings);
+  const mail = await createMailer(settings).catch(async (error: unknown) => {
+    await db.close();
+    throw error;
+  });
   let listener: http.RequestListener = (_req, res) => {
     res.writeHead(503).end();
   };
@@ -178,6 +182,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       })();
       return stopping;
     };
+    // Made soon after the start rather than during it, and off the path of the first answers.
+    setTimeout(() => void decoyPasswordHash(), DECOY_HASH_DELAY_MS).unref();
     return {
       url,
       publishableKey: keys.publishableKey,

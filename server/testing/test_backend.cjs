@@ -15,8 +15,9 @@ const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
 
+const { compiledServer } = require('../scripts/compiled_server.cjs');
+
 const repositoryRoot = path.resolve(__dirname, '../..');
-const serverCli = path.join(repositoryRoot, 'server/src/cli.ts');
 const OUTPUT_KEPT = 20_000;
 // Every test signs up and signs in from this one address: the per-address auth limits that guard a real
 // deployment would refuse a whole suite's worth within five minutes. A test of the limits passes its own.
@@ -43,8 +44,9 @@ async function spawnBackend(args, env, scratch) {
   // configures; a test that wants a database server or real mail passes it in `env`.
   const { DATABASE_URL: _database, SMTP_URL: _smtp, ...inherited } = process.env;
   const environment = { ...inherited, ...TEST_RATE_LIMITS, ...env };
-  // tsx as a loader, not its command: the child is then the backend itself, so that a SIGKILL hits it.
-  const child = spawn(process.execPath, ['--import', 'tsx', serverCli, ...args, '--ready-file', readyFile], {
+  // The compiled backend run by node itself: the child is then the backend, so that a SIGKILL hits it.
+  const serverCli = await compiledServer();
+  const child = spawn(process.execPath, ['--enable-source-maps', serverCli, ...args, '--ready-file', readyFile], {
     cwd: repositoryRoot,
     env: { ...environment, INIT_CWD: repositoryRoot },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -16,11 +16,14 @@ export async function passwordMatches(password: string, hash: string | null): Pr
   return bcrypt.compare(password, hash);
 }
 
+let decoyHash: Promise<string> | null = null;
+
 /**
  * A hash of a random secret, compared against when there is no password to check, so timing does not
- * reveal accounts. Made once when the module loads, so no request pays for it.
+ * reveal accounts. Made once, on first need: the server asks for it shortly after it has started (making
+ * it while starting would slow the start down), so no request waits for it.
  */
-const decoyHash = bcrypt.hash(randomBytes(32).toString('base64url'), BCRYPT_COST);
 export function decoyPasswordHash(): Promise<string> {
+  decoyHash ??= bcrypt.hash(randomBytes(32).toString('base64url'), BCRYPT_COST);
   return decoyHash;
 }

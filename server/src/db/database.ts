@@ -1,33 +1,47 @@
 /**
  * The local backend's one way to a ready database: open PGlite (a data folder or memory) or a
- * PostgreSQL server, apply the bootstrap of what hosted Supabase provides, then the migrations.
+ * PostgreSQL server, apply the bootstrap of what hosted Supabase provides, then the migrations. PGlite in
+ * memory, and a new PGlite data folder, start from a snapshot of the prepared database when one is kept
+ * for exactly these scripts and migrations (pglite_snapshot.ts); the snapshot is made on the first start.
  */
+import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import path from 'node:path';
+import { LOCATIONS } from '../config/locations.ts';
 import type { SqlExecutor } from './executor.ts';
-import { migrate } from './migrate.ts';
+import { listMigrations, migrate } from './migrate.ts';
 import { openPglite } from './pglite_executor.ts';
-import { openPostgres } from './pg_executor.ts';
+import {
+  makeSnapshot,
+  openSnapshotInMemory,
+  readSnapshot,
+  restoreSnapshot,
+  type Recipe,
+  type Snapshot,
+} from './pglite_snapshot.ts';
 
 export type DatabaseLocation = { dataDir: string } | { memory: true } | { databaseUrl: string };
 
-export const MIGRATIONS_DIR = fileURLToPath(new URL('../../../supabase/migrations', import.meta.url));
-const BOOTSTRAP_SQL = fileURLToPath(new URL('./bootstrap.sql', import.meta.url));
+export const MIGRATIONS_DIR = LOCATIONS.migrations;
 
 export function openDatabase(location: DatabaseLocation): Promise<SqlExecutor> {
-  if ('databaseUrl' in location) return openPostgres(location.databaseUrl);
+  // The PostgreSQL client loads only for a server: a start on PGlite does without it.
+  if ('databaseUrl' in location)
+    return import('./pg_executor.ts').then(({ openPostgres }) => openPostgres(location.databaseUrl));
   return openPglite(location);
 }
 
 /** Applies the platform bootstrap; safe to run on every start. */
 export async function bootstrap(db: SqlExecutor): Promise<void> {
-  await db.exec(await readFile(BOOTSTRAP_SQL, 'utf8'));
+  await db.exec(await readFile(LOCATIONS.bootstrapSql, 'utf8'));
 }
 
 export interface PrepareOptions {
   migrationsDir?: string;
   /** SQL scripts applied after the bootstrap and before the migrations (e.g. the auth service's own tables). */
   platformScripts?: readonly string[];
+  /** Where the snapshots of prepared PGlite databases are kept (the repository's cache by default). */
+  snapshotCache?: string;
 }
 
 /** Bootstrap, the given platform scripts, then the migrations; returns the migrations applied now. */
@@ -37,8 +51,50 @@ export async function prepareDatabase(db: SqlExecutor, options: PrepareOptions =
   return migrate(db, options.migrationsDir ?? MIGRATIONS_DIR);
 }
 
+/** Everything prepareDatabase applies, in order: what a snapshot of its result is named by. */
+async function recipeOf(options: PrepareOptions): Promise<Recipe> {
+  const migrations = await listMigrations(options.migrationsDir ?? MIGRATIONS_DIR);
+  return [
+    { name: 'bootstrap', sql: await readFile(LOCATIONS.bootstrapSql, 'utf8') },
+    ...(options.platformScripts ?? []).map((sql, index) => ({ name: `platform ${index}`, sql })),
+    ...(await Promise.all(
+      migrations.map(async (file) => ({
+        name: `${file.version}_${file.name}`,
+        sql: await readFile(file.path, 'utf8'),
+      })),
+    )),
+  ];
+}
+
+/** A data folder PGlite has not made yet: missing, or an empty directory. */
+function isNewDataDir(dataDir: string): boolean {
+  return !existsSync(dataDir) || readdirSync(dataDir).length === 0;
+}
+
+/** The snapshot of what `options` prepares, made now (in memory, kept for the next start) when missing. */
+async function preparedSnapshot(options: PrepareOptions): Promise<{ snapshot: Snapshot; db?: SqlExecutor }> {
+  const recipe = await recipeOf(options);
+  const cache = options.snapshotCache ?? LOCATIONS.cache;
+  const kept = await readSnapshot(cache, recipe);
+  if (kept) return { snapshot: kept };
+  return makeSnapshot(cache, recipe, (db) => prepareDatabase(db, options));
+}
+
 /** Opens the database at `location` and prepares it. */
-export async function openPreparedDatabase(location: DatabaseLocation, options?: PrepareOptions): Promise<SqlExecutor> {
+export async function openPreparedDatabase(
+  location: DatabaseLocation,
+  options: PrepareOptions = {},
+): Promise<SqlExecutor> {
+  if ('memory' in location) {
+    const { snapshot, db } = await preparedSnapshot(options);
+    return db ?? openSnapshotInMemory(snapshot);
+  }
+  if ('dataDir' in location && isNewDataDir(location.dataDir)) {
+    const { snapshot, db } = await preparedSnapshot(options);
+    await db?.close();
+    await restoreSnapshot(path.resolve(location.dataDir), snapshot);
+  }
+  // A folder already in use, or just restored, still takes the migrations added since it was made.
   const db = await openDatabase(location);
   try {
     await prepareDatabase(db, options);

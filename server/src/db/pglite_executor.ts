@@ -33,13 +33,8 @@ export function pgliteStartParams(durable = true): string[] {
   return durable ? PGlite.defaultStartParams.filter((param) => param !== '-F') : [...PGlite.defaultStartParams];
 }
 
-export async function openPglite(
-  options: { dataDir: string; durable?: boolean } | { memory: true },
-): Promise<SqlExecutor> {
-  const pg =
-    'dataDir' in options
-      ? await PGlite.create({ dataDir: options.dataDir, startParams: pgliteStartParams(options.durable) })
-      : await PGlite.create();
+/** The executor over an open PGlite instance. */
+export function pgliteExecutor(pg: PGlite): SqlExecutor {
   const query = runQuery(pg);
   return {
     query,
@@ -65,4 +60,14 @@ export async function openPglite(
       await pg.close();
     },
   };
+}
+
+export async function openPglite(
+  options: { dataDir: string; durable?: boolean } | { memory: true },
+): Promise<SqlExecutor> {
+  const pg =
+    'dataDir' in options
+      ? await PGlite.create({ dataDir: options.dataDir, startParams: pgliteStartParams(options.durable) })
+      : await PGlite.create();
+  return pgliteExecutor(pg);
 }

@@ -2,7 +2,7 @@
  * Outgoing mail: SMTP through nodemailer when SMTP_URL is set, otherwise a development mailbox kept
  * in memory that the loopback-only route `/__dev/mailbox` lets a developer (and the tests) read.
  */
-import nodemailer from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Mailer, MailMessage } from '../../../supabase/functions/_shared/runtime.ts';
 
 export interface StoredMail extends MailMessage {
@@ -32,13 +32,15 @@ export class DevMailbox implements Mailer {
 }
 
 export class SmtpMailer implements Mailer {
-  private readonly transport: nodemailer.Transporter;
-
-  constructor(
-    smtpUrl: string,
+  private constructor(
+    private readonly transport: Transporter,
     private readonly from: string,
-  ) {
-    this.transport = nodemailer.createTransport(smtpUrl);
+  ) {}
+
+  /** nodemailer loads only when mail goes out by SMTP: a development start does without it. */
+  static async connect(smtpUrl: string, from: string): Promise<SmtpMailer> {
+    const { default: nodemailer } = await import('nodemailer');
+    return new SmtpMailer(nodemailer.createTransport(smtpUrl), from);
   }
 
   async send(message: MailMessage): Promise<void> {
@@ -50,13 +52,13 @@ export class SmtpMailer implements Mailer {
   }
 }
 
-export function createMailer(settings: { smtpUrl: string | null; mailFrom: string }): {
+export async function createMailer(settings: { smtpUrl: string | null; mailFrom: string }): Promise<{
   mailer: Mailer;
   devMailbox: DevMailbox | null;
   close(): void;
-} {
+}> {
   if (settings.smtpUrl) {
-    const smtp = new SmtpMailer(settings.smtpUrl, settings.mailFrom);
+    const smtp = await SmtpMailer.connect(settings.smtpUrl, settings.mailFrom);
     return { mailer: smtp, devMailbox: null, close: () => smtp.close() };
   }
   const devMailbox = new DevMailbox();

@@ -1,4 +1,7 @@
-/** The CLI: starts, writes the ready file, prints URL and publishable key but no secret, stops on SIGTERM. */
+/**
+ * The CLI as `npm run server` runs it (compiled): starts, writes the ready file, prints URL and publishable
+ * key but no secret, stops on SIGTERM.
+ */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -12,14 +15,10 @@ const SERVER_DIR = fileURLToPath(new URL('../..', import.meta.url));
 it('runs until SIGTERM and tells where it listens', async () => {
   const scratch = await mkdtemp(path.join(os.tmpdir(), 'fornelio-cli-'));
   const readyFile = path.join(scratch, 'ready.json');
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', '--memory', '--port', '0', '--ready-file', readyFile],
-    {
-      cwd: SERVER_DIR,
-      env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', INIT_CWD: scratch },
-    },
-  );
+  const child = spawn(process.execPath, ['scripts/run.mjs', '--memory', '--port', '0', '--ready-file', readyFile], {
+    cwd: SERVER_DIR,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', INIT_CWD: scratch },
+  });
   let output = '';
   child.stdout.on('data', (chunk) => (output += chunk));
   child.stderr.on('data', (chunk) => (output += chunk));
