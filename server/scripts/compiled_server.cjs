@@ -2,11 +2,11 @@
  * The backend compiled into one JavaScript file, server/dist/cli.mjs (esbuild), so that a start loads one
  * file as it is instead of transpiling every TypeScript module again and resolving hundreds of package files
  * one by one. The packages are compiled in too, but PGlite, which finds its WebAssembly and data files
- * beside its own modules. `compiledServer()` answers the file's path, compiling it first unless the file was
+ * beside its own modules. `await compiledServer()` answers the file's path, compiling it first unless it was
  * made from exactly the files there are now: the contents esbuild was given are hashed (an mtime can lag
- * behind an edit made during a compilation). A compilation goes to temporary files that are renamed into place, so
- * processes (and vitest's threads) starting together never read half a file. Plain CommonJS: jest, vitest,
- * Playwright and the start scripts load it as it is.
+ * behind an edit made during a compilation). A compilation goes to temporary files that are renamed into
+ * place, so processes (and vitest's threads) starting together never read half a file. Plain CommonJS:
+ * jest, vitest, Playwright and the start scripts load it as it is.
  *
  *   node server/scripts/compiled_server.cjs     compiles when stale and prints the path
  */
@@ -15,14 +15,11 @@ const { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync }
 const path = require('node:path');
 
 const SERVER_DIR = path.resolve(__dirname, '..');
-const ENTRY = path.join(SERVER_DIR, 'src', 'cli.ts');
-const OUT_DIR = path.join(SERVER_DIR, 'dist');
-const BUNDLE = path.join(OUT_DIR, 'cli.mjs');
-const INPUTS = path.join(OUT_DIR, 'cli.inputs.json');
 const NOT_COMPILED_IN = ['@electric-sql/pglite', 'pg-native'];
 // Packages written as CommonJS call require() for Node's own modules, which an ES module lacks.
 const BANNER =
   "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);";
+const LOADERS = { '.ts': 'ts', '.tsx': 'tsx', '.mts': 'ts', '.cts': 'ts', '.json': 'json' };
 
 /** What decides the bundle's content besides its inputs: this script and the compiler. */
 function recipe() {
@@ -49,10 +46,15 @@ function readNow(file) {
   }
 }
 
-function isCurrent() {
-  if (!existsSync(BUNDLE)) return false;
+/** Where the record of what `bundle` was made from is kept. */
+function inputsRecord(bundle) {
+  return bundle.replace(/\.mjs$/, '.inputs.json');
+}
+
+function isCurrent(bundle) {
+  if (!existsSync(bundle)) return false;
   try {
-    const made = JSON.parse(readFileSync(INPUTS, 'utf8'));
+    const made = JSON.parse(readFileSync(inputsRecord(bundle), 'utf8'));
     return made.fingerprint === fingerprint(made.files, readNow);
   } catch {
     return false;
@@ -64,7 +66,6 @@ function isCurrent() {
  * what went into the bundle, whatever is edited while it compiles.
  */
 function recordingInputs(seen) {
-  const LOADERS = { '.ts': 'ts', '.tsx': 'tsx', '.mts': 'ts', '.cts': 'ts', '.json': 'json' };
   return {
     name: 'recording-inputs',
     setup(build) {
@@ -77,12 +78,12 @@ function recordingInputs(seen) {
   };
 }
 
-async function compile() {
+async function compile(entry, bundle) {
   const esbuild = require('esbuild');
   const seen = new Map();
   const result = await esbuild.build({
-    entryPoints: [ENTRY],
-    outfile: BUNDLE,
+    entryPoints: [entry],
+    outfile: bundle,
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -94,19 +95,19 @@ async function compile() {
     sourcesContent: false,
     write: false,
     logLevel: 'error',
-    absWorkingDir: SERVER_DIR,
+    absWorkingDir: path.dirname(entry),
     plugins: [recordingInputs(seen)],
   });
   const files = [...seen.keys()].sort();
   const made = { fingerprint: fingerprint(files, (file) => seen.get(file)), files };
-  mkdirSync(OUT_DIR, { recursive: true });
+  mkdirSync(path.dirname(bundle), { recursive: true });
   const suffix = `.${randomUUID()}.tmp`;
   // The map first, the bundle next, the record of its inputs last: each one in place means those before are.
   const outputs = [
-    ...result.outputFiles.filter((file) => file.path !== BUNDLE),
-    ...result.outputFiles.filter((file) => file.path === BUNDLE),
+    ...result.outputFiles.filter((file) => file.path !== bundle),
+    ...result.outputFiles.filter((file) => file.path === bundle),
   ].map((file) => ({ target: file.path, contents: file.contents }));
-  outputs.push({ target: INPUTS, contents: JSON.stringify(made) });
+  outputs.push({ target: inputsRecord(bundle), contents: JSON.stringify(made) });
   for (const { target, contents } of outputs) {
     try {
       writeFileSync(target + suffix, contents);
@@ -117,12 +118,17 @@ async function compile() {
   }
 }
 
-/** The path of the compiled backend, compiled first when it is missing or stale. */
-async function compiledServer() {
-  if (!isCurrent()) await compile();
-  return BUNDLE;
+/** `entry` compiled into `bundle` (an .mjs file), compiled first when it is missing or stale. */
+async function compiledBundle(entry, bundle) {
+  if (!isCurrent(bundle)) await compile(entry, bundle);
+  return bundle;
 }
 
-module.exports = { compiledServer };
+/** The path of the compiled backend, compiled first when it is missing or stale. */
+function compiledServer() {
+  return compiledBundle(path.join(SERVER_DIR, 'src', 'cli.ts'), path.join(SERVER_DIR, 'dist', 'cli.mjs'));
+}
+
+module.exports = { compiledBundle, compiledServer };
 
 if (require.main === module) compiledServer().then((bundle) => console.log(bundle));
