@@ -15,9 +15,9 @@ const { createServer } = require('node:net');
 const { tmpdir } = require('node:os');
 const path = require('node:path');
 
-const { compiledServer } = require('../scripts/compiled_server.cjs');
-
 const repositoryRoot = path.resolve(__dirname, '../..');
+// What `npm run server` runs: the compiled backend, from V8's code cache of the previous start.
+const serverCli = path.join(repositoryRoot, 'server/scripts/run.mjs');
 const OUTPUT_KEPT = 20_000;
 // Every test signs up and signs in from this one address: the per-address auth limits that guard a real
 // deployment would refuse a whole suite's worth within five minutes. A test of the limits passes its own.
@@ -44,9 +44,8 @@ async function spawnBackend(args, env, scratch) {
   // configures; a test that wants a database server or real mail passes it in `env`.
   const { DATABASE_URL: _database, SMTP_URL: _smtp, ...inherited } = process.env;
   const environment = { ...inherited, ...TEST_RATE_LIMITS, ...env };
-  // The compiled backend run by node itself: the child is then the backend, so that a SIGKILL hits it.
-  const serverCli = await compiledServer();
-  const child = spawn(process.execPath, ['--enable-source-maps', serverCli, ...args, '--ready-file', readyFile], {
+  // Run by node itself: the child is then the backend, so that a SIGKILL hits it.
+  const child = spawn(process.execPath, [serverCli, ...args, '--ready-file', readyFile], {
     cwd: repositoryRoot,
     env: { ...environment, INIT_CWD: repositoryRoot },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -4,7 +4,7 @@
  * memory, and a new PGlite data folder, start from a snapshot of the prepared database when one is kept
  * for exactly these scripts and migrations (pglite_snapshot.ts); the snapshot is made on the first start.
  */
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { LOCATIONS } from '../config/locations.ts';
@@ -14,6 +14,7 @@ import { openPglite } from './pglite_executor.ts';
 import {
   makeSnapshot,
   openSnapshotInMemory,
+  preparePgliteEngine,
   readSnapshot,
   restoreSnapshot,
   type Recipe,
@@ -54,15 +55,11 @@ export async function prepareDatabase(db: SqlExecutor, options: PrepareOptions =
 /** Everything prepareDatabase applies, in order: what a snapshot of its result is named by. */
 async function recipeOf(options: PrepareOptions): Promise<Recipe> {
   const migrations = await listMigrations(options.migrationsDir ?? MIGRATIONS_DIR);
+  // Read at once: a few small files, on the start's path, where each asynchronous read is a round trip.
   return [
-    { name: 'bootstrap', sql: await readFile(LOCATIONS.bootstrapSql, 'utf8') },
+    { name: 'bootstrap', sql: readFileSync(LOCATIONS.bootstrapSql, 'utf8') },
     ...(options.platformScripts ?? []).map((sql, index) => ({ name: `platform ${index}`, sql })),
-    ...(await Promise.all(
-      migrations.map(async (file) => ({
-        name: `${file.version}_${file.name}`,
-        sql: await readFile(file.path, 'utf8'),
-      })),
-    )),
+    ...migrations.map((file) => ({ name: `${file.version}_${file.name}`, sql: readFileSync(file.path, 'utf8') })),
   ];
 }
 
@@ -86,6 +83,7 @@ export async function openPreparedDatabase(
   options: PrepareOptions = {},
 ): Promise<SqlExecutor> {
   if ('memory' in location) {
+    void preparePgliteEngine().catch(() => {}); // while the snapshot is read
     const { snapshot, db } = await preparedSnapshot(options);
     return db ?? openSnapshotInMemory(snapshot);
   }

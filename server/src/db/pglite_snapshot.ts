@@ -8,8 +8,8 @@
  * read half a snapshot or half a folder.
  */
 import { createHash, randomUUID } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { mkdir, readdir, readFile, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
+import { openAsBlob, readFileSync } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat, utimes, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { MemoryFS, PGlite } from '@electric-sql/pglite';
@@ -30,11 +30,33 @@ const PGDATA = '/pglite/data';
  */
 const MEMORY_START_PARAMS = [...PGlite.defaultStartParams, '-c', 'shared_buffers=16MB', '-c', 'max_connections=10'];
 
+const PGLITE_DIST = path.dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite'));
+
 /** A snapshot of another PGlite release might not load: the version is part of its name. */
 function pgliteVersion(): string {
-  const entry = createRequire(import.meta.url).resolve('@electric-sql/pglite');
-  const manifest = path.join(path.dirname(entry), '..', 'package.json');
+  const manifest = path.join(PGLITE_DIST, '..', 'package.json');
   return (JSON.parse(readFileSync(manifest, 'utf8')) as { version: string }).version;
+}
+
+/** PGlite's engine, compiled once per process and shared by every database opened in it. */
+interface PgliteEngine {
+  pgliteWasmModule: WebAssembly.Module;
+  fsBundle: Blob;
+}
+
+let engine: Promise<PgliteEngine> | null = null;
+
+/**
+ * Starts compiling PGlite's WebAssembly and reading its file bundle, which it would otherwise only do once
+ * asked for a database: called before the snapshot is read, the two overlap.
+ */
+export function preparePgliteEngine(): Promise<PgliteEngine> {
+  engine ??= Promise.all([
+    WebAssembly.compile(readFileSync(path.join(PGLITE_DIST, 'pglite.wasm'))),
+    openAsBlob(path.join(PGLITE_DIST, 'pglite.data')),
+  ]).then(([pgliteWasmModule, fsBundle]) => ({ pgliteWasmModule, fsBundle }));
+  engine.catch(() => (engine = null));
+  return engine;
 }
 
 /** What a prepared database is made of: the scripts in the order they run, by name. */
@@ -59,7 +81,8 @@ export async function readSnapshot(cacheDir: string, recipe: Recipe): Promise<Sn
   const file = path.join(cacheDir, snapshotName(recipe));
   let tarball: Buffer;
   try {
-    tarball = await readFile(file);
+    // At once: the promise API reads a file this size in a hundred small steps, each a round trip.
+    tarball = readFileSync(file);
   } catch {
     return null;
   }
@@ -73,7 +96,26 @@ export async function readSnapshot(cacheDir: string, recipe: Recipe): Promise<Sn
   }
 }
 
-/** Puts the snapshot's files where PGlite looks for its data folder, before Postgres starts. */
+/** The part of Emscripten's in-memory file system (MEMFS) the snapshot is put in with. */
+interface MemfsNode {
+  node_ops: { mknod(parent: MemfsNode, name: string, mode: number, device: number): MemfsNode };
+  contents: Uint8Array;
+  usedBytes: number;
+}
+interface EmscriptenFs {
+  mkdirTree(path: string): void;
+  lookupPath(path: string): { node: MemfsNode };
+}
+
+const FOLDER_MODE = 0o040700;
+const FILE_MODE = 0o100600;
+
+/**
+ * Puts the snapshot's files where PGlite looks for its data folder, before Postgres starts: each file node
+ * made in its folder's node and given the view as its contents, as MEMFS itself does for a write that may
+ * keep its buffer; nothing else writes to that buffer. Path by path, through open and write, this costs more
+ * than the rest of the start.
+ */
 class SnapshotMemoryFS extends MemoryFS {
   constructor(private readonly entries: readonly TarballEntry[]) {
     super();
@@ -81,18 +123,21 @@ class SnapshotMemoryFS extends MemoryFS {
 
   override async init(pg: PGlite, options: Parameters<MemoryFS['init']>[1]) {
     const { emscriptenOpts } = await super.init(pg, options);
-    const fill = (mod: {
-      FS: {
-        mkdirTree(path: string): void;
-        writeFile(path: string, data: Uint8Array, options: { canOwn: boolean }): void;
-      };
-    }) => {
-      mod.FS.mkdirTree(PGDATA);
+    const fill = ({ FS }: { FS: EmscriptenFs }) => {
+      FS.mkdirTree(PGDATA);
+      const folders = new Map<string, MemfsNode>([['', FS.lookupPath(PGDATA).node]]);
       for (const entry of this.entries) {
-        const target = `${PGDATA}/${entry.path}`;
-        // The file takes the view over as its contents: no copy, and nothing else writes to that buffer.
-        if (entry.kind === 'folder') mod.FS.mkdirTree(target);
-        else mod.FS.writeFile(target, entry.data, { canOwn: true });
+        const slash = entry.path.lastIndexOf('/');
+        const parent = folders.get(slash === -1 ? '' : entry.path.slice(0, slash));
+        if (!parent) throw new Error(`the snapshot names ${entry.path} before its folder`);
+        const name = entry.path.slice(slash + 1);
+        if (entry.kind === 'folder') {
+          folders.set(entry.path, parent.node_ops.mknod(parent, name, FOLDER_MODE, 0));
+        } else {
+          const file = parent.node_ops.mknod(parent, name, FILE_MODE, 0);
+          file.contents = entry.data;
+          file.usedBytes = entry.data.length;
+        }
       }
     };
     return { emscriptenOpts: { ...emscriptenOpts, preRun: [...(emscriptenOpts.preRun ?? []), fill] } };
@@ -101,7 +146,11 @@ class SnapshotMemoryFS extends MemoryFS {
 
 /** A new in-memory database holding the snapshot's data; it takes the snapshot's buffer over, so one each. */
 export async function openSnapshotInMemory(snapshot: Snapshot): Promise<SqlExecutor> {
-  const pg = await PGlite.create({ fs: new SnapshotMemoryFS(snapshot.entries), startParams: MEMORY_START_PARAMS });
+  const pg = await PGlite.create({
+    ...(await preparePgliteEngine()),
+    fs: new SnapshotMemoryFS(snapshot.entries),
+    startParams: MEMORY_START_PARAMS,
+  });
   const db = pgliteExecutor(pg);
   try {
     // Had PGlite moved its data folder, it would have made an empty database beside the snapshot's files.
@@ -123,7 +172,7 @@ export async function makeSnapshot(
   recipe: Recipe,
   prepare: (db: SqlExecutor) => Promise<unknown>,
 ): Promise<{ snapshot: Snapshot; db: SqlExecutor }> {
-  const pg = await PGlite.create({ startParams: MEMORY_START_PARAMS });
+  const pg = await PGlite.create({ ...(await preparePgliteEngine()), startParams: MEMORY_START_PARAMS });
   const db = pgliteExecutor(pg);
   try {
     await prepare(db);
