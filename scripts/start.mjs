@@ -86,8 +86,8 @@ async function buildWebApp(url, publishableKey) {
     console.log('start: the web app is up to date.');
     return true;
   }
-  console.log('start: building the web app (expo export --platform web)...');
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  console.log('start: building the web app (expo export --platform web, then compressed)...');
+  const code = await run(process.execPath, [path.join(APP_DIR, 'scripts', 'export_web.mjs'), '--output-dir', 'dist'], {
     cwd: APP_DIR,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', SUPABASE_URL: url, SUPABASE_ANON_KEY: publishableKey },
   });

@@ -29,10 +29,13 @@ function captureOutput(child: ChildProcess): () => string {
   return () => output;
 }
 
-/** The app's web build, made against the backend at `url` with its publishable key, into `outputDir`. */
+/**
+ * The app's web build, made against the backend at `url` with its publishable key, into `outputDir`, and
+ * compressed as the app's build script does.
+ */
 export function exportWebApp(outputDir: string, url: string, publishableKey: string): Promise<void> {
-  const expoCli = path.join(repositoryRoot, 'node_modules/expo/bin/cli');
-  const child = spawn(process.execPath, [expoCli, 'export', '--platform', 'web', '--output-dir', outputDir], {
+  const exportScript = path.join(repositoryRoot, 'app/scripts/export_web.mjs');
+  const child = spawn(process.execPath, [exportScript, '--output-dir', outputDir], {
     cwd: path.join(repositoryRoot, 'app'),
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', SUPABASE_URL: url, SUPABASE_ANON_KEY: publishableKey },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -41,7 +44,7 @@ export function exportWebApp(outputDir: string, url: string, publishableKey: str
   return new Promise((resolve, reject) => {
     child.on('error', reject);
     child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo export failed (exit ${code}):\n${output()}`)),
+      code === 0 ? resolve() : reject(new Error(`the web build failed (exit ${code}):\n${output()}`)),
     );
   });
 }

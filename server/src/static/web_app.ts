@@ -2,7 +2,8 @@
  * Serves the built web app (expo export output) at `/`. This module decides which file answers a path —
  * the file itself, `<route>.html` for statically rendered routes, `index.html` for every other page path
  * (SPA fallback) — resolving it inside the root and following a symlink only when it stays inside;
- * Hono's serve-static sends it (type, length, HEAD, ranges, streaming). Every answer carries the
+ * Hono's serve-static sends it (type, length, HEAD, ranges, streaming), as the brotli or gzip copy the
+ * build made beside it (<file>.br, <file>.gz) when the browser accepts that encoding. Every answer carries the
  * cross-origin isolation headers expo-sqlite's web worker (SharedArrayBuffer) needs and a content
  * security policy that allows the app's own origin and backend only, and no framing.
  */
@@ -61,6 +62,20 @@ async function isRegularFile(file: string): Promise<boolean> {
   }
 }
 
+/** The suffixes of the compressed copies the web build makes (app/scripts/compress_web_build.mjs). */
+const COMPRESSED_COPIES = ['.br', '.gz'];
+
+/**
+ * Whether `file` has compressed copies, and whether every one of them is at least as new as the file: a
+ * copy older than its file was made from an earlier build, and none is sent then.
+ */
+async function compressedCopies(file: string): Promise<{ present: boolean; current: boolean }> {
+  const made = await stat(file);
+  const copies = await Promise.all(COMPRESSED_COPIES.map((suffix) => stat(file + suffix).catch(() => null)));
+  const present = copies.filter((copy) => copy?.isFile());
+  return { present: present.length > 0, current: present.every((copy) => copy!.mtimeMs >= made.mtimeMs) };
+}
+
 /**
  * The root is looked up on every request, so a build that appears (or is replaced) after start-up is
  * served without a restart.
@@ -116,8 +131,14 @@ export function createWebApp(root: string, { backendUrl }: { backendUrl: string 
       if (!file) return next();
       for (const [name, value] of Object.entries(headers)) c.header(name, value);
       c.header('cache-control', file.includes(HASHED_OUTPUT) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      // The file is resolved and checked above: serve-static sends that exact path.
-      return serveStatic({ path: file })(c, next);
+      const copies = await compressedCopies(file);
+      // The file is resolved and checked above: serve-static sends that exact path, or its copy beside it.
+      const response = await serveStatic({ path: file, precompressed: copies.current })(c, next);
+      // The answer depends on Accept-Encoding whichever copy went out, the plain file included.
+      if (copies.present && response instanceof Response && !response.headers.has('vary')) {
+        response.headers.set('vary', 'Accept-Encoding');
+      }
+      return response;
     },
   };
 }

@@ -1,9 +1,14 @@
-/** Start-up: generated keys kept owner-only in the data folder, and the web app served with its headers. */
-import { mkdtemp, mkdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+/**
+ * Start-up: generated keys kept owner-only in the data folder, and the web app served with its headers,
+ * compressed as the web build made it for browsers that accept that.
+ */
+import { mkdtemp, mkdir, readFile, readdir, rm, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressWebBuild } from '../../../app/scripts/compress_web_build.mjs';
 import { startServer } from '../../src/server.ts';
 import { startTestServer } from './harness.ts';
 
@@ -115,5 +120,99 @@ describe('web app', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-length')).toBe(String('console.log(1)'.length));
     expect(await response.text()).toBe('');
+  });
+});
+
+describe('compressed web app', () => {
+  const script = `${'export const dish = "spaghetti alle vongole";\n'.repeat(400)}console.log(dish);\n`;
+  const page = `<!doctype html><title>Fornelio</title>${'<meta name="x" content="y">'.repeat(60)}`;
+  let root: string;
+  let url: string;
+  let stop: () => Promise<void>;
+  beforeAll(async () => {
+    root = path.join(scratch, 'compressed');
+    await mkdir(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+    await writeFile(path.join(root, 'index.html'), page);
+    await writeFile(path.join(root, '_expo', 'static', 'js', 'entry-abc.js'), script);
+    await writeFile(path.join(root, '_expo', 'static', 'js', 'tiny-abc.js'), 'console.log(1)');
+    await writeFile(path.join(root, 'gone.js.br'), 'left from an earlier build');
+    await compressWebBuild(root);
+    const server = await startTestServer({ webRoot: root });
+    url = server.url;
+    stop = server.stop;
+  });
+  afterAll(() => stop());
+
+  function get(
+    requestPath: string,
+    acceptEncoding: string | null,
+    method = 'GET',
+  ): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      const headers = acceptEncoding === null ? {} : { 'accept-encoding': acceptEncoding };
+      http
+        .request(`${url}${requestPath}`, { method, headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, headers: response.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', reject)
+        .end();
+    });
+  }
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: (body) => zlib.brotliDecompressSync(body),
+    gzip: (body) => zlib.gunzipSync(body),
+    none: (body) => body,
+  };
+
+  it.each([
+    ['/_expo/static/js/entry-abc.js', 'gzip, deflate, br, zstd', 'br', script, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-abc.js', 'gzip', 'gzip', script, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-abc.js', null, 'none', script, 'public, max-age=31536000, immutable'],
+    ['/_expo/static/js/entry-abc.js', 'identity', 'none', script, 'public, max-age=31536000, immutable'],
+    ['/', 'br', 'br', page, 'no-cache'],
+    ['/kitchen', 'gzip, br', 'br', page, 'no-cache'],
+  ])('GET %s accepting %s is sent as %s', async (requestPath, accepted, encoding, content, cache) => {
+    const response = await get(requestPath, accepted);
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['cache-control']).toBe(cache);
+    expect(response.headers['content-type']).toContain(requestPath.endsWith('.js') ? 'text/javascript' : 'text/html');
+    expect(response.headers['content-length']).toBe(String(response.body.length));
+    expect(decode[encoding]!(response.body).toString()).toBe(content);
+    if (encoding !== 'none') expect(response.body.length).toBeLessThan(content.length / 4);
+  });
+
+  it('answers HEAD with the length of the copy it would send', async () => {
+    const [head, full] = await Promise.all([
+      get('/_expo/static/js/entry-abc.js', 'br', 'HEAD'),
+      get('/_expo/static/js/entry-abc.js', 'br'),
+    ]);
+    expect(head.headers['content-encoding']).toBe('br');
+    expect(head.headers['content-length']).toBe(String(full.body.length));
+    expect(head.body.length).toBe(0);
+  });
+
+  it('sends a file too small to gain plain, and leaves no copy of a file the build no longer has', async () => {
+    const response = await get('/_expo/static/js/tiny-abc.js', 'br');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.body.toString()).toBe('console.log(1)');
+    expect(await readdir(root)).not.toContain('gone.js.br');
+  });
+
+  it('sends the file itself, not a copy older than it', async () => {
+    const file = path.join(root, '_expo', 'static', 'js', 'entry-abc.js');
+    const later = new Date(Date.now() + 60_000);
+    await writeFile(file, 'console.log("rebuilt")');
+    await utimes(file, later, later);
+    const response = await get('/_expo/static/js/entry-abc.js', 'br');
+    expect(response.headers['content-encoding']).toBeUndefined();
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.body.toString()).toBe('console.log("rebuilt")');
   });
 });
