@@ -1,0 +1,38 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { systemChromium } from '../e2e/support/system_chromium.ts';
+import { exportWebApp } from '../e2e/support/web_backend.ts';
+import { startServer } from '../server/src/server.ts';
+const webRoot = process.argv[2] ?? '/tmp/fixedweb/web';
+mkdirSync('/tmp/fixedweb', { recursive: true });
+const server = await startServer({ dataDir: '/tmp/fixedweb/data', port: 45871, webRoot, env: {}, logger: { info: () => {}, error: console.error } });
+if (!existsSync(path.join(webRoot, 'index.html'))) await exportWebApp(webRoot, server.url, server.publishableKey);
+for (let run = 0; run < 1; run++) {
+const profile = await mkdtemp(path.join(tmpdir(), 'fornelio-cold-profile-'));
+const context = await chromium.launchPersistentContext(profile, { executablePath: systemChromium(), headless: true, viewport: { width: 390, height: 844 }, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'] });
+const page = context.pages()[0] ?? (await context.newPage());
+const cdp = await context.newCDPSession(page);
+await cdp.send('Network.enable');
+await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 40, downloadThroughput: (9_000_000 / 8) | 0, uploadThroughput: (9_000_000 / 8) | 0 });
+await cdp.send('Profiler.enable'); await cdp.send('Profiler.setSamplingInterval', { interval: 200 }); await cdp.send('Profiler.start');
+const t0 = Date.now();
+const reqs = new Map<string, { url: string; start: number }>();
+cdp.on('Network.requestWillBeSent', (e) => reqs.set(e.requestId, { url: e.request.url, start: Date.now() - t0 }));
+cdp.on('Network.loadingFinished', (e) => { const r = reqs.get(e.requestId); if (r) console.log(`req ${String(r.start).padStart(5)} → ${String(Date.now() - t0).padStart(5)} ${(e.encodedDataLength / 1024).toFixed(0).padStart(5)}KB ${r.url.replace(server.url, '').slice(0, 90)}`); });
+page.on('console', (m) => { if (m.type() === 'error') console.log('console', m.text().slice(0, 200)); });
+await page.goto(server.url + '/', { waitUntil: 'commit' });
+await page.waitForEvent('domcontentloaded');
+console.log('domcontentloaded', Date.now() - t0);
+await page.getByTestId('auth-submit').waitFor({ timeout: 120_000 });
+console.log('form', Date.now() - t0);
+const { profile: prof } = await cdp.send('Profiler.stop'); (await import('node:fs')).writeFileSync('/tmp/page.cpuprofile', JSON.stringify(prof));
+const timing = await page.evaluate(() => JSON.stringify(performance.getEntriesByType('navigation').map((n: any) => ({ dcl: n.domContentLoadedEventEnd, load: n.loadEventEnd }))));
+console.log(timing);
+await context.close();
+await rm(profile, { recursive: true, force: true });
+}
+await server.stop();
