@@ -107,6 +107,50 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       expect(withoutRls.rows).toEqual([]);
     });
 
+    describe('a row never names a parent of another restaurant, whoever writes it', () => {
+      const crossings: Array<[string, string, (w: World) => unknown[]]> = [
+        [
+          "a dish under another restaurant's category",
+          `insert into public.menu_items (restaurant_id, category_id, name) values ($1, $2, 'Furbo')`,
+          (w) => [w.A.restaurant, w.B.category],
+        ],
+        [
+          "an order at another restaurant's table",
+          `insert into public.orders (restaurant_id, table_id, covers, idempotency_key) values ($1, $2, 2, gen_random_uuid())`,
+          (w) => [w.A.restaurant, w.B.table],
+        ],
+        [
+          "an order moved to another restaurant's table",
+          `update public.orders set table_id = $2 where id = $1`,
+          (w) => [w.A.order, w.B.table],
+        ],
+        [
+          "an order line of another restaurant's dish",
+          `insert into public.order_items (order_id, menu_item_id, item_name_snapshot, unit_price_snapshot, quantity)
+           values ($1, $2, 'Carbonara', 12.5, 1)`,
+          (w) => [w.A.order, w.B.menuItem],
+        ],
+        [
+          "an event of another restaurant's order",
+          `insert into public.order_events (restaurant_id, order_id, event_type) values ($1, $2, 'ORDER_CREATED')`,
+          (w) => [w.A.restaurant, w.B.order],
+        ],
+        [
+          "a dictation at another restaurant's table",
+          `insert into public.voice_transcriptions (restaurant_id, table_id, transcription) values ($1, $2, 'due carbonare')`,
+          (w) => [w.A.restaurant, w.B.table],
+        ],
+        [
+          "a kitchen command on another restaurant's order",
+          `insert into public.kitchen_commands (restaurant_id, transcription, order_id) values ($1, 'in uscita', $2)`,
+          (w) => [w.A.restaurant, w.B.order],
+        ],
+      ];
+      it.each(crossings)('refuses %s', async (_case, sql, params) => {
+        expect(await outcomeOf(() => db.query(sql, params(world)))).toBe('23503');
+      });
+    });
+
     it('lets the API roles run only what the row rules ask; the order moves are for the functions alone', async () => {
       // Trigger functions are left out: nobody can call one directly.
       const result = await db.query<{ role: string; name: string }>(
