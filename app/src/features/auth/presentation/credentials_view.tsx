@@ -3,19 +3,18 @@
  * fields, e-mail and password with the strength meter, the terms checkbox, recovery, the main button,
  * Google sign-in and the way to join with a code.
  */
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import {
   AppCheckbox,
   AppDivider,
   AppSegmentedButtons,
-  AppTextField,
   OutlinedButton,
   TextButton,
 } from '../../../shared/views/themed_components';
+import { eyeButton, Field } from '../../../shared/views/form_field';
 import type { AuthScreenState } from '../application/auth_screen_controller';
 import type { CredentialField, CredentialsForm } from '../application/credential_rules';
 import { BusyButton, ErrorBox, LegalLink, SectionLabel, SizeReveal } from './auth_widgets';
@@ -215,38 +214,6 @@ export function CredentialsView({
   );
 }
 
-type FieldProps = Omit<ComponentProps<typeof AppTextField>, 'error'> & { error?: string };
-
-/** A text field with its validation message below it. */
-export function Field({ error, ...props }: FieldProps) {
-  return (
-    <View>
-      <AppTextField {...props} error={Boolean(error)} />
-      {error ? (
-        <HelperText type="error" visible padding="none" style={styles.helper}>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
-}
-
-/**
- * The eye at the end of a password field; it works while a call is under way too. Called as a function:
- * the text field recognises only its own icon element as an adornment.
- */
-export function eyeButton({ obscured, onPress, testID }: { obscured: boolean; onPress: () => void; testID: string }) {
-  return (
-    <TextInput.Icon
-      icon={obscured ? 'eye' : 'eye-off'}
-      onPress={onPress}
-      forceTextInputFocus={false}
-      accessibilityLabel={obscured ? 'Mostra password' : 'Nascondi password'}
-      testID={testID}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   view: { gap: 14 },
   // Small enough for "Crea ristorante" beside its icon on a phone-wide card.
@@ -257,5 +224,4 @@ const styles = StyleSheet.create({
   forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -6 },
   orRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   orLine: { flex: 1 },
-  helper: { marginTop: 4, marginLeft: 16 },
 });

@@ -8,8 +8,6 @@ import { Dialog, Portal } from 'react-native-paper';
 import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 import { AppDialog, AppTextField, TextButton } from '../../../shared/views/themed_components';
 
-export { DIALOG_WIDTH };
-
 export function PasswordRecoveryDialog({
   initialEmail,
   onClose,

@@ -7,7 +7,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppDialog, AppTextField, TextButton } from '../../../shared/views/themed_components';
-import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
+import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 
 export function CancelOrderDialog({
   orderNumber,

@@ -5,7 +5,7 @@
 import { useState } from 'react';
 
 import { FormDialog } from '../../../shared/views/dialogs/form_dialog';
-import { Field } from '../../auth/presentation/credentials_view';
+import { Field } from '../../../shared/views/form_field';
 import { NAME_REQUIRED, categoryDraftOf, categoryValues } from '../domain/dish_draft.ts';
 import type { MenuCategory } from '../domain/menu_category.ts';
 

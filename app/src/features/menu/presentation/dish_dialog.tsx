@@ -10,7 +10,7 @@ import { Dialog, Portal, Switch, Text } from 'react-native-paper';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { DropdownField } from '../../../shared/views/dialogs/dropdown_field';
 import { AppChip, AppDialog, TextButton } from '../../../shared/views/themed_components';
-import { Field } from '../../auth/presentation/credentials_view';
+import { Field } from '../../../shared/views/form_field';
 import {
   dishValues,
   toggleAllergen,

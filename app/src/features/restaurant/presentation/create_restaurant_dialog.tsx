@@ -4,13 +4,10 @@
  * with none.
  */
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 
-import { AppDialog, TextButton } from '../../../shared/views/themed_components';
+import { FormDialog } from '../../../shared/views/dialogs/form_dialog';
 import type { NewRestaurantNames } from '../application/restaurant_providers';
-import { Field } from '../../auth/presentation/credentials_view';
-import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
+import { Field } from '../../../shared/views/form_field';
 
 const MIN_NAME_LENGTH = 2;
 export const NAME_TOO_SHORT = 'Nome troppo corto';
@@ -28,39 +25,29 @@ export function CreateRestaurantDialog({ onClose }: { onClose: (names: NewRestau
     if (!found.restaurantName && !found.ownerName) onClose(names);
   };
   return (
-    <Portal>
-      <AppDialog visible onDismiss={() => onClose(null)} style={DIALOG_WIDTH} testID="create-restaurant-dialog">
-        <Dialog.Title>Crea un nuovo ristorante</Dialog.Title>
-        <Dialog.Content>
-          <View style={styles.fields}>
-            <Field
-              label="Nome ristorante"
-              value={names.restaurantName}
-              onChangeText={(restaurantName) => setNames((current) => ({ ...current, restaurantName }))}
-              error={errors.restaurantName}
-              autoFocus
-              testID="field-new-restaurant-name"
-            />
-            <Field
-              label="Nome proprietario"
-              value={names.ownerName}
-              onChangeText={(ownerName) => setNames((current) => ({ ...current, ownerName }))}
-              error={errors.ownerName}
-              testID="field-new-owner-name"
-            />
-          </View>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <TextButton onPress={() => onClose(null)}>Annulla</TextButton>
-          <TextButton onPress={create} testID="create-restaurant-confirm">
-            Crea
-          </TextButton>
-        </Dialog.Actions>
-      </AppDialog>
-    </Portal>
+    <FormDialog
+      title="Crea un nuovo ristorante"
+      onSave={create}
+      onCancel={() => onClose(null)}
+      confirmLabel="Crea"
+      confirmTestID="create-restaurant-confirm"
+      testID="create-restaurant-dialog"
+    >
+      <Field
+        label="Nome ristorante"
+        value={names.restaurantName}
+        onChangeText={(restaurantName) => setNames((current) => ({ ...current, restaurantName }))}
+        error={errors.restaurantName}
+        autoFocus
+        testID="field-new-restaurant-name"
+      />
+      <Field
+        label="Nome proprietario"
+        value={names.ownerName}
+        onChangeText={(ownerName) => setNames((current) => ({ ...current, ownerName }))}
+        error={errors.ownerName}
+        testID="field-new-owner-name"
+      />
+    </FormDialog>
   );
 }
-
-const styles = StyleSheet.create({
-  fields: { gap: 14 },
-});

@@ -34,7 +34,7 @@ import {
 } from '../../auth/application/join_restaurant_controller';
 import { BusyButton, ErrorBox } from '../../auth/presentation/auth_widgets';
 import { CodeView } from '../../auth/presentation/code_view';
-import { eyeButton, Field } from '../../auth/presentation/credentials_view';
+import { eyeButton, Field } from '../../../shared/views/form_field';
 import { restaurantSessionProvider } from '../application/restaurant_providers';
 
 export const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';

@@ -10,7 +10,7 @@ import { Dialog, Portal, Text } from 'react-native-paper';
 import { AppDialog, AppIconButton, AppTextField, TextButton } from '../../../shared/views/themed_components';
 import type { DraftLine } from '../../orders/domain/order_draft.ts';
 import { editedLine, lineEditorFields, type LineEditorFields } from '../domain/line_editor.ts';
-import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
+import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 
 export function LineEditorDialog({ line, onClose }: { line: DraftLine; onClose: (line: DraftLine | null) => void }) {
   const [fields, setFields] = useState<LineEditorFields>(() => lineEditorFields(line));

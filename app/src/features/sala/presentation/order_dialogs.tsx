@@ -9,7 +9,7 @@ import { formatCurrency } from '../../../shared/views/common';
 import { AppDialog, AppDivider, FilledButton, TextButton } from '../../../shared/views/themed_components';
 import type { SubmitResult } from '../../orders/application/order_draft_controller.ts';
 import type { DraftLine, OrderDraft } from '../../orders/domain/order_draft.ts';
-import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
+import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 
 export const SEND_ORDER_LABEL = 'CONFERMA E INVIA IN CUCINA';
 

@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog, AppTextField, TextButton } from '../../../shared/views/themed_components';
-import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
+import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 
 export function ProblemReportDialog({ onClose }: { onClose: (note: string | null) => void }) {
   const [text, setText] = useState('');

@@ -9,8 +9,8 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { AppDialog, TextButton } from '../../../shared/views/themed_components';
-import { Field } from '../../auth/presentation/credentials_view';
-import { DIALOG_WIDTH } from '../../auth/presentation/password_recovery_dialog';
+import { Field } from '../../../shared/views/form_field';
+import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
 import { capacityError, tableCountError, tableNumberError, wholeNumber } from '../domain/table_form.ts';
 

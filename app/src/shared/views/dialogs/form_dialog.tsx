@@ -1,6 +1,6 @@
 /**
- * A dialog of a few fields with "Annulla" and "Salva": "Salva" runs the caller's checks and save, anything
- * else (including a tap outside) cancels.
+ * A dialog of a few fields with "Annulla" and "Salva" (or another confirming word): the confirming button
+ * runs the caller's checks and save, anything else (including a tap outside) cancels.
  */
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -14,6 +14,8 @@ export function FormDialog({
   onSave,
   onCancel,
   filled = false,
+  confirmLabel = 'Salva',
+  confirmTestID,
   children,
   testID,
 }: {
@@ -22,6 +24,9 @@ export function FormDialog({
   onCancel: () => void;
   /** "Salva" as a filled button rather than a text one. */
   filled?: boolean;
+  confirmLabel?: string;
+  /** The confirming button's test id; "<testID>-save" when not given. */
+  confirmTestID?: string;
   children: ReactNode;
   testID: string;
 }) {
@@ -35,12 +40,12 @@ export function FormDialog({
         <Dialog.Actions>
           <TextButton onPress={onCancel}>Annulla</TextButton>
           {filled ? (
-            <Button mode="contained" onPress={onSave} testID={`${testID}-save`}>
-              Salva
+            <Button mode="contained" onPress={onSave} testID={confirmTestID ?? `${testID}-save`}>
+              {confirmLabel}
             </Button>
           ) : (
-            <TextButton onPress={onSave} testID={`${testID}-save`}>
-              Salva
+            <TextButton onPress={onSave} testID={confirmTestID ?? `${testID}-save`}>
+              {confirmLabel}
             </TextButton>
           )}
         </Dialog.Actions>
