@@ -29,9 +29,11 @@ async function timeStart(command: string, args: string[], env: Record<string, st
   const scratch = mkdtempSync(path.join(tmpdir(), 'fornelio-startup-'));
   const readyFile = path.join(scratch, 'ready.json');
   const began = performance.now();
+  // PGlite unless the way itself names a server: DATABASE_URL from outside applies to the server's rows only.
+  const { DATABASE_URL: _server, ...inherited } = process.env;
   const child = spawn(command, [...args, ...(command === 'npm' ? ['--ready-file', readyFile] : [])], {
     cwd: ROOT,
-    env: { ...process.env, ...env, READY_FILE: readyFile },
+    env: { ...inherited, ...env, READY_FILE: readyFile },
     stdio: ['ignore', 'ignore', 'pipe'],
     detached: true,
   });
