@@ -15,7 +15,7 @@ import path from 'node:path';
 import { MemoryFS, PGlite } from '@electric-sql/pglite';
 import type { SqlExecutor } from './executor.ts';
 import { pgliteExecutor } from './pglite_executor.ts';
-import { tarballEntries, type TarballEntry, writeTarballEntries } from './pglite_tarball.ts';
+import { tarballEntries, type TarballEntry, tarballOf, writeTarballEntries } from './pglite_tarball.ts';
 
 const SNAPSHOT_FILE = /^pglite-[0-9a-f]{64}\.tar$/;
 // Tests of the server and of the app prepare their databases differently: a few recipes stay kept at once.
@@ -164,8 +164,28 @@ export async function openSnapshotInMemory(snapshot: Snapshot): Promise<SqlExecu
 }
 
 /**
- * Prepares a new in-memory database with `prepare` and keeps its data as the snapshot of `recipe` (see
- * keepSnapshot); answers the snapshot and the database itself, open.
+ * The data of a database shut down cleanly, from the files of a running one: started once on them (doing
+ * the recovery a copy of a running database needs, and writing the relation cache its migrations threw
+ * away) and stopped, so that each start from the snapshot does neither again.
+ */
+async function settled(cacheDir: string, running: readonly TarballEntry[]): Promise<Uint8Array> {
+  // In the cache, which removes it once abandoned should this start be killed.
+  const folder = path.join(cacheDir, `settling-${randomUUID()}.tmp`);
+  await mkdir(folder, { recursive: true });
+  try {
+    const dataDir = path.join(folder, 'db');
+    writeTarballEntries(running, dataDir);
+    const pg = await PGlite.create({ ...(await preparePgliteEngine()), dataDir, startParams: MEMORY_START_PARAMS });
+    await pg.close();
+    return tarballOf(dataDir);
+  } finally {
+    await rm(folder, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Prepares a new in-memory database with `prepare` and keeps its data, shut down cleanly, as the snapshot
+ * of `recipe` (see keepSnapshot); answers the snapshot and the prepared database itself, open.
  */
 export async function makeSnapshot(
   cacheDir: string,
@@ -176,9 +196,8 @@ export async function makeSnapshot(
   const db = pgliteExecutor(pg);
   try {
     await prepare(db);
-    // A checkpoint first, so that a database opened from the snapshot has no log to replay.
-    await db.exec('checkpoint');
-    const tarball = new Uint8Array(await (await pg.dumpDataDir('none')).arrayBuffer());
+    const running = new Uint8Array(await (await pg.dumpDataDir('none')).arrayBuffer());
+    const tarball = await settled(cacheDir, tarballEntries(running));
     await keepSnapshot(cacheDir, recipe, tarball);
     return { snapshot: { entries: tarballEntries(tarball) }, db };
   } catch (error) {
@@ -198,13 +217,13 @@ async function entriesOf(folder: string, test: (name: string) => boolean) {
   );
 }
 
-/** Leaves the few most recently used snapshots, and no temporary file of a write that was cut short. */
+/** Leaves the few most recently used snapshots, and nothing of a write that was cut short. */
 async function tidyCache(cacheDir: string): Promise<void> {
   const snapshots = await entriesOf(cacheDir, (name) => SNAPSHOT_FILE.test(name));
   snapshots.sort((a, b) => b.changedAt - a.changedAt);
   for (const { file } of snapshots.slice(SNAPSHOTS_KEPT)) await rm(file, { force: true });
   for (const { file, changedAt } of await entriesOf(cacheDir, (name) => name.endsWith('.tmp'))) {
-    if (Date.now() - changedAt > ABANDONED_AFTER_MS) await rm(file, { force: true });
+    if (Date.now() - changedAt > ABANDONED_AFTER_MS) await rm(file, { recursive: true, force: true });
   }
 }
 

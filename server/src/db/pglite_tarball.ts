@@ -1,12 +1,13 @@
 /**
- * The tarballs PGlite writes of its data folder (`dumpDataDir('none')`: ustar, one entry per folder and
- * file, names relative to the folder), read without copying: each file's contents is a view into the one
- * buffer, so a database in memory can take them over as they are, and a data folder is written from them
- * directly. PGlite's own loader copies every file twice and looks every parent folder up again for each
- * file, which costs more than the rest of its start. Anything PGlite would not have written is refused: a
- * header whose checksum is wrong, an entry that is neither a file nor a folder, a path that leaves the folder.
+ * Tarballs of a PGlite data folder, as PGlite writes them (`dumpDataDir('none')`: ustar, one entry per
+ * folder and file, names relative to the folder): made from a folder, and read without copying, each file's
+ * contents a view into the one buffer, so that a database in memory can take them over as they are and a
+ * data folder is written from them directly. PGlite's own loader copies every file twice and looks every
+ * parent folder up again for each file, which costs more than the rest of its start. Anything else is
+ * refused: a header whose checksum is wrong, an entry that is neither a file nor a folder, a path that
+ * leaves the folder.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export interface TarballEntry {
@@ -20,7 +21,12 @@ const BLOCK = 512;
 const NAME = { offset: 0, length: 100 };
 const SIZE = { offset: 124, length: 12 };
 const CHECKSUM = { offset: 148, length: 8 };
+const MODE = { offset: 100, length: 8 };
+const OWNER = { offset: 108, length: 8 };
+const GROUP = { offset: 116, length: 8 };
+const MODIFIED = { offset: 136, length: 12 };
 const TYPE = 156;
+const MAGIC = { offset: 257, length: 8 };
 const PREFIX = { offset: 345, length: 155 };
 
 function field(block: Uint8Array, { offset, length }: { offset: number; length: number }): string {
@@ -91,4 +97,52 @@ export function writeTarballEntries(entries: readonly TarballEntry[], folder: st
       writeFileSync(target, entry.data, { flag: 'wx', mode: 0o600 });
     }
   }
+}
+
+function putText(block: Uint8Array, { offset, length }: { offset: number; length: number }, text: string): void {
+  if (text.length > length) throw new Error(`"${text}" does not fit a tarball header`);
+  for (let index = 0; index < text.length; index += 1) block[offset + index] = text.charCodeAt(index);
+}
+
+function putOctal(block: Uint8Array, where: { offset: number; length: number }, value: number): void {
+  putText(block, where, `${value.toString(8).padStart(where.length - 1, '0')}\0`);
+}
+
+function headerOf(name: string, kind: TarballEntry['kind'], size: number): Uint8Array {
+  const block = new Uint8Array(BLOCK);
+  const split = name.length > NAME.length ? name.lastIndexOf('/', PREFIX.length) : -1;
+  putText(block, NAME, split === -1 ? name : name.slice(split + 1));
+  if (split !== -1) putText(block, PREFIX, name.slice(0, split));
+  putOctal(block, MODE, kind === 'folder' ? 0o700 : 0o600);
+  putOctal(block, OWNER, 0);
+  putOctal(block, GROUP, 0);
+  putOctal(block, SIZE, size);
+  putOctal(block, MODIFIED, Math.floor(Date.now() / 1000));
+  block[TYPE] = (kind === 'folder' ? '5' : '0').charCodeAt(0);
+  putText(block, MAGIC, 'ustar\x0000');
+  putText(block, CHECKSUM, `${checksumOf(block).toString(8).padStart(6, '0')}\0 `);
+  return block;
+}
+
+/** The tarball of everything under `folder`, each folder before what it holds, in name order. */
+export function tarballOf(folder: string): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const add = (relative: string) => {
+    const entries = readdirSync(path.join(folder, relative), { withFileTypes: true });
+    for (const entry of entries.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      const name = relative ? `${relative}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) {
+        parts.push(headerOf(name, 'folder', 0));
+        add(name);
+      } else if (entry.isFile()) {
+        const data = readFileSync(path.join(folder, name));
+        parts.push(headerOf(name, 'file', data.length), data, new Uint8Array((BLOCK - (data.length % BLOCK)) % BLOCK));
+      } else {
+        throw new Error(`${name} is neither a file nor a folder`);
+      }
+    }
+  };
+  add('');
+  parts.push(new Uint8Array(2 * BLOCK));
+  return Buffer.concat(parts);
 }

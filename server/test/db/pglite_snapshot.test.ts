@@ -149,7 +149,7 @@ describe('prepared database snapshots', { timeout: 240_000 }, () => {
   it('leaves no half snapshot when a start is killed while writing one', async () => {
     await killWhen(
       [migrations, cache],
-      () => existsSync(cache) && readdirSync(cache).some((name) => name.endsWith('.tmp')),
+      () => existsSync(cache) && readdirSync(cache).some((name) => /\.tar\..+\.tmp$/.test(name)),
     );
     await expectWholeSnapshots();
     expect(await things(await open({ memory: true }))).toEqual([1]);
