@@ -1,5 +1,1 @@
-import { lazyScreen } from '../src/shared/views/lazy_screen';
-
-export default lazyScreen(() =>
-  import('../src/features/kitchen/presentation/kitchen_shell').then((screen) => screen.KitchenShell),
-);
+export { KitchenShell as default } from '../src/features/kitchen/presentation/kitchen_shell';
