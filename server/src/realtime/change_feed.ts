@@ -87,9 +87,17 @@ interface Delivery {
 
 const logFailure = (error: unknown) => console.error('realtime: change not delivered', loggable(error));
 
+/**
+ * How many notifications are looked at together: deciding who may see one is a query, and with one at a
+ * time a busy backend (many restaurants, each taking orders) falls behind its own changes. Deliveries keep
+ * commit order whatever order the lookups finish in.
+ */
+const LOOKUPS_IN_FLIGHT = 4;
+
 export class ChangeFeed {
-  private queue: Promise<void> = Promise.resolve();
   private deliveries: Promise<void> = Promise.resolve();
+  private lookups = 0;
+  private readonly waitingLookups: Array<() => void> = [];
 
   constructor(
     private readonly db: SqlExecutor,
@@ -99,17 +107,29 @@ export class ChangeFeed {
   ) {}
 
   /**
-   * Notifications are handled one after the other, so each subscriber gets them in commit order. Deciding
-   * who may see a change reads its row back, which must happen before later statements change the row,
-   * so the sending (which checks each channel's credentials first) follows on a chain of its own.
+   * Each notification is looked at as it comes (a few at once), and sent on one chain in the order they
+   * came, so every subscriber gets them in commit order. The sending checks each channel's credentials first.
    */
   push(payload: string): Promise<void> {
-    const handled = this.queue.then(() => this.handle(payload));
-    this.queue = handled.then(() => undefined, logFailure);
-    return handled.then((deliveries) => {
-      this.deliveries = this.deliveries.then(() => this.send(deliveries)).catch(logFailure);
-      return this.deliveries;
-    }, logFailure);
+    const handled = this.lookup(() => this.handle(payload));
+    this.deliveries = this.deliveries
+      .then(() => handled)
+      .then((deliveries) => this.send(deliveries))
+      .catch(logFailure);
+    return this.deliveries;
+  }
+
+  /** Runs `work` once fewer than LOOKUPS_IN_FLIGHT lookups run; a finished lookup hands its place on. */
+  private async lookup<T>(work: () => Promise<T>): Promise<T> {
+    if (this.lookups < LOOKUPS_IN_FLIGHT) this.lookups += 1;
+    else await new Promise<void>((resolve) => this.waitingLookups.push(resolve));
+    try {
+      return await work();
+    } finally {
+      const next = this.waitingLookups.shift();
+      if (next) next();
+      else this.lookups -= 1;
+    }
   }
 
   /** Every channel's credentials are asked at once (their session checks share one query), then sent in order. */
