@@ -94,5 +94,5 @@ export async function interpretWithModel(
     ...answer.unresolved,
     ...items.filter((item) => item.menu_item_id === null).map((item) => item.spoken_name),
   ];
-  return { items, unresolved: [...new Set(unresolved)], corrections: answer.corrections };
+  return { table_number: null, items, unresolved: [...new Set(unresolved)], corrections: answer.corrections };
 }

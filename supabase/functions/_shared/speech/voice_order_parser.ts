@@ -38,6 +38,8 @@ export interface VoiceLine {
 }
 
 export interface VoiceInterpretation {
+  /** The table the dictation names ("tavolo 5", "per il 9", "al 14"), or null. */
+  table_number: number | null;
   items: VoiceLine[];
   unresolved: string[];
   corrections: string[];
@@ -567,7 +569,7 @@ export function interpretVoiceOrder(transcript: string, menu: readonly MenuDish[
     lines.push(line);
   }
   const unresolved = lines.filter((line) => line.menu_item_id === null).map((line) => line.spoken_name);
-  return { items: lines, unresolved, corrections };
+  return { table_number: null, items: lines, unresolved, corrections };
 }
 
 /** "anzi le carbonare diventano tre", "anzi tre", "anzi un'amatriciana", "anzi niente tiramisù". */
