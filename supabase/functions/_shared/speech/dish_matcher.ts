@@ -77,8 +77,8 @@ export function meaningfulStems(plain: string): string[] {
 
 /**
  * One heard word for one word of a name: the same stem, or a slip — one letter in words of six letters or
- * more, or one letter added or dropped inside a shorter word ("aqua", "spriz"), two letters in words of
- * eight or more. "polpo" is not "pollo", nor "mare" "amaro".
+ * more, or one letter added or dropped inside a shorter word ("aqua", "spriz"), two letters inside words
+ * of seven or more. "polpo" is not "pollo", nor "mare" "amaro", nor "branzino" "arancini".
  */
 export function sameWord(heard: string, name: string): boolean {
   if (heard === name) return true;
@@ -88,8 +88,8 @@ export function sameWord(heard: string, name: string): boolean {
   if (shorter < 3) return false;
   const distance = levenshtein(heard, name);
   if (distance === 1 && longer >= 6) return true;
-  if (distance === 1 && heard.length !== name.length && heard.slice(0, 2) === name.slice(0, 2)) return true;
-  return distance === 2 && shorter >= 8;
+  if (distance === 1 && heard.length !== name.length && heard[0] === name[0]) return true;
+  return distance === 2 && shorter >= 7 && heard.slice(0, 2) === name.slice(0, 2) && heard.at(-1) === name.at(-1);
 }
 
 /** How alike two plain texts are as a whole: containment counts only when it falls on whole words. */

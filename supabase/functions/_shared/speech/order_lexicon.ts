@@ -40,6 +40,7 @@ export const FILLERS: ReadonlySet<string> = new Set([
   'infine',
   'insomma',
   'tipo',
+  'basta',
 ]);
 
 /** Several words said around an order, never part of it. */

@@ -12,6 +12,7 @@
  * ("tre birre" with three sizes on the menu), stays as an unresolved line for the waiter to choose.
  */
 import { readNumber } from '../domain/italian_numbers.ts';
+import { normalizeItalian } from '../domain/italian_text.ts';
 import { DishMatcher, meaningfulStems } from './dish_matcher.ts';
 import {
   affectedQuantity,
@@ -211,21 +212,28 @@ class Interpreter {
     this.matcher = new DishMatcher(menu);
     this.spoken = new SpokenWords(menu.map((dish) => dish.name));
     for (const dish of menu) {
-      for (const word of meaningfulStems(dish.name.toLowerCase())) if (/^\d+$/.test(word)) this.numbersInNames.add(word);
+      for (const word of meaningfulStems(normalizeItalian(dish.name))) if (/^\d+$/.test(word)) this.numbersInNames.add(word);
     }
   }
 
-  /** Whether the number at `at` begins or continues a dish name rather than counting portions. */
+  /**
+   * Whether the number at `at` belongs to a dish name rather than counting portions: the words after it
+   * name a dish that holds that number, and do not hold it themselves ("una quattro stagioni", but
+   * "quattro quattro stagioni" is four of them).
+   */
   numberInName(words: readonly string[], at: number): boolean {
     const word = words[at];
     if (word === undefined || ONE.has(word)) return false;
     const number = readNumber(words, at);
     if (number === null || !this.numbersInNames.has(String(number.value))) return false;
     const end = dishEnd(words, at + number.length);
-    if (end <= at + number.length) return false;
-    const withNumber = this.score(words.slice(at, end));
-    const without = this.score(words.slice(at + number.length, end));
-    return withNumber > without + 0.01;
+    const after = words.slice(at + number.length, end);
+    // "quattro stagioni per due": the count said after the name is not part of it.
+    const count = trailingQuantity(after, after.length, () => false);
+    const rest = after.slice(0, after.length - (count?.length ?? 0)).join(' ');
+    if (rest.length === 0 || meaningfulStems(rest).includes(String(number.value))) return false;
+    const best = this.matcher.match(rest);
+    return best !== null && meaningfulStems(normalizeItalian(best.item.name)).includes(String(number.value));
   }
 
   score(words: readonly string[]): number {
@@ -341,7 +349,12 @@ class Interpreter {
       else if (!['solo', 'sola', 'soli', 'sole', 'soltanto'].includes(word)) rest.push(word);
     }
     const leading = () => {
-      while (rest.length > 0 && LEAD_WORDS.has(rest[0]!) && !(rest[0] === 'per' && readNumber(rest, 1) !== null)) {
+      while (
+        rest.length > 0 &&
+        LEAD_WORDS.has(rest[0]!) &&
+        !(rest[0] === 'per' && readNumber(rest, 1) !== null) &&
+        !(QUANTITY_VERBS.has(rest[0]!) && readNumber(rest, 1)?.length === rest.length - 1)
+      ) {
         rest.shift();
       }
     };
@@ -351,7 +364,9 @@ class Interpreter {
       rest.shift();
     }
     // "sono cinque", "le carbonare diventano tre".
-    const verb = rest.findIndex((word, i) => QUANTITY_VERBS.has(word) && readNumber(rest, i + 1) !== null);
+    const verb = rest.findIndex(
+      (word, i) => QUANTITY_VERBS.has(word) && readNumber(rest, i + 1)?.length === rest.length - i - 1,
+    );
     if (verb >= 0 && (verb === 0 || piece.correction || rest[verb] !== 'facciamo')) {
       const number = readNumber(rest, verb + 1)!;
       request.newQuantity = true;
@@ -512,6 +527,7 @@ class Reading {
     if (request.removing) return this.remove(request, piece.correction);
     if (piece.correction) return this.correct(request);
     if (request.dishWords.length === 0) return this.detail(request);
+    if (this.qualifiesLast(request)) return;
     if (this.resolvesLast(request, piece)) return;
     if (request.perType && request.quantity === 1) request.quantity = null;
     const [line, candidates] = this.interpreter.line(
@@ -578,6 +594,22 @@ class Reading {
       facts.round ||= request.round;
       facts.everyone ??= request.everyone;
     }
+  }
+
+  /** "una diavola, ma piccante": how the dish before is wanted, a note for the kitchen. */
+  private qualifiesLast(request: Request): boolean {
+    const last = this.last;
+    if (last === undefined || request.quantity !== null || !request.dishWords.every((word) => QUALIFIERS.has(word))) {
+      return false;
+    }
+    if (this.factsOf(last).candidates.length > 1) return false;
+    last.modifications.push({
+      type: 'NOTE',
+      value: request.dishWords.join(' '),
+      price_modifier: 0,
+      quantity_affected: last.quantity,
+    });
+    return true;
   }
 
   /** "una birra, media": a phrase that fitted several dishes, made precise by what follows it. */
