@@ -52,7 +52,6 @@ export const FILLER_RUNS: readonly (readonly string[])[] = [
   ['e', 'basta', 'cosi'],
   ['basta', 'cosi'],
   ['e', 'basta'],
-  ['poi', 'vediamo'],
   ['il', 'conto'],
   ['da', 'bere'],
   ['da', 'dividere'],
@@ -203,6 +202,18 @@ export const DINER_NOUNS: ReadonlySet<string> = new Set([
   'collega',
   'festeggiato',
   'festeggiata',
+]);
+/** What a diner does, said after who: "la signora prende", "il signore invece", "il bambino vuole". */
+export const DINER_VERBS: ReadonlySet<string> = new Set([
+  'prende',
+  'prendono',
+  'vuole',
+  'vogliono',
+  'invece',
+  'ordina',
+  'desidera',
+  'preferisce',
+  'mangia',
 ]);
 export const DINER_PRONOUNS: ReadonlySet<string> = new Set(['me', 'te', 'lui', 'lei', 'noi', 'voi', 'loro']);
 export const DINER_DETERMINERS: ReadonlySet<string> = new Set([

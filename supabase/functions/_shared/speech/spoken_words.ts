@@ -10,6 +10,17 @@
 import { levenshtein, normalizeItalian } from '../domain/italian_text.ts';
 import { italianNumber } from '../domain/italian_numbers.ts';
 import { sameWord, stem } from './dish_matcher.ts';
+import { CORRECTION_WORDS, FILLERS, JOINERS, LEAD_WORDS, REMOVING_WORDS } from './order_lexicon.ts';
+
+const SPOKEN_AROUND_DISHES: ReadonlySet<string> = new Set([
+  ...FILLERS,
+  ...JOINERS,
+  ...LEAD_WORDS,
+  ...CORRECTION_WORDS,
+  ...REMOVING_WORDS,
+  'senza',
+  'con',
+]);
 
 export const BOUNDARY = '|';
 
@@ -78,7 +89,7 @@ export class SpokenWords {
       const word = this.everyday.get(words[i]!) ?? words[i]!;
       const next = words[i + 1];
       // "tira misù", "scotta dito": one menu word heard as two.
-      if (next !== undefined && !this.known(word) && !this.known(next) && word.length >= 3 && next.length >= 3) {
+      if (next !== undefined && this.unknownWord(word) && this.unknownWord(next)) {
         const joined = this.closestMenuWord(word + next);
         if (joined !== null) {
           out.push(joined);
@@ -91,8 +102,16 @@ export class SpokenWords {
     return out;
   }
 
+  /** A word neither of the menu nor of the dining room's own ("più", "poi", "senti"…). */
+  private unknownWord(word: string): boolean {
+    return word.length >= 3 && !this.known(word) && !SPOKEN_AROUND_DISHES.has(word);
+  }
+
+  /** The menu word this one is a slip of (one letter), in words long enough to tell. */
   private closestMenuWord(word: string): string | null {
-    for (const menuWord of this.vocabulary) if (menuWord.length >= 6 && sameWord(word, menuWord)) return menuWord;
+    for (const menuWord of this.vocabulary) {
+      if (menuWord.length >= 6 && (menuWord === word || levenshtein(word, menuWord) === 1)) return menuWord;
+    }
     return null;
   }
 

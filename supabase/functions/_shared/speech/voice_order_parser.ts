@@ -13,7 +13,7 @@
  */
 import { readNumber } from '../domain/italian_numbers.ts';
 import { normalizeItalian } from '../domain/italian_text.ts';
-import { DishMatcher, meaningfulStems } from './dish_matcher.ts';
+import { DishMatcher, meaningfulStems, sameWord } from './dish_matcher.ts';
 import {
   affectedQuantity,
   modificationAt,
@@ -30,6 +30,7 @@ import {
   DINER_DETERMINERS,
   DINER_NOUNS,
   DINER_PRONOUNS,
+  DINER_VERBS,
   FILLER_RUNS,
   FILLERS,
   JOINERS,
@@ -149,10 +150,12 @@ function marked(words: readonly string[]): string[] {
     const determiner = word === 'per' ? i + 1 : i;
     if (DINER_DETERMINERS.has(words[determiner] ?? '') && DINER_NOUNS.has(words[determiner + 1] ?? '')) {
       i = determiner + 1;
+      while (DINER_VERBS.has(words[i + 1] ?? '')) i++;
       continue;
     }
     if (word === 'per' && next !== undefined && DINER_PRONOUNS.has(next)) {
       i += 1;
+      while (DINER_VERBS.has(words[i + 1] ?? '')) i++;
       continue;
     }
     if (FILLERS.has(word)) continue;
@@ -217,23 +220,30 @@ class Interpreter {
   }
 
   /**
-   * Whether the number at `at` belongs to a dish name rather than counting portions: the words after it
-   * name a dish that holds that number, and do not hold it themselves ("una quattro stagioni", but
-   * "quattro quattro stagioni" is four of them).
+   * Whether the number at `at` belongs to a dish name rather than counting portions: the words right after
+   * it name a dish that holds that number just before them, and do not hold it themselves ("una quattro
+   * stagioni", "una coppa tre gusti"; but "quattro quattro stagioni" is four of them, and "tre coppe 3
+   * gusti" three).
    */
   numberInName(words: readonly string[], at: number): boolean {
     const word = words[at];
     if (word === undefined || ONE.has(word)) return false;
     const number = readNumber(words, at);
     if (number === null || !this.numbersInNames.has(String(number.value))) return false;
-    const end = dishEnd(words, at + number.length);
-    const after = words.slice(at + number.length, end);
-    // "quattro stagioni per due": the count said after the name is not part of it.
-    const count = trailingQuantity(after, after.length, () => false);
-    const rest = after.slice(0, after.length - (count?.length ?? 0)).join(' ');
-    if (rest.length === 0 || meaningfulStems(rest).includes(String(number.value))) return false;
-    const best = this.matcher.match(rest);
-    return best !== null && meaningfulStems(normalizeItalian(best.item.name)).includes(String(number.value));
+    const value = String(number.value);
+    const after = words.slice(at + number.length, dishEnd(words, at + number.length));
+    for (let length = 1; length <= after.length; length++) {
+      const heard = meaningfulStems(after.slice(0, length).join(' ').replace(/_/g, ' '));
+      if (heard.length === 0) continue;
+      if (heard.includes(value)) return false;
+      const best = this.matcher.match(after.slice(0, length).join(' '));
+      if (best === null) continue;
+      const name = meaningfulStems(normalizeItalian(best.item.name));
+      const numberAt = name.indexOf(value);
+      const heardAt = name.findIndex((stem) => sameWord(heard[0]!, stem));
+      return numberAt >= 0 && heardAt > numberAt;
+    }
+    return false;
   }
 
   score(words: readonly string[]): number {
