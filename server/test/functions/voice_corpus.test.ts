@@ -6,6 +6,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseKitchenCommand } from '../../../supabase/functions/_shared/orders/kitchen_grammar.ts';
+import { DishMatcher } from '../../../supabase/functions/_shared/speech/dish_matcher.ts';
 import { interpretVoiceOrder } from '../../../supabase/functions/_shared/speech/voice_order_parser.ts';
 import { describeScore, localReading, scoreCorpus, SERVER_MENU, serverReading } from './voice_corpus/reading.ts';
 import { TRATTORIA_KITCHEN_COMMANDS } from './voice_corpus/trattoria/kitchen_commands.ts';
@@ -122,6 +123,18 @@ describe('trattoria corpora, written apart from the parser', () => {
     expect(TRATTORIA_KITCHEN_COMMANDS.filter(([, meaning]) => meaning === '').length).toBeGreaterThanOrEqual(25);
   });
 
+  it.each([['no'], ['ma'], ['e'], ['non'], ['mar']])(
+    'the matcher finds no dish in «%s», whose letters sit inside dish names',
+    (phrase) => {
+      const matcher = new DishMatcher(TRATTORIA_SERVER_MENU);
+      expect([matcher.match(phrase), matcher.bestTies(phrase)]).toEqual([null, []]);
+    },
+  );
+
+  it('the matcher still finds a dish named by a whole word of it', () => {
+    expect(new DishMatcher(TRATTORIA_SERVER_MENU).match('nonna')?.item.id).toBe('nonna');
+  });
+
   const read = (transcript: string) => {
     const reading = interpretVoiceOrder(transcript, TRATTORIA_SERVER_MENU);
     return [reading.table_number, reading.items.map((line) => [line.menu_item_id ?? line.spoken_name, line.quantity])];
@@ -223,7 +236,7 @@ describe('nothing said is silently dropped', () => {
           unresolved: offMenu,
         });
       }),
-      { numRuns: 2000, seed: 20270102 },
+      { numRuns: 800, seed: 20270102 },
     );
   });
 

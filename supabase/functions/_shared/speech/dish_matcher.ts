@@ -6,7 +6,8 @@
  * a container said before a dish ("un bicchiere di", "una porzione di") need not be in its name, and a
  * phrase that names only part of a dish ("carbonara" for "Spaghetti alla carbonara") scores by how much of
  * the name it covers. A phrase is never taken for a dish because its letters sit inside a word of the name
- * ("no" in "Pizza della nonna"): containment counts only whole words.
+ * ("no" in "Pizza della nonna"): containment counts only whole words
+ * of three letters or more.
  */
 import { levenshtein, normalizeItalian } from '../domain/italian_text.ts';
 import { italianNumber } from '../domain/italian_numbers.ts';
@@ -92,11 +93,12 @@ export function sameWord(heard: string, name: string): boolean {
   return distance === 2 && shorter >= 7 && heard.slice(0, 2) === name.slice(0, 2) && heard.at(-1) === name.at(-1);
 }
 
-/** How alike two plain texts are as a whole: containment counts only when it falls on whole words. */
+/** How alike two plain texts are as a whole: containment counts only on whole words of three letters or more. */
 function textSimilarity(first: string, second: string): number {
   if (first.length === 0 || second.length === 0) return 0;
   if (first === second) return 1;
-  if (` ${first} `.includes(` ${second} `) || ` ${second} `.includes(` ${first} `)) return 0.92;
+  const onWords = ` ${first} `.includes(` ${second} `) || ` ${second} `.includes(` ${first} `);
+  if (onWords && Math.min(first.length, second.length) >= 3) return 0.92;
   const score = 1 - levenshtein(first, second) / Math.max(first.length, second.length);
   return score < 0 ? 0 : score;
 }
