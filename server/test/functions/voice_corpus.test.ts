@@ -123,7 +123,7 @@ describe('trattoria corpora, written apart from the parser', () => {
     expect(TRATTORIA_KITCHEN_COMMANDS.filter(([, meaning]) => meaning === '').length).toBeGreaterThanOrEqual(25);
   });
 
-  it.each([['no'], ['ma'], ['e'], ['non'], ['mar']])(
+  it.each([['no'], ['ma'], ['e'], ['non'], ['ama']])(
     'the matcher finds no dish in «%s», whose letters sit inside dish names',
     (phrase) => {
       const matcher = new DishMatcher(TRATTORIA_SERVER_MENU);

@@ -89,7 +89,11 @@ export function sameWord(heard: string, name: string): boolean {
   if (shorter < 3) return false;
   const distance = levenshtein(heard, name);
   if (distance === 1 && longer >= 6) return true;
-  if (distance === 1 && heard.length !== name.length && heard[0] === name[0]) return true;
+  if (distance === 1 && heard.length !== name.length && heard[0] === name[0]) {
+    // Only a letter dropped or added inside the word: "non" is the start of "nonna", not a slip of it.
+    const [short, long] = heard.length < name.length ? [heard, name] : [name, heard];
+    return !long.startsWith(short) && !long.endsWith(short);
+  }
   return distance === 2 && shorter >= 7 && heard.slice(0, 2) === name.slice(0, 2) && heard.at(-1) === name.at(-1);
 }
 
