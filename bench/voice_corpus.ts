@@ -24,9 +24,8 @@ interface Score {
   missed: { transcript: string; meant: unknown; read: unknown }[];
 }
 
-function report(name: string, score: Score, showMisses = true): void {
+function report(name: string, score: Score): void {
   console.log(describeScore(name, score));
-  if (!showMisses) return;
   for (const miss of score.missed) {
     console.log(
       `  missed «${miss.transcript}»: meant ${JSON.stringify(miss.meant)}, read ${JSON.stringify(miss.read)}`,
@@ -34,11 +33,10 @@ function report(name: string, score: Score, showMisses = true): void {
   }
 }
 
-const all = process.argv.includes('--all');
 report('tuning corpus, server', scoreCorpus(serverReading));
-report('tuning corpus, local', scoreCorpus(localReading), all);
+report('tuning corpus, local', scoreCorpus(localReading));
 report('trattoria corpus, server', scoreTrattoria(trattoriaServerReading));
-report('trattoria corpus, local (dishes only)', scoreTrattoria(trattoriaLocalReading, false), all);
+report('trattoria corpus, local (dishes only)', scoreTrattoria(trattoriaLocalReading, false));
 const kitchen = scoreKitchenCommands();
 report('trattoria kitchen commands', kitchen);
 console.log(`  non-commands that would execute: ${kitchen.executedWhenNothingMeant.length}`);
