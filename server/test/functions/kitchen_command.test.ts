@@ -190,7 +190,11 @@ describe('process-kitchen-command with an active order on every table', () => {
         );
         restaurant.tables[number] = rows[0]!.id;
       }
-      const placed = await call(floor, 'create-order', orderRequest(restaurant, { table_id: restaurant.tables[number] }));
+      const placed = await call(
+        floor,
+        'create-order',
+        orderRequest(restaurant, { table_id: restaurant.tables[number] }),
+      );
       orderIds.push((placed.body as { order_id: string }).order_id);
     }
   }, 120_000);

@@ -143,7 +143,11 @@ describe('trattoria corpora, written apart from the parser', () => {
   it.each([
     ['a short word is never a dish that holds it', 'no', [null, []]],
     ['nor is "ma" inside "amaro" and "marinara"', 'ma, e poi', [null, []]],
-    ['"no" before a dish corrects nothing when nothing came before', 'no, una pizza della nonna', [null, [['nonna', 1]]]],
+    [
+      '"no" before a dish corrects nothing when nothing came before',
+      'no, una pizza della nonna',
+      [null, [['nonna', 1]]],
+    ],
     ['a digit then a number word: two numbers', 'tavolo 40 tre birre medie', [40, [['birra_media', 3]]]],
     ['the table after the dishes', 'due supplì per il 9', [9, [['suppli', 2]]]],
     ['a number in a name is no quantity', 'una quattro formaggi', [null, [['quattro_formaggi', 1]]]],
@@ -171,7 +175,10 @@ describe('nothing said is silently dropped', () => {
 
   const said = fc.record({
     dish: fc.oneof(
-      { weight: 5, arbitrary: fc.constantFrom(...ON_MENU.map((dish) => ({ id: dish.id as string | null, name: dish.name }))) },
+      {
+        weight: 5,
+        arbitrary: fc.constantFrom(...ON_MENU.map((dish) => ({ id: dish.id as string | null, name: dish.name }))),
+      },
       { weight: 1, arbitrary: fc.constantFrom(...OFF_MENU.map((name) => ({ id: null as string | null, name }))) },
     ),
     quantity: fc.integer({ min: 1, max: 9 }),

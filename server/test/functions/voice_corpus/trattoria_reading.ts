@@ -14,7 +14,6 @@ import {
   interpretVoiceOrder,
   type MenuDish,
 } from '../../../../supabase/functions/_shared/speech/voice_order_parser.ts';
-import type { CorpusScore } from './reading.ts';
 import { TRATTORIA_DICTATIONS } from './trattoria/dictations.ts';
 import { TRATTORIA_KITCHEN_COMMANDS } from './trattoria/kitchen_commands.ts';
 import { TRATTORIA_MENU } from './trattoria/menu.ts';
@@ -101,7 +100,13 @@ export function trattoriaLocalReading(transcript: string): TrattoriaReading {
   const reading: TrattoriaReading = { table: null, dishes: {}, unresolved: [] };
   for (const line of parseOrderIntent(transcript, LOCAL_MENU).lines) {
     if (line.menuItem === null) reading.unresolved.push({ spoken: line.spokenText, quantity: line.quantity });
-    else add(reading, line.menuItem.id, line.quantity, line.modifications.map((m) => m.toJson()));
+    else
+      add(
+        reading,
+        line.menuItem.id,
+        line.quantity,
+        line.modifications.map((m) => m.toJson()),
+      );
   }
   return reading;
 }
@@ -152,8 +157,8 @@ export function kitchenReading(transcript: string): string {
   return `${command.tableNumber} ${ties.length === 1 ? ties[0]!.item.id : `?${command.dish}`}`;
 }
 
-export function scoreKitchenCommands(): CorpusScore & { executedWhenNothingMeant: string[] } {
-  const missed: CorpusScore['missed'] = [];
+export function scoreKitchenCommands(): RichScore & { executedWhenNothingMeant: string[] } {
+  const missed: RichScore['missed'] = [];
   const executedWhenNothingMeant: string[] = [];
   for (const [transcript, meaning] of TRATTORIA_KITCHEN_COMMANDS) {
     const reading = kitchenReading(transcript);

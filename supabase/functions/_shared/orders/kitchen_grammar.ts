@@ -150,7 +150,8 @@ export function parseKitchenCommand(transcript: string): KitchenCommand | null {
   const words: string[] = [];
   for (let i = 0; i < plain.length; i++) {
     const skip = plain[i + 1] === 'numero' || plain[i + 1] === 'n' ? 1 : 0;
-    const number = ORDER_WORDS.has(plain[i]!) && orderNumber === null ? readNumber(plain, i + 1 + skip) : null;
+    const number: { value: number; length: number } | null =
+      ORDER_WORDS.has(plain[i]!) && orderNumber === null ? readNumber(plain, i + 1 + skip) : null;
     if (number !== null) {
       orderNumber = number.value;
       i += skip + number.length;

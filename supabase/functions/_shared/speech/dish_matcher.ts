@@ -54,9 +54,21 @@ const LINKING_WORDS: ReadonlySet<string> = new Set([
 
 /** What a dish is served in or by: said before a dish ("un calice di rosso"), not always part of its name. */
 export const CONTAINER_STEMS: ReadonlySet<string> = new Set(
-  ['calice', 'bicchiere', 'bottiglia', 'porzione', 'piatto', 'tazzina', 'tazza', 'boccale', 'caraffa', 'mezzo', 'litro', 'brocca', 'coppa'].map(
-    (word) => stem(word),
-  ),
+  [
+    'calice',
+    'bicchiere',
+    'bottiglia',
+    'porzione',
+    'piatto',
+    'tazzina',
+    'tazza',
+    'boccale',
+    'caraffa',
+    'mezzo',
+    'litro',
+    'brocca',
+    'coppa',
+  ].map((word) => stem(word)),
 );
 
 /** Singular and plural of one word share a stem: the final vowel goes, and the "h" of "-che"/"-ghi". */

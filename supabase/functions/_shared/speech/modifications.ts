@@ -136,4 +136,3 @@ export function modificationsOf(words: readonly string[], quantityAffected: numb
   }
   return modifications;
 }
-

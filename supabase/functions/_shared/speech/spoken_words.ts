@@ -45,7 +45,9 @@ export class SpokenWords {
   constructor(names: readonly string[]) {
     this.vocabulary = new Set();
     for (const name of names) {
-      const words = normalizeItalian(name).split(' ').filter((word) => word.length > 0);
+      const words = normalizeItalian(name)
+        .split(' ')
+        .filter((word) => word.length > 0);
       for (const word of words) this.vocabulary.add(word);
       for (let i = 0; i < words.length; i++) {
         for (let length = 2; length <= 3 && i + length <= words.length; length++) {

@@ -215,7 +215,8 @@ class Interpreter {
     this.matcher = new DishMatcher(menu);
     this.spoken = new SpokenWords(menu.map((dish) => dish.name));
     for (const dish of menu) {
-      for (const word of meaningfulStems(normalizeItalian(dish.name))) if (/^\d+$/.test(word)) this.numbersInNames.add(word);
+      for (const word of meaningfulStems(normalizeItalian(dish.name)))
+        if (/^\d+$/.test(word)) this.numbersInNames.add(word);
     }
   }
 
@@ -295,7 +296,11 @@ class Interpreter {
     if (words.some((word, i) => word === 'di' && words[i + 1] === 'cui')) return false;
     const changing = words.some((_, i) => (modificationAt(words, i)?.length ?? 0) > 0);
     const opensRequest =
-      ONE.has(next) || ARTICLES.has(next) || PARTITIVES.has(next) || readNumber([next], 0) !== null || next.startsWith('#');
+      ONE.has(next) ||
+      ARTICLES.has(next) ||
+      PARTITIVES.has(next) ||
+      readNumber([next], 0) !== null ||
+      next.startsWith('#');
     return !changing || opensRequest;
   }
 
@@ -311,15 +316,22 @@ class Interpreter {
       if (number === null) continue;
       if (['per', 'cui', 'di', 'in'].includes(previous) || QUANTITY_VERBS.has(previous)) continue;
       if (REMOVING_WORDS.has(previous) || previous.startsWith('#')) continue;
-      const before = words.slice(start, i).filter(
-        (w) => !LEAD_WORDS.has(w) && !ONE.has(w) && !ARTICLES.has(w) && !PARTITIVES.has(w) && readNumber([w], 0) === null,
-      );
+      const before = words
+        .slice(start, i)
+        .filter(
+          (w) =>
+            !LEAD_WORDS.has(w) && !ONE.has(w) && !ARTICLES.has(w) && !PARTITIVES.has(w) && readNumber([w], 0) === null,
+        );
       if (before.length === 0 || before.some((w) => modificationAt([w], 0) !== null || REMOVING_WORDS.has(w))) continue;
       if (readNumber(words, start) !== null && i === start + readNumber(words, start)!.length) continue;
       const after = words[i + number.length];
       if (after === undefined || after.startsWith('#') || modificationAt([after], 0) !== null) continue;
       if (this.numberInName(words, i) && !ONE.has(word)) continue;
-      out.push({ ...piece, words: words.slice(start, i), ...(out.length > 0 ? { correction: false, confirming: false } : {}) });
+      out.push({
+        ...piece,
+        words: words.slice(start, i),
+        ...(out.length > 0 ? { correction: false, confirming: false } : {}),
+      });
       start = i;
     }
     out.push({
@@ -430,7 +442,11 @@ class Interpreter {
     } else if ((first === 'una' || first === 'la') && second === 'dozzina') {
       request.quantity = 12;
       request.quantityWords = third === 'di' ? 3 : 2;
-    } else if (first !== undefined && ONE.has(first) && !(readNumber(words, 1) !== null && !this.numberInName(words, 1))) {
+    } else if (
+      first !== undefined &&
+      ONE.has(first) &&
+      !(readNumber(words, 1) !== null && !this.numberInName(words, 1))
+    ) {
       request.quantity = 1;
       request.saidOne = true;
       request.quantityWords = 1;
@@ -540,11 +556,7 @@ class Reading {
     if (this.qualifiesLast(request)) return;
     if (this.resolvesLast(request, piece)) return;
     if (request.perType && request.quantity === 1) request.quantity = null;
-    const [line, candidates] = this.interpreter.line(
-      request.dishWords,
-      request.quantity ?? 1,
-      request.modifications,
-    );
+    const [line, candidates] = this.interpreter.line(request.dishWords, request.quantity ?? 1, request.modifications);
     if (line.quantity === 0) return;
     if (this.confirming) {
       if (this.lines.some((other) => sameLine(other, line))) return;
@@ -593,7 +605,11 @@ class Reading {
       last.modifications.push(...request.modifications.map((change) => ({ ...change, quantity_affected: affected })));
       return;
     }
-    if (request.quantity !== null && request.quantity > 0 && (this.factsOf(last).impliedQuantity || request.newQuantity)) {
+    if (
+      request.quantity !== null &&
+      request.quantity > 0 &&
+      (this.factsOf(last).impliedQuantity || request.newQuantity)
+    ) {
       // "margherita, due": the quantity said after the dish.
       last.quantity = request.quantity;
       this.factsOf(last).impliedQuantity = false;
@@ -628,13 +644,15 @@ class Reading {
     if (last === undefined || !piece.afterPause || request.quantity !== null) return false;
     const candidates = this.factsOf(last).candidates;
     if (candidates.length < 2) return false;
-    const [line, ties] = this.interpreter.line(
-      [last.spoken_name, ...request.dishWords],
-      last.quantity,
-      [...last.modifications, ...request.modifications],
-    );
+    const [line, ties] = this.interpreter.line([last.spoken_name, ...request.dishWords], last.quantity, [
+      ...last.modifications,
+      ...request.modifications,
+    ]);
     if (line.menu_item_id === null || ties.length > 0 || !candidates.includes(line.menu_item_id)) return false;
-    this.replaceLast({ ...line, spoken_name: last.spoken_name + ' ' + line.spoken_name.slice(last.spoken_name.length + 1) });
+    this.replaceLast({
+      ...line,
+      spoken_name: last.spoken_name + ' ' + line.spoken_name.slice(last.spoken_name.length + 1),
+    });
     return true;
   }
 
@@ -697,7 +715,9 @@ class Reading {
       return;
     }
     const [line, candidates] = this.interpreter.line(request.dishWords, request.quantity ?? 1, request.modifications);
-    const same = this.lines.findIndex((other) => other.menu_item_id !== null && other.menu_item_id === line.menu_item_id);
+    const same = this.lines.findIndex(
+      (other) => other.menu_item_id !== null && other.menu_item_id === line.menu_item_id,
+    );
     if (same >= 0) {
       if (request.quantity !== null) this.setQuantity(same, request.quantity);
       this.lines[same]!.modifications.push(...request.modifications);
@@ -709,7 +729,9 @@ class Reading {
       return;
     }
     if (request.quantity === null) line.quantity = last.quantity;
-    this.corrections.push(`Sostituito: ${last.matched_name ?? last.spoken_name} → ${line.matched_name ?? line.spoken_name}`);
+    this.corrections.push(
+      `Sostituito: ${last.matched_name ?? last.spoken_name} → ${line.matched_name ?? line.spoken_name}`,
+    );
     this.lines[this.lines.length - 1] = line;
     this.facts.set(line, facts);
   }

@@ -63,7 +63,8 @@ function wholeWordSimilarity(plainSpoken: string, plainName: string): number {
   const contained = plainSpoken.includes(plainName) || plainName.includes(plainSpoken);
   const onWords = ` ${plainSpoken} `.includes(` ${plainName} `) || ` ${plainName} `.includes(` ${plainSpoken} `);
   const tooShort = Math.min(plainSpoken.length, plainName.length) < MIN_WORD_LENGTH;
-  if (!contained || (onWords && !tooShort) || plainSpoken === plainName) return similarityOfPlain(plainSpoken, plainName);
+  if (!contained || (onWords && !tooShort) || plainSpoken === plainName)
+    return similarityOfPlain(plainSpoken, plainName);
   return Math.max(0, 1 - levenshtein(plainSpoken, plainName) / Math.max(plainSpoken.length, plainName.length));
 }
 

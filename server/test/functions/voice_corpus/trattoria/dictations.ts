@@ -207,7 +207,7 @@ export const TRATTORIA_DICTATIONS: readonly (readonly [transcript: string, meani
   ['una lasagna e gnocchi alla sorrentina', 'lasagna 1, gnocchi 1'],
   ['cacio e pepe e gricia', 'cacio 1, gricia 1'],
   ['un fritto misto, e poi, dei supplì', 'fritto_misto 1, suppli 1'],
-  ["una coca più due aranciate più un caffè", 'coca 1, aranciata 2, caffe 1'],
+  ['una coca più due aranciate più un caffè', 'coca 1, aranciata 2, caffe 1'],
   ['Una boscaiola. E una ortolana.', 'boscaiola 1, ortolana 1'],
   ['una napoli, quindi, due calzoni', 'napoli 1, calzone 2'],
   ['due prosecchi e spritz', 'prosecco 2, spritz 1'],
@@ -538,10 +538,7 @@ export const TRATTORIA_DICTATIONS: readonly (readonly [transcript: string, meani
     '@10 suppli 2, quattro_stagioni 1, diavola 1, birra_media 2',
   ],
   ['al 27 una gricia, una carbonara e poi due tiramisù, e basta così', '@27 gricia 1, carbonara 1, tiramisu 2'],
-  [
-    'senti per il 3 fai tre margherite, una senza basilico, e tre coca, grazie',
-    '@3 margherita 3 -basilico/1, coca 3',
-  ],
+  ['senti per il 3 fai tre margherite, una senza basilico, e tre coca, grazie', '@3 margherita 3 -basilico/1, coca 3'],
   ['tavolo 5, la signora una napoli, il signore una cotoletta', '@5 napoli 1, ?cotolett 1'],
   [
     'tavolo 19 due quattro formaggi, una pizza della nonna, quattro birre medie, anzi cinque',
