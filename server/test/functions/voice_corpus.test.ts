@@ -156,6 +156,19 @@ describe('trattoria corpora, written apart from the parser', () => {
     ['a removal never adds', 'togli la coca', [null, []]],
     ['the count of the table for each diner', 'siamo in tre, un caffè a testa', [null, [['caffe', 3]]]],
     ['a confirming repeat counts once', 'tre supplì, sì, tre supplì', [null, [['suppli', 3]]]],
+    ['a greeting is no dish', 'ciao, tavolo 12, due quattro stagioni', [12, [['quattro_stagioni', 2]]]],
+    ['how some of the dish before are wanted is a note', 'tre caffè, uno macchiato', [null, [['caffe', 3]]]],
+    [
+      'a dish off the menu said the same way stays',
+      'tre supplì, un arancino',
+      [
+        null,
+        [
+          ['suppli', 3],
+          ['arancino', 1],
+        ],
+      ],
+    ],
   ])('%s: «%s»', (_name, transcript, expected) => expect(read(transcript)).toEqual(expected));
 });
 

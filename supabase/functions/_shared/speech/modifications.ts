@@ -58,6 +58,17 @@ export const QUALIFIERS: ReadonlySet<string> = new Set([
   'leggero',
   'doppia',
   'doppio',
+  'macchiato',
+  'macchiati',
+  'corretto',
+  'corretti',
+  'lungo',
+  'lunghi',
+  'ristretto',
+  'ristretti',
+  'decaffeinato',
+  'decaffeinati',
+  'deca',
 ]);
 
 /** How many of the dish words remain once the qualifiers at their end are taken off (at least one). */

@@ -622,18 +622,17 @@ class Reading {
     }
   }
 
-  /** "una diavola, ma piccante": how the dish before is wanted, a note for the kitchen. */
+  /** "una diavola, ma piccante", "tre caffè, uno macchiato": how the dish before is wanted, a note. */
   private qualifiesLast(request: Request): boolean {
     const last = this.last;
-    if (last === undefined || request.quantity !== null || !request.dishWords.every((word) => QUALIFIERS.has(word))) {
-      return false;
-    }
+    if (last === undefined || !request.dishWords.every((word) => QUALIFIERS.has(word))) return false;
     if (this.factsOf(last).candidates.length > 1) return false;
+    if (request.quantity !== null && !(request.quantity < last.quantity)) return false;
     last.modifications.push({
       type: 'NOTE',
       value: request.dishWords.join(' '),
       price_modifier: 0,
-      quantity_affected: last.quantity,
+      quantity_affected: request.quantity ?? last.quantity,
     });
     return true;
   }
