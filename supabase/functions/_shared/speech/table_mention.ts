@@ -5,6 +5,7 @@
  * the table. A digit is a whole number ("tavolo 40 tre birre": table 40, then three beers).
  */
 import { readNumber } from '../domain/italian_numbers.ts';
+import { normalizeItalian } from '../domain/italian_text.ts';
 
 const TABLE_WORDS: ReadonlySet<string> = new Set(['tavolo', 'tavola', 'tav']);
 /** Words before a bare number that make it a table: "al 14", "sul 2", "per il 9", "il 18". */
@@ -44,4 +45,9 @@ export function takeTableMention(words: readonly string[]): TableMention {
     out.push(word);
   }
   return { table, words: out };
+}
+
+/** The table a transcript names, or null. */
+export function tableNamedIn(transcript: string): number | null {
+  return takeTableMention(normalizeItalian(transcript).split(' ')).table;
 }
