@@ -12,7 +12,7 @@ import {
   DISH_UNAVAILABLE,
   type MenuDish,
   type VoiceInterpretation,
-} from './voice_order_parser.ts';
+} from './voice_lines.ts';
 
 const modelAnswer = z.object({
   items: z
