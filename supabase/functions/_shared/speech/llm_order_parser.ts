@@ -7,12 +7,7 @@
 import { z } from 'zod';
 import type { FunctionContext } from '../runtime.ts';
 import { OPENAI_TIMEOUT_MS, setting, type OpenAiSettings } from '../openai.ts';
-import {
-  DISH_NOT_RECOGNISED,
-  DISH_UNAVAILABLE,
-  type MenuDish,
-  type VoiceInterpretation,
-} from './voice_lines.ts';
+import { DISH_NOT_RECOGNISED, DISH_UNAVAILABLE, type MenuDish, type VoiceInterpretation } from './voice_lines.ts';
 
 const modelAnswer = z.object({
   items: z
