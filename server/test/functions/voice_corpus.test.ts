@@ -91,6 +91,14 @@ describe('voice order corpus', () => {
         { dish: 'diavola', spoken: 'diavola', quantity: 1, modifications: [] },
       ],
     ],
+    [
+      'a dish after a fixed variant is a request of its own',
+      'una fiorentina ben cotta e patatine fritte due',
+      [
+        { dish: 'fiorentina', spoken: 'fiorentina', quantity: 1, modifications: ['VARIANT ben cotta ×1'] },
+        { dish: 'patatine', spoken: 'patatine fritte', quantity: 2, modifications: [] },
+      ],
+    ],
   ])('%s: «%s»', (_name, transcript, expected) => expect(lineSummary(transcript)).toEqual(expected));
 
   it('marks an unavailable dish with its reason and the menu price', () => {

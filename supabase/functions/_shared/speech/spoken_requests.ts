@@ -160,7 +160,11 @@ export class Interpreter {
     if (words.length === 0 || next === undefined || next === BOUNDARY) return true;
     if (modificationAt([next], 0) !== null) return false;
     if (words.some((word, i) => word === 'di' && words[i + 1] === 'cui')) return false;
-    const changing = words.some((_, i) => (modificationAt(words, i)?.length ?? 0) > 0);
+    // An open change ("senza funghi e olive", "con ghiaccio e limone") goes on past "e"; "ben cotta" does not.
+    const changing = words.some((_, i) => {
+      const change = modificationAt(words, i);
+      return change !== null && change.length > 0 && change.value === undefined;
+    });
     const opensRequest =
       ONE.has(next) ||
       ARTICLES.has(next) ||
