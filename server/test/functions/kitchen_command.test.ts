@@ -74,6 +74,9 @@ describe('kitchen grammar', () => {
     'tavolo cinque annulla',
     'due carbonare pronte',
     'il 12 annullato',
+    'tavolo 5 in uscita, no',
+    'tavolo 3 la pizza della nonna',
+    'la nonna del 3 non è pronta',
   ])('«%s» is not a command', (phrase) => expect(parseKitchenCommand(phrase)).toBeNull());
 });
 

@@ -45,6 +45,7 @@ const SEND_OUT_WORDS: ReadonlySet<string> = new Set([
 /** Words that negate, put off, hold back or withdraw a command. */
 const HOLDING_WORDS: ReadonlySet<string> = new Set([
   'non',
+  'no',
   'mai',
   'ancora',
   'quasi',
