@@ -1,7 +1,7 @@
 /**
- * How much of the corpus of realistic dictations each reading understands exactly: the server's
- * ("parse-voice-order" without a language model) and the app's local preview. Prints the shares and the
- * dictations each one misses.
+ * How much of each voice corpus the readings understand exactly: the tuning corpus and the trattoria
+ * corpus read by the server ("parse-voice-order" without a language model) and by the app's local preview,
+ * and the trattoria's kitchen commands read by "process-kitchen-command". Prints each share and every miss.
  *
  *   npx tsx bench/voice_corpus.ts
  */
@@ -10,10 +10,21 @@ import {
   localReading,
   scoreCorpus,
   serverReading,
-  type CorpusScore,
 } from '../server/test/functions/voice_corpus/reading.ts';
+import {
+  scoreKitchenCommands,
+  scoreTrattoria,
+  trattoriaLocalReading,
+  trattoriaServerReading,
+} from '../server/test/functions/voice_corpus/trattoria_reading.ts';
 
-function report(name: string, score: CorpusScore): void {
+interface Score {
+  total: number;
+  understood: number;
+  missed: { transcript: string; meant: unknown; read: unknown }[];
+}
+
+function report(name: string, score: Score): void {
   console.log(describeScore(name, score));
   for (const miss of score.missed) {
     console.log(
@@ -22,5 +33,10 @@ function report(name: string, score: CorpusScore): void {
   }
 }
 
-report('server', scoreCorpus(serverReading));
-report('local', scoreCorpus(localReading));
+report('tuning corpus, server', scoreCorpus(serverReading));
+report('tuning corpus, local', scoreCorpus(localReading));
+report('trattoria corpus, server', scoreTrattoria(trattoriaServerReading));
+report('trattoria corpus, local (dishes only)', scoreTrattoria(trattoriaLocalReading, false));
+const kitchen = scoreKitchenCommands();
+report('trattoria kitchen commands', kitchen);
+console.log(`  non-commands that would execute: ${kitchen.executedWhenNothingMeant.length}`);

@@ -5,6 +5,7 @@ import { parseKitchenCommand } from '../../../supabase/functions/_shared/orders/
 import { italianNumber, readNumber } from '../../../supabase/functions/_shared/domain/italian_numbers.ts';
 import type { RunningServer } from '../../src/server.ts';
 import { call, codeOf, newMember, newRestaurant, orderRequest, testServer, type Restaurant } from './fixtures.ts';
+import { TRATTORIA_KITCHEN_COMMANDS } from './voice_corpus/trattoria/kitchen_commands.ts';
 
 describe('Italian numbers', () => {
   it.each([
@@ -73,6 +74,9 @@ describe('kitchen grammar', () => {
     'tavolo cinque annulla',
     'due carbonare pronte',
     'il 12 annullato',
+    'tavolo 5 in uscita, no',
+    'tavolo 3 la pizza della nonna',
+    'la nonna del 3 non è pronta',
   ])('«%s» is not a command', (phrase) => expect(parseKitchenCommand(phrase)).toBeNull());
 });
 
@@ -166,5 +170,62 @@ describe('process-kitchen-command', () => {
       { executed: false, n: 8 },
       { executed: true, n: 4 },
     ]);
+  });
+});
+
+describe('process-kitchen-command with an active order on every table', () => {
+  let server: RunningServer;
+  let restaurant: Restaurant;
+  let kitchen: SupabaseClient;
+  const orderIds: string[] = [];
+
+  beforeAll(async () => {
+    server = await testServer();
+    restaurant = await newRestaurant(server);
+    kitchen = (await newMember(server, restaurant, 'kitchen')).client;
+    const floor = (await newMember(server, restaurant, 'dining_room')).client;
+    await server.db.query(`update public.tables set active = true where restaurant_id = $1`, [restaurant.id]);
+    for (let number = 1; number <= 25; number++) {
+      if (restaurant.tables[number] === undefined) {
+        const { rows } = await server.db.query<{ id: string }>(
+          `insert into public.tables (restaurant_id, table_number, capacity, active) values ($1, $2, 4, true) returning id`,
+          [restaurant.id, number],
+        );
+        restaurant.tables[number] = rows[0]!.id;
+      }
+      const placed = await call(
+        floor,
+        'create-order',
+        orderRequest(restaurant, { table_id: restaurant.tables[number] }),
+      );
+      orderIds.push((placed.body as { order_id: string }).order_id);
+    }
+  }, 120_000);
+  afterAll(() => server.stop());
+
+  const nothingMeant = TRATTORIA_KITCHEN_COMMANDS.filter(([, meaning]) => meaning === '').map(([phrase]) => phrase);
+
+  it('sends nothing out for any negated, put-off, asked or incomplete command', async () => {
+    expect(nothingMeant.length).toBeGreaterThanOrEqual(25);
+    for (const phrase of nothingMeant) {
+      const answer = await call(kitchen, 'process-kitchen-command', {
+        restaurant_id: restaurant.id,
+        transcription: phrase,
+      });
+      expect([phrase, answer.status, (answer.body as { executed: boolean }).executed]).toEqual([phrase, 200, false]);
+    }
+    const { rows } = await server.db.query<{ status: string; n: number }>(
+      `select status, count(*)::int as n from public.orders where id = any ($1::uuid[]) group by status`,
+      [orderIds],
+    );
+    expect(rows).toEqual([{ status: 'SUBMITTED', n: 25 }]);
+  });
+
+  it('still carries out the plain command beside them', async () => {
+    const answer = await call(kitchen, 'process-kitchen-command', {
+      restaurant_id: restaurant.id,
+      transcription: 'ok ragazzi, la carbonara del 12 è pronta, grazie',
+    });
+    expect(answer.body).toMatchObject({ executed: true });
   });
 });

@@ -106,7 +106,7 @@ describe('parse-voice-order', () => {
       table_id: plainRestaurant.tables[5],
     });
     expect(answer.status).toBe(200);
-    expect(answer.body).toMatchObject({ parser: 'deterministic', unresolved: [], corrections: [] });
+    expect(answer.body).toMatchObject({ parser: 'deterministic', table_number: 5, unresolved: [], corrections: [] });
     expect(
       answer.body.items.map((line: VoiceLine) => [
         line.matched_name,
@@ -165,10 +165,11 @@ describe('parse-voice-order', () => {
       });
     const answer = await call(modelFloor, 'parse-voice-order', {
       restaurant_id: modelRestaurant.id,
-      transcription: 'due tiramisù e una grappa',
+      transcription: 'per il 9 due tiramisù e una grappa',
     });
     expect(answer.body).toMatchObject({
       parser: 'llm',
+      table_number: 9,
       items: [{ matched_name: 'Tiramisù', quantity: 2, unit_price: 6, resolved: true }],
       unresolved: ['grappa'],
     });

@@ -84,6 +84,6 @@ export function scoreCorpus(read: (transcript: string) => Reading): CorpusScore 
   return { total: DICTATIONS.length, understood: DICTATIONS.length - missed.length, missed };
 }
 
-export function describeScore(name: string, score: CorpusScore): string {
+export function describeScore(name: string, score: Pick<CorpusScore, 'total' | 'understood'>): string {
   return `${name}: ${score.understood}/${score.total} (${((100 * score.understood) / score.total).toFixed(1)} %)`;
 }

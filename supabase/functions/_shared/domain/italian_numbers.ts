@@ -2,7 +2,8 @@
  * Italian cardinal numbers as a speech recogniser writes them, in plain form (see `normalizeItalian`):
  * digits, and number words from "zero" to "novecentonovantanove" — compounds such as "ventitre",
  * "trentotto" (the tens lose their vowel before "uno" and "otto"), "centodue", "duecentocinquanta", and
- * the same split in two or three words ("venti tre", "cento venti").
+ * the same split in two or three words ("venti tre", "cento venti"). Digits are never joined to a word
+ * after them: "40 tre" is two numbers.
  */
 
 const UNITS: ReadonlyMap<string, number> = new Map([
@@ -82,6 +83,8 @@ export function readNumber(words: readonly string[], start: number): { value: nu
   if (firstValue === null) return null;
   let value = firstValue;
   let length = 1;
+  // A digit is a whole number: "tavolo 40 tre birre" is table 40 and three beers.
+  if (DIGITS.test(first!)) return { value, length };
   const follower = (): number | null => {
     const next = words[start + length];
     return next === undefined || DIGITS.test(next) ? null : italianNumber(next);

@@ -1,12 +1,18 @@
 /**
  * The kitchen's spoken commands, read from the plain form of a transcript: a table ("tavolo 5", "tavolo
- * cinque", up to "tavolo novantanove" and beyond), a send-out verb ("in uscita", "esce", "pronto"/"pronta"/
- * "pronti"/"pronte", "può uscire"), optionally an order number ("ordine 12", "ordine numero 12") and a dish
- * ("tavolo 5 carbonara in uscita" sends that line out). Cooks also name the table by its number alone after
- * "il" ("esce il 5", "il 12 è pronto"). Anything else is not a command.
+ * cinque", "tavolo numero 8", or the number alone after an article or preposition: "esce il 5", "le
+ * tagliatelle del 6 sono pronte"), a send-out word ("in uscita", "esce", "pronto"/"pronta"/"pronti"/
+ * "pronte", "può uscire", "può andare", "porta via", "potete portare", "da portare"), optionally an order
+ * number ("ordine 12", "ordine numero 12") and a dish ("tavolo 5 carbonara in uscita" sends that line out).
+ * Courtesies and fillers around it ("ok", "grazie", "ragazzi", "subito", "per favore") are no dish.
+ *
+ * A command that is negated, put off or asked ("non è pronto", "non ancora", "tra due minuti", "aspetta",
+ * "è pronto?", "…, anzi no") is not a command: nothing goes out. Words are compared whole, so "nonna" is
+ * no "non". Anything else is not a command either.
  */
 import { normalizeItalian } from '../domain/italian_text.ts';
 import { readNumber } from '../domain/italian_numbers.ts';
+import { takeTableMention } from '../speech/table_mention.ts';
 
 export interface KitchenCommand {
   kind: 'send_out';
@@ -18,7 +24,6 @@ export interface KitchenCommand {
 
 export const COMMAND_EXAMPLE = '«Tavolo 5 in uscita»';
 
-const TABLE_WORDS: ReadonlySet<string> = new Set(['tavolo', 'tavola', 'tav']);
 const ORDER_WORDS: ReadonlySet<string> = new Set(['ordine', 'ordinazione', 'comanda']);
 const SEND_OUT_WORDS: ReadonlySet<string> = new Set([
   'uscita',
@@ -29,6 +34,47 @@ const SEND_OUT_WORDS: ReadonlySet<string> = new Set([
   'pronta',
   'pronti',
   'pronte',
+  'andare',
+  'portare',
+  'portate',
+  'porta',
+  'portala',
+  'portalo',
+  'via',
+]);
+/** Words that negate, put off, hold back or withdraw a command. */
+const HOLDING_WORDS: ReadonlySet<string> = new Set([
+  'non',
+  'no',
+  'mai',
+  'ancora',
+  'quasi',
+  'tra',
+  'fra',
+  'dopo',
+  'poco',
+  'aspetta',
+  'aspettate',
+  'aspettare',
+  'aspetti',
+  'attendi',
+  'attendere',
+  'fermi',
+  'ferma',
+  'fermo',
+  'fermate',
+  'stop',
+  'manca',
+  'mancano',
+  'annulla',
+  'annullato',
+  'annullata',
+  'annullare',
+  'anzi',
+  'chi',
+  'quando',
+  'quale',
+  'uscito',
 ]);
 /** Words around the dish that say nothing about it ("il", "la", "è" read as "e", "ok", "per"…). */
 const FILLER_WORDS: ReadonlySet<string> = new Set([
@@ -60,9 +106,9 @@ const FILLER_WORDS: ReadonlySet<string> = new Set([
   'ok',
   'okay',
   'allora',
+  'ecco',
   'cucina',
   'sono',
-  'ecco',
   'ora',
   'adesso',
   'subito',
@@ -71,7 +117,6 @@ const FILLER_WORDS: ReadonlySet<string> = new Set([
   'piatto',
   'piatti',
   'portata',
-  'portate',
   'numero',
   'n',
   'ci',
@@ -79,58 +124,50 @@ const FILLER_WORDS: ReadonlySet<string> = new Set([
   'anche',
   'puo',
   'possono',
+  'potete',
+  'puoi',
+  'si',
+  'grazie',
+  'mille',
+  'ragazzi',
+  'favore',
+  'cortesia',
+  'piacere',
+  'prego',
+  'dai',
+  'forza',
+  'pure',
+  'tavolo',
 ]);
 
-/** The article before a bare table number ("esce il 5"). */
-const TABLE_ARTICLES: ReadonlySet<string> = new Set(['il', 'al']);
-
 export function parseKitchenCommand(transcript: string): KitchenCommand | null {
-  const words = normalizeItalian(transcript)
+  if (transcript.includes('?')) return null;
+  const plain = normalizeItalian(transcript)
     .split(' ')
     .filter((word) => word.length > 0);
-  const used = new Set<number>();
-  let tableNumber: number | null = null;
+  if (plain.some((word) => HOLDING_WORDS.has(word))) return null;
+
   let orderNumber: number | null = null;
-  let sendOut = false;
-
-  for (let i = 0; i < words.length; i++) {
-    const word = words[i]!;
-    if (TABLE_WORDS.has(word) && tableNumber === null) {
-      const number = readNumber(words, i + 1 + (words[i + 1] === 'numero' ? 1 : 0));
-      if (number === null) continue;
-      const length = 1 + (words[i + 1] === 'numero' ? 1 : 0) + number.length;
-      tableNumber = number.value;
-      for (let k = i; k < i + length; k++) used.add(k);
-      i += length - 1;
-    } else if (ORDER_WORDS.has(word) && orderNumber === null) {
-      const skip = words[i + 1] === 'numero' || words[i + 1] === 'n' ? 1 : 0;
-      const number = readNumber(words, i + 1 + skip);
-      if (number === null) continue;
-      orderNumber = number.value;
-      const length = 1 + skip + number.length;
-      for (let k = i; k < i + length; k++) used.add(k);
-      i += length - 1;
-    } else if (SEND_OUT_WORDS.has(word)) {
-      sendOut = true;
-      used.add(i);
-    }
-  }
-  if (tableNumber === null && sendOut) {
-    const at = words.findIndex(
-      (word, i) => !used.has(i) && i > 0 && TABLE_ARTICLES.has(words[i - 1]!) && readNumber(words, i) !== null,
-    );
-    const number = at < 0 ? null : readNumber(words, at);
+  const words: string[] = [];
+  for (let i = 0; i < plain.length; i++) {
+    const skip = plain[i + 1] === 'numero' || plain[i + 1] === 'n' ? 1 : 0;
+    const number: { value: number; length: number } | null =
+      ORDER_WORDS.has(plain[i]!) && orderNumber === null ? readNumber(plain, i + 1 + skip) : null;
     if (number !== null) {
-      tableNumber = number.value;
-      for (let k = at - 1; k < at + number.length; k++) used.add(k);
+      orderNumber = number.value;
+      i += skip + number.length;
+      continue;
     }
+    words.push(plain[i]!);
   }
-  if (tableNumber === null || !sendOut) return null;
+  const mention = takeTableMention(words);
+  const sendOut = mention.words.some((word) => SEND_OUT_WORDS.has(word));
+  if (mention.table === null || !sendOut) return null;
 
-  const rest = words.filter((_, index) => !used.has(index));
+  const rest = mention.words.filter((word) => !SEND_OUT_WORDS.has(word));
   // A portion count before the dish ("due carbonare") says nothing about which line goes out.
   while (rest.length > 0 && (FILLER_WORDS.has(rest[0]!) || readNumber(rest, 0) !== null)) rest.shift();
   while (rest.length > 0 && FILLER_WORDS.has(rest[rest.length - 1]!)) rest.pop();
   const dish = rest.join(' ');
-  return { kind: 'send_out', tableNumber, orderNumber, dish: dish.length > 0 ? dish : null };
+  return { kind: 'send_out', tableNumber: mention.table, orderNumber, dish: dish.length > 0 ? dish : null };
 }

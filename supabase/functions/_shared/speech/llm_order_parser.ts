@@ -7,12 +7,7 @@
 import { z } from 'zod';
 import type { FunctionContext } from '../runtime.ts';
 import { OPENAI_TIMEOUT_MS, setting, type OpenAiSettings } from '../openai.ts';
-import {
-  DISH_NOT_RECOGNISED,
-  DISH_UNAVAILABLE,
-  type MenuDish,
-  type VoiceInterpretation,
-} from './voice_order_parser.ts';
+import { DISH_NOT_RECOGNISED, DISH_UNAVAILABLE, type MenuDish, type VoiceInterpretation } from './voice_lines.ts';
 
 const modelAnswer = z.object({
   items: z
@@ -94,5 +89,5 @@ export async function interpretWithModel(
     ...answer.unresolved,
     ...items.filter((item) => item.menu_item_id === null).map((item) => item.spoken_name),
   ];
-  return { items, unresolved: [...new Set(unresolved)], corrections: answer.corrections };
+  return { table_number: null, items, unresolved: [...new Set(unresolved)], corrections: answer.corrections };
 }

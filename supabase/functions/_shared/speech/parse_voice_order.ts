@@ -1,7 +1,8 @@
 /**
  * "parse-voice-order": interprets a dictated order against the restaurant's active menu and stores the
  * transcription with its reading. With an `OPENAI_API_KEY` setting a language model reads it first
- * (`parser: "llm"`); any failure of that path falls back to the deterministic reading.
+ * (`parser: "llm"`); any failure of that path falls back to the deterministic reading. Either way the answer
+ * carries the table the dictation names (`table_number`, null when none).
  */
 import { z } from 'zod';
 import { requireMembership } from '../access.ts';
@@ -9,6 +10,7 @@ import { defineFunction, id, ok } from '../define.ts';
 import { refuse } from '../errors.ts';
 import { openAiSettings } from '../openai.ts';
 import { interpretWithModel } from './llm_order_parser.ts';
+import { tableNamedIn } from './table_mention.ts';
 import { interpretVoiceOrder, type MenuDish, type VoiceInterpretation } from './voice_order_parser.ts';
 
 export const parseVoiceOrder = defineFunction({
@@ -41,7 +43,8 @@ export const parseVoiceOrder = defineFunction({
     const openAi = openAiSettings(ctx);
     if (openAi !== null) {
       try {
-        reading = await interpretWithModel(ctx, openAi, request.transcription, menu);
+        const model = await interpretWithModel(ctx, openAi, request.transcription, menu);
+        reading = { ...model, table_number: tableNamedIn(request.transcription) };
         parser = 'llm';
       } catch {
         reading = null;

@@ -1,9 +1,11 @@
 /**
  * Picks the menu dish that one spoken dish phrase most likely names, or none, from the dish names alone.
- * Only active dishes are candidates; unavailable ones can still be named.
+ * Only active dishes are candidates; unavailable ones can still be named. One text inside the other counts
+ * as containment only on whole words of three letters or more: "no" is not found in "Pizza della nonna",
+ * nor "e" in "Cacio e pepe"; such texts are compared letter by letter instead.
  */
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
-import { normalizeItalian, similarityOfPlain } from './italian_text.ts';
+import { levenshtein, normalizeItalian, similarityOfPlain } from './italian_text.ts';
 
 export interface MenuMatch {
   readonly item: MenuItem;
@@ -56,8 +58,18 @@ export function matchMenuItem(spoken: string, items: readonly MenuItem[]): MenuM
   return new PreparedMenu(items).match(spoken);
 }
 
+/** The similarity of the two plain texts, with containment only on whole words. */
+function wholeWordSimilarity(plainSpoken: string, plainName: string): number {
+  const contained = plainSpoken.includes(plainName) || plainName.includes(plainSpoken);
+  const onWords = ` ${plainSpoken} `.includes(` ${plainName} `) || ` ${plainName} `.includes(` ${plainSpoken} `);
+  const tooShort = Math.min(plainSpoken.length, plainName.length) < MIN_WORD_LENGTH;
+  if (!contained || (onWords && !tooShort) || plainSpoken === plainName)
+    return similarityOfPlain(plainSpoken, plainName);
+  return Math.max(0, 1 - levenshtein(plainSpoken, plainName) / Math.max(plainSpoken.length, plainName.length));
+}
+
 function scoreCandidate(plainSpoken: string, heardWords: readonly string[], candidate: Candidate): number {
-  let score = similarityOfPlain(plainSpoken, candidate.plainName);
+  let score = wholeWordSimilarity(plainSpoken, candidate.plainName);
   const { nameWords } = candidate;
   if (nameWords.length > 0 && nameWords.every((word) => plainSpoken.includes(word))) {
     score = Math.max(score, ALL_NAME_WORDS_HEARD);

@@ -42,6 +42,21 @@ describe('matchMenuItem', () => {
     expect(matchMenuItem(spoken, menu)).toBeNull();
   });
 
+  it.each([
+    ['no', 'Pizza della nonna'],
+    ['ma', 'Amaro'],
+    ['no', 'Cannoli'],
+    ['e', 'Cacio e pepe'],
+  ])('a short word such as %j is no dish because %s holds its letters', (spoken, name) => {
+    expect(matchMenuItem(spoken, [dish('held', name)])).toBeNull();
+  });
+
+  it('still finds a dish named whole inside the phrase, or the phrase whole inside the name', () => {
+    const items = [dish('nonna', 'Pizza della nonna')];
+    expect(matchMenuItem('nonna', items)).toMatchObject({ item: { id: 'nonna' }, score: 0.92 });
+    expect(matchMenuItem('pizza della nonna senza basilico', items)).toMatchObject({ item: { id: 'nonna' } });
+  });
+
   it('never returns an inactive dish but does return an unavailable one', () => {
     const archived = [dish('old', 'Margherita', { active: false }), ...menu];
     expect(matchMenuItem('margherita', archived)?.item.id).toBe('margherita');
