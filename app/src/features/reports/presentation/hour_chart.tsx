@@ -17,9 +17,12 @@ const PAIR_GAP = 2;
 const GROUP_GAP = 14;
 const Y_AXIS_WIDTH = 32;
 
+const counted = (value: number, one: string, many: string) => `${formatCount(value)} ${value === 1 ? one : many}`;
+
 export function hourChartDescription(bars: readonly HourBar[]): string {
   const hours = bars.map(
-    (bar) => `ore ${bar.label}: ${formatCount(bar.orders)} ordini, ${formatCount(bar.covers)} coperti`,
+    (bar) =>
+      `ore ${bar.label}: ${counted(bar.orders, 'ordine', 'ordini')}, ${counted(bar.covers, 'coperto', 'coperti')}`,
   );
   return `Ordini e coperti per ora. ${hours.join('; ')}`;
 }
