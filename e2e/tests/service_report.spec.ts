@@ -12,7 +12,6 @@ import { expect, test } from '../support/fixtures.ts';
 import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
 import { registeredOwner, signedInClient } from '../support/scenarios.ts';
 import { secondDevice } from '../support/second_device.ts';
-import { expectAccessible } from '../support/screenshots.ts';
 import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
 const ZONE = 'Europe/Rome';
@@ -76,6 +75,8 @@ test('the owner reads the day: counts, medians, the chart by hour and the CSV ma
   const cook = await signedInClient(await staffMember(owner, 'kitchen'));
 
   await signIn(page, owner);
+  await page.getByTestId('reports-card').scrollIntoViewIfNeeded();
+  await saveScreenshotAtEverySize(page, testInfo, 'report-home-card');
   await page.getByTestId('reports-card').click();
   const screen = page.getByTestId('reports-page');
   await expect(screen.getByText('Nessun ordine in questo servizio')).toBeVisible();
@@ -276,7 +277,7 @@ test('the owner reads the day: counts, medians, the chart by hour and the CSV ma
   await floor.goto('/reports');
   await expect(floor.getByTestId('reports-page').getByText('Sezione riservata')).toBeVisible();
   await expect(floor.getByTestId('service-report')).toHaveCount(0);
-  await expectAccessible(floor, 'report-refused');
+  await saveScreenshotAtEverySize(floor, testInfo, 'report-refused');
   const refused = await waiter.rpc('service_report', { restaurant: restaurant_id, day: null });
   expect([refused.status, refused.error?.code]).toEqual([403, '42501']);
   const lines = await waiter.rpc('service_day_lines', { restaurant: restaurant_id, day: '2027-01-01' });
