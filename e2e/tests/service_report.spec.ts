@@ -220,7 +220,10 @@ test('the owner reads the day: counts, medians, the chart by hour and the CSV ma
     await expect(chart.getByTestId(`hour-${hour}-orders`)).toHaveText(String(figure.orders));
     await expect(chart.getByTestId(`hour-${hour}-covers`)).toHaveText(String(figure.covers));
   }
-  await expect(chart).toHaveAttribute('aria-label', /^Ordini e coperti per ora\. ore \d{2}: \d+ ordin[ei], \d+ copert[oi]/);
+  await expect(chart).toHaveAttribute(
+    'aria-label',
+    /^Ordini e coperti per ora\. ore \d{2}: \d+ ordin[ei], \d+ copert[oi]/,
+  );
   await saveScreenshotAtEverySize(page, testInfo, 'report-day');
   await chart.scrollIntoViewIfNeeded();
   await saveScreenshotAtEverySize(page, testInfo, 'report-chart');
