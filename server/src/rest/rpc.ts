@@ -17,6 +17,7 @@ interface FunctionRow {
   arg_types: string[];
   defaults: number;
   returns_set: boolean;
+  returns_void: boolean;
   volatility: string;
 }
 
@@ -25,6 +26,8 @@ export interface RpcTarget {
   argNames: string[];
   argTypes: string[];
   returnsSet: boolean;
+  /** A function returning void answers JSON null. */
+  returnsVoid: boolean;
   readOnly: boolean;
 }
 
@@ -43,7 +46,8 @@ export async function findRpcTarget(tx: SqlQuery, name: string, keys: string[]):
     `select coalesce(p.proargnames[1:p.pronargs], '{}') as arg_names,
             array(select pg_catalog.format_type(t, null) from unnest(p.proargtypes::oid[]) with ordinality as a (t, i)
                   order by i) as arg_types,
-            p.pronargdefaults::int as defaults, p.proretset as returns_set, p.provolatile::text as volatility
+            p.pronargdefaults::int as defaults, p.proretset as returns_set,
+            p.prorettype = 'pg_catalog.void'::regtype as returns_void, p.provolatile::text as volatility
        from pg_catalog.pg_proc p
       where p.pronamespace = 'public'::regnamespace and p.proname = $1 and p.prokind = 'f'
         and p.prorettype <> 'pg_catalog.trigger'::regtype`,
@@ -60,6 +64,7 @@ export async function findRpcTarget(tx: SqlQuery, name: string, keys: string[]):
         argNames: names,
         argTypes: row.arg_types,
         returnsSet: row.returns_set,
+        returnsVoid: row.returns_void,
         readOnly: row.volatility !== 'v',
       };
     }
@@ -91,10 +96,12 @@ export async function callRpc(tx: SqlQuery, target: RpcTarget, args: Record<stri
   const call = `public.${quoteIdentifier(target.name)}(${keys
     .map((key, i) => `${quoteIdentifier(key)} => $${i + 1}::${target.argTypes[target.argNames.indexOf(key)]}`)
     .join(', ')})`;
-  const sql = target.returnsSet
-    ? `select coalesce(json_agg(to_json(r)), '[]')::text as body from ${call} as r`
-    : `select to_json(${call})::text as body`;
+  let sql = `select to_json(${call})::text as body`;
+  if (target.returnsSet) sql = `select coalesce(json_agg(to_json(r)), '[]')::text as body from ${call} as r`;
+  // Selected for its effect: a void result the statement did not use would let the planner skip the call.
+  else if (target.returnsVoid) sql = `select ${call}::text as body`;
   const result = await tx.query<{ body: string | null }>(sql, params);
+  if (target.returnsVoid) return 'null';
   return result.rows[0]?.body ?? 'null';
 }
 

@@ -496,6 +496,10 @@ export function defineServiceReportSuite(name: string, open: () => Promise<SqlEx
       });
       expect([move.status, ((await move.json()) as { code: string }).code]).toEqual([403, '42501']);
       expect((await call('service_report', rome.owner, { restaurant: rome.restaurant, giorno: 'x' })).status).toBe(404);
+      // A function of no value answers null, or its refusal.
+      const check = await call('require_report_access', rome.admin, { restaurant: rome.restaurant });
+      expect([check.status, await check.json()]).toEqual([200, null]);
+      expect((await call('require_report_access', rome.cook, { restaurant: rome.restaurant })).status).toBe(403);
     });
   });
 }
