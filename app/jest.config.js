@@ -22,8 +22,8 @@ const unit = {
   globals: { componentTestTimeoutMs },
   transform: {
     // React Native's Flow sources and the libraries that ship ES modules only (@noble/ciphers,
-    // @material/material-color-utilities) need only types, JSX and imports compiled away.
-    '/node_modules/(react-native|@react-native|@noble|@material)/.+\\.(js|jsx|mjs)$': [
+    // @material/material-color-utilities, gifted-charts-core) need only types, JSX and imports compiled away.
+    '/node_modules/(react-native|@react-native|@noble|@material|gifted-charts-core)/.+\\.(js|jsx|mjs)$': [
       'babel-jest',
       require('./jest/library_transform_options'),
     ],
@@ -32,7 +32,7 @@ const unit = {
   transformIgnorePatterns: [
     ...expoPreset.transformIgnorePatterns.map((pattern) =>
       pattern.startsWith('/node_modules/(?!(')
-        ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@material|')
+        ? pattern.replace('/node_modules/(?!(', '/node_modules/(?!(@noble|@material|gifted-charts-core|')
         : pattern,
     ),
     // Already compiled to CommonJS by their publishers: nothing left to transform.

@@ -1,7 +1,8 @@
 /**
- * How fast the web app reaches a waiter's phone: a cold Chromium (empty profile, no cache) under network
- * emulation of 4G as the issue measured it (9 Mbit/s down, 40 ms latency) opens the backend's address and
- * waits for the sign-in form. Prints the time to the form, the bytes on the wire and the JavaScript among
+ * How fast the web app reaches a waiter's phone: a cold Chromium (empty profile, no cache) under two
+ * profiles — a good 4G line (9 Mbit/s, 40 ms) and the mobile profile common web audits use (1.6 Mbit/s
+ * down, 750 kbit/s up, 150 ms round trip, the CPU slowed four times through the DevTools protocol) —
+ * opens the backend's address and waits for the sign-in form. Prints the time to the form, the bytes on the wire and the JavaScript among
  * them, beside a baseline in the same run: a page of a few bytes from the same server under the same network.
  *
  *   npx tsx bench/web_first_screen.ts [loads, default 5] [--web-root DIR (an existing build; default: build now)]
@@ -20,12 +21,35 @@ const args = process.argv.slice(2);
 const webRootFlag = args.indexOf('--web-root');
 const givenRoot = webRootFlag >= 0 ? path.resolve(args[webRootFlag + 1]!) : null;
 const LOADS = Number(args.find((arg) => /^\d+$/.test(arg)) ?? 5);
-const NETWORK = {
-  offline: false,
-  latency: 40,
-  downloadThroughput: (9_000_000 / 8) | 0,
-  uploadThroughput: (9_000_000 / 8) | 0,
-};
+interface Profile {
+  name: string;
+  network: { offline: false; latency: number; downloadThroughput: number; uploadThroughput: number };
+  /** How many times slower the page's CPU runs (1: as the machine). */
+  cpuSlowdown: number;
+}
+
+const PROFILES: Profile[] = [
+  {
+    name: '4G, 9 Mbit/s, 40 ms',
+    network: {
+      offline: false,
+      latency: 40,
+      downloadThroughput: (9_000_000 / 8) | 0,
+      uploadThroughput: (9_000_000 / 8) | 0,
+    },
+    cpuSlowdown: 1,
+  },
+  {
+    name: 'mobile, 1.6 Mbit/s down, 750 kbit/s up, 150 ms, CPU ÷4',
+    network: {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1_600_000 / 8) | 0,
+      uploadThroughput: (750_000 / 8) | 0,
+    },
+    cpuSlowdown: 4,
+  },
+];
 
 interface Load {
   ms: number;
@@ -33,7 +57,11 @@ interface Load {
   scriptBytes: number;
 }
 
-async function coldLoad(url: string, ready: (page: import('playwright-core').Page) => Promise<unknown>): Promise<Load> {
+async function coldLoad(
+  profileOf: Profile,
+  url: string,
+  ready: (page: import('playwright-core').Page) => Promise<unknown>,
+): Promise<Load> {
   const profile = await mkdtemp(path.join(tmpdir(), 'fornelio-cold-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: systemChromium(),
@@ -46,7 +74,8 @@ async function coldLoad(url: string, ready: (page: import('playwright-core').Pag
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', NETWORK);
+    await cdp.send('Network.emulateNetworkConditions', profileOf.network);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profileOf.cpuSlowdown });
     const kinds = new Map<string, string>();
     let bytes = 0;
     let scriptBytes = 0;
@@ -83,29 +112,34 @@ async function main(): Promise<void> {
       await exportWebApp(webRoot, server.url, server.publishableKey);
     }
     await writeFile(blankPage, '<!doctype html><title>b</title><p id="b">b</p>');
-    heading(`Web app, cold browser, ${NETWORK.latency} ms / 9 Mbit/s: ${LOADS} loads per way`);
-    const app: Load[] = [];
-    const blank: Load[] = [];
-    for (let i = 0; i < LOADS; i += 1) {
-      app.push(
-        await coldLoad(`${server.url}/`, (page) => page.getByTestId('auth-submit').waitFor({ timeout: 120_000 })),
+    heading(`Web app, cold browser: ${LOADS} loads per way and profile`);
+    for (const profile of PROFILES) {
+      const app: Load[] = [];
+      const blank: Load[] = [];
+      for (let i = 0; i < LOADS; i += 1) {
+        app.push(
+          await coldLoad(profile, `${server.url}/`, (page) =>
+            page.getByTestId('auth-submit').waitFor({ timeout: 120_000 }),
+          ),
+        );
+        blank.push(await coldLoad(profile, `${server.url}/bench-blank.html`, (page) => page.locator('#b').waitFor()));
+      }
+      const kb = (loads: Load[], pick: (load: Load) => number) => `${(pick(loads[0]!) / 1024).toFixed(0)} KB`;
+      console.log(`\n${profile.name}`);
+      console.log(
+        latencyLine(
+          'sign-in form shown',
+          app.map((load) => load.ms),
+        ),
       );
-      blank.push(await coldLoad(`${server.url}/bench-blank.html`, (page) => page.locator('#b').waitFor()));
+      console.log(`  on the wire: ${kb(app, (l) => l.bytes)} in all, ${kb(app, (l) => l.scriptBytes)} of JavaScript`);
+      console.log(
+        latencyLine(
+          'baseline: a blank page from the same server',
+          blank.map((load) => load.ms),
+        ),
+      );
     }
-    const kb = (loads: Load[], pick: (load: Load) => number) => `${(pick(loads[0]!) / 1024).toFixed(0)} KB`;
-    console.log(
-      latencyLine(
-        'sign-in form shown',
-        app.map((load) => load.ms),
-      ),
-    );
-    console.log(`  on the wire: ${kb(app, (l) => l.bytes)} in all, ${kb(app, (l) => l.scriptBytes)} of JavaScript`);
-    console.log(
-      latencyLine(
-        'baseline: a blank page from the same server',
-        blank.map((load) => load.ms),
-      ),
-    );
   } finally {
     await unlink(blankPage).catch(() => {});
     await server.stop();

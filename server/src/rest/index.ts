@@ -9,6 +9,7 @@ import type { Caller } from '../http/caller.ts';
 import { checkProfile, parseAccept, parsePrefer, parseRange, type AcceptedMedia } from './prefer.ts';
 import type { ParsedQuery } from './query_ast.ts';
 import { parseQuery } from './query_parser.ts';
+import { callRpc, findRpcTarget, rpcArguments } from './rpc.ts';
 import { cappedRows, checkSelectBounds, STATEMENT_TIMEOUT_MS } from './read_limits.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
 import { loadSchemaCache, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
@@ -169,17 +170,27 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
     return jsonResponse(created ? 201 : 200, body, media, { 'Content-Range': range });
   }
 
+  async function rpc(request: Request, caller: Caller, functionName: string): Promise<Response> {
+    if (request.method !== 'POST') throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+    checkProfile(request.headers.get('content-profile'));
+    const args = rpcArguments(
+      await readJsonBody(request, invalidJson).then((body) => (body.kind === 'empty' ? undefined : body.value)),
+    );
+    return db.transaction(async (tx) => {
+      await tx.query(`select set_config('statement_timeout', $1, true)`, [String(statementTimeoutMs[caller.role])]);
+      await actAs(tx, caller.role, caller.claims);
+      const target = await findRpcTarget(tx, functionName, Object.keys(args));
+      if (target.readOnly) await tx.query('set transaction read only');
+      const body = await callRpc(tx, target, args);
+      return jsonResponse(200, body, { shape: 'array', stripNulls: false }, {});
+    });
+  }
+
   async function handle(request: Request, caller: Caller): Promise<Response> {
     const url = new URL(request.url);
     if (!url.pathname.startsWith(PREFIX)) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     const [name = '', ...rest] = url.pathname.slice(PREFIX.length).split('/').map(decodeName);
-    if (name === 'rpc' && rest.length === 1) {
-      throw new RestError(
-        404,
-        'PGRST202',
-        `Could not find the function public.${rest[0]} without parameters in the schema cache`,
-      );
-    }
+    if (name === 'rpc' && rest.length === 1) return rpc(request, caller, rest[0]!);
     if (rest.length > 0 || name === '') throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
     const method = request.method;
     const reading = method === 'GET' || method === 'HEAD';

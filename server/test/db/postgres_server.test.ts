@@ -10,6 +10,7 @@ import type { SqlExecutor } from '../../src/db/executor.ts';
 import { createRestHandler } from '../../src/rest/index.ts';
 import { seed } from '../rest/test_backend.ts';
 import { defineDatabaseSuite } from './database_suite.ts';
+import { defineServiceReportSuite } from './service_report_suite.ts';
 import { findPostgresBin, startPgCluster, type PgCluster } from './pg_cluster.ts';
 
 const binDir = findPostgresBin();
@@ -138,6 +139,12 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
   });
 
   defineDatabaseSuite('schema on a PostgreSQL server', async () => {
+    const db = await open();
+    await prepareDatabase(db);
+    return db;
+  });
+
+  defineServiceReportSuite('service-day report on a PostgreSQL server', async () => {
     const db = await open();
     await prepareDatabase(db);
     return db;

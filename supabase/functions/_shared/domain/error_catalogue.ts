@@ -64,6 +64,11 @@ export const ERROR_CATALOGUE = {
   ACK_FAILED: { status: null, message: 'Presa in carico non riuscita. Riprova.', action: 'retry' },
   DELIVER_FAILED: { status: null, message: 'Conferma consegna non riuscita. Riprova.', action: 'retry' },
   CANCEL_FAILED: { status: null, message: 'Annullamento non riuscito. Riprova.', action: 'retry' },
+  EXPORT_FAILED: {
+    status: null,
+    message: 'Esportazione non riuscita: questo dispositivo non può condividere il file.',
+    action: null,
+  },
   CONFLICT: {
     status: null,
     message: "L'ordine è stato modificato da un altro utente: ricarica e riprova.",

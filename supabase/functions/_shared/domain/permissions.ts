@@ -19,6 +19,13 @@ export type Permission = (typeof Permissions)[keyof typeof Permissions];
 
 export const PERMISSIONS: readonly Permission[] = Object.freeze(Object.values(Permissions));
 
+/**
+ * Who may read the restaurant's service reports (the day's orders, times, dishes and the export): those who
+ * manage its settings, so owners and admins by default and anyone the owner gives that permission. The
+ * database's report functions check the same permission.
+ */
+export const REPORTS_PERMISSION: Permission = Permissions.settingsManage;
+
 const ROLE_DEFAULTS: Readonly<Record<Role, readonly Permission[]>> = {
   owner: PERMISSIONS,
   admin: PERMISSIONS,

@@ -12,6 +12,7 @@ import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import type { AppIconName } from '../../../shared/views/app_icon';
 import { FadeSlideIn } from '../../../shared/views/motion';
+import { REPORTS_PATH, ReportsHomeCard } from '../../reports/presentation/reports_home_card';
 import { useReloadRestaurantSession } from '../../restaurant/application/restaurant_providers';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
 import { useCopyToClipboard } from '../application/clipboard';
@@ -129,6 +130,11 @@ export function HomeContent({ session }: { session: RestaurantSession }) {
         {isOwner ? (
           <FadeSlideIn delay={320}>
             <StaffCard onOpen={() => navigator.push('/employees')} />
+          </FadeSlideIn>
+        ) : null}
+        {member.canViewReports ? (
+          <FadeSlideIn delay={340}>
+            <ReportsHomeCard onOpen={() => navigator.push(REPORTS_PATH)} />
           </FadeSlideIn>
         ) : null}
         <FadeSlideIn delay={360}>

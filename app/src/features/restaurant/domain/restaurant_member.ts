@@ -11,7 +11,7 @@ import {
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 import { memberRoleFromText, type MemberRole } from './member_role.ts';
-import { Permissions } from './permissions.ts';
+import { Permissions, REPORTS_PERMISSION } from './permissions.ts';
 
 export interface RestaurantMemberFields {
   readonly id: string;
@@ -80,6 +80,11 @@ export class RestaurantMember implements RestaurantMemberFields {
 
   get canManageSettings(): boolean {
     return this.hasPermission(Permissions.settingsManage);
+  }
+
+  /** The service reports are for those who manage the restaurant's settings. */
+  get canViewReports(): boolean {
+    return this.hasPermission(REPORTS_PERMISSION);
   }
 
   copyWith(changes: Partial<RestaurantMemberFields>): RestaurantMember {

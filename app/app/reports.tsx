@@ -1,0 +1,1 @@
+export { ReportsPage as default } from '../src/features/reports/presentation/reports_page';
