@@ -1,1 +1,5 @@
-export { HomePage as default } from '../src/features/home/presentation/home_page';
+import { lazyScreen } from '../src/shared/views/lazy_screen';
+
+export default lazyScreen(() =>
+  import('../src/features/home/presentation/home_page').then((screen) => screen.HomePage),
+);

@@ -1,1 +1,5 @@
-export { JoinRestaurantPage as default } from '../src/features/restaurant/presentation/join_restaurant_page';
+import { lazyScreen } from '../src/shared/views/lazy_screen';
+
+export default lazyScreen(() =>
+  import('../src/features/restaurant/presentation/join_restaurant_page').then((screen) => screen.JoinRestaurantPage),
+);

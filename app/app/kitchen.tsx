@@ -1,1 +1,5 @@
-export { KitchenShell as default } from '../src/features/kitchen/presentation/kitchen_shell';
+import { lazyScreen } from '../src/shared/views/lazy_screen';
+
+export default lazyScreen(() =>
+  import('../src/features/kitchen/presentation/kitchen_shell').then((screen) => screen.KitchenShell),
+);

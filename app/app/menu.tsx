@@ -1,1 +1,5 @@
-export { MenuManagementScreen as default } from '../src/features/menu/presentation/menu_management_page';
+import { lazyScreen } from '../src/shared/views/lazy_screen';
+
+export default lazyScreen(() =>
+  import('../src/features/menu/presentation/menu_management_page').then((screen) => screen.MenuManagementScreen),
+);

@@ -1,1 +1,5 @@
-export { ReportsPage as default } from '../src/features/reports/presentation/reports_page';
+import { lazyScreen } from '../src/shared/views/lazy_screen';
+
+export default lazyScreen(() =>
+  import('../src/features/reports/presentation/reports_page').then((screen) => screen.ReportsPage),
+);

@@ -1,1 +1,5 @@
-export { VoiceOrderPage as default } from '../src/features/speech/presentation/voice_order_page';
+import { lazyScreen } from '../src/shared/views/lazy_screen';
+
+export default lazyScreen(() =>
+  import('../src/features/speech/presentation/voice_order_page').then((screen) => screen.VoiceOrderPage),
+);

@@ -4,7 +4,7 @@
  */
 import { QueryClientProvider } from '@tanstack/react-query';
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +19,7 @@ import { useThemeMode } from '../core/theme/theme_mode';
 import { useSyncBootstrap } from '../data/sync/sync_providers';
 import { useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
 import { paperIconSettings } from '../shared/views/app_icon';
+import { preloadScreens } from '../shared/views/lazy_screen';
 
 import { startAppContainer } from './app_bootstrap';
 import { GuardedStack } from './guarded_stack';
@@ -55,6 +56,7 @@ function AppFrame() {
   // (`syncBootstrapProvider`) is watched here too: watching it is what keeps synchronisation alive.
   const restaurantSession = useRestaurantSession();
   useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
+  useEffect(preloadScreensOnceShown, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>
@@ -65,4 +67,18 @@ function AppFrame() {
       </PaperProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The screens behind the first one are fetched once the page has loaded (on the web, after the first
+ * screen's own files), so that a navigation finds its screen's code already here.
+ */
+function preloadScreensOnceShown() {
+  if (typeof window === 'undefined' || typeof document === 'undefined' || document.readyState === 'complete') {
+    void preloadScreens();
+    return;
+  }
+  const start = () => void preloadScreens();
+  window.addEventListener('load', start, { once: true });
+  return () => window.removeEventListener('load', start);
 }
