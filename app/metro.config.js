@@ -15,4 +15,16 @@ config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !=
 const buildSettings = [process.env.SUPABASE_URL ?? '', process.env.SUPABASE_ANON_KEY ?? ''].join('\n');
 config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(buildSettings).digest('hex')].join(':');
 
+// The web build's icon set knows only the icons the app draws: the export writes their glyph map to the
+// file this names (app/scripts/export_web.mjs, which cuts the font to the same icons). Elsewhere (the
+// development server, Android), the whole set.
+const iconGlyphs = process.env.FORNELIO_ICON_GLYPHS;
+if (iconGlyphs) {
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    platform === 'web' && moduleName.endsWith('glyphmaps/MaterialCommunityIcons.json')
+      ? { type: 'sourceFile', filePath: iconGlyphs }
+      : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+}
+
 module.exports = config;

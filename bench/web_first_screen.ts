@@ -2,8 +2,9 @@
  * How fast the web app reaches a waiter's phone: a cold Chromium (empty profile, no cache) under two
  * profiles — a good 4G line (9 Mbit/s, 40 ms) and the mobile profile common web audits use (1.6 Mbit/s
  * down, 750 kbit/s up, 150 ms round trip, the CPU slowed four times through the DevTools protocol) —
- * opens the backend's address and waits for the sign-in form. Prints the time to the form, the bytes on the wire and the JavaScript among
- * them, beside a baseline in the same run: a page of a few bytes from the same server under the same network.
+ * opens the backend's address and waits for the sign-in form, then for its icons (the icon font loaded).
+ * Prints the time to the form and to its icons, the bytes on the wire and the JavaScript among them,
+ * beside a baseline in the same run: a page of a few bytes from the same server under the same network.
  *
  *   npx tsx bench/web_first_screen.ts [loads, default 5] [--web-root DIR (an existing build; default: build now)]
  */
@@ -55,12 +56,24 @@ interface Load {
   ms: number;
   bytes: number;
   scriptBytes: number;
+  /** Until the page's icon font has loaded, and the bytes by then (the app's loads only). */
+  iconsMs?: number;
+  bytesWithIcons?: number;
 }
+
+/** The Material Community icon font, as the icon set registers it with the page. */
+const iconsDrawn = (page: import('playwright-core').Page) =>
+  page.waitForFunction(
+    () => [...document.fonts].some((font) => /material-community/i.test(font.family) && font.status === 'loaded'),
+    undefined,
+    { timeout: 120_000, polling: 20 },
+  );
 
 async function coldLoad(
   profileOf: Profile,
   url: string,
   ready: (page: import('playwright-core').Page) => Promise<unknown>,
+  then?: (page: import('playwright-core').Page) => Promise<unknown>,
 ): Promise<Load> {
   const profile = await mkdtemp(path.join(tmpdir(), 'fornelio-cold-profile-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -88,7 +101,10 @@ async function coldLoad(
     await page.goto(url, { waitUntil: 'commit' });
     await ready(page);
     const ms = performance.now() - began;
-    return { ms, bytes, scriptBytes };
+    const atForm = { ms, bytes, scriptBytes };
+    if (!then) return atForm;
+    await then(page);
+    return { ...atForm, iconsMs: performance.now() - began, bytesWithIcons: bytes };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -118,8 +134,11 @@ async function main(): Promise<void> {
       const blank: Load[] = [];
       for (let i = 0; i < LOADS; i += 1) {
         app.push(
-          await coldLoad(profile, `${server.url}/`, (page) =>
-            page.getByTestId('auth-submit').waitFor({ timeout: 120_000 }),
+          await coldLoad(
+            profile,
+            `${server.url}/`,
+            (page) => page.getByTestId('auth-submit').waitFor({ timeout: 120_000 }),
+            iconsDrawn,
           ),
         );
         blank.push(await coldLoad(profile, `${server.url}/bench-blank.html`, (page) => page.locator('#b').waitFor()));
@@ -133,6 +152,13 @@ async function main(): Promise<void> {
         ),
       );
       console.log(`  on the wire: ${kb(app, (l) => l.bytes)} in all, ${kb(app, (l) => l.scriptBytes)} of JavaScript`);
+      console.log(
+        latencyLine(
+          'its icons drawn (icon font loaded)',
+          app.map((load) => load.iconsMs!),
+        ),
+      );
+      console.log(`  on the wire by then: ${kb(app, (l) => l.bytesWithIcons!)}`);
       console.log(
         latencyLine(
           'baseline: a blank page from the same server',

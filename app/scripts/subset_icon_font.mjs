@@ -3,10 +3,12 @@
 // named by a string literal (`AppIcon`'s name and the toolkit's `icon` props are typed as the font's
 // names, never built from parts), so the names are the literals of the app's sources, of the rules beside
 // the server functions and of the toolkit's own code (its text fields, chips and menus draw icons of their
-// own) that are names in the font's glyph map. A literal that is a name but no icon costs one glyph.
+// own) that are names in the font's glyph map. A literal that is a name but no icon costs one glyph. The
+// glyph map bundled on the web holds the same names (metro.config.js), so that the icon set's JavaScript
+// shrinks with its font.
 //
 //   node app/scripts/subset_icon_font.mjs <build folder>
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -63,17 +65,37 @@ async function findFont(dir) {
   return null;
 }
 
-/** Replaces the build's Material Community font with its subset; returns the sizes, or null without one. */
-export async function subsetIconFont(buildDir) {
+/** The whole glyph map of the Material Community set. */
+export async function iconGlyphMap() {
+  return JSON.parse(await readFile(GLYPH_MAP, 'utf8'));
+}
+
+/**
+ * Writes the glyph map of the icons used to `file` (whole, through a rename: builds side by side may write
+ * it at once), for Metro to bundle in place of the whole map on the web; returns those icons.
+ */
+export async function writeUsedGlyphMap(file) {
+  const used = await usedIcons(await iconGlyphMap());
+  await mkdir(path.dirname(file), { recursive: true });
+  const partial = `${file}.${process.pid}.tmp`;
+  await writeFile(partial, JSON.stringify(Object.fromEntries(used)));
+  await rename(partial, file);
+  return used;
+}
+
+/**
+ * Replaces the build's Material Community font with its subset to the icons `used` (by default, those the
+ * sources name); returns its path and sizes, or null without one.
+ */
+export async function subsetIconFont(buildDir, used = undefined) {
   const font = await findFont(buildDir);
   if (!font) return null;
-  const glyphMap = JSON.parse(await readFile(GLYPH_MAP, 'utf8'));
-  const used = await usedIcons(glyphMap);
+  used ??= await usedIcons(await iconGlyphMap());
   const whole = await readFile(font);
   const text = String.fromCodePoint(...used.values());
   const subset = await subsetFont(whole, text, { targetFormat: 'truetype' });
   await writeFile(font, subset);
-  return { icons: used.size, wholeBytes: whole.length, subsetBytes: subset.length };
+  return { font, icons: used.size, wholeBytes: whole.length, subsetBytes: subset.length };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
