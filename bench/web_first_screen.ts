@@ -2,8 +2,9 @@
  * How fast the web app reaches a waiter's phone: a cold Chromium (empty profile, no cache) under two
  * profiles — a good 4G line (9 Mbit/s, 40 ms) and the mobile profile common web audits use (1.6 Mbit/s
  * down, 750 kbit/s up, 150 ms round trip, the CPU slowed four times through the DevTools protocol) —
- * opens the backend's address and waits for the sign-in form, then for its icons (the icon font loaded).
- * Prints the time to the form and to its icons, the bytes on the wire and the JavaScript among them,
+ * opens the backend's address and waits for the sign-in form, then for its icons (the icon font loaded),
+ * then follows the privacy link under the form to the privacy notice (a screen of its own, loaded on its
+ * first showing). Prints the time to the form, to its icons and from the click to the notice, the bytes on the wire and the JavaScript among them,
  * beside a baseline in the same run: a page of a few bytes from the same server under the same network.
  *
  *   npx tsx bench/web_first_screen.ts [loads, default 5] [--web-root DIR (an existing build; default: build now)]
@@ -59,6 +60,8 @@ interface Load {
   /** Until the page's icon font has loaded, and the bytes by then (the app's loads only). */
   iconsMs?: number;
   bytesWithIcons?: number;
+  /** From the click on the privacy link under the form to the privacy notice shown (a screen of its own). */
+  navigationMs?: number;
 }
 
 /** The Material Community icon font, as the icon set registers it with the page. */
@@ -104,7 +107,11 @@ async function coldLoad(
     const atForm = { ms, bytes, scriptBytes };
     if (!then) return atForm;
     await then(page);
-    return { ...atForm, iconsMs: performance.now() - began, bytesWithIcons: bytes };
+    const iconsMs = performance.now() - began;
+    const clicked = performance.now();
+    await page.getByText('Informativa privacy', { exact: true }).last().click();
+    await page.getByRole('heading', { name: 'Informativa privacy' }).first().waitFor({ timeout: 120_000 });
+    return { ...atForm, iconsMs, bytesWithIcons: bytes, navigationMs: performance.now() - clicked };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -159,6 +166,12 @@ async function main(): Promise<void> {
         ),
       );
       console.log(`  on the wire by then: ${kb(app, (l) => l.bytesWithIcons!)}`);
+      console.log(
+        latencyLine(
+          'then the privacy notice, from the click on its link',
+          app.map((load) => load.navigationMs!),
+        ),
+      );
       console.log(
         latencyLine(
           'baseline: a blank page from the same server',
