@@ -4,7 +4,8 @@
  * waiter takes the food in charge, confirms it was collected, or tells the kitchen about a problem.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useNow } from './use_now';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
@@ -40,15 +41,6 @@ export function OutgoingOrdersPage() {
   );
 }
 
-/** The current time, read again every `intervalMs` while the component is mounted. */
-function useNow(intervalMs: number): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), intervalMs);
-    return () => clearInterval(timer);
-  }, [intervalMs]);
-  return now;
-}
 
 /**
  * The moves and the dialog live here, above the list, so that their outcome is still shown when the
