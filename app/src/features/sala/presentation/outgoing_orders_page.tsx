@@ -1,7 +1,8 @@
 /**
  * `OutgoingOrdersPage`, the floor's "Uscite" tab: what the kitchen has sent out and nobody has delivered
  * yet, live, oldest first. Every 15 seconds the waiting times and their colours move on; from a card a
- * waiter takes the food in charge, confirms it was collected, or tells the kitchen about a problem.
+ * waiter takes the food in charge, confirms it was collected, or tells the kitchen about a problem. Each
+ * card lists the dishes to carry; an order the kitchen cancelled lately is told above the list.
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -18,12 +19,16 @@ import {
   ordersKeys,
   useAcknowledgeOutgoing,
   useMarkDelivered,
+  useFloorOrders,
   useOpenDepartures,
   useReportProblem,
   type DepartureMove,
 } from '../../orders/application/orders_providers';
 import { waitingMinutes, waitLevel } from '../../orders/domain/departure_wait.ts';
+import { carriedLineText, departureLines } from '../../orders/domain/departure_contents.ts';
 import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
+import type { Order } from '../../orders/domain/order.ts';
+import { CancellationNotices } from './cancellation_notices';
 import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
 import { DepartureCard } from './departure_card';
 import { ProblemReportDialog } from './problem_report_dialog';
@@ -41,7 +46,6 @@ export function OutgoingOrdersPage() {
   );
 }
 
-
 /**
  * The moves and the dialog live here, above the list, so that their outcome is still shown when the
  * backend's change (the card leaving the list) arrives before their own answer.
@@ -49,6 +53,7 @@ export function OutgoingOrdersPage() {
 function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   const restaurantId = restaurant.id;
   const departures = useOpenDepartures(restaurantId);
+  const floorOrders = useFloorOrders(restaurantId);
   const queryClient = useQueryClient();
   const errorContext = useAppErrorContext();
   const messageBar = useAppService(messageBarProvider);
@@ -110,6 +115,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
       <DepartureList
         restaurant={restaurant}
         departures={departures.data}
+        orders={floorOrders.data ?? []}
         busy={busy}
         onTakeInCharge={takeInCharge}
         onReportProblem={setReporting}
@@ -120,6 +126,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   return (
     <>
       <LiveConnectionBanner queryKey={ordersKeys.departures(restaurantId)} />
+      <CancellationNotices orders={floorOrders.data ?? []} />
       {content}
       {reporting !== null && <ProblemReportDialog onClose={(note) => sendProblem(reporting, note)} />}
     </>
@@ -129,6 +136,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
 function DepartureList({
   restaurant,
   departures,
+  orders,
   busy,
   onTakeInCharge,
   onReportProblem,
@@ -136,6 +144,7 @@ function DepartureList({
 }: {
   restaurant: Restaurant;
   departures: KitchenDeparture[];
+  orders: readonly Order[];
   busy: ReadonlySet<string>;
   onTakeInCharge: (departureId: string) => void;
   onReportProblem: (departureId: string) => void;
@@ -151,13 +160,14 @@ function DepartureList({
       numColumns={columns}
       keyExtractor={(departure) => departure.id}
       // The cards change with the clock and the busy marks, not only with the list.
-      extraData={`${now.getTime()} ${[...busy].join(' ')}`}
+      extraData={[now, busy, orders]}
       contentContainerStyle={styles.list}
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
       renderItem={({ item: departure }) => (
         <View style={styles.cell}>
           <DepartureCard
             departure={departure}
+            lines={departureLines(departure, orders).map(carriedLineText)}
             elapsedMs={departure.elapsedAt(now)}
             level={waitLevel(waitingMinutes(departure, now), restaurant.warningMinutes, restaurant.dangerMinutes)}
             busy={busy.has(departure.id)}
