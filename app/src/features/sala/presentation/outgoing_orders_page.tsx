@@ -10,8 +10,6 @@ import { useNow } from './use_now';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
-import { showAppError } from '../../../core/errors/show_app_error';
-import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
@@ -29,7 +27,9 @@ import { carriedLineText, departureLines } from '../../orders/domain/departure_c
 import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
 import type { Order } from '../../orders/domain/order.ts';
 import { CancellationNotices } from './cancellation_notices';
+import type { MemberRole } from '../../restaurant/domain/member_role.ts';
 import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
+import { useFloorErrors } from './use_floor_errors';
 import { DepartureCard } from './departure_card';
 import { ProblemReportDialog } from './problem_report_dialog';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
@@ -41,7 +41,9 @@ const TWO_COLUMNS_MIN_WIDTH = 960;
 export function OutgoingOrdersPage() {
   return (
     <View style={styles.page} testID="outgoing-orders-page">
-      <SessionGate>{(session) => <OutgoingOrders restaurant={session.restaurant} />}</SessionGate>
+      <SessionGate>
+        {(session) => <OutgoingOrders restaurant={session.restaurant} role={session.member.role} />}
+      </SessionGate>
     </View>
   );
 }
@@ -50,12 +52,12 @@ export function OutgoingOrdersPage() {
  * The moves and the dialog live here, above the list, so that their outcome is still shown when the
  * backend's change (the card leaving the list) arrives before their own answer.
  */
-function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
+function OutgoingOrders({ restaurant, role }: { restaurant: Restaurant; role: MemberRole }) {
   const restaurantId = restaurant.id;
   const departures = useOpenDepartures(restaurantId);
   const floorOrders = useFloorOrders(restaurantId);
   const queryClient = useQueryClient();
-  const errorContext = useAppErrorContext();
+  const showError = useFloorErrors(role);
   const messageBar = useAppService(messageBarProvider);
   const acknowledge = useAcknowledgeOutgoing(restaurantId);
   const deliver = useMarkDelivered(restaurantId);
@@ -71,14 +73,14 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   const takeInCharge = (departureId: string) =>
     acknowledge.run(
       { departureId },
-      { onError: (error) => showAppError(errorContext, error, { onRetry: () => takeInCharge(departureId) }) },
+      { onError: (error) => showError(error, { onRetry: () => takeInCharge(departureId) }) },
     );
   const markDelivered = (departureId: string) =>
     deliver.run(
       { departureId },
       {
         onSuccess: () => messageBar.show('Ordine ritirato'),
-        onError: (error) => showAppError(errorContext, error, { onRetry: () => markDelivered(departureId) }),
+        onError: (error) => showError(error, { onRetry: () => markDelivered(departureId) }),
       },
     );
   const sendProblem = (departureId: string, note: string | null) => {
@@ -88,7 +90,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
       { departureId, note },
       {
         onSuccess: () => messageBar.show('Problema segnalato alla cucina'),
-        onError: (error) => showAppError(errorContext, error, { onRetry: () => setReporting(departureId) }),
+        onError: (error) => showError(error, { onRetry: () => setReporting(departureId) }),
       },
     );
   };

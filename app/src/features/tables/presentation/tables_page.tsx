@@ -13,8 +13,6 @@ import { ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { AppException } from '../../../core/errors/app_exception';
 import { messageBarProvider } from '../../../core/errors/message_bar';
-import { showAppError } from '../../../core/errors/show_app_error';
-import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
@@ -29,6 +27,7 @@ import { useNow } from '../../sala/presentation/use_now';
 import { useShowDepartmentTab } from '../../../shared/views/department_tabs';
 import { minutesSince, tableState, type TableState } from '../domain/table_state.ts';
 import { TableDetailDialog } from './table_detail_dialog';
+import { useFloorErrors } from '../../sala/presentation/use_floor_errors';
 import { Permissions } from '../../restaurant/domain/permissions.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
@@ -74,7 +73,7 @@ function Tables({ session }: { session: RestaurantSession }) {
   const { restaurant } = session;
   const queryClient = useQueryClient();
   const messageBar = useAppService(messageBarProvider);
-  const errorContext = useAppErrorContext();
+  const showError = useFloorErrors(session.member.role);
   const createTable = useCreateTable(restaurantId);
   const createTables = useCreateTables(restaurantId);
   const updateTable = useUpdateTable(restaurantId);
@@ -97,7 +96,7 @@ function Tables({ session }: { session: RestaurantSession }) {
   const toggleActive = (table: RestaurantTable) =>
     updateTable.run(
       { tableId: table.id, changes: { active: !table.active } },
-      { onError: (error) => showAppError(errorContext, error, { onRetry: () => toggleActive(table) }) },
+      { onError: (error) => showError(error, { onRetry: () => toggleActive(table) }) },
     );
 
   if (tables.isPending) return <LoadingView />;
