@@ -10,7 +10,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
-import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import { TextButton } from '../../../shared/views/themed_components';
 import { menuKeys, useMenuCatalog } from '../../menu/application/menu_providers';
 import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
@@ -48,8 +48,9 @@ function ManageMenuButton() {
 function MenuBrowser({ restaurantId, canManage }: { restaurantId: string; canManage: boolean }) {
   const catalog = useMenuCatalog(restaurantId);
   const queryClient = useQueryClient();
-  if (catalog.isPending) return <LoadingView message="Caricamento menu..." />;
-  if (catalog.isError) {
+  // Once read, the menu stays on screen through a dropped connection or a failed reload, under the banner.
+  if (catalog.data === undefined) {
+    if (!catalog.isError) return <LoadingView message="Caricamento menu..." />;
     const retry = () => void queryClient.resetQueries({ queryKey: menuKeys.catalog(restaurantId), exact: true });
     return <ErrorView message="Impossibile caricare il menu." onRetry={retry} />;
   }
@@ -63,7 +64,12 @@ function MenuBrowser({ restaurantId, canManage }: { restaurantId: string; canMan
       />
     );
   }
-  return <DishList catalog={catalog.data} canManage={canManage} />;
+  return (
+    <>
+      <LiveConnectionBanner queryKey={menuKeys.catalog(restaurantId)} />
+      <DishList catalog={catalog.data} canManage={canManage} />
+    </>
+  );
 }
 
 function DishList({ catalog, canManage }: { catalog: MenuCatalog; canManage: boolean }) {

@@ -65,7 +65,10 @@ export function tableState(
     return { kind: 'outgoing', since: null, activeOrders, cancelled };
   }
   if (activeOrders.length > 0) return { kind: 'ordered', since: activeOrders[0]!.createdAt, activeOrders, cancelled };
-  const latest = atTable.filter((order) => order.status !== 'cancelled').sort(byCreation).at(-1);
+  const latest = atTable
+    .filter((order) => order.status !== 'cancelled')
+    .sort(byCreation)
+    .at(-1);
   if (latest?.status === 'delivered') {
     return { kind: 'served', since: latest.deliveredAt, activeOrders, cancelled };
   }

@@ -85,13 +85,7 @@ describe('tableState', () => {
       'served',
       'Servito',
     ],
-    [
-      'a clock behind the backend',
-      [order('o1', 'SUBMITTED', -0.5)],
-      [],
-      'ordered',
-      'Ordinato · 0 min',
-    ],
+    ['a clock behind the backend', [order('o1', 'SUBMITTED', -0.5)], [], 'ordered', 'Ordinato · 0 min'],
   ])('%s', (_, orders, departures, kind, caption) => {
     const state = tableState('t1', orders, departures, now);
     expect(state.kind).toBe(kind);
