@@ -161,6 +161,9 @@ export function renderFloor(screen: ReactElement, world: FloorWorld = {}) {
     watchDepartures: () => departures,
     fetchActiveOrders: async () => orders.current,
     watchOrders: () => orders,
+    // The floor's recent orders: the same orders, in every state the test gives them.
+    fetchFloorOrders: async () => orders.current,
+    watchFloorOrders: () => orders,
     fetchHistory: async () => [],
     acknowledgeOutgoing: (request: unknown) => write('acknowledgeOutgoing', request),
     markDelivered: (request: unknown) => write('markDelivered', request),
