@@ -162,20 +162,22 @@ describe('create-order', () => {
     });
 
     // Built when the test runs, once the restaurant exists.
-    const line = (...modifications: [string, string, number][]) => () => ({
-      items: [
-        {
-          menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
-          quantity: 1,
-          modifications: modifications.map(([type, value, price]) => ({
-            type,
-            value,
-            price_modifier: price,
-            quantity_affected: 1,
-          })),
-        },
-      ],
-    });
+    const line =
+      (...modifications: [string, string, number][]) =>
+      () => ({
+        items: [
+          {
+            menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
+            quantity: 1,
+            modifications: modifications.map(([type, value, price]) => ({
+              type,
+              value,
+              price_modifier: price,
+              quantity_affected: 1,
+            })),
+          },
+        ],
+      });
 
     it.each([
       ['an option at its price, whatever the case', line(['VARIANT', 'grande', 3])],

@@ -3,7 +3,7 @@
  * may go, and inside the floor's own tabs where it leads to one of them (no second floor opened on top of
  * the first). "Scegli tavolo" on order entry opens its own table selector, not the tables' management.
  */
-import type { AppErrorAction } from '../../../core/errors/app_error_action';
+import type { ErrorAction as AppErrorAction } from '../../../../../supabase/functions/_shared/domain/error_catalogue.ts';
 import type { MemberRole } from '../../restaurant/domain/member_role.ts';
 
 export type FloorErrorButton =
