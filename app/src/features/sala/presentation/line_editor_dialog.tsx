@@ -12,6 +12,7 @@ import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { formatCurrency } from '../../../shared/views/common';
 import { AppChip, AppDialog, AppIconButton, AppTextField, TextButton } from '../../../shared/views/themed_components';
+import { LINE_FULL_MESSAGE } from './draft_messages';
 import { MAX_LINE_NOTES_LENGTH, MAX_LINE_QUANTITY, type DraftLine } from '../../orders/domain/order_draft.ts';
 import {
   editedLine,
@@ -78,7 +79,7 @@ export function LineEditorDialog({ line, onClose }: { line: DraftLine; onClose: 
             </View>
             {fields.quantity >= MAX_LINE_QUANTITY && (
               <HelperText type="info" visible testID="line-editor-quantity-limit">
-                {`Al massimo ${MAX_LINE_QUANTITY} porzioni per riga.`}
+                {LINE_FULL_MESSAGE}
               </HelperText>
             )}
             {ingredients.length > 0 && (

@@ -18,6 +18,7 @@ import type { MenuItem } from '../../menu/domain/menu_item.ts';
 import { useOrderDraft } from '../../orders/application/order_draft_provider';
 import { canOrderDish, filteredDishes, NO_MENU_FILTER, type MenuFilter } from '../domain/menu_filter.ts';
 import { MenuFilterBar } from './menu_filter_bar';
+import { LINE_FULL_MESSAGE } from './draft_messages';
 import { MenuItemCard } from './menu_item_card';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
 
@@ -81,8 +82,8 @@ function DishList({ catalog, canManage }: { catalog: MenuCatalog; canManage: boo
   const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
 
   const add = (item: MenuItem) => {
-    draft.addItem(item);
-    messageBar.show(`${item.name} aggiunto all'ordine`, null, ADDED_MESSAGE_MS);
+    if (draft.addItem(item)) messageBar.show(`${item.name} aggiunto all'ordine`, null, ADDED_MESSAGE_MS);
+    else messageBar.show(LINE_FULL_MESSAGE);
   };
   const filterBar = (
     <View style={styles.filterBar}>

@@ -41,11 +41,11 @@ import { LineEditorDialog } from './line_editor_dialog';
 import { MenuPicker } from './menu_picker';
 import { ConfirmOrderDialog, SEND_ORDER_LABEL, SubmitResultDialog } from './order_dialogs';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
+import { LINE_FULL_MESSAGE } from './draft_messages';
 import { TableSelector } from './table_selector';
 import { useFloorErrors } from './use_floor_errors';
 
 export const DRAFT_INCOMPLETE_MESSAGE = 'Seleziona un tavolo e almeno un piatto.';
-export const LINE_FULL_MESSAGE = `Al massimo ${MAX_LINE_QUANTITY} porzioni per riga.`;
 
 export function tableDroppedMessage(tableNumber: number | null): string {
   return `Il tavolo ${tableNumber ?? ''} non è più attivo: scegli un altro tavolo.`;
