@@ -65,7 +65,7 @@ test('the table map follows an order live; a table opened from it takes a second
   page,
   browser,
 }, testInfo) => {
-  const { owner, dishes } = await restaurantWithMenu('Trattoria della Mappa');
+  const { owner } = await restaurantWithMenu('Trattoria della Mappa');
   const waiter = await staffMember(owner, 'dining_room');
   const cook = await staffMember(owner, 'kitchen');
   await page.clock.install();
@@ -98,7 +98,14 @@ test('the table map follows an order live; a table opened from it takes a second
   await kitchen.getByTestId('department-kitchen').click();
   await kitchen.getByText('IN USCITA', { exact: true }).click();
   await expectAccessible(kitchen, 'kitchen-board');
-  await expect(map.getByTestId('table-state-3')).toHaveText('In uscita · 0 min');
+  // The page's clock runs 4 minutes ahead of the kitchen's: the food has waited that long for it, past
+  // the default warning of 3 minutes.
+  const state = map.getByTestId('table-state-3');
+  await expect(state).toHaveText('In uscita · 4 min');
+  await expect(state).toHaveCSS('color', 'rgb(239, 108, 0)');
+  await page.clock.fastForward('02:00');
+  await expect(state).toHaveText('In uscita · 6 min');
+  await expect(state).toHaveCSS('color', 'rgb(211, 47, 47)');
 
   // The departure card says what to carry.
   await openFloorTab(page, 'Uscite');
@@ -129,13 +136,10 @@ test('the table map follows an order live; a table opened from it takes a second
   await saveScreenshotAtEverySize(page, testInfo, 'table-map-detail');
   const { data: orders } = await owner.client.from('orders').select('status, tables(table_number)');
   expect(orders!.map((order) => order.status).sort()).toEqual(['DELIVERED', 'SUBMITTED']);
-  void dishes;
   await kitchen.context().close();
 });
 
-test('the common order takes nine taps and no typing; the option price reaches the backend', async ({
-  page,
-}, testInfo) => {
+test('the common order takes nine taps and no typing', async ({ page }, testInfo) => {
   const { owner, dishes } = await restaurantWithMenu('Osteria dei Nove Tocchi');
   await giveIngredients(owner, dishNamed(dishes, 'Amatriciana'), ['Cipolla', 'Guanciale', 'Pecorino']);
   const waiter = await staffMember(owner, 'dining_room');

@@ -202,8 +202,6 @@ function ToggleChip({
       showSelectedCheck={false}
       icon={selected ? 'check' : undefined}
       onPress={onPress}
-      role="checkbox"
-      aria-checked={selected}
       style={selected && { backgroundColor: colors.primaryContainer }}
       textStyle={selected && { color: colors.onPrimaryContainer, fontWeight: '700' }}
       testID={testID}

@@ -11,7 +11,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { HelperText, Text } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
 import { APP_ERROR_ACTION_LABELS } from '../../../core/errors/app_error_action';
 import { messageBarProvider } from '../../../core/errors/message_bar';
@@ -307,8 +307,7 @@ function OrderForm({
 
   const sendButton = (
     <FilledButton
-      icon="send"
-      loading={submitting}
+      icon={submitting ? SendingIcon : 'send'}
       disabled={submitting || !draft.isReady}
       onPress={askToSend}
       testID="order-send"
@@ -354,6 +353,11 @@ function OrderForm({
   );
 }
 
+/** The send buttons' icon while the order is on its way: a named progress circle. */
+function SendingIcon({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="Invio in corso" />;
+}
+
 /** The draft in sight while picking on a phone: portions and total (a tap opens the lines) and sending. */
 function TicketBar({
   itemCount,
@@ -388,8 +392,7 @@ function TicketBar({
         </Text>
       </Pressable>
       <FilledButton
-        icon="send"
-        loading={sending}
+        icon={sending ? SendingIcon : 'send'}
         disabled={sendDisabled}
         onPress={onSend}
         buttonColor={colors.inversePrimary}
