@@ -10,7 +10,13 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
-import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
+import {
+  EmptyState,
+  ErrorView,
+  LiveConnectionBanner,
+  LoadingView,
+  MENU_CONNECTION_LOST_TEXT,
+} from '../../../shared/views/common';
 import { TextButton } from '../../../shared/views/themed_components';
 import { menuKeys, useMenuCatalog } from '../../menu/application/menu_providers';
 import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
@@ -67,7 +73,7 @@ function MenuBrowser({ restaurantId, canManage }: { restaurantId: string; canMan
   }
   return (
     <>
-      <LiveConnectionBanner queryKey={menuKeys.catalog(restaurantId)} />
+      <LiveConnectionBanner queryKey={menuKeys.catalog(restaurantId)} title={MENU_CONNECTION_LOST_TEXT} />
       <DishList catalog={catalog.data} canManage={canManage} />
     </>
   );

@@ -9,7 +9,12 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { formatCurrency, LiveConnectionBanner, SectionCard } from '../../../shared/views/common';
+import {
+  formatCurrency,
+  LiveConnectionBanner,
+  MENU_CONNECTION_LOST_TEXT,
+  SectionCard,
+} from '../../../shared/views/common';
 import { AppDivider, AppIconButton } from '../../../shared/views/themed_components';
 import { menuKeys, useMenuCatalog } from '../../menu/application/menu_providers';
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
@@ -75,7 +80,7 @@ export function MenuPicker({
   }
   return (
     <SectionCard title="Seleziona i piatti" icon="silverware-fork-knife" testID="menu-picker">
-      <LiveConnectionBanner queryKey={menuKeys.catalog(restaurantId)} />
+      <LiveConnectionBanner queryKey={menuKeys.catalog(restaurantId)} title={MENU_CONNECTION_LOST_TEXT} />
       {body}
     </SectionCard>
   );
