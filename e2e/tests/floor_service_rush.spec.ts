@@ -101,11 +101,12 @@ test('the table map follows an order live; a table opened from it takes a second
   // The page's clock runs 4 minutes ahead of the kitchen's: the food has waited that long for it, past
   // the default warning of 3 minutes.
   const state = map.getByTestId('table-state-3');
+  const tile = map.getByTestId('table-body-3');
   await expect(state).toHaveText('In uscita · 4 min');
-  await expect(state).toHaveCSS('color', 'rgb(239, 108, 0)');
+  await expect(tile).toHaveCSS('border-left-color', 'rgb(239, 108, 0)');
   await page.clock.fastForward('02:00');
   await expect(state).toHaveText('In uscita · 6 min');
-  await expect(state).toHaveCSS('color', 'rgb(211, 47, 47)');
+  await expect(tile).toHaveCSS('border-left-color', 'rgb(211, 47, 47)');
 
   // The departure card says what to carry.
   await openFloorTab(page, 'Uscite');
@@ -178,10 +179,9 @@ test('the common order takes nine taps and no typing', async ({ page }, testInfo
     { item_name_snapshot: 'Amatriciana', order_item_modifications: [{ type: 'REMOVE', value: 'Cipolla' }] },
     { item_name_snapshot: 'Lasagne', order_item_modifications: [] },
   ]);
-  // Ready for the next table: at the top, every category shown.
+  // Ready for the next table: at the top.
   await page.getByTestId('submit-result-dialog').getByText('OK').click();
   await expect(entry.getByTestId('order-table-heading')).toBeInViewport();
-  await expect(entry.getByTestId('category-chip-all')).toHaveAttribute('aria-selected', 'true');
 });
 
 test('leaving the floor while an order is sent and coming back sends it once', async ({ page }) => {

@@ -11,7 +11,8 @@ import { Menu, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { StatusChip } from '../../../shared/views/common';
-import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
+import { readableOn } from '../../../core/theme/color_math';
+import { AppCard, AppIconButton, cardColor } from '../../../shared/views/themed_components';
 import type { Order } from '../../orders/domain/order.ts';
 import { orderStatusLabel } from '../../orders/domain/order_status.ts';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
@@ -41,7 +42,9 @@ export function TableCard({
   onEdit: () => void;
   onToggleActive: () => void;
 }) {
-  const { colors } = useAppTheme();
+  const theme = useAppTheme();
+  const { colors } = theme;
+  const stateText = readableOn(stateColor, cardColor(theme));
   const [menuOpen, setMenuOpen] = useState(false);
   const choose = (action: () => void) => () => {
     setMenuOpen(false);
@@ -49,7 +52,10 @@ export function TableCard({
   };
   return (
     <AppCard testID={`table-card-${table.tableNumber}`}>
-      <View style={styles.body}>
+      <View
+        style={[styles.body, table.active && { borderLeftColor: stateColor }]}
+        testID={`table-body-${table.tableNumber}`}
+      >
         <Pressable onPress={onOpen} role="button" style={styles.open} testID={`table-open-${table.tableNumber}`}>
           <View
             style={[
@@ -72,7 +78,7 @@ export function TableCard({
             {table.active && (
               <Text
                 variant="labelLarge"
-                style={[styles.state, { color: stateColor }]}
+                style={[styles.state, { color: stateText }]}
                 testID={`table-state-${table.tableNumber}`}
               >
                 {tableStateCaption(state, now)}
@@ -135,7 +141,14 @@ export function cancellationText(order: Order): string {
 }
 
 const styles = StyleSheet.create({
-  body: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 14,
+    gap: 14,
+    borderLeftWidth: 6,
+    borderLeftColor: 'transparent',
+  },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
   state: { fontWeight: '700' },
   badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
