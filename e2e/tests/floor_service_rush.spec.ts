@@ -131,7 +131,8 @@ test('the table map follows an order live; a table opened from it takes a second
   await page.getByTestId('submit-result-dialog').getByText('OK').click();
 
   await openFloorTab(page, 'Tavoli');
-  await expect(map.getByTestId('table-state-3')).toHaveText('Ordinato · 0 min');
+  // Still 6 minutes ahead of the backend's clock.
+  await expect(map.getByTestId('table-state-3')).toHaveText('Ordinato · 6 min');
   await map.getByTestId('table-open-3').click();
   await expect(detail.getByText(/^1× Tiramisù — /)).toBeVisible();
   await saveScreenshotAtEverySize(page, testInfo, 'table-map-detail');
