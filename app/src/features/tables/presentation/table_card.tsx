@@ -53,7 +53,7 @@ export function TableCard({
   return (
     <AppCard testID={`table-card-${table.tableNumber}`}>
       <View
-        style={[styles.body, table.active && { borderLeftColor: stateColor }]}
+        style={[styles.body, table.active && state.kind !== 'free' && { borderLeftColor: stateColor }]}
         testID={`table-body-${table.tableNumber}`}
       >
         <Pressable onPress={onOpen} role="button" style={styles.open} testID={`table-open-${table.tableNumber}`}>
