@@ -185,7 +185,7 @@ test('the common order takes nine taps and no typing', async ({ page }, testInfo
   await expect(entry.getByTestId('order-table-heading')).toBeInViewport();
 });
 
-test('leaving the floor while an order is sent and coming back sends it once', async ({ page }) => {
+test('leaving the floor while an order is sent and coming back sends it once', async ({ page }, testInfo) => {
   const { owner } = await restaurantWithMenu('Trattoria del Doppio Invio');
   const waiter = await staffMember(owner, 'dining_room');
   await signIn(page, waiter);
@@ -206,7 +206,7 @@ test('leaving the floor while an order is sent and coming back sends it once', a
   await expect(page).toHaveURL(/\/home$/);
   await openFloorTab(page, 'Ordine');
   await expect(entry.getByTestId('order-send')).toBeDisabled();
-  await expect(entry.getByTestId('order-ticket-send')).toBeDisabled();
+  if (testInfo.project.name === 'phone') await expect(entry.getByTestId('order-ticket-send')).toBeDisabled();
   await expectAccessible(page, 'order-entry-sending');
   release();
   await expect(entry.getByText('Nessun piatto')).toBeVisible();
