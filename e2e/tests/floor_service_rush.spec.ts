@@ -142,6 +142,7 @@ test('the table map follows an order live; a table opened from it takes a second
 });
 
 test('the common order takes nine taps and no typing', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', "the ticket bar is the phone's: a wide screen shows the lines beside");
   const { owner, dishes } = await restaurantWithMenu('Osteria dei Nove Tocchi');
   await giveIngredients(owner, dishNamed(dishes, 'Amatriciana'), ['Cipolla', 'Guanciale', 'Pecorino']);
   const waiter = await staffMember(owner, 'dining_room');
