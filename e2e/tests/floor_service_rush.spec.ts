@@ -3,14 +3,14 @@
  * with its minutes, while the kitchen works in a second browser; a table opened from the map shows its
  * order and takes a second one; the departure card says what to carry; the common order (a table, three
  * dishes, one "senza cipolla") takes nine taps and no typing; a send interrupted by leaving the floor stays
- * one order; a shared tablet's next user starts from an empty draft; the menu outlives a failed reload and
- * comes back by itself.
+ * one order; an order the kitchen cancels is told to the floor; a shared tablet's next user starts from an
+ * empty draft; the menu outlives a failed reload and comes back by itself.
  */
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
 import { seedMenu, seedTables, signIn, staffMember, type SeededDish } from '../support/restaurant_setup.ts';
-import { registeredOwner, type Owner } from '../support/scenarios.ts';
+import { registeredOwner, signedInClient, type Owner } from '../support/scenarios.ts';
 import { secondDevice } from '../support/second_device.ts';
 import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 import { expectAccessible } from '../support/screenshots.ts';
@@ -266,4 +266,43 @@ test('the menu outlives a failed reload under the banner and comes back by itsel
   await page.unroute('**/rest/v1/menu_items**');
   await expect(menu.getByText('Lasagne della nonna', { exact: true })).toBeVisible();
   await expect(menu.getByTestId('live-connection-banner')).toHaveCount(0);
+});
+
+test('an order the kitchen cancels is told on the departures and on the table map', async ({ page }, testInfo) => {
+  const { owner, tables, dishes } = await restaurantWithMenu('Trattoria del Pesce Finito');
+  const waiter = await staffMember(owner, 'dining_room');
+  const cook = await signedInClient(await staffMember(owner, 'kitchen'));
+  await signIn(page, waiter);
+  await openFloorTab(page, 'Uscite');
+  const created = await owner.client.functions.invoke('create-order', {
+    body: {
+      restaurant_id: owner.restaurantId,
+      table_id: tables[1]!.id,
+      covers: 2,
+      notes: '',
+      items: [{ menu_item_id: dishNamed(dishes, 'Lasagne').id, quantity: 1, modifications: [] }],
+      idempotency_key: crypto.randomUUID(),
+    },
+  });
+  expect(created.error).toBeNull();
+  const { order_id: orderId, order_number: orderNumber } = created.data as { order_id: string; order_number: number };
+  const cancelled = await cook.functions.invoke('cancel-order', {
+    body: { restaurant_id: owner.restaurantId, order_id: orderId, reason: 'finite le lasagne' },
+  });
+  expect(cancelled.error).toBeNull();
+
+  const notice = page.getByTestId(`cancellation-${orderNumber}`);
+  await expect(notice).toContainText(`Tavolo 2 · Ordine #${orderNumber} annullato dalla cucina: finite le lasagne`);
+  await saveScreenshotAtEverySize(page, testInfo, 'outgoing-cancellation');
+  await openFloorTab(page, 'Tavoli');
+  const map = page.getByTestId('tables-page');
+  await expect(map.getByTestId('table-state-2')).toHaveText('Libero');
+  await expect(map.getByTestId('table-cancelled-2')).toHaveText(
+    `Ordine #${orderNumber} annullato dalla cucina: finite le lasagne`,
+  );
+  await expectAccessible(page, 'table-map-cancellation');
+
+  await openFloorTab(page, 'Uscite');
+  await notice.getByText('Visto', { exact: true }).click();
+  await expect(notice).toHaveCount(0);
 });
