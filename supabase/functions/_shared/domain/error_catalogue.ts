@@ -81,6 +81,11 @@ export const ERROR_CATALOGUE = {
     message: 'Uno o più piatti non sono più disponibili: aggiorna il menu e riprova.',
     action: 'openMenu',
   },
+  VARIANT_PRICE_MISMATCH: {
+    status: 422,
+    message: 'Il prezzo di una variante non corrisponde al menu: riapri il piatto, scegli di nuovo e riprova.',
+    action: null,
+  },
   MENU_EMPTY: {
     status: 422,
     message: 'Il menu è vuoto: aggiungi almeno un piatto prima di usare la voce.',

@@ -27,6 +27,7 @@ export const ordersKeys = {
   active: (restaurantId: string) => ['activeOrders', restaurantId] as const,
   departures: (restaurantId: string) => ['openDepartures', restaurantId] as const,
   history: (restaurantId: string) => ['orderHistory', restaurantId] as const,
+  floor: (restaurantId: string) => ['floorOrders', restaurantId] as const,
   create: (restaurantId: string) => ['activeOrders', restaurantId, 'create'] as const,
   acknowledgeOutgoing: (restaurantId: string) => ['openDepartures', restaurantId, 'acknowledge-outgoing'] as const,
   markDelivered: (restaurantId: string) => ['openDepartures', restaurantId, 'mark-delivered'] as const,
@@ -49,6 +50,16 @@ export function openDeparturesProvider(repository: OrdersRepository, restaurantI
   return queryOptions<KitchenDeparture[], AppException>({
     queryKey: ordersKeys.departures(restaurantId),
     queryFn: () => repository.fetchDepartures(restaurantId),
+    staleTime: LOADED_ONCE_STALE_TIME,
+    gcTime: UNWATCHED_GC_TIME_MS,
+  });
+}
+
+/** The orders of the last hours in every state, live: the table map and the floor's cancellation notices. */
+export function floorOrdersProvider(repository: OrdersRepository, restaurantId: string) {
+  return queryOptions<Order[], AppException>({
+    queryKey: ordersKeys.floor(restaurantId),
+    queryFn: () => repository.fetchFloorOrders(restaurantId),
     staleTime: LOADED_ONCE_STALE_TIME,
     gcTime: UNWATCHED_GC_TIME_MS,
   });
@@ -90,6 +101,11 @@ export function useActiveOrders(restaurantId: string) {
 export function useOpenDepartures(restaurantId: string) {
   const repository = useAppService(ordersRepositoryProvider);
   return useLiveQuery(openDeparturesProvider(repository, restaurantId), () => repository.watchDepartures(restaurantId));
+}
+
+export function useFloorOrders(restaurantId: string) {
+  const repository = useAppService(ordersRepositoryProvider);
+  return useLiveQuery(floorOrdersProvider(repository, restaurantId), () => repository.watchFloorOrders(restaurantId));
 }
 
 export function useOrderHistory(restaurantId: string) {

@@ -20,6 +20,8 @@ export const departureSelect = '*, tables(table_number), order_items(item_name_s
 
 /** Departures older than this are no longer shown on the floor. */
 const departureWindowMs = 3 * 60 * 60 * 1000;
+/** How far back the floor looks for the orders of its tables: a long service. */
+const floorWindowMs = 6 * 60 * 60 * 1000;
 const historySize = 50;
 
 export interface CreateOrderRequest {
@@ -162,6 +164,36 @@ export class OrdersRepository {
           .range(0, historySize - 1),
       );
       return (data as JsonMap[]).map(Order.fromMap);
+    });
+  }
+
+  /**
+   * The floor's view of the service: the orders of the last hours in every state but the draft (active,
+   * delivered, cancelled), oldest first, from which the table map and the cancellation notices are drawn.
+   */
+  fetchFloorOrders(restaurantId: string): Promise<Order[]> {
+    return raisingAppErrors(async () => {
+      const since = new Date(Date.now() - floorWindowMs).toISOString();
+      const { data } = await runQuery(
+        this.client
+          .from('orders')
+          .select(orderSelect)
+          .eq('restaurant_id', restaurantId)
+          .neq('status', 'DRAFT')
+          .gte('created_at', since)
+          .order('created_at', { ascending: true }),
+      );
+      return (data as JsonMap[]).map(Order.fromMap);
+    });
+  }
+
+  /** The floor's orders, reloaded on every change of the restaurant's orders or departures. */
+  watchFloorOrders(restaurantId: string): LiveList<Order[]> {
+    return this.liveLists.obtain({
+      channelName: `floor:${restaurantId}`,
+      tables: ['orders', 'kitchen_departures'],
+      restaurantId,
+      load: () => this.fetchFloorOrders(restaurantId),
     });
   }
 
