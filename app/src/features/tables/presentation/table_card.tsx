@@ -4,11 +4,11 @@
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { StatusChip } from '../../../shared/views/common';
-import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
+import { AppCard, AppIconButton, AppMenu } from '../../../shared/views/themed_components';
 import type { Order } from '../../orders/domain/order.ts';
 import { orderStatusLabel } from '../../orders/domain/order_status.ts';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
@@ -69,7 +69,7 @@ export function TableCard({
           )}
         </View>
         {canManage && (
-          <Menu
+          <AppMenu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchor={
@@ -81,13 +81,13 @@ export function TableCard({
               />
             }
           >
-            <Menu.Item leadingIcon="pencil-outline" title="Modifica" onPress={choose(onEdit)} />
-            <Menu.Item
+            <AppMenu.Item leadingIcon="pencil-outline" title="Modifica" onPress={choose(onEdit)} />
+            <AppMenu.Item
               leadingIcon={table.active ? 'cancel' : 'restore'}
               title={table.active ? 'Disattiva' : 'Riattiva'}
               onPress={choose(onToggleActive)}
             />
-          </Menu>
+          </AppMenu>
         )}
       </View>
     </AppCard>
