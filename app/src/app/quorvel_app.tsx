@@ -17,7 +17,7 @@ import { useAnimatedTheme } from '../core/theme/animated_theme';
 import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
 import { useSyncBootstrap } from '../data/sync/sync_providers';
-import { useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
+import { useLiveRestaurant, useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
 import { paperIconSettings } from '../shared/views/app_icon';
 
 import { startAppContainer } from './app_bootstrap';
@@ -55,6 +55,7 @@ function AppFrame() {
   // (`syncBootstrapProvider`) is watched here too: watching it is what keeps synchronisation alive.
   const restaurantSession = useRestaurantSession();
   useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
+  useLiveRestaurant(restaurantSession.data?.restaurant.id ?? null);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>

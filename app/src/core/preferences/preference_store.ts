@@ -19,4 +19,6 @@ export const asyncStoragePreferenceStore: PreferenceStore = {
 /** Keys of the app's own preferences (the backend client's keys are its business). */
 export const PreferenceKeys = {
   speechProvider: 'speech_provider',
+  /** "light", "dark" or "system", as chosen on the settings screen. */
+  themeMode: 'theme_mode',
 } as const;
