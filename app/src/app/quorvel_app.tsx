@@ -12,7 +12,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appEnv } from '../core/env/app_env';
 import { MessageBarHost } from '../core/errors/message_bar_host';
 import { AppContainerProvider } from '../core/providers/app_container_context';
+import { useRememberSignIn } from '../core/preferences/preference_providers';
 import { queryClientProvider } from '../core/providers/query_client';
+import { useAuthState } from '../core/supabase/supabase_providers';
 import { useAnimatedTheme } from '../core/theme/animated_theme';
 import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
@@ -56,6 +58,8 @@ function AppFrame() {
   const restaurantSession = useRestaurantSession();
   useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
   useLiveRestaurant(restaurantSession.data?.restaurant.id ?? null);
+  const authState = useAuthState();
+  useRememberSignIn(authState.session?.user.id ?? null);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>
