@@ -60,6 +60,8 @@ test('the dark theme chosen in the settings turns every screen dark, and stays c
 
   await page.getByRole('button', { name: 'Esci' }).click();
   await expect(page).toHaveURL(/\/auth$/);
+  // Someone has signed in on this browser: the sign-in screen now welcomes back.
+  await expect(page.getByText('Bentornato! Accedi per gestire sala e cucina.')).toBeVisible();
   await expectDark(page.getByTestId('auth-page'));
   await saveScreenshot(page, testInfo, 'auth-sign-in-dark');
 
@@ -84,6 +86,7 @@ test('"Sistema" follows the device\'s light or dark setting, also after a new st
   await expectDark(page.getByTestId('settings-page'));
 
   await page.reload();
+  await expect(page.getByText('Il tuo ristorante', { exact: true })).toBeVisible();
   await expectDark(page.getByTestId('settings-page'));
   await page.emulateMedia({ colorScheme: 'light' });
   await expectLight(page.getByTestId('settings-page'));
