@@ -334,8 +334,10 @@ const styles = StyleSheet.create({
   card: { margin: 0, borderRadius: 22, overflow: 'hidden' },
   blockButton: { alignSelf: 'stretch', borderRadius: 16 },
   blockButtonContent: { minHeight: 52 },
-  filledLabel: { fontSize: 16, fontWeight: '700' },
-  outlinedLabel: { fontSize: 16, fontWeight: '600' },
+  // Paper's 24 on each side of the label leaves a half-width button on a 390-pixel phone room for about ten
+  // letters after its icon ("Ordine vocale" was cut): 16 is Material's inner spacing of a button with an icon.
+  filledLabel: { fontSize: 16, fontWeight: '700', marginHorizontal: 16 },
+  outlinedLabel: { fontSize: 16, fontWeight: '600', marginHorizontal: 16 },
   textLabel: { fontWeight: '700' },
   iconButton: { minWidth: 48, minHeight: 48 },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
