@@ -139,7 +139,7 @@ test('account deletion is refused while staff are active, then deletes the resta
 
 const colours = { onTime: 'rgb(56, 142, 60)', warning: 'rgb(239, 108, 0)', danger: 'rgb(211, 47, 47)' };
 
-test('the thresholds set in the settings recolour, live, a departure waiting on a waiter\'s open screen', async ({
+test("the thresholds set in the settings recolour, live, a departure waiting on a waiter's open screen", async ({
   page,
   browser,
 }, testInfo) => {

@@ -439,17 +439,20 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
         ['minutes as texts', { warning_minutes: '3', danger_minutes: '6' }, '23514'],
         ['a missing danger', { warning_minutes: 3 }, '23514'],
         ['thresholds that are no object', 'presto', '23514'],
-      ])('stores the waiting thresholds %s only when warning >= 1 and danger > warning', async (_case, thresholds, expected) => {
-        const outcome = await asActor(db, world, 'ownerA', (tx) =>
-          outcomeOf(() =>
-            tx.query(
-              `update public.restaurants set settings = settings || jsonb_build_object('outgoing_thresholds', $2::jsonb) where id = $1`,
-              [world.A.restaurant, JSON.stringify(thresholds)],
+      ])(
+        'stores the waiting thresholds %s only when warning >= 1 and danger > warning',
+        async (_case, thresholds, expected) => {
+          const outcome = await asActor(db, world, 'ownerA', (tx) =>
+            outcomeOf(() =>
+              tx.query(
+                `update public.restaurants set settings = settings || jsonb_build_object('outgoing_thresholds', $2::jsonb) where id = $1`,
+                [world.A.restaurant, JSON.stringify(thresholds)],
+              ),
             ),
-          ),
-        );
-        expect(outcome).toBe(expected);
-      });
+          );
+          expect(outcome).toBe(expected);
+        },
+      );
 
       it('a floor member may report a problem too, and sees the active orders with their lines', async () => {
         const outcomes = await asActor(db, world, 'floorA', async (tx) => ({

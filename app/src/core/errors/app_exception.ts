@@ -143,7 +143,9 @@ export class AppException extends Error {
       // the details for whoever reads them.
       const code = failure.code ?? '';
       return AppException.fromCode(
-        SQLSTATE_PATTERN.test(code) ? databaseRefusalCode(code, failure.message, textOrNull(failure.details)) : 'DB_ERROR',
+        SQLSTATE_PATTERN.test(code)
+          ? databaseRefusalCode(code, failure.message, textOrNull(failure.details))
+          : 'DB_ERROR',
         { details: { code: failure.code, message: failure.message, details: failure.details } },
       );
     }

@@ -220,56 +220,106 @@ describe('AppException.from', () => {
     ],
     [
       '23505 on the table number: a table number used twice',
-      () => new PostgrestError({ code: '23505', message: 'duplicate key value violates unique constraint "tables_restaurant_id_table_number_key"', details: 'Key (restaurant_id, table_number)=(r1, 4) already exists.', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '23505',
+          message: 'duplicate key value violates unique constraint "tables_restaurant_id_table_number_key"',
+          details: 'Key (restaurant_id, table_number)=(r1, 4) already exists.',
+          hint: '',
+        }),
       'DUPLICATE_TABLE_NUMBER',
       'Esiste già un tavolo con questo numero: scegline un altro.',
       null,
     ],
     [
       '23505 on another key',
-      () => new PostgrestError({ code: '23505', message: 'duplicate key value violates unique constraint "ingredients_restaurant_name"', details: 'Key (id)', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '23505',
+          message: 'duplicate key value violates unique constraint "ingredients_restaurant_name"',
+          details: 'Key (id)',
+          hint: '',
+        }),
       'DUPLICATE_VALUE',
       'Esiste già un elemento con questi dati: cambia il nome o il numero e riprova.',
       null,
     ],
     [
       '23514 on the waiting thresholds',
-      () => new PostgrestError({ code: '23514', message: 'new row for relation "restaurants" violates check constraint "restaurants_outgoing_thresholds_check"', details: 'Failing row contains (...)', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '23514',
+          message:
+            'new row for relation "restaurants" violates check constraint "restaurants_outgoing_thresholds_check"',
+          details: 'Failing row contains (...)',
+          hint: '',
+        }),
       'INVALID_THRESHOLDS',
       "Soglie non valide: l'arancione deve essere di almeno 1 minuto e il rosso maggiore dell'arancione.",
       null,
     ],
     [
       '23514 on another check',
-      () => new PostgrestError({ code: '23514', message: 'new row for relation "tables" violates check constraint "tables_capacity_check"', details: '', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '23514',
+          message: 'new row for relation "tables" violates check constraint "tables_capacity_check"',
+          details: '',
+          hint: '',
+        }),
       'VALIDATION_ERROR',
       'Dati non validi: controlla i campi e riprova.',
       'retry',
     ],
     [
       '22P02: a text where a number belongs',
-      () => new PostgrestError({ code: '22P02', message: 'invalid input syntax for type integer: "abc"', details: '', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '22P02',
+          message: 'invalid input syntax for type integer: "abc"',
+          details: '',
+          hint: '',
+        }),
       'VALIDATION_ERROR',
       'Dati non validi: controlla i campi e riprova.',
       'retry',
     ],
     [
       '22001: a text too long',
-      () => new PostgrestError({ code: '22001', message: 'value too long for type character varying(80)', details: '', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '22001',
+          message: 'value too long for type character varying(80)',
+          details: '',
+          hint: '',
+        }),
       'VALIDATION_ERROR',
       'Dati non validi: controlla i campi e riprova.',
       'retry',
     ],
     [
       '23502: a required value missing',
-      () => new PostgrestError({ code: '23502', message: 'null value in column "name" violates not-null constraint', details: '', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '23502',
+          message: 'null value in column "name" violates not-null constraint',
+          details: '',
+          hint: '',
+        }),
       'VALIDATION_ERROR',
       'Dati non validi: controlla i campi e riprova.',
       'retry',
     ],
     [
       '23503: a record other records point to',
-      () => new PostgrestError({ code: '23503', message: 'update or delete on table "categories" violates foreign key constraint "menu_items_category_id_fkey"', details: '', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: '23503',
+          message:
+            'update or delete on table "categories" violates foreign key constraint "menu_items_category_id_fkey"',
+          details: '',
+          hint: '',
+        }),
       'LINKED_DATA',
       "Operazione non possibile: l'elemento è collegato ad altri dati.",
       null,
@@ -283,7 +333,13 @@ describe('AppException.from', () => {
     ],
     [
       'PGRST204: a gateway error of its own',
-      () => new PostgrestError({ code: 'PGRST204', message: "Could not find the 'x' column of 'tables' in the schema cache", details: '', hint: '' }),
+      () =>
+        new PostgrestError({
+          code: 'PGRST204',
+          message: "Could not find the 'x' column of 'tables' in the schema cache",
+          details: '',
+          hint: '',
+        }),
       'DB_ERROR',
       'Errore del database. Riprova tra poco.',
       'retry',

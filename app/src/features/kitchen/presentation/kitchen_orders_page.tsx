@@ -7,7 +7,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { showAppError } from '../../../core/errors/show_app_error';

@@ -58,7 +58,7 @@ export function MenuManagementPage() {
  */
 export function MenuManagementScreen() {
   return (
-    <PageScaffold title="Gestione menu" testID="menu-management-screen" scrolling={false}>
+    <PageScaffold title="Gestione menu" testID="menu-management-screen" scrolling={false} backTo="/sala">
       <MenuManagementPage />
     </PageScaffold>
   );
