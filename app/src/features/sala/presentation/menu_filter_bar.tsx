@@ -100,8 +100,8 @@ function CategoryChip({
 const styles = StyleSheet.create({
   bar: { gap: 10 },
   chips: { gap: 8, paddingVertical: 8 },
-  // A 24-high label with 11 above and below and the 1-pixel border: a 48-pixel touch target, the chip
-  // itself (an enlarged hit area outside it is not seen by the browser or by accessibility checks).
-  label: { marginVertical: 11 },
+  // A 24-high label with 12 above and below: a 48-pixel touch target, the chip itself (a hit area enlarged
+  // outside it is not seen by the browser or by accessibility checks).
+  label: { lineHeight: 24, marginVertical: 12 },
   selectedLabel: { fontWeight: '700' },
 });
