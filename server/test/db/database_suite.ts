@@ -454,6 +454,27 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
         },
       );
 
+      it.each<[string, unknown, string]>([
+        ['texts', { company_name: 'Trattoria Rossi srl', vat_number: 'IT01234567890' }, 'ok:1'],
+        ['no details at all', {}, 'ok:1'],
+        ['a number', { vat_number: 1234567890 }, '23514'],
+        ['a text of 201 characters', { registered_address: 'a'.repeat(201) }, '23514'],
+        ['a list in place of the map', ['Rossi srl'], '23514'],
+      ])(
+        'stores the legal details as %s only when they are an object of short texts',
+        async (_case, details, expected) => {
+          const outcome = await asActor(db, world, 'ownerA', (tx) =>
+            outcomeOf(() =>
+              tx.query(
+                `update public.restaurants set settings = settings || jsonb_build_object('legal_details', $2::jsonb) where id = $1`,
+                [world.A.restaurant, JSON.stringify(details)],
+              ),
+            ),
+          );
+          expect(outcome).toBe(expected);
+        },
+      );
+
       it('a floor member may report a problem too, and sees the active orders with their lines', async () => {
         const outcomes = await asActor(db, world, 'floorA', async (tx) => ({
           note: await outcomeOf(() =>

@@ -10,6 +10,7 @@ import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppBar, AppBarBack, AppBarTitle } from '../../../shared/views/themed_components';
 import { useLegalDocument, type PackagedTextReader } from '../application/legal_document';
+import type { BusinessDetails } from '../domain/business_details';
 
 import { LegalBlockView } from './legal_blocks';
 
@@ -17,14 +18,17 @@ export function LegalPage({
   title,
   assetPath,
   readText,
+  details,
 }: {
   title: string;
   assetPath: string;
   readText?: PackagedTextReader;
+  /** The restaurant's business details for the placeholders; none before sign-in. */
+  details?: BusinessDetails;
 }) {
   const theme = useAppTheme();
   const navigator = useAppNavigator();
-  const reading = useLegalDocument(assetPath, readText);
+  const reading = useLegalDocument(assetPath, readText, details);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="legal-page">
       <AppBar>
