@@ -2,14 +2,16 @@
  * The finish of the owner's screens on a phone: long lists open at their top, a refused price keeps its
  * label clear of the typed value, a failed save keeps the dialog with what was typed, an archived dish says
  * how it comes back, a table number used twice is refused in Italian, touch targets are 48 pixels, no
- * label is cut, and a screen opened directly has a way back.
+ * label is cut, a screen opened directly has a way back, and the legal documents show the business
+ * details the owner fills in the settings.
  */
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
-import { seedMenu, seedTables, signIn } from '../support/restaurant_setup.ts';
+import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
 import { registeredOwner } from '../support/scenarios.ts';
 import { expectAccessible } from '../support/screenshots.ts';
+import { secondDevice } from '../support/second_device.ts';
 import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
 /** The element's text is shown whole: nothing hidden past its box, across or down. */
@@ -162,4 +164,43 @@ test('a screen opened directly has a way back', async ({ page }) => {
     await page.getByRole('button', { name: 'Indietro' }).first().click();
     await expect(page).toHaveURL(back);
   }
+});
+
+test('the owner fills the business details of the legal documents, which every member then reads', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const owner = await registeredOwner('Trattoria dei Documenti');
+  const waiterAccount = await staffMember(owner, 'dining_room');
+  await signIn(page, owner);
+  await page.getByTestId('settings-card').click();
+  await page.getByLabel("Modifica dati dell'attività").click();
+  const dialog = page.getByTestId('business-details-dialog');
+  await dialog.getByLabel('Ragione sociale').fill('  Trattoria Rossi srl ');
+  await dialog.getByLabel('Partita IVA').fill('IT01234567890');
+  await dialog.getByLabel('E-mail di contatto').fill('info@rossi.it');
+  await saveScreenshotAtEverySize(page, testInfo, 'settings-business-details-dialog');
+  await page.getByTestId('business-details-dialog-save').click();
+  await expect(page.getByTestId('business-details-row')).toContainText('3 di 14 compilati');
+  const stored = await owner.client.from('restaurants').select('settings').eq('id', owner.restaurantId).single();
+  expect((stored.data as { settings: Record<string, unknown> }).settings.legal_details).toEqual({
+    company_name: 'Trattoria Rossi srl',
+    vat_number: 'IT01234567890',
+    contact_email: 'info@rossi.it',
+  });
+
+  await page.getByText('Informativa privacy', { exact: true }).click();
+  const privacy = page.getByTestId('legal-document');
+  await expect(privacy).toContainText('Il titolare del trattamento è Trattoria Rossi srl');
+  await expect(privacy).toContainText('P. IVA IT01234567890');
+  await expect(privacy).not.toContainText('[Ragione sociale del titolare]');
+  // A detail not filled keeps its placeholder, in sight.
+  await expect(privacy).toContainText('[Indirizzo PEC]');
+  await saveScreenshotAtEverySize(page, testInfo, 'legal-privacy-filled');
+
+  const waiter = await secondDevice(browser, page);
+  await signIn(waiter, waiterAccount);
+  await waiter.goto('/legal/terms');
+  await expect(waiter.getByTestId('legal-document')).toContainText('messo a disposizione da Trattoria Rossi srl');
+  await waiter.context().close();
 });
