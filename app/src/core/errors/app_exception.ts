@@ -7,6 +7,7 @@ import { classifyBackendFailure } from '../supabase/backend_failures';
 import type { AppErrorAction } from './app_error_action';
 import { KNOWN_ERRORS, SERVER_WORDED_CODES, codeForStatus, type KnownError } from './app_error_codes';
 import { textForm } from './text_form';
+import { AUTH_REFUSED_MESSAGE, authRefusalOf } from './auth_refusals';
 import { databaseRefusalCode } from './database_refusals';
 
 const CODE_PATTERN = /^[A-Z][A-Z0-9_]+$/;
@@ -155,7 +156,13 @@ export class AppException extends Error {
       if (failure.status === 429) return AppException.fromCode('RATE_LIMITED', { details, status: 429 });
       const italian =
         italianAuthMessage(failure.message) ?? (failure.code === 'otp_expired' ? EXPIRED_CODE_MESSAGE : null);
-      return new AppException('AUTH', italian ?? failure.message, details, italian ? null : 'signIn');
+      if (italian) return new AppException('AUTH', italian, details, null);
+      // Never the service's own (English) words: its code's Italian ones, the text kept in the details.
+      const refusal = authRefusalOf(failure.code);
+      const kept = { ...details, message: failure.message };
+      if (refusal.kind === 'endedSession') return AppException.fromCode('UNAUTHORIZED', { details: kept });
+      if (refusal.kind === 'worded') return new AppException('AUTH', refusal.message, kept, null);
+      return new AppException('AUTH', AUTH_REFUSED_MESSAGE, kept, 'signIn');
     }
 
     const text = textForm(error);
