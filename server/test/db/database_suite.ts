@@ -435,6 +435,53 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
         );
       });
 
+      it.each<[string, unknown, string]>([
+        ['2 and 10', { warning_minutes: 2, danger_minutes: 10 }, 'ok:1'],
+        ['1 and 2, the closest pair', { warning_minutes: 1, danger_minutes: 2 }, 'ok:1'],
+        ['a warning of 0', { warning_minutes: 0, danger_minutes: 6 }, '23514'],
+        ['a warning of -5', { warning_minutes: -5, danger_minutes: 6 }, '23514'],
+        ['5 and 5', { warning_minutes: 5, danger_minutes: 5 }, '23514'],
+        ['a danger before the warning', { warning_minutes: 8, danger_minutes: 3 }, '23514'],
+        ['minutes that are not whole', { warning_minutes: 1.5, danger_minutes: 6 }, '23514'],
+        ['minutes as texts', { warning_minutes: '3', danger_minutes: '6' }, '23514'],
+        ['a missing danger', { warning_minutes: 3 }, '23514'],
+        ['thresholds that are no object', 'presto', '23514'],
+      ])(
+        'stores the waiting thresholds %s only when warning >= 1 and danger > warning',
+        async (_case, thresholds, expected) => {
+          const outcome = await asActor(db, world, 'ownerA', (tx) =>
+            outcomeOf(() =>
+              tx.query(
+                `update public.restaurants set settings = settings || jsonb_build_object('outgoing_thresholds', $2::jsonb) where id = $1`,
+                [world.A.restaurant, JSON.stringify(thresholds)],
+              ),
+            ),
+          );
+          expect(outcome).toBe(expected);
+        },
+      );
+
+      it.each<[string, unknown, string]>([
+        ['texts', { company_name: 'Trattoria Rossi srl', vat_number: 'IT01234567890' }, 'ok:1'],
+        ['no details at all', {}, 'ok:1'],
+        ['a number', { vat_number: 1234567890 }, '23514'],
+        ['a text of 201 characters', { registered_address: 'a'.repeat(201) }, '23514'],
+        ['a list in place of the map', ['Rossi srl'], '23514'],
+      ])(
+        'stores the legal details as %s only when they are an object of short texts',
+        async (_case, details, expected) => {
+          const outcome = await asActor(db, world, 'ownerA', (tx) =>
+            outcomeOf(() =>
+              tx.query(
+                `update public.restaurants set settings = settings || jsonb_build_object('legal_details', $2::jsonb) where id = $1`,
+                [world.A.restaurant, JSON.stringify(details)],
+              ),
+            ),
+          );
+          expect(outcome).toBe(expected);
+        },
+      );
+
       it('a floor member may report a problem too, and sees the active orders with their lines', async () => {
         const outcomes = await asActor(db, world, 'floorA', async (tx) => ({
           note: await outcomeOf(() =>

@@ -101,6 +101,7 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
       'kitchen_departures',
       'menu_items',
       'orders',
+      'restaurants',
     ]);
     expect(await migrate(owner, MIGRATIONS_DIR)).toEqual([]);
   });

@@ -123,6 +123,26 @@ export const ERROR_CATALOGUE = {
   SERVER: { status: null, message: 'Errore del server. Riprova tra poco.', action: 'retry' },
   INTERNAL_ERROR: { status: 500, message: 'Errore interno del server. Riprova tra poco.', action: 'retry' },
   DB_ERROR: { status: null, message: 'Errore del database. Riprova tra poco.', action: 'retry' },
+  DUPLICATE_TABLE_NUMBER: {
+    status: null,
+    message: 'Esiste già un tavolo con questo numero: scegline un altro.',
+    action: null,
+  },
+  DUPLICATE_VALUE: {
+    status: null,
+    message: 'Esiste già un elemento con questi dati: cambia il nome o il numero e riprova.',
+    action: null,
+  },
+  LINKED_DATA: {
+    status: null,
+    message: "Operazione non possibile: l'elemento è collegato ad altri dati.",
+    action: null,
+  },
+  INVALID_THRESHOLDS: {
+    status: null,
+    message: "Soglie non valide: l'arancione deve essere di almeno 1 minuto e il rosso maggiore dell'arancione.",
+    action: null,
+  },
   NOT_FOUND: {
     status: 404,
     message:

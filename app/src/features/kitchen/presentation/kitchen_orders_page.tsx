@@ -7,7 +7,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { showAppError } from '../../../core/errors/show_app_error';
@@ -17,6 +16,7 @@ import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useScreenController } from '../../../core/providers/state_controller';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../shared/views/app_icon';
+import { SwitchRow } from '../../../shared/views/switch_row';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import {
   ordersKeys,
@@ -126,15 +126,14 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
 
 function ReadAloudRow({ on, onChange }: { on: boolean; onChange: (on: boolean) => void }) {
   const { colors } = useAppTheme();
-  const label = 'Leggi gli ordini ad alta voce';
   return (
-    <View style={styles.readAloud}>
-      <AppIcon name="bullhorn-outline" size={22} color={colors.primary} />
-      <Text variant="bodyLarge" style={styles.readAloudLabel}>
-        {label}
-      </Text>
-      <Switch value={on} onValueChange={onChange} accessibilityLabel={label} testID="read-aloud-switch" />
-    </View>
+    <SwitchRow
+      label="Leggi gli ordini ad alta voce"
+      value={on}
+      onValueChange={onChange}
+      leading={<AppIcon name="bullhorn-outline" size={22} color={colors.primary} />}
+      testID="read-aloud-switch"
+    />
   );
 }
 
@@ -182,8 +181,6 @@ function BoardColumns({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  readAloud: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 4 },
-  readAloudLabel: { flex: 1 },
   sideBySide: { flex: 1, flexDirection: 'row' },
   tabbed: { flex: 1 },
 });

@@ -5,6 +5,7 @@
  * and reading the session again on request are writes through the screen mutation base.
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
@@ -68,6 +69,22 @@ export const restaurantSessionProvider = appService<RestaurantSessionHolder>(
 
 export function invalidateRestaurantSession(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: restaurantSessionKeys.all });
+}
+
+/**
+ * While mounted, a change of the restaurant made anywhere (its name, the waiting thresholds) loads the
+ * session again, so every open screen shows it without a reload.
+ */
+export function useLiveRestaurant(restaurantId: string | null): void {
+  const repository = useAppService(restaurantRepositoryProvider);
+  const queryClient = useAppService(queryClientProvider);
+  useEffect(
+    () =>
+      restaurantId === null
+        ? undefined
+        : repository.watchRestaurant(restaurantId, () => void invalidateRestaurantSession(queryClient)),
+    [repository, queryClient, restaurantId],
+  );
 }
 
 export function useRestaurantSession() {

@@ -7,12 +7,12 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Pressable } from 'react-native';
-import { Menu, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { StatusChip } from '../../../shared/views/common';
 import { readableOn } from '../../../core/theme/color_math';
-import { AppCard, AppIconButton, cardColor } from '../../../shared/views/themed_components';
+import { AppCard, AppIconButton, AppMenu, cardColor } from '../../../shared/views/themed_components';
 import type { Order } from '../../orders/domain/order.ts';
 import { orderStatusLabel } from '../../orders/domain/order_status.ts';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
@@ -109,7 +109,7 @@ export function TableCard({
           </View>
         </Pressable>
         {canManage && (
-          <Menu
+          <AppMenu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchor={
@@ -121,13 +121,13 @@ export function TableCard({
               />
             }
           >
-            <Menu.Item leadingIcon="pencil-outline" title="Modifica" onPress={choose(onEdit)} />
-            <Menu.Item
+            <AppMenu.Item leadingIcon="pencil-outline" title="Modifica" onPress={choose(onEdit)} />
+            <AppMenu.Item
               leadingIcon={table.active ? 'cancel' : 'restore'}
               title={table.active ? 'Disattiva' : 'Riattiva'}
               onPress={choose(onToggleActive)}
             />
-          </Menu>
+          </AppMenu>
         )}
       </View>
     </AppCard>

@@ -242,9 +242,9 @@ describe('announcing new orders', () => {
 
   it('with the switch off says nothing, and turning it on does not read what is already shown', async () => {
     const { backend, tts } = await renderBoard([waiting]);
-    fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('Leggi gli ordini ad alta voce'));
     await backend.live.push([waiting, arriving]);
-    fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Leggi gli ordini ad alta voce'));
     await backend.live.push([waiting, arriving]);
     expect(tts.spoken).toEqual([]);
     await backend.live.push([waiting, arriving, another]);
@@ -253,7 +253,7 @@ describe('announcing new orders', () => {
 
   it('reads one order aloud on request, whatever the switch says', async () => {
     const { tts } = await renderBoard([waiting]);
-    fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('Leggi gli ordini ad alta voce'));
     fireEvent.press(cardOf('a').getByLabelText('Leggi ordine ad alta voce'));
     expect(tts.spoken).toEqual([orderSpeech(waiting)]);
   });

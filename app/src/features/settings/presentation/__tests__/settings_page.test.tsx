@@ -197,6 +197,30 @@ describe('SettingsPage thresholds and name', () => {
     expect(rendered.calls).toEqual(calls);
   });
 
+  it("stores the legal documents' business details typed, trimmed and without the empty ones, keeping the other settings", async () => {
+    const settings = {
+      outgoing_thresholds: { warning_minutes: 4, danger_minutes: 8 },
+      legal_details: { pec: 'a@pec.it' },
+    };
+    const { calls } = await renderSettings(sessionOf('owner', [], settings));
+    expect(screen.getByTestId('business-details-row')).toHaveTextContent(/1 di 14 compilati/);
+    await press(screen.getByLabelText("Modifica dati dell'attività"));
+    expect(screen.getByLabelText('PEC').props.value).toBe('a@pec.it');
+    await typeIn('Ragione sociale', '  Da Gino srl ');
+    await typeIn('PEC', ' ');
+    await press(screen.getByTestId('business-details-dialog-save'));
+    expect(calls).toEqual([
+      [
+        'updateSettings',
+        'r1',
+        {
+          outgoing_thresholds: { warning_minutes: 4, danger_minutes: 8 },
+          legal_details: { company_name: 'Da Gino srl' },
+        },
+      ],
+    ]);
+  });
+
   it('copies the join code with "Codice copiato"', async () => {
     const { copied, messageBar } = await renderSettings(sessionOf('kitchen'));
     expect(screen.getByTestId('settings-join-code').props.children).toBe('RIST-AB12-CD34');
@@ -215,6 +239,7 @@ describe('SettingsPage by role', () => {
     const { navigator } = await renderSettings(session);
     expect(Boolean(screen.queryByLabelText('Modifica nome'))).toBe(edits);
     expect(Boolean(screen.queryByLabelText('Modifica soglie'))).toBe(edits);
+    expect(Boolean(screen.queryByLabelText("Modifica dati dell'attività"))).toBe(edits);
     expect(Boolean(screen.queryByText('Dispositivi collegati'))).toBe(devices);
     if (devices) {
       await press(screen.getByText('Dispositivi collegati'));
