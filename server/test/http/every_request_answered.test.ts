@@ -35,11 +35,11 @@ interface Attempt {
   method: string;
   url: string;
   headers: Record<string, string>;
-  body?: string | Uint8Array;
+  body?: string | Uint8Array<ArrayBuffer>;
 }
 
 function malformedRequest(random: ReturnType<typeof generator>, keys: { key: string }): Attempt {
-  const bodies: (string | Uint8Array | undefined)[] = [
+  const bodies: (string | Uint8Array<ArrayBuffer> | undefined)[] = [
     undefined,
     '',
     '{',
