@@ -64,7 +64,8 @@ async function sendOrderExpecting(outcome: 'Ordine in coda' | 'Ordine inviato') 
   await expect(entry().getByText('Nessun piatto', { exact: true })).toBeVisible();
 }
 
-const orderCount = async () => (await backend.select('orders', `select=id&restaurant_id=eq.${world.restaurantId}`)).length;
+const orderCount = async () =>
+  (await backend.select('orders', `select=id&restaurant_id=eq.${world.restaurantId}`)).length;
 
 /** The device's queue is empty (so nothing more will be sent) and the backend holds `expected` orders. */
 async function expectOrdersExactly(expected: number) {
