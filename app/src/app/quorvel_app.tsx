@@ -18,6 +18,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
 import { useSyncBootstrap } from '../data/sync/sync_providers';
 import { useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
+import { useDeviceHeartbeat } from '../features/settings/application/devices_providers';
 import { paperIconSettings } from '../shared/views/app_icon';
 
 import { startAppContainer } from './app_bootstrap';
@@ -55,6 +56,8 @@ function AppFrame() {
   // (`syncBootstrapProvider`) is watched here too: watching it is what keeps synchronisation alive.
   const restaurantSession = useRestaurantSession();
   useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
+  // And this device's last access follows its use, in the devices list of the owner.
+  useDeviceHeartbeat(restaurantSession.data?.restaurant.id ?? null);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>
