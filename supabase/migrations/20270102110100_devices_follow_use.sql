@@ -28,9 +28,23 @@ begin
     set last_seen_at = now()
     where d.restaurant_id = touch_device.restaurant and d.auth_session_id = session and d.revoked_at is null
       and d.last_seen_at < now() - interval '5 minutes';
-  if not exists (
+  if exists (
     select 1 from public.devices d where d.restaurant_id = touch_device.restaurant and d.auth_session_id = session
   ) then
+    return;
+  end if;
+  -- A member who joined before signing in has a device with no session yet: the first session to come is
+  -- that device's (the app signs in right after joining).
+  update public.devices d
+    set auth_session_id = session, last_seen_at = now()
+    where d.id = (
+      select u.id from public.devices u
+       where u.restaurant_id = touch_device.restaurant and u.user_id = me
+         and u.auth_session_id is null and u.revoked_at is null
+       order by u.created_at
+       limit 1
+    );
+  if not found then
     insert into public.devices (restaurant_id, user_id, device_name, platform, auth_session_id)
       values (
         touch_device.restaurant,

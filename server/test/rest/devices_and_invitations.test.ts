@@ -91,6 +91,22 @@ describe('a device telling that it is in use', () => {
     expect(await devicesOf(ids.restaurantA)).toEqual([]);
   });
 
+  it('makes the first session after joining the device that joined', async () => {
+    await server.db.query(
+      `insert into public.devices (restaurant_id, user_id, device_name, platform) values ($1, $2, 'Telefono sala', 'android')`,
+      [ids.restaurantA, ids.ownerA],
+    );
+    const anna = await signedIn('a@example.it');
+    await touch(anna, ids.restaurantA, 'web');
+    await touch(anna, ids.restaurantA, 'web');
+    const rows = await server.db.query<{ device_name: string; platform: string; bound: boolean }>(
+      'select device_name, platform, auth_session_id is not null as bound from public.devices where restaurant_id = $1',
+      [ids.restaurantA],
+    );
+    expect(rows.rows).toEqual([{ device_name: 'Telefono sala', platform: 'android', bound: true }]);
+    await server.db.query('delete from public.devices');
+  });
+
   it('never brings a revoked device back', async () => {
     const anna = await signedIn('a@example.it');
     await touch(anna, ids.restaurantA);
