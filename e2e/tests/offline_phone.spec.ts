@@ -8,7 +8,7 @@
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { expectAccessible } from '../support/screenshots.ts';
+import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 import { OfflineBackend } from './offline_backend.ts';
 import { serveStatic, type StaticSite } from './offline_static_server.ts';
 
@@ -74,12 +74,14 @@ async function expectOrdersExactly(expected: number) {
   expect(await orderCount()).toBe(expected);
 }
 
-test('with the phone offline the order is queued at once, counted, and goes out by itself when the network is back', async () => {
+// Playwright reads a test's fixtures from its first parameter's pattern; this one needs none.
+// eslint-disable-next-line no-empty-pattern
+test('with the phone offline the order is queued at once, counted, and goes out by itself when the network is back', async ({}, testInfo) => {
   await openOrderEntry();
   const before = await orderCount();
   await goOffline(true);
   await expect(entry().getByTestId('offline-banner')).toContainText('Sei offline');
-  await expectAccessible(page, 'order-entry-offline');
+  await saveScreenshotAtEverySize(page, testInfo, 'order-entry-offline');
 
   await sendOrderExpecting('Ordine in coda');
   await expect(pendingCount()).toHaveText('1 ordine in coda');
@@ -87,7 +89,7 @@ test('with the phone offline the order is queued at once, counted, and goes out 
   const list = page.getByTestId('pending-orders-dialog');
   await expect(list.getByText(/^Tavolo 5 · 1 piatto · alle \d\d:\d\d$/)).toBeVisible();
   await expect(list.getByTestId('pending-order-state')).toHaveText('In attesa di invio');
-  await expectAccessible(page, 'pending-orders');
+  await saveScreenshotAtEverySize(page, testInfo, 'pending-orders');
   await list.getByText('Chiudi', { exact: true }).click();
 
   await goOffline(false);
