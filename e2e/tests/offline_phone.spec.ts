@@ -84,7 +84,7 @@ test('with the phone offline the order is queued at once, counted, and goes out 
   await saveScreenshotAtEverySize(page, testInfo, 'order-entry-offline');
 
   await sendOrderExpecting('Ordine in coda');
-  await expect(pendingCount()).toHaveText('1 ordine in coda');
+  await expect(pendingCount()).toHaveText('1 in coda');
   await page.getByTestId('pending-orders-button').click();
   const list = page.getByTestId('pending-orders-dialog');
   await expect(list.getByText(/^Tavolo 5 · 1 piatto · alle \d\d:\d\d$/)).toBeVisible();
@@ -116,7 +116,7 @@ test('with the network up and the backend stopped the order is queued, and goes 
   const before = await orderCount();
   await backend.stop();
   await sendOrderExpecting('Ordine in coda');
-  await expect(pendingCount()).toHaveText('1 ordine in coda');
+  await expect(pendingCount()).toHaveText('1 in coda');
   // Not a word from the platform: only the queue's own retries can send it.
   await backend.resume();
   await expectOrdersExactly(before + 1);

@@ -20,6 +20,11 @@ export function pendingCountText(count: number): string {
   return count === 1 ? '1 ordine in coda' : `${count} ordini in coda`;
 }
 
+/** The title bar's short form, beside the longest tab title at phone width: "3 in coda". */
+export function pendingCountBadgeText(count: number): string {
+  return `${count} in coda`;
+}
+
 /** What the list says of an order's state. */
 export function pendingStateText(order: PendingOrder): string {
   const reason = order.lastError ? `: ${order.lastError}` : '';
@@ -40,19 +45,20 @@ export function PendingOrdersButton({ restaurantId }: { restaurantId: string }) 
   const orders = pending.data ?? [];
   if (orders.length === 0 && !open) return null;
   const label = pendingCountText(orders.length);
+  const badge = pendingCountBadgeText(orders.length);
   return (
     <>
       {orders.length > 0 && (
         <Pressable
           role="button"
-          accessibilityLabel={`${label}: mostra`}
+          accessibilityLabel={`${badge}: ${label}, mostra l'elenco`}
           onPress={() => setOpen(true)}
           style={[styles.pill, { backgroundColor: colors.tertiaryContainer }]}
           testID="pending-orders-button"
         >
           <AppIcon name="cloud-upload-outline" size={18} color={colors.onTertiaryContainer} />
           <Text variant="labelLarge" style={{ color: colors.onTertiaryContainer }} testID="pending-orders-count">
-            {label}
+            {badge}
           </Text>
         </Pressable>
       )}
