@@ -4,7 +4,7 @@
  * queued at once ("Ordine in coda"), the floor's title bar counts it and lists it, and it goes out by
  * itself when the network is back, also after the page was closed while offline; and, with the network
  * up and the backend stopped, it goes out by itself within seconds of the backend coming back. Each order
- * arrives exactly once.
+ * arrives exactly once. A floor move with no offline path fails at once with the offline message.
  */
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
@@ -135,4 +135,30 @@ test('"Riprova ora" sends a waiting order at once', async () => {
   await expect(list.getByText('Tutti gli ordini sono stati inviati.', { exact: true })).toBeVisible();
   await list.getByText('Chiudi', { exact: true }).click();
   await expectOrdersExactly(before + 1);
+});
+
+test('a floor move without an offline path fails at once with the offline message, and works once back', async () => {
+  const order = await backend.insert('orders', { restaurant_id: world.restaurantId, table_id: world.tableId });
+  const departure = await backend.insert('kitchen_departures', {
+    restaurant_id: world.restaurantId,
+    order_id: order.id,
+    table_id: world.tableId,
+  });
+  await page.goto(`${site.url}/sala?tab=2`);
+  const delivered = page.getByTestId('department-panel-2').getByTestId('departure-delivered');
+  await expect(delivered).toBeVisible();
+
+  await goOffline(true);
+  await delivered.click();
+  await expect(page.getByText('Connessione assente o instabile. Riprova quando torni online.')).toBeVisible();
+  await expect(delivered).toBeEnabled();
+  const [still] = await backend.select('kitchen_departures', `select=delivered_at&id=eq.${departure.id}`);
+  expect(still).toEqual({ delivered_at: null });
+
+  await goOffline(false);
+  await delivered.click();
+  await expect(async () => {
+    const [done] = await backend.select('kitchen_departures', `select=delivered_at&id=eq.${departure.id}`);
+    expect(done!.delivered_at).not.toBeNull();
+  }).toPass();
 });
