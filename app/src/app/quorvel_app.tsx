@@ -20,6 +20,7 @@ import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
 import { useSyncBootstrap } from '../data/sync/sync_providers';
 import { useLiveRestaurant, useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
+import { useDeviceHeartbeat } from '../features/settings/application/devices_providers';
 import { paperIconSettings } from '../shared/views/app_icon';
 
 import { startAppContainer } from './app_bootstrap';
@@ -58,6 +59,8 @@ function AppFrame() {
   const restaurantSession = useRestaurantSession();
   useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
   useLiveRestaurant(restaurantSession.data?.restaurant.id ?? null);
+  // And this device's last access follows its use, in the devices list of the owner.
+  useDeviceHeartbeat(restaurantSession.data?.restaurant.id ?? null);
   const authState = useAuthState();
   useRememberSignIn(authState.session?.user.id ?? null);
   return (

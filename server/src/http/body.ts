@@ -4,6 +4,7 @@
  * counting it, so no handler reads an unbounded stream. `readJsonBody` is the one JSON decoder of the
  * services: strict UTF-8, empty apart, and each service's own error for anything else.
  */
+import type { IncomingMessage } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
@@ -49,4 +50,28 @@ export async function readJsonBody(request: Request, invalid: (cause: unknown) =
   } catch (error) {
     throw invalid(error);
   }
+}
+
+/**
+ * An answer given before the request's body was read to its end (a refused key, a body over the limit)
+ * closes the connection and says so (`Connection: close`). Otherwise the server throws the rest of the body
+ * away after the answer, and gives up on a slow or large one by destroying the socket: a keep-alive client
+ * that has already sent its next request on that socket then gets no answer at all ("other side closed").
+ */
+export const closeWhenBodyUnread: MiddlewareHandler = async (c, next) => {
+  await next();
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming === undefined || incoming.readableEnded || !hasBody(incoming)) return;
+  try {
+    c.res.headers.set('connection', 'close');
+  } catch {
+    // The headers of a relayed answer are immutable: the same answer with headers of its own.
+    c.res = new Response(c.res.body, c.res);
+    c.res.headers.set('connection', 'close');
+  }
+};
+
+function hasBody(incoming: IncomingMessage): boolean {
+  const length = incoming.headers['content-length'];
+  return incoming.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
 }

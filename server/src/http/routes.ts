@@ -26,7 +26,7 @@ import type { DevMailbox } from '../mail/mailer.ts';
 import type { WebApp } from '../static/web_app.ts';
 import { ApiError, type ErrorFormat, type ErrorLog, errorResponse } from './api_error.ts';
 import type { RestHandler } from '../rest/index.ts';
-import { limitBody, readJsonBody } from './body.ts';
+import { closeWhenBodyUnread, limitBody, readJsonBody } from './body.ts';
 import { type Caller, CallerRejected, type CallerResolver } from './caller.ts';
 import { apiCors } from './cors.ts';
 import { bearerOf } from './gateway.ts';
@@ -98,6 +98,7 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   // Our own id for every request, never one the client sends: it names the request in the logs and, on a
   // server fault, in the `sb-request-id` header of the answer.
   app.use('*', requestId({ headerName: '' }));
+  app.use('*', closeWhenBodyUnread);
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*', '/realtime/v1/*']) app.use(prefix, apiCors);
   app.use('/auth/v1/*', limitBody(AUTH_BODY_LIMIT, authErrors.bodyTooLarge));
   app.use(

@@ -40,6 +40,7 @@ import { DraftLineTile } from './draft_line_tile';
 import { LineEditorDialog } from './line_editor_dialog';
 import { MenuPicker } from './menu_picker';
 import { ConfirmOrderDialog, SEND_ORDER_LABEL, SubmitResultDialog } from './order_dialogs';
+import { OfflineBanner } from '../../connectivity/presentation/offline_banner';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
 import { LINE_FULL_MESSAGE } from './draft_messages';
 import { TableSelector } from './table_selector';
@@ -60,6 +61,7 @@ type OpenDialog =
 export function OrderCreatePage() {
   return (
     <View style={styles.page} testID="order-create-page">
+      <OfflineBanner />
       <SessionGate>{(session) => <OrderEntry session={session} />}</SessionGate>
     </View>
   );
