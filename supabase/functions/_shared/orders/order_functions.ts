@@ -1,5 +1,5 @@
 /**
- * "mark-outgoing", "acknowledge-outgoing", "mark-delivered" and "cancel-order": each checks the caller's
+ * "mark-outgoing", "recall-outgoing", "acknowledge-outgoing", "mark-delivered" and "cancel-order": each checks the caller's
  * membership and right and runs one move of the order's life, in a single statement.
  */
 import { z } from 'zod';
@@ -37,6 +37,28 @@ export const markOutgoing = defineFunction({
       ],
     );
     return ok(departure);
+  },
+});
+
+/**
+ * The kitchen takes back what it sent out by mistake: the departure named, or every open departure of the
+ * order; refused once the floor has taken it in charge or delivered it. A repeat answers as the first did.
+ */
+export const recallOutgoing = defineFunction({
+  body: z.object({ restaurant_id: id(), order_id: id(), departure_id: id().optional() }),
+  async run(ctx, request, caller) {
+    const answer = await moveAsMember(
+      ctx.db,
+      caller,
+      request.restaurant_id,
+      { roles: KITCHEN_ROLES },
+      'recall_outgoing',
+      [
+        [request.order_id, 'uuid'],
+        [request.departure_id ?? null, 'uuid'],
+      ],
+    );
+    return ok(answer);
   },
 });
 
