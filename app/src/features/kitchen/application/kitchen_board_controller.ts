@@ -2,7 +2,8 @@
  * The kitchen board's memory while it is shown: whether new orders are read aloud, and which orders it
  * already knows, so that each order is announced once, when it first appears. The first list only primes
  * that memory: orders already open when the board appears are never read out. Orders that leave the list
- * are forgotten; one that changes state keeps its identifier and is not announced again.
+ * are forgotten; one that changes state keeps its identifier and is not announced again. Announcements
+ * queue behind each other; a card's own read-aloud cuts in at once.
  */
 import { StateController } from '../../../core/providers/state_controller';
 import type { Order } from '../../orders/domain/order.ts';
@@ -33,7 +34,7 @@ export class KitchenBoardController extends StateController<KitchenBoardState> {
     }
     const arrived = orders.filter((order) => !seenOrderIds.has(order.id));
     this.update({ seenOrderIds: idsOf(orders) });
-    if (readAloud && arrived.length > 0) this.say(announcementOf(arrived));
+    if (readAloud && arrived.length > 0) this.announce(announcementOf(arrived));
   }
 
   /** Turning the switch either way counts the orders shown now as known, so none of them is announced. */
@@ -49,5 +50,10 @@ export class KitchenBoardController extends StateController<KitchenBoardState> {
   /** The engine's failures are not the board's to show: the cook sees the order on the card anyway. */
   private say(text: string): void {
     this.tts.speak(text).catch(() => undefined);
+  }
+
+  /** New orders wait their turn behind what is being said, so none is cut off unheard. */
+  private announce(text: string): void {
+    this.tts.announce(text).catch(() => undefined);
   }
 }
