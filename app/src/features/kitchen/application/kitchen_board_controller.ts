@@ -6,8 +6,9 @@
  * queue behind each other; a card's own read-aloud cuts in at once.
  */
 import { StateController } from '../../../core/providers/state_controller';
+import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
 import type { Order } from '../../orders/domain/order.ts';
-import { announcementOf, orderSpeech } from '../domain/order_speech.ts';
+import { announcementOf, orderSpeech, problemSpeech } from '../domain/order_speech.ts';
 import type { TtsService } from './tts_service';
 
 export interface KitchenBoardState {
@@ -18,9 +19,14 @@ export interface KitchenBoardState {
   readonly primed: boolean;
 }
 
+const noteOf = (departure: KitchenDeparture) => departure.problemNote?.trim() ?? '';
+
 const idsOf = (orders: readonly Order[]): ReadonlySet<string> => new Set(orders.map((order) => order.id));
 
 export class KitchenBoardController extends StateController<KitchenBoardState> {
+  /** The problem note of each open departure as last seen; null until the first list. */
+  private problemNotes: Map<string, string> | null = null;
+
   constructor(private readonly tts: TtsService) {
     super(Object.freeze({ readAloud: true, seenOrderIds: new Set<string>(), primed: false }));
   }
@@ -35,6 +41,18 @@ export class KitchenBoardController extends StateController<KitchenBoardState> {
     const arrived = orders.filter((order) => !seenOrderIds.has(order.id));
     this.update({ seenOrderIds: idsOf(orders) });
     if (readAloud && arrived.length > 0) this.announce(announcementOf(arrived));
+  }
+
+  /**
+   * Every list of open departures: a problem the floor reports (a new note on a departure) is read out while
+   * the switch is on. Notes already there when the board appears are not.
+   */
+  receiveDepartures(departures: readonly KitchenDeparture[]): void {
+    const known = this.problemNotes;
+    this.problemNotes = new Map(departures.map((departure) => [departure.id, noteOf(departure)]));
+    if (known === null || !this.state.readAloud) return;
+    const reported = departures.filter((departure) => noteOf(departure) !== '' && known.get(departure.id) !== noteOf(departure));
+    if (reported.length > 0) this.announce(reported.map(problemSpeech).join(' '));
   }
 
   /** Turning the switch either way counts the orders shown now as known, so none of them is announced. */
