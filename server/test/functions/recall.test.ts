@@ -6,7 +6,16 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { RunningServer } from '../../src/server.ts';
-import { call, clientFor, codeOf, newMember, newRestaurant, orderRequest, testServer, type Restaurant } from './fixtures.ts';
+import {
+  call,
+  clientFor,
+  codeOf,
+  newMember,
+  newRestaurant,
+  orderRequest,
+  testServer,
+  type Restaurant,
+} from './fixtures.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
@@ -136,9 +145,9 @@ describe('recall-outgoing', () => {
     const { orderId, lineIds } = await placeOrder();
     const taken = await sendOut(orderId, lineIds[0]);
     const open = await sendOut(orderId, lineIds[1]);
-    expect((await call(floor, 'acknowledge-outgoing', { restaurant_id: restaurant.id, departure_id: taken })).status).toBe(
-      200,
-    );
+    expect(
+      (await call(floor, 'acknowledge-outgoing', { restaurant_id: restaurant.id, departure_id: taken })).status,
+    ).toBe(200);
     const before = await stateOf(orderId);
     for (const departureId of [taken, undefined]) {
       const answer = await recall(kitchen, orderId, departureId);
@@ -150,13 +159,18 @@ describe('recall-outgoing', () => {
     expect([late.status, codeOf(late)]).toEqual([409, 'ALREADY_DELIVERED']);
   });
 
-  it('refuses what is not the caller\'s to recall', async () => {
+  it("refuses what is not the caller's to recall", async () => {
     const { orderId } = await placeOrder();
     const departureId = await sendOut(orderId);
     const cases: Array<[string, () => Promise<Awaited<ReturnType<typeof call>>>, number, string]> = [
       ['the floor', () => recall(floor, orderId, departureId), 403, 'FORBIDDEN'],
       ['no session', () => recall(clientFor(server), orderId, departureId), 401, 'UNAUTHORIZED'],
-      ['another restaurant for its own', () => recall(other.owner, orderId, departureId, other.id), 404, 'ORDER_NOT_FOUND'],
+      [
+        'another restaurant for its own',
+        () => recall(other.owner, orderId, departureId, other.id),
+        404,
+        'ORDER_NOT_FOUND',
+      ],
       ['another restaurant for this one', () => recall(other.owner, orderId, departureId), 403, 'FORBIDDEN'],
       ['an unknown order', () => recall(kitchen, randomUUID()), 404, 'ORDER_NOT_FOUND'],
       ['an unknown departure', () => recall(kitchen, orderId, randomUUID()), 404, 'DEPARTURE_NOT_FOUND'],

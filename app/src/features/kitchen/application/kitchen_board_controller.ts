@@ -51,7 +51,9 @@ export class KitchenBoardController extends StateController<KitchenBoardState> {
     const known = this.problemNotes;
     this.problemNotes = new Map(departures.map((departure) => [departure.id, noteOf(departure)]));
     if (known === null || !this.state.readAloud) return;
-    const reported = departures.filter((departure) => noteOf(departure) !== '' && known.get(departure.id) !== noteOf(departure));
+    const reported = departures.filter(
+      (departure) => noteOf(departure) !== '' && known.get(departure.id) !== noteOf(departure),
+    );
     if (reported.length > 0) this.announce(reported.map(problemSpeech).join(' '));
   }
 

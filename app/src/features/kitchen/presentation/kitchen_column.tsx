@@ -56,7 +56,9 @@ export function KitchenColumn({
             numColumns={across}
             keyExtractor={(order) => order.id}
             extraData={redraw}
-            renderItem={({ item }) => <View style={[styles.cell, { maxWidth: `${100 / across}%` }]}>{renderTicket(item)}</View>}
+            renderItem={({ item }) => (
+              <View style={[styles.cell, { maxWidth: `${100 / across}%` }]}>{renderTicket(item)}</View>
+            )}
             columnWrapperStyle={across > 1 ? styles.row : undefined}
             ItemSeparatorComponent={Separator}
             contentContainerStyle={styles.list}

@@ -173,7 +173,8 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
     const chosen = chosenIndex >= 0 ? reachable[chosenIndex]! : null;
     switch (command.kind) {
       case 'sendOut':
-        if (chosen && chosen.status !== 'outForDelivery' && !busyOrderIds.has(chosen.id)) actions.onMarkOutgoing(chosen);
+        if (chosen && chosen.status !== 'outForDelivery' && !busyOrderIds.has(chosen.id))
+          actions.onMarkOutgoing(chosen);
         return;
       case 'readAloud':
         if (chosen) actions.onReadAloud(chosen);
@@ -277,7 +278,8 @@ function BoardContent({
   const counts = useMemo(() => allDayCounts(orders), [orders]);
   const departuresOf = useMemo(() => {
     const byOrder = new Map<string, KitchenDeparture[]>();
-    for (const departure of departures) byOrder.set(departure.orderId, [...(byOrder.get(departure.orderId) ?? []), departure]);
+    for (const departure of departures)
+      byOrder.set(departure.orderId, [...(byOrder.get(departure.orderId) ?? []), departure]);
     return byOrder;
   }, [departures]);
   const renderTicket = (order: Order) => (

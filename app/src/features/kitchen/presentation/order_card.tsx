@@ -79,7 +79,11 @@ export function OrderCard({
   const ageText = readableOn(ageColor, blendOver(cardColor(theme), ageColor, 0.15));
   const problems = departures.map((departure) => departure.problemNote?.trim() ?? '').filter((note) => note !== '');
   const anyOut = departures.length > 0;
-  const ring = chosen ? { borderColor: colors.primary, borderWidth: 4 } : highlighted ? { borderColor: colors.tertiary, borderWidth: 3 } : null;
+  const ring = chosen
+    ? { borderColor: colors.primary, borderWidth: 4 }
+    : highlighted
+      ? { borderColor: colors.tertiary, borderWidth: 3 }
+      : null;
   return (
     <AppCard testID={`order-card-${order.id}`} style={[styles.card, ring]}>
       <View
@@ -94,7 +98,10 @@ export function OrderCard({
             {`#${order.orderNumber}`}
           </Text>
           <View
-            style={[styles.age, { backgroundColor: blendOver(cardColor(theme), ageColor, 0.15), borderColor: ageColor }]}
+            style={[
+              styles.age,
+              { backgroundColor: blendOver(cardColor(theme), ageColor, 0.15), borderColor: ageColor },
+            ]}
             testID="ticket-age"
             accessibilityLabel={`In attesa da ${ticketAgeText(ageMinutes)}`}
           >
@@ -126,7 +133,9 @@ export function OrderCard({
         ))}
         {order.notes !== '' ? (
           <View style={[styles.box, { backgroundColor: colors.secondaryContainer }]} testID="ticket-notes">
-            <Text style={{ color: colors.onSecondaryContainer, fontSize: scale.detailSize }}>{`Note: ${order.notes}`}</Text>
+            <Text
+              style={{ color: colors.onSecondaryContainer, fontSize: scale.detailSize }}
+            >{`Note: ${order.notes}`}</Text>
           </View>
         ) : null}
         <AppDivider style={styles.divider} />

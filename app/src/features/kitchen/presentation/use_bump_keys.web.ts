@@ -25,7 +25,11 @@ export function useBumpKeys(board: RefObject<View | null>, onCommand: (command: 
       const command = bumpCommandOf(event.key);
       if (command === null) return;
       // Enter on a focused button is that button's own press, not a bump.
-      if (command.kind === 'sendOut' && event.target instanceof HTMLElement && event.target.closest('[role="button"], button')) {
+      if (
+        command.kind === 'sendOut' &&
+        event.target instanceof HTMLElement &&
+        event.target.closest('[role="button"], button')
+      ) {
         return;
       }
       event.preventDefault();

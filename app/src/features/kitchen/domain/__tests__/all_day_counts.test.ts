@@ -15,20 +15,27 @@ describe('allDayCounts', () => {
       ['Carbonara 5 (a,b)', 'Margherita 1 (b)', 'Tiramisù 1 (a)'],
     ],
     [
-      'counts a dish with changes apart, in the card\'s words',
+      "counts a dish with changes apart, in the card's words",
       [
         sampleOrder({ id: 'a', lines: [{ name: 'Carbonara', quantity: 2, modifications: [senza('pecorino', 2)] }] }),
         sampleOrder({ id: 'b', lines: [{ name: 'Carbonara', quantity: 1 }] }),
         sampleOrder({
           id: 'c',
-          lines: [{ name: 'Carbonara', quantity: 1, modifications: [senza('pecorino'), { type: 'ADD', value: 'pepe' }] }],
+          lines: [
+            { name: 'Carbonara', quantity: 1, modifications: [senza('pecorino'), { type: 'ADD', value: 'pepe' }] },
+          ],
         }),
       ],
       ['Carbonara senza pecorino 2 (a)', 'Carbonara 1 (b)', 'Carbonara senza pecorino, con pepe 1 (c)'],
     ],
     [
       'counts a line with a note apart',
-      [sampleOrder({ id: 'a', lines: [{ name: 'Risotto', quantity: 2, notes: 'allergia noci' }, { name: 'Risotto' }] })],
+      [
+        sampleOrder({
+          id: 'a',
+          lines: [{ name: 'Risotto', quantity: 2, notes: 'allergia noci' }, { name: 'Risotto' }],
+        }),
+      ],
       ['Risotto nota: allergia noci 2 (a)', 'Risotto 1 (a)'],
     ],
     [
@@ -53,7 +60,10 @@ describe('allDayCounts', () => {
   });
 
   it('counts only the portions a change applies to as changed', () => {
-    const order = sampleOrder({ id: 'a', lines: [{ name: 'Carbonara', quantity: 3, modifications: [senza('pecorino')] }] });
+    const order = sampleOrder({
+      id: 'a',
+      lines: [{ name: 'Carbonara', quantity: 3, modifications: [senza('pecorino')] }],
+    });
     expect(allDayCounts([order]).map(allDayText)).toEqual(['Carbonara 2', 'Carbonara senza pecorino 1']);
   });
 });

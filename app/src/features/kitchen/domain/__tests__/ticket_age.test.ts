@@ -21,9 +21,12 @@ describe('ticket age', () => {
     // The device's clock behind the backend's: never a negative wait on screen.
     [0, -30, 3, 6, 'onTime', '0 min'],
     [-2, 0, 3, 6, 'onTime', '0 min'],
-  ] as const)('%i min %i s with %i/%i is %s and reads "%s"', (minutes, seconds, warningMinutes, dangerMinutes, level, text) => {
-    const now = after(minutes, seconds);
-    expect(ticketAgeLevel({ createdAt: sent }, now, { warningMinutes, dangerMinutes })).toBe(level);
-    expect(ticketAgeText(ticketMinutes({ createdAt: sent }, now))).toBe(text);
-  });
+  ] as const)(
+    '%i min %i s with %i/%i is %s and reads "%s"',
+    (minutes, seconds, warningMinutes, dangerMinutes, level, text) => {
+      const now = after(minutes, seconds);
+      expect(ticketAgeLevel({ createdAt: sent }, now, { warningMinutes, dangerMinutes })).toBe(level);
+      expect(ticketAgeText(ticketMinutes({ createdAt: sent }, now))).toBe(text);
+    },
+  );
 });

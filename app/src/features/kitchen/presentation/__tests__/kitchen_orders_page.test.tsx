@@ -314,13 +314,16 @@ describe('a dropped connection', () => {
   });
 });
 
-describe('dishes, recalls and the floor\'s problems', () => {
+describe("dishes, recalls and the floor's problems", () => {
   const twoDishes = sampleOrder({
     id: 'p',
     number: 7,
     table: 6,
     status: 'PARTIALLY_READY',
-    lines: [{ name: 'Carbonara', status: 'OUTGOING' }, { name: 'Tiramisù', quantity: 2 }],
+    lines: [
+      { name: 'Carbonara', status: 'OUTGOING' },
+      { name: 'Tiramisù', quantity: 2 },
+    ],
   });
   const departure = (fields: Record<string, unknown>) =>
     KitchenDeparture.fromMap({
@@ -377,9 +380,15 @@ describe('dishes, recalls and the floor\'s problems', () => {
     // The outgoing card's departures are not known to this list: nothing to take back yet.
     expect(backend.writes).toEqual([]);
     backend.departures = [];
-    await backend.departuresLive.push([departure({ id: 'dep-c', order_id: 'c', order_item_id: null, departure_type: 'ORDER_OUTGOING' })]);
+    await backend.departuresLive.push([
+      departure({ id: 'dep-c', order_id: 'c', order_item_id: null, departure_type: 'ORDER_OUTGOING' }),
+    ]);
     await act(async () => fireEvent.press(screen.getByTestId('recall-c')));
-    expect(backend.lastWrite('recallOutgoing').variables).toEqual({ orderId: 'c', departureId: null, restaurantId: 'r1' });
+    expect(backend.lastWrite('recallOutgoing').variables).toEqual({
+      orderId: 'c',
+      departureId: null,
+      restaurantId: 'r1',
+    });
     await settle();
     expect(isDisabled('recall-c')).toBe(true);
     await act(async () => backend.lastWrite('recallOutgoing').answer.reject(AppException.fromCode('DEPARTURE_TAKEN')));
@@ -405,7 +414,12 @@ describe('dishes, recalls and the floor\'s problems', () => {
   });
 
   it('sums the dishes to prepare over the board; a tap on a count highlights the tickets holding it', async () => {
-    const more = sampleOrder({ id: 'q', number: 8, table: 7, lines: [{ name: 'Tiramisù' }, { name: 'Carbonara', quantity: 3 }] });
+    const more = sampleOrder({
+      id: 'q',
+      number: 8,
+      table: 7,
+      lines: [{ name: 'Tiramisù' }, { name: 'Carbonara', quantity: 3 }],
+    });
     await renderBoard([twoDishes, more]);
     const strip = within(screen.getByTestId('all-day-strip'));
     expect(strip.getAllByTestId('all-day-count').map((chip) => within(chip).getByText(/\d$/).props.children)).toEqual([
