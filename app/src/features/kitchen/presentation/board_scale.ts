@@ -20,7 +20,7 @@ export const TABLET_MIN_WIDTH = 1000;
 const WALL: BoardScale = {
   name: 'wall',
   lineSize: 24,
-  tableSize: 32,
+  tableSize: 28,
   detailSize: 18,
   ticketMinWidth: 330,
   ticketPadding: 14,

@@ -91,7 +91,10 @@ export function OrderCard({
         testID={chosen ? 'chosen-ticket' : highlighted ? 'highlighted-ticket' : undefined}
       >
         <View style={styles.header}>
-          <Text style={[styles.table, { fontSize: scale.tableSize, lineHeight: scale.tableSize * 1.2 }]}>
+          <Text
+            numberOfLines={1}
+            style={[styles.table, { fontSize: scale.tableSize, lineHeight: scale.tableSize * 1.2 }]}
+          >
             {`TAVOLO ${table}`}
           </Text>
           <Text style={[styles.number, { color: colors.onSurfaceVariant, fontSize: scale.detailSize }]}>
@@ -234,21 +237,23 @@ function OrderLine({
   const lineText = { fontSize: scale.lineSize, lineHeight: Math.round(scale.lineSize * 1.25) };
   const smallText = { fontSize: Math.max(14, scale.lineSize - 4) };
   const sendable = !done && !disabled;
+  const label = `${item.quantity}× ${item.itemNameSnapshot}${state.kind === 'ready' ? ' Pronto' : ''}`;
   return (
-    <Pressable
-      onPress={sendable ? onSendOut : undefined}
-      disabled={!sendable}
-      accessibilityRole={done ? undefined : 'button'}
-      accessibilityLabel={done ? undefined : `Manda in uscita ${item.quantity}× ${item.itemNameSnapshot}`}
-      accessibilityState={done ? undefined : { disabled: !sendable }}
-      style={({ pressed }) => [styles.line, pressed ? { backgroundColor: colors.surfaceVariant } : null]}
-      testID={`line-${item.id}`}
-    >
-      <View style={styles.lineHeader}>
+    <View style={styles.line}>
+      <Pressable
+        onPress={sendable ? onSendOut : undefined}
+        disabled={!sendable}
+        accessibilityRole={done ? undefined : 'button'}
+        // The visible words of the button, after what it does.
+        accessibilityLabel={done ? undefined : `Manda in uscita ${label}`}
+        accessibilityState={done ? undefined : { disabled: !sendable }}
+        style={({ pressed }) => [styles.lineHeader, pressed ? { backgroundColor: colors.surfaceVariant } : null]}
+        testID={`line-${item.id}`}
+      >
         <Text style={[styles.quantity, lineText, struck, dim]}>{`${item.quantity}×`}</Text>
         <Text style={[styles.dish, lineText, struck, dim]}>{item.itemNameSnapshot}</Text>
         {state.kind === 'ready' ? <StatusChip label="Pronto" color={readyColor} /> : null}
-      </View>
+      </Pressable>
       {words ? (
         <Text style={[styles.indented, smallText, { color: colors.onSurfaceVariant }]} testID="line-state">
           {words}
@@ -280,7 +285,7 @@ function OrderLine({
           ]}
         >{`Note: ${item.notes}`}</Text>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -288,7 +293,7 @@ const styles = StyleSheet.create({
   card: { borderWidth: 0 },
   body: { gap: 2, borderTopWidth: 6, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  table: { fontWeight: '900', letterSpacing: 0.2 },
+  table: { fontWeight: '900', letterSpacing: 0.2, flexShrink: 1 },
   number: { flex: 1, fontWeight: '600' },
   age: { borderRadius: 999, borderWidth: 2, paddingHorizontal: 8, paddingVertical: 2 },
   ageText: { fontWeight: '800' },
@@ -297,8 +302,8 @@ const styles = StyleSheet.create({
   covers: { fontWeight: '800' },
   box: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginTop: 4 },
   divider: { marginVertical: 4 },
-  line: { paddingVertical: 2, borderRadius: 6 },
-  lineHeader: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  line: { paddingVertical: 2 },
+  lineHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 6 },
   quantity: { fontWeight: '800' },
   dish: { flexShrink: 1, fontWeight: '600' },
   struck: { textDecorationLine: 'line-through' },
