@@ -1,8 +1,8 @@
 /**
  * The kitchen board in a rush, with the kitchen's wall screen (1920 × 1080, then a 1280 × 800 tablet) and a
  * waiter's phone (390 × 844) side by side: tickets turn colour as they wait, the all-day strip counts three
- * orders and follows a cancel, a dish sent out alone reaches the waiter's "Uscite" and the order moves when
- * its last dish is out, "Richiama" takes it back off the waiter's list live, and the board works from the
+ * orders and follows a cancel, a dish sent out alone (a plate at a time) reaches the waiter's "Uscite" and the
+ * order moves when its last dish is out, "Richiama" takes it back off the waiter's list live, and the board works from the
  * keyboard alone.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -99,7 +99,7 @@ async function openWaiter(browser: Browser, waiter: Account): Promise<Page> {
 }
 
 const ticket = (page: Page, table: number) =>
-  page.getByTestId(/^order-card-/).filter({ has: page.getByText(`TAVOLO ${table}`, { exact: true }) });
+  page.getByTestId(/^order-card-[0-9a-f-]{36}$/).filter({ has: page.getByText(`TAVOLO ${table}`, { exact: true }) });
 const strip = (page: Page) => page.getByTestId('all-day-strip').getByTestId('all-day-count');
 
 test('tickets age, the strip counts, dishes go out one by one and come back', async ({ page, browser }, testInfo) => {
@@ -154,11 +154,14 @@ test('tickets age, the strip counts, dishes go out one by one and come back', as
   await expect(strip(page)).toHaveText(['Carbonara 5', 'Carbonara senza pecorino 1', 'Margherita 1']);
   await saveScreenshot(phone, testInfo, 'kitchen-rush-waiter-one-dish');
 
-  // The last dish out: the order moves to "In uscita" by itself.
-  await ticket(page, 1).getByRole('button', { name: 'Manda in uscita 2× Carbonara' }).click();
+  // Two portions go out a plate at a time; with the last one out the order moves to "In uscita" by itself.
+  await ticket(page, 1).getByRole('button', { name: 'Manda in uscita 1 di 2× Carbonara' }).click();
+  await expect(departures).toHaveCount(2);
+  await expect(toPrepare.getByText('TAVOLO 1', { exact: true })).toBeVisible();
+  await ticket(page, 1).getByRole('button', { name: 'Manda in uscita 1× Carbonara', exact: true }).click();
   const outgoing = page.getByTestId('column-outgoing');
   await expect(outgoing.getByText('TAVOLO 1', { exact: true })).toBeVisible();
-  await expect(departures).toHaveCount(2);
+  await expect(departures).toHaveCount(3);
   await saveScreenshot(page, testInfo, 'kitchen-rush-wall-outgoing');
 
   // "Richiama" takes both back: the waiter's list empties live.
@@ -186,7 +189,7 @@ test('tickets age, the strip counts, dishes go out one by one and come back', as
   await order(w, 1, [['Tiramisù', 1]]);
   await expect(toPrepare.getByText(/^TAVOLO \d$/)).toHaveCount(6);
   await expect(ticket(page, 4).getByText('Carbonara', { exact: true })).toHaveCSS('font-size', '18px');
-  const visible = await page.getByTestId(/^order-card-/).evaluateAll(
+  const visible = await page.getByTestId(/^order-card-[0-9a-f-]{36}$/).evaluateAll(
     (cards) =>
       cards.filter((card) => {
         const box = card.getBoundingClientRect();
@@ -195,6 +198,15 @@ test('tickets age, the strip counts, dishes go out one by one and come back', as
   );
   expect(visible).toBeGreaterThanOrEqual(6);
   await saveScreenshot(page, testInfo, 'kitchen-rush-tablet');
+  // A tablet held upright and a phone: the columns become tabs, the tickets stay readable.
+  for (const [name, size] of [
+    ['kitchen-rush-tablet-portrait', { width: 800, height: 1280 }],
+    ['kitchen-rush-phone', PHONE],
+  ] as const) {
+    await page.setViewportSize(size);
+    await expect(page.getByRole('tab', { name: /Da preparare \(6\)/ })).toBeVisible();
+    await saveScreenshot(page, testInfo, name);
+  }
   expect(first).not.toBe(third);
   await phone.context().close();
 });

@@ -225,3 +225,58 @@ describe('recall-outgoing', () => {
     }
   });
 });
+
+describe('mark-outgoing of some portions of a line', () => {
+  it('splits the line: the plate sent out is a line of its own, with the changes it carries', async () => {
+    const { orderId, lineIds } = await placeOrder();
+    const answer = await call(kitchen, 'mark-outgoing', {
+      restaurant_id: restaurant.id,
+      order_id: orderId,
+      departure_type: 'ITEM_OUTGOING',
+      order_item_id: lineIds[0],
+      portions: 1,
+    });
+    expect([answer.status, answer.body.status, answer.body.split_from]).toEqual([200, 'PARTIALLY_READY', lineIds[0]]);
+    const lines = await server.db.query<{ id: string; quantity: number; status: string; name: string; mods: unknown }>(
+      `select i.id, i.quantity, i.status, i.item_name_snapshot as name,
+              (select coalesce(jsonb_agg(jsonb_build_array(m.type, m.value, m.quantity_affected)), '[]')
+                 from public.order_item_modifications m where m.order_item_id = i.id) as mods
+         from public.order_items i where i.order_id = $1 order by i.created_at`,
+      [orderId],
+    );
+    const [kept, dessert, plate] = lines.rows;
+    expect([kept!.id, kept!.quantity, kept!.status]).toEqual([lineIds[0], 1, 'PENDING']);
+    expect(dessert!.id).toBe(lineIds[1]);
+    expect([plate!.id, plate!.name, plate!.quantity, plate!.status, plate!.mods]).toEqual([
+      answer.body.order_item_id,
+      kept!.name,
+      1,
+      'OUTGOING',
+      (kept!.mods as unknown[]).map((mod) => [...(mod as unknown[]).slice(0, 2), 1]),
+    ]);
+
+    const back = await recall(kitchen, orderId, answer.body.departure_id as string);
+    expect([back.status, back.body.status]).toEqual([200, 'IN_PREPARATION']);
+    expect((await stateOf(orderId)).lines).toEqual(['PENDING', 'PENDING', 'IN_PREPARATION']);
+  });
+
+  it.each([
+    ['all the portions: the plain departure of the line', 2, 200, undefined],
+    ['portions for a whole order', null, 422, 'VALIDATION_ERROR'],
+    ['no portion', 0, 422, 'VALIDATION_ERROR'],
+  ])('%s', async (_label, portions, status, code) => {
+    const { orderId, lineIds } = await placeOrder();
+    const answer = await call(kitchen, 'mark-outgoing', {
+      restaurant_id: restaurant.id,
+      order_id: orderId,
+      ...(portions === null
+        ? { portions: 1 }
+        : { departure_type: 'ITEM_OUTGOING', order_item_id: lineIds[0], portions }),
+    });
+    expect([answer.status, codeOf(answer)]).toEqual([status, code]);
+    if (status === 200) {
+      expect(answer.body.order_item_id).toBe(lineIds[0]);
+      expect((await stateOf(orderId)).lines).toEqual(['OUTGOING', 'PENDING']);
+    }
+  });
+});

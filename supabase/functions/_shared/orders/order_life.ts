@@ -14,7 +14,7 @@ type MoveFunction =
   'create_order' | 'send_out' | 'recall_outgoing' | 'acknowledge_departure' | 'deliver_departure' | 'cancel_order';
 
 /** A further argument of a move and its SQL type. */
-type MoveArgument = readonly [value: unknown, type: 'uuid' | 'text' | 'jsonb'];
+type MoveArgument = readonly [value: unknown, type: 'uuid' | 'text' | 'jsonb' | 'integer'];
 
 const placeholders = (args: readonly MoveArgument[], first: number) =>
   args.map(([, type], index) => `, $${first + index}::${type}`).join('');

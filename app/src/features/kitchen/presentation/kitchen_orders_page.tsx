@@ -141,13 +141,15 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
         },
       );
     },
+    // A line of several portions goes out one plate at a time.
     onMarkLineOutgoing: (order: Order, item: OrderItem) => {
+      const portions = item.quantity > 1 ? 1 : undefined;
       markItemOutgoing.run(
-        { orderId: order.id, orderItemId: item.id },
+        { orderId: order.id, orderItemId: item.id, ...(portions !== undefined && { portions }) },
         {
           onSuccess: (departureId) =>
             offerUndo(
-              `Sala avvisata: ${item.quantity}× ${item.itemNameSnapshot}, tavolo ${order.tableNumber ?? '?'}, in uscita.`,
+              `Sala avvisata: ${portions ?? item.quantity}× ${item.itemNameSnapshot}, tavolo ${order.tableNumber ?? '?'}, in uscita.`,
               order.id,
               departureId,
             ),
@@ -296,10 +298,15 @@ function BoardContent({
     />
   );
   const redraw = `${now.getTime()} ${[...busyOrderIds].join(',')} ${chosenId} ${highlightKey} ${departures.length}`;
+  const strip = (
+    <AllDayStrip counts={counts} selectedKey={highlightKey} onSelect={onHighlight} fontSize={scale.detailSize + 2} />
+  );
+  // A wide screen keeps the strip beside the switch, leaving the height to the tickets.
+  const wide = scale.name !== 'compact';
   return (
     <>
-      <BoardToolbar readAloud={readAloud} onReadAloud={onReadAloud} onHelp={onHelp} />
-      <AllDayStrip counts={counts} selectedKey={highlightKey} onSelect={onHighlight} fontSize={scale.detailSize + 2} />
+      <BoardToolbar readAloud={readAloud} onReadAloud={onReadAloud} onHelp={onHelp} strip={wide ? strip : null} />
+      {wide ? null : strip}
       <BoardColumns orders={orders} scale={scale} redraw={redraw} renderTicket={renderTicket} />
     </>
   );
@@ -309,17 +316,20 @@ function BoardToolbar({
   readAloud,
   onReadAloud,
   onHelp,
+  strip,
 }: {
   readAloud: boolean;
   onReadAloud: (on: boolean) => void;
   onHelp: () => void;
+  strip: React.ReactElement | null;
 }) {
   const { colors } = useAppTheme();
   const label = 'Leggi gli ordini ad alta voce';
   return (
     <View style={styles.toolbar}>
+      {strip ? <View style={styles.toolbarStrip}>{strip}</View> : null}
       <AppIcon name="bullhorn-outline" size={22} color={colors.primary} />
-      <Text variant="bodyLarge" style={styles.toolbarLabel}>
+      <Text variant="bodyLarge" style={strip ? null : styles.toolbarLabel}>
         {label}
       </Text>
       <Switch value={readAloud} onValueChange={onReadAloud} accessibilityLabel={label} testID="read-aloud-switch" />
@@ -392,6 +402,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   toolbar: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 0 },
   toolbarLabel: { flex: 1 },
+  toolbarStrip: { flex: 1, minWidth: 0 },
   sideBySide: { flex: 1, flexDirection: 'row' },
   tabbed: { flex: 1 },
 });

@@ -244,8 +244,8 @@ function OrderLine({
         onPress={sendable ? onSendOut : undefined}
         disabled={!sendable}
         accessibilityRole={done ? undefined : 'button'}
-        // The visible words of the button, after what it does.
-        accessibilityLabel={done ? undefined : `Manda in uscita ${label}`}
+        // What it does, then the visible words of the button; of several portions one plate goes.
+        accessibilityLabel={done ? undefined : `Manda in uscita ${item.quantity > 1 ? '1 di ' : ''}${label}`}
         accessibilityState={done ? undefined : { disabled: !sendable }}
         style={({ pressed }) => [styles.lineHeader, pressed ? { backgroundColor: colors.surfaceVariant } : null]}
         testID={`line-${item.id}`}

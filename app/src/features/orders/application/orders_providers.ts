@@ -163,6 +163,8 @@ export function useMarkOutgoing(restaurantId: string) {
 export interface MarkItemOutgoingMove {
   orderId: string;
   orderItemId: string;
+  /** Of a line of several portions, how many go out now; the whole line when absent. */
+  portions?: number;
 }
 
 /** A dish ready before the rest: the kitchen sends that line out alone ("mark-outgoing", "ITEM_OUTGOING"). */

@@ -69,13 +69,22 @@ export class OrdersRepository {
     });
   }
 
-  /** Sends one line of the order out on its own ("ITEM_OUTGOING"); resolves with the departure made. */
-  markItemOutgoing(request: { orderId: string; restaurantId: string; orderItemId: string }): Promise<string | null> {
+  /**
+   * Sends one line of the order out on its own ("ITEM_OUTGOING"), or only `portions` of its portions (the
+   * backend splits the line); resolves with the departure made.
+   */
+  markItemOutgoing(request: {
+    orderId: string;
+    restaurantId: string;
+    orderItemId: string;
+    portions?: number;
+  }): Promise<string | null> {
     return this.sendingOut({
       restaurant_id: request.restaurantId,
       order_id: request.orderId,
       departure_type: 'ITEM_OUTGOING',
       order_item_id: request.orderItemId,
+      ...(request.portions !== undefined && { portions: Math.trunc(request.portions) }),
     });
   }
 

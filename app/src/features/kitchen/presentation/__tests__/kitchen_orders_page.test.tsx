@@ -337,20 +337,28 @@ describe("dishes, recalls and the floor's problems", () => {
       ...fields,
     });
 
-  it('a tap on a line sends that dish out alone, offering to take it back for 10 seconds', async () => {
-    const { backend, messageBar } = await renderBoard([twoDishes]);
-    const line = screen.getByLabelText('Manda in uscita 2× Tiramisù');
+  it('a tap on a line sends one plate of that dish out alone, offering to take it back for 10 seconds', async () => {
+    const single = sampleOrder({ id: 's', table: 2, lines: [{ name: 'Lasagna' }] });
+    const { backend, messageBar } = await renderBoard([twoDishes, single]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Manda in uscita 1× Lasagna')));
+    expect(backend.lastWrite('markItemOutgoing').variables).toEqual({
+      orderId: 's',
+      orderItemId: 's-line-0',
+      restaurantId: 'r1',
+    });
+    const line = screen.getByLabelText('Manda in uscita 1 di 2× Tiramisù');
     await act(async () => fireEvent.press(line));
     expect(backend.lastWrite('markItemOutgoing').variables).toEqual({
       orderId: 'p',
       orderItemId: 'p-line-1',
+      portions: 1,
       restaurantId: 'r1',
     });
     await act(async () => backend.lastWrite('markItemOutgoing').answer.resolve('dep-2'));
     await settle();
     const bar = messageBar.current.getSnapshot()!;
     expect([bar.message, bar.button?.label, bar.durationMs]).toEqual([
-      'Sala avvisata: 2× Tiramisù, tavolo 6, in uscita.',
+      'Sala avvisata: 1× Tiramisù, tavolo 6, in uscita.',
       'Annulla',
       10_000,
     ]);
