@@ -11,7 +11,13 @@ import type { FunctionCaller } from '../runtime.ts';
 
 /** The database function of each move; each takes the restaurant and the acting user first. */
 type MoveFunction =
-  'create_order' | 'send_out' | 'recall_outgoing' | 'acknowledge_departure' | 'deliver_departure' | 'cancel_order';
+  | 'create_order'
+  | 'send_out'
+  | 'send_out_portions'
+  | 'recall_outgoing'
+  | 'acknowledge_departure'
+  | 'deliver_departure'
+  | 'cancel_order';
 
 /** A further argument of a move and its SQL type. */
 type MoveArgument = readonly [value: unknown, type: 'uuid' | 'text' | 'jsonb' | 'integer'];

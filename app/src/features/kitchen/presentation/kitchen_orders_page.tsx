@@ -333,9 +333,11 @@ function BoardToolbar({
         {label}
       </Text>
       <Switch value={readAloud} onValueChange={onReadAloud} accessibilityLabel={label} testID="read-aloud-switch" />
-      <Tooltip title="Tasti della cucina (?)">
-        <AppIconButton icon="keyboard-outline" accessibilityLabel="Tasti della cucina" onPress={onHelp} />
-      </Tooltip>
+      {strip ? (
+        <Tooltip title="Tasti della cucina (?)">
+          <AppIconButton icon="keyboard-outline" accessibilityLabel="Tasti della cucina" onPress={onHelp} />
+        </Tooltip>
+      ) : null}
       {fullScreenAvailable() ? (
         <Tooltip title="Schermo intero">
           <AppIconButton icon="fullscreen" accessibilityLabel="Schermo intero" onPress={toggleFullScreen} />
