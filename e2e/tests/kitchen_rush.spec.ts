@@ -11,6 +11,7 @@ import { expect, test } from '../support/fixtures.ts';
 import { seedMenu, seedTables, signIn, staffMember, type Account } from '../support/restaurant_setup.ts';
 import { registeredOwner, systemUnderTest, type Owner } from '../support/scenarios.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
+import { recordSpeechSynthesis, spokenTexts } from '../support/speech_devices.ts';
 
 const WARNING_MINUTES = 4;
 const DANGER_MINUTES = 8;
@@ -214,6 +215,7 @@ test('tickets age, the strip counts, dishes go out one by one and come back', as
 test('the board driven by the keyboard alone', async ({ page, browser }, testInfo) => {
   const w = await world('Osteria del Tasto');
   await page.setViewportSize(TABLET);
+  await recordSpeechSynthesis(page);
   await openBoard(page, w.cook);
   const phone = await openWaiter(browser, w.waiter);
   await order(w, 1, [['Carbonara', 1]]);
@@ -238,6 +240,10 @@ test('the board driven by the keyboard alone', async ({ page, browser }, testInf
   await page.keyboard.press('1');
   await expect(ticket(page, 1).getByTestId('chosen-ticket')).toBeVisible();
   await saveScreenshot(page, testInfo, 'kitchen-keys-chosen');
+  await page.keyboard.press('l');
+  await expect
+    .poll(async () => (await spokenTexts(page)).map((spoken) => spoken.text).at(-1))
+    .toMatch(/^Ordine numero \d+, tavolo 1, 2 coperti\. 1 Carbonara\. $/);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('column-outgoing').getByText('TAVOLO 1', { exact: true })).toBeVisible();
   await expect(phone.getByTestId(/^departure-[0-9a-f-]{36}$/)).toHaveCount(1);
