@@ -259,22 +259,19 @@ function OrderLine({
           {words}
         </Text>
       ) : null}
-      {item.modifications.map((modification, index) => {
-        const loud = modification.type === 'REMOVE' || ALLERGY.test(modification.value);
-        return (
-          <Text
-            key={index}
-            style={[
-              styles.indented,
-              smallText,
-              loud ? { color: colors.error, fontWeight: '700' } : { color: colors.primary },
-              struck,
-            ]}
-          >
-            {modification.label}
-          </Text>
-        );
-      })}
+      {item.modifications.length > 0 ? (
+        <Text style={[styles.indented, smallText, struck]}>
+          {item.modifications.map((modification, index) => {
+            const loud = modification.type === 'REMOVE' || ALLERGY.test(modification.value);
+            return (
+              <Text
+                key={index}
+                style={loud ? { color: colors.error, fontWeight: '700' } : { color: colors.primary }}
+              >{`${index > 0 ? ' · ' : ''}${modification.label}`}</Text>
+            );
+          })}
+        </Text>
+      ) : null}
       {item.notes !== '' ? (
         <Text
           style={[

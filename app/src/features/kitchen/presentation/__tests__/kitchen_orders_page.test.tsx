@@ -132,8 +132,7 @@ describe('OrderCard', () => {
     expect(card.getByText(/^\d\d:\d\d · 3 coperti · 3 piatti$/)).toBeTruthy();
     expect(card.getByText('Note: compleanno')).toBeTruthy();
     expect(card.getByText('2×')).toBeTruthy();
-    expect(card.getByText('Senza olive')).toBeTruthy();
-    expect(card.getByText('Con bufala')).toBeTruthy();
+    expect(card.getByText('Senza olive · Con bufala')).toBeTruthy();
     expect(card.getByText('Note: ben cotta')).toBeTruthy();
     expect(card.getByText('#6')).toBeTruthy();
     expect(card.queryByText('Pronto')).toBeNull();
