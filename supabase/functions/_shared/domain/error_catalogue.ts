@@ -53,6 +53,11 @@ export const ERROR_CATALOGUE = {
   },
   ORDER_ALREADY_DELIVERED: { status: 409, message: 'Questo ordine è già stato consegnato.', action: 'openOrders' },
   ALREADY_DELIVERED: { status: 409, message: 'Questa uscita è già stata consegnata.', action: 'openOrders' },
+  DEPARTURE_TAKEN: {
+    status: 409,
+    message: 'La sala ha già preso in carico questa uscita: non si può più richiamare.',
+    action: null,
+  },
   DEPARTURE_NOT_FOUND: {
     status: 404,
     message: "L'uscita non esiste più: potrebbe essere stata consegnata o pulita.",

@@ -61,12 +61,41 @@ export class OrdersRepository {
     });
   }
 
-  markOutgoing(request: { orderId: string; restaurantId: string; tableNumber: number }): Promise<void> {
-    return this.callAccepting200('mark-outgoing', {
+  /** Sends the whole order out; resolves with the departure made (null when the answer names none). */
+  markOutgoing(request: { orderId: string; restaurantId: string; tableNumber: number }): Promise<string | null> {
+    return this.sendingOut({
       restaurant_id: request.restaurantId,
       table_number: Math.trunc(request.tableNumber),
       order_id: request.orderId,
       departure_type: 'ORDER_OUTGOING',
+    });
+  }
+
+  /**
+   * Sends one line of the order out on its own ("ITEM_OUTGOING"), or only `portions` of its portions (the
+   * backend splits the line); resolves with the departure made.
+   */
+  markItemOutgoing(request: {
+    orderId: string;
+    restaurantId: string;
+    orderItemId: string;
+    portions?: number;
+  }): Promise<string | null> {
+    return this.sendingOut({
+      restaurant_id: request.restaurantId,
+      order_id: request.orderId,
+      departure_type: 'ITEM_OUTGOING',
+      order_item_id: request.orderItemId,
+      ...(request.portions !== undefined && { portions: Math.trunc(request.portions) }),
+    });
+  }
+
+  /** Takes back the departure named, or every open departure of the order ("recall-outgoing"). */
+  recallOutgoing(request: { orderId: string; restaurantId: string; departureId?: string | null }): Promise<void> {
+    return this.callAccepting200('recall-outgoing', {
+      restaurant_id: request.restaurantId,
+      order_id: request.orderId,
+      ...(request.departureId ? { departure_id: request.departureId } : {}),
     });
   }
 
@@ -250,6 +279,15 @@ export class OrdersRepository {
       if (error instanceof UnreadableAnswerFailure) throw new AppException(code, invalidAnswer);
       throw error;
     }
+  }
+
+  private sendingOut(body: Record<string, unknown>): Promise<string | null> {
+    return raisingAppErrors(async () => {
+      const answer = await this.call('mark-outgoing', body);
+      accept(answer, [200]);
+      const departureId = isJsonMap(answer.body) ? answer.body.departure_id : null;
+      return typeof departureId === 'string' ? departureId : null;
+    });
   }
 
   private callAccepting200(functionName: string, body: Record<string, unknown>): Promise<void> {
