@@ -173,7 +173,7 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
     '/auth/v1/settings',
     apiKey((ctx) => settings(ctx)),
   );
-  app.get('/auth/v1/health', () => health());
+  app.get('/auth/v1/health', () => health(auth));
   app.get('/auth/v1/reset-password', (c) => showResetPage(auth, new URL(c.req.url)));
   app.post('/auth/v1/reset-password', (c) => submitResetPage(auth, c.req.raw, clientOf(c)));
   app.all('/auth/v1/*', () => {
