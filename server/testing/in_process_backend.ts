@@ -7,6 +7,19 @@ import { startServer, type RunningServer, type StartOptions } from '../src/serve
 
 export type { RunningServer, StartOptions };
 
+/**
+ * Every test signs in from this one address: the per-address sign-in limit that guards a deployment would
+ * refuse a suite's worth; a test of that limit passes its own.
+ */
+const TEST_SIGN_IN_ADDRESS_LIMIT = { limit: 100_000, windowSeconds: 300 };
+
 export function startInProcessBackend(options: StartOptions = {}): Promise<RunningServer> {
-  return startServer({ memory: true, port: 0, webRoot: null, env: {}, ...options });
+  return startServer({
+    memory: true,
+    port: 0,
+    webRoot: null,
+    env: {},
+    ...options,
+    rateLimits: { signInAddress: TEST_SIGN_IN_ADDRESS_LIMIT, ...options.rateLimits },
+  });
 }

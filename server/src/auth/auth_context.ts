@@ -17,6 +17,7 @@ export interface AuthContext {
   settings: Settings;
   limits: {
     signIn: FixedWindowLimiter;
+    signInAddress: FixedWindowLimiter;
     verify: FixedWindowLimiter;
     signUp: FixedWindowLimiter;
     emailSpacing: EmailSpacing;
@@ -36,6 +37,7 @@ export function createLimits(limits: Partial<AuthRateLimits> = {}): AuthContext[
   const rules = { ...DEFAULT_RATE_LIMITS, ...limits };
   return {
     signIn: new FixedWindowLimiter(rules.signIn),
+    signInAddress: new FixedWindowLimiter(rules.signInAddress),
     verify: new FixedWindowLimiter(rules.verify),
     signUp: new FixedWindowLimiter(rules.signUp),
     emailSpacing: new EmailSpacing(rules.emailIntervalSeconds),

@@ -12,6 +12,8 @@ export interface RateLimitRule {
 export interface AuthRateLimits {
   /** Password sign-ins per client address and e-mail. */
   signIn: RateLimitRule;
+  /** Password sign-ins per client address, whatever the e-mail (password spraying, floods). */
+  signInAddress: RateLimitRule;
   /** Code and link verifications per client address. */
   verify: RateLimitRule;
   /** Sign-ups per client address. */
@@ -22,6 +24,7 @@ export interface AuthRateLimits {
 
 export const DEFAULT_RATE_LIMITS: AuthRateLimits = {
   signIn: { limit: 30, windowSeconds: 300 },
+  signInAddress: { limit: 60, windowSeconds: 300 },
   verify: { limit: 30, windowSeconds: 300 },
   signUp: { limit: 30, windowSeconds: 300 },
   emailIntervalSeconds: 60,

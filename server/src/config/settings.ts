@@ -15,8 +15,12 @@ export interface Settings {
   additionalRedirectUrls: string[];
   googleClientId: string | null;
   googleClientSecret: string | null;
+  /** The header a trusted reverse proxy puts the client's address in (TRUSTED_PROXY_HEADER); null: none. */
+  trustedProxyHeader: string | null;
   /** Requests per 5 minutes and client address that auth allows, where the environment sets them. */
-  authRateLimits: Partial<Record<'signIn' | 'verify' | 'signUp', { limit: number; windowSeconds: number }>>;
+  authRateLimits: Partial<
+    Record<'signIn' | 'signInAddress' | 'verify' | 'signUp', { limit: number; windowSeconds: number }>
+  >;
   /** Every variable, for server functions that read their own (OPENAI_API_KEY, ...). */
   env: Readonly<Record<string, string | undefined>>;
 }
@@ -36,11 +40,12 @@ export function parsePort(value: string, source: string): number {
 
 const RATE_LIMIT_WINDOW_SECONDS = 300;
 
-/** AUTH_RATE_LIMIT_SIGN_IN, _VERIFY and _SIGN_UP: a whole number of requests per 5 minutes. */
+/** AUTH_RATE_LIMIT_SIGN_IN, _SIGN_IN_ADDRESS, _VERIFY and _SIGN_UP: a whole number of requests per 5 minutes. */
 function authRateLimitsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings['authRateLimits'] {
   const limits: Settings['authRateLimits'] = {};
   const names = {
     signIn: 'AUTH_RATE_LIMIT_SIGN_IN',
+    signInAddress: 'AUTH_RATE_LIMIT_SIGN_IN_ADDRESS',
     verify: 'AUTH_RATE_LIMIT_VERIFY',
     signUp: 'AUTH_RATE_LIMIT_SIGN_UP',
   };
@@ -67,6 +72,7 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
       .filter(Boolean),
     googleClientId: nonEmpty(env.GOOGLE_CLIENT_ID),
     googleClientSecret: nonEmpty(env.GOOGLE_CLIENT_SECRET),
+    trustedProxyHeader: nonEmpty(env.TRUSTED_PROXY_HEADER),
     authRateLimits: authRateLimitsFromEnv(env),
     env,
   };
