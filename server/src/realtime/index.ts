@@ -28,7 +28,7 @@ export interface RealtimeLimits {
 }
 
 /** A frame carries a join, a heartbeat or a token: a few kilobytes. A restaurant's devices share an address. */
-export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { maxFrameBytes: 1024 * 1024, connectionsPerClient: 100 };
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { maxFrameBytes: 16 * 1024, connectionsPerClient: 100 };
 
 export interface RealtimeOptions {
   db: SqlExecutor;

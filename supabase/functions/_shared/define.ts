@@ -10,12 +10,15 @@ import type { FunctionCaller, FunctionContext, FunctionHandler, FunctionResponse
 
 interface SignedInDefinition<Schema extends z.ZodType> {
   body: Schema;
+  /** The largest body the function reads, when larger than `DEFAULT_MAX_BODY_BYTES`. */
+  maxBodyBytes?: number;
   anonymous?: false;
   run(ctx: FunctionContext, body: z.infer<Schema>, caller: FunctionCaller): Promise<FunctionResponse>;
 }
 
 interface AnonymousDefinition<Schema extends z.ZodType> {
   body: Schema;
+  maxBodyBytes?: number;
   anonymous: true;
   run(ctx: FunctionContext, body: z.infer<Schema>, caller: FunctionCaller | null): Promise<FunctionResponse>;
 }
@@ -23,7 +26,7 @@ interface AnonymousDefinition<Schema extends z.ZodType> {
 export function defineFunction<Schema extends z.ZodType>(
   definition: SignedInDefinition<Schema> | AnonymousDefinition<Schema>,
 ): FunctionHandler {
-  return async (ctx) => {
+  const handler: FunctionHandler = async (ctx) => {
     try {
       if (!definition.anonymous && ctx.caller === null) throw refuse('UNAUTHORIZED');
       const parsed = definition.body.safeParse(ctx.body ?? {});
@@ -36,6 +39,8 @@ export function defineFunction<Schema extends z.ZodType>(
       throw error;
     }
   };
+  if (definition.maxBodyBytes !== undefined) handler.maxBodyBytes = definition.maxBodyBytes;
+  return handler;
 }
 
 /** "Dati non validi: …" naming the first fields at fault, so the user (and the log) see what to correct. */

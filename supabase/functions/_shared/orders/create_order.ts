@@ -8,6 +8,11 @@ import { z } from 'zod';
 import { created, defineFunction, id, ok } from '../define.ts';
 import { moveAsMember } from './order_life.ts';
 
+/** What a real table orders at once: a long order of a large table has a few dozen lines. */
+export const MAX_LINES_PER_ORDER = 50;
+/** Additions, removals, variants and notes of one line: a handful. */
+export const MAX_MODIFICATIONS_PER_LINE = 10;
+
 const modification = z.object({
   type: z.enum(['ADD', 'REMOVE', 'VARIANT', 'NOTE']),
   value: z.string().trim().max(200),
@@ -19,7 +24,7 @@ const line = z.object({
   menu_item_id: id(),
   quantity: z.number().int().min(1).max(999),
   notes: z.string().trim().max(500).optional(),
-  modifications: z.array(modification).max(30).default([]),
+  modifications: z.array(modification).max(MAX_MODIFICATIONS_PER_LINE).default([]),
 });
 
 const createOrderBody = z.object({
@@ -27,7 +32,7 @@ const createOrderBody = z.object({
   table_id: id(),
   covers: z.number().int().min(0).max(100),
   notes: z.string().max(1000).default(''),
-  items: z.array(line).min(1).max(200),
+  items: z.array(line).min(1).max(MAX_LINES_PER_ORDER),
   idempotency_key: id(),
 });
 
@@ -40,6 +45,8 @@ interface CreateOrderAnswer {
 
 export const createOrder = defineFunction({
   body: createOrderBody,
+  // Fifty lines of notes and modifications at their longest, in UTF-8.
+  maxBodyBytes: 256 * 1024,
   async run(ctx, request, caller) {
     const { replayed, ...answer } = await moveAsMember<CreateOrderAnswer>(
       ctx.db,
