@@ -24,6 +24,7 @@ import { loggable } from './db/failure_log.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
+import { clientAddressResolver } from './http/client_address.ts';
 import { createCallerResolver } from './http/gateway.ts';
 import { buildRoutes } from './http/routes.ts';
 import { createMailer, type DevMailbox } from './mail/mailer.ts';
@@ -166,7 +167,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return new Response(null, { status: 500 });
       },
     }) as http.RequestListener;
-    realtime = attachRealtime(server, { db, resolveCaller });
+    realtime = attachRealtime(server, {
+      db,
+      resolveCaller,
+      clientAddressOf: clientAddressResolver(settings.trustedProxyHeader),
+    });
 
     let stopping: Promise<void> | null = null;
     const stop = () => {
