@@ -42,6 +42,7 @@ const ABORTED_TRANSACTION = '25P02';
  * aborted transaction; every later statement of every caller would then fail with 25P02.
  */
 async function recoverConnection(pg: PGlite, log: (message: string) => void): Promise<void> {
+  if (pg.closed) return;
   try {
     await pg.query('select 1');
     return;

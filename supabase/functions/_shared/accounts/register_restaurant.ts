@@ -8,7 +8,7 @@
 import { z } from 'zod';
 import { created, defineFunction } from '../define.ts';
 import { FunctionError } from '../errors.ts';
-import { countAttempt } from '../rate_limit.ts';
+import { countAttempt, limitFromSetting } from '../rate_limit.ts';
 import type { FunctionSettings } from '../runtime.ts';
 import { forgetUnconfirmedFootprint, insertRestaurant, saveProfile } from './profiles.ts';
 
@@ -17,9 +17,7 @@ const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 30, windowS
 const REGISTRATION_LIMIT_SETTING = 'REGISTRATION_RATE_LIMIT';
 
 function registrationsPerIp(settings: FunctionSettings) {
-  const value = settings.get(REGISTRATION_LIMIT_SETTING)?.trim();
-  const limit = value && /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : REGISTRATIONS_PER_IP.limit;
-  return { ...REGISTRATIONS_PER_IP, limit };
+  return limitFromSetting(REGISTRATIONS_PER_IP, settings, REGISTRATION_LIMIT_SETTING);
 }
 
 export const accountFields = {

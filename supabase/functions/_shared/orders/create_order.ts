@@ -6,7 +6,16 @@
  */
 import { z } from 'zod';
 import { created, defineFunction, id, ok } from '../define.ts';
+import { countAttempt, countRestaurantAttempt, limitFromSetting } from '../rate_limit.ts';
 import { moveAsMember } from './order_life.ts';
+
+/**
+ * Orders per minute: a waiter sends a few, and an offline queue that comes back a few dozen at once; a
+ * busy restaurant's floor a few hundred in its busiest hour. The settings change them.
+ */
+const ORDERS_PER_MEMBER = { bucket: 'create-order member', limit: 60, windowSeconds: 60 };
+const ORDERS_PER_RESTAURANT = { bucket: 'create-order restaurant', limit: 300, windowSeconds: 60 };
+const ACCESS = { permission: 'orders.create' } as const;
 
 /** What a real table orders at once: a long order of a large table has a few dozen lines. */
 export const MAX_LINES_PER_ORDER = 50;
@@ -48,11 +57,19 @@ export const createOrder = defineFunction({
   // Fifty lines of notes and modifications at their longest, in UTF-8.
   maxBodyBytes: 256 * 1024,
   async run(ctx, request, caller) {
+    await countAttempt(ctx.db, limitFromSetting(ORDERS_PER_MEMBER, ctx.settings, 'ORDER_RATE_LIMIT_MEMBER'), caller.id);
+    await countRestaurantAttempt(
+      ctx.db,
+      limitFromSetting(ORDERS_PER_RESTAURANT, ctx.settings, 'ORDER_RATE_LIMIT_RESTAURANT'),
+      caller,
+      request.restaurant_id,
+      ACCESS,
+    );
     const { replayed, ...answer } = await moveAsMember<CreateOrderAnswer>(
       ctx.db,
       caller,
       request.restaurant_id,
-      { permission: 'orders.create' },
+      ACCESS,
       'create_order',
       [[JSON.stringify(request), 'jsonb']],
     );
