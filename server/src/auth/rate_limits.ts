@@ -52,6 +52,16 @@ export class FixedWindowLimiter {
     return window.count <= this.rule.limit;
   }
 
+  /** True while `key` has used up its window, without counting anything. */
+  exhausted(key: string): boolean {
+    const window = this.windows.get(key);
+    return (
+      window !== undefined &&
+      this.now() - window.startedAt < this.rule.windowSeconds * 1000 &&
+      window.count >= this.rule.limit
+    );
+  }
+
   private prune(now: number, windowMs: number): void {
     for (const [key, window] of this.windows) if (now - window.startedAt >= windowMs) this.windows.delete(key);
   }
