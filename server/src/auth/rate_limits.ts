@@ -85,6 +85,12 @@ export class EmailSpacing {
     return Math.max(0, left);
   }
 
+  /** True when an e-mail of this kind went to the address, spaced or not, less than an interval ago. */
+  sentRecently(address: string): boolean {
+    const cutoff = this.now() - this.intervalSeconds * 1000;
+    return (this.lastSent.get(address) ?? -Infinity) > cutoff || (this.unspacedSent.get(address) ?? -Infinity) > cutoff;
+  }
+
   /** Notes a send that did not count against the spacing. */
   recordUnspaced(address: string): void {
     this.unspacedSent.set(address, this.now());

@@ -52,14 +52,14 @@ describe('register-restaurant', () => {
   // Only the local auth service lets a registration's own code answer the resend that follows it; hosted
   // Auth spaces every send to an address a minute apart, and so does this backend's /resend behind Deno.
   it.skipIf(denoFunctionsRequested)(
-    'mails one code for a registration and the resend that follows it, also when registering again at once',
+    'mails one code for a registration, the resend that follows it and a registration repeated at once',
     async () => {
       const email = uniqueEmail('unavolta');
       const anon = clientFor(server);
-      for (const round of [1, 2]) {
+      for (let round = 0; round < 2; round += 1) {
         expect((await call(anon, 'register-restaurant', registration(email))).status).toBe(201);
         expect((await anon.auth.resend({ type: 'signup', email })).error).toBeNull();
-        expect(await mailbox(server, email)).toHaveLength(round);
+        expect(await mailbox(server, email)).toHaveLength(1);
       }
       // The cooldown runs from the registration's code: asking again at once is refused.
       expect((await anon.auth.resend({ type: 'signup', email })).error?.status).toBe(429);
