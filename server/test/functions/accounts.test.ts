@@ -101,7 +101,7 @@ describe('register-restaurant', () => {
     expect(await lastSignupCode(server, email)).toMatch(/^\d{6}$/);
   });
 
-  it('lets an unconfirmed address register again, replacing the earlier registration, and refuses a confirmed one', async () => {
+  it('lets an unconfirmed address register again, replacing the earlier registration, and answers a confirmed one alike with a mail to its owner', async () => {
     const email = uniqueEmail('ripetuto');
     const anon = clientFor(server);
     await call(anon, 'register-restaurant', registration(email, 'Primo Tentativo'));
@@ -122,12 +122,15 @@ describe('register-restaurant', () => {
     expect(names.rows).toEqual([{ name: 'Secondo Tentativo' }]);
     const verified = await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
     expect(verified.error).toBeNull();
+    // A confirmed address answers as a new one does (no enumeration); its owner is told by e-mail.
     const refused = await call(clientFor(server), 'register-restaurant', registration(email));
-    expect([refused.status, codeOf(refused), refused.body.error.message]).toEqual([
-      409,
-      'REGISTRATION_FAILED',
-      'Esiste già un account con questa email: accedi oppure recupera la password.',
-    ]);
+    expect(refused).toEqual({ status: 201, body: { requires_email_verification: true } });
+    expect((await mailbox(server, email)).at(-1)?.subject).toBe('Fornelio: il tuo indirizzo ha già un account');
+    const restaurants = await server.db.query(
+      `select 1 from public.restaurant_members m join auth.users u on u.id = m.user_id where u.email = $1`,
+      [email],
+    );
+    expect(restaurants.rows).toHaveLength(1);
   });
 
   it.each([
