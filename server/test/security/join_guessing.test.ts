@@ -18,12 +18,10 @@ import {
 
 let server: RunningServer;
 let restaurant: Restaurant;
-let other: Restaurant;
 
 beforeAll(async () => {
   server = await testServer();
   restaurant = await newRestaurant(server);
-  other = await newRestaurant(server, 'Osteria Vicina');
 });
 afterAll(() => server.stop());
 

@@ -1,0 +1,31 @@
+-- What an account made before its mailbox was proven is only as good as the password it was made with.
+-- Someone could join their own restaurant with a stranger's not-yet-registered address; when the real
+-- owner of the mailbox then claimed the address (registering with their own password, a recovery link,
+-- Google), the account arrived inside the stranger's restaurant and could not join its employer. So when
+-- the password of an account whose address was never confirmed is dropped or replaced (every proof of the
+-- mailbox other than the code mailed for that password does so), its memberships and devices go with it,
+-- and a restaurant it alone was in. Entering the code mailed for the join keeps them: that is the proof.
+
+create or replace function public.drop_unproven_footprint() returns trigger
+language plpgsql
+security definer
+set search_path = ''
+as $$
+begin
+  if old.email_confirmed_at is null and new.encrypted_password is distinct from old.encrypted_password then
+    delete from public.restaurants r
+     where exists (select 1 from public.restaurant_members m
+                    where m.restaurant_id = r.id and m.user_id = new.id and m.role = 'owner')
+       and not exists (select 1 from public.restaurant_members m
+                        where m.restaurant_id = r.id and m.user_id <> new.id);
+    delete from public.devices where user_id = new.id;
+    delete from public.restaurant_members where user_id = new.id;
+  end if;
+  return new;
+end;
+$$;
+
+revoke execute on function public.drop_unproven_footprint() from public, anon, authenticated;
+
+create trigger users_drop_unproven_footprint after update of encrypted_password on auth.users
+  for each row execute function public.drop_unproven_footprint();
