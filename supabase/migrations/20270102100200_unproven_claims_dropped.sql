@@ -2,9 +2,9 @@
 -- Someone could join their own restaurant with a stranger's not-yet-registered address; when the real
 -- owner of the mailbox then claimed the address (registering with their own password, a recovery link,
 -- Google), the account arrived inside the stranger's restaurant and could not join its employer. So when
--- the password of an account whose address was never confirmed is dropped or replaced (every proof of the
--- mailbox other than the code mailed for that password does so), its memberships and devices go with it,
--- and a restaurant it alone was in. Entering the code mailed for the join keeps them: that is the proof.
+-- the password of an account whose address was never confirmed is dropped (a proof of the mailbox other than
+-- the code mailed for that password does so) or replaced while still unconfirmed (another registration of
+-- the address), its memberships and devices go with it, and a restaurant it alone was in. Entering the code mailed for the join keeps them: that is the proof.
 
 create or replace function public.drop_unproven_footprint() returns trigger
 language plpgsql
@@ -12,7 +12,9 @@ security definer
 set search_path = ''
 as $$
 begin
-  if old.email_confirmed_at is null and new.encrypted_password is distinct from old.encrypted_password then
+  if old.email_confirmed_at is null and old.encrypted_password is not null
+     and (new.encrypted_password is null
+          or (new.email_confirmed_at is null and new.encrypted_password is distinct from old.encrypted_password)) then
     delete from public.restaurants r
      where exists (select 1 from public.restaurant_members m
                     where m.restaurant_id = r.id and m.user_id = new.id and m.role = 'owner')
