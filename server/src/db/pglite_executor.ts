@@ -54,8 +54,25 @@ async function recoverConnection(pg: PGlite, log: (message: string) => void): Pr
   await pg.query('select 1');
 }
 
+/**
+ * One statement or transaction at a time, each starting in a turn of the event loop of its own. PGlite runs
+ * statements on this thread and starts the next one it has queued the moment the last one ends, without
+ * letting the event loop run in between: a flood of queued statements would keep every socket (new
+ * connections, health, other restaurants) waiting until the last one was done. Queued here instead, the
+ * loop sees to its sockets between any two of them.
+ */
+function turns() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const run = tail.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(work);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
 /** The executor over an open PGlite instance. */
 export function pgliteExecutor(pg: PGlite, log: (message: string) => void = console.error): SqlExecutor {
+  const inTurn = turns();
   const recover = (error: unknown): Promise<never> =>
     recoverConnection(pg, log)
       .catch((cause: unknown) => {
@@ -66,27 +83,29 @@ export function pgliteExecutor(pg: PGlite, log: (message: string) => void = cons
       });
   const plainQuery = runQuery(pg);
   return {
-    query: <Row>(sql: string, params?: readonly unknown[]) => plainQuery<Row>(sql, params).catch(recover),
+    query: <Row>(sql: string, params?: readonly unknown[]) => inTurn(() => plainQuery<Row>(sql, params)).catch(recover),
     async transaction(work) {
       try {
-        return await pg.transaction(async (tx) => {
-          const scoped: SqlTransaction = {
-            query: runQuery(tx),
-            exec: async (script) => {
-              await tx.exec(script);
-            },
-          };
-          const result = await work(scoped);
-          // Committed here, while PGlite still rolls back on a throw: a COMMIT that fails is rolled back.
-          await tx.exec('commit').catch(namingStatement('commit'));
-          return result;
-        });
+        return await inTurn(() =>
+          pg.transaction(async (tx) => {
+            const scoped: SqlTransaction = {
+              query: runQuery(tx),
+              exec: async (script) => {
+                await tx.exec(script);
+              },
+            };
+            const result = await work(scoped);
+            // Committed here, while PGlite still rolls back on a throw: a COMMIT that fails is rolled back.
+            await tx.exec('commit').catch(namingStatement('commit'));
+            return result;
+          }),
+        );
       } catch (error) {
         return recover(error);
       }
     },
     async exec(script) {
-      await pg.exec(script);
+      await inTurn(() => pg.exec(script));
     },
     async listen(channel, onNotify) {
       const unlisten = await pg.listen(channel, onNotify);
