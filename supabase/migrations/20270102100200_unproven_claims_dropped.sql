@@ -29,5 +29,13 @@ $$;
 
 revoke execute on function public.drop_unproven_footprint() from public, anon, authenticated;
 
-create trigger users_drop_unproven_footprint after update of encrypted_password on auth.users
-  for each row execute function public.drop_unproven_footprint();
+-- auth.users belongs to the auth service; where the project's owner may not put a trigger on it, the
+-- migration says so and goes on (the local backend's auth service always allows it).
+do $$
+begin
+  create trigger users_drop_unproven_footprint after update of encrypted_password on auth.users
+    for each row execute function public.drop_unproven_footprint();
+exception when insufficient_privilege then
+  raise warning 'auth.users: no right to add the trigger that drops unproven memberships';
+end;
+$$;
