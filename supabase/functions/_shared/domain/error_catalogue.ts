@@ -191,6 +191,8 @@ export const REQUEST_REFUSALS = {
   tooLarge: (limitBytes: number) => ({
     status: 413,
     code: 'VALIDATION_ERROR',
-    message: `Richiesta troppo grande: il limite è di ${Math.floor(limitBytes / (1024 * 1024))} MB.`,
+    message: `Richiesta troppo grande: il limite è di ${
+      limitBytes >= 1024 * 1024 ? `${Math.floor(limitBytes / (1024 * 1024))} MB` : `${Math.floor(limitBytes / 1024)} KB`
+    }.`,
   }),
 } as const;

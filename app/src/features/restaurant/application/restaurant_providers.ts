@@ -93,7 +93,7 @@ export function useRestaurantSession() {
   return useQuery(holder.query());
 }
 
-export type RestaurantChange = { name: string } | { settings: JsonMap };
+export type RestaurantChange = { name: string } | { settings: JsonMap } | { newJoinCode: true };
 
 /** Renames the restaurant or stores its whole settings object, then reads the session again. */
 export function useUpdateRestaurant(restaurantId: string) {
@@ -104,7 +104,9 @@ export function useUpdateRestaurant(restaurantId: string) {
     mutationFn: (change) =>
       'name' in change
         ? repository.updateName(restaurantId, change.name)
-        : repository.updateSettings(restaurantId, change.settings),
+        : 'newJoinCode' in change
+          ? repository.drawNewJoinCode(restaurantId)
+          : repository.updateSettings(restaurantId, change.settings),
     onSuccess: () => invalidateRestaurantSession(queryClient),
   });
 }

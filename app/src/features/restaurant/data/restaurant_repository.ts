@@ -62,4 +62,11 @@ export class RestaurantRepository {
       await runQuery(this.client.from('restaurants').update({ name: name.trim() }).eq('id', restaurantId));
     });
   }
+
+  /** Replaces the join code with a new one the database draws (the owner's alone); the old one stops working. */
+  drawNewJoinCode(restaurantId: string): Promise<void> {
+    return raisingAppErrors(async () => {
+      await runQuery(this.client.from('restaurants').update({ join_code: null }).eq('id', restaurantId));
+    });
+  }
 }

@@ -92,6 +92,11 @@ function Settings({ session }: { session: RestaurantSession }) {
       (error: unknown) => showAppError(errorContext, error),
     );
   };
+  const drawNewJoinCode = () =>
+    updateRestaurant.run(
+      { newJoinCode: true },
+      { onSuccess: () => messageBar.show('Nuovo codice creato: il precedente non vale più'), ...showError },
+    );
   const confirmDeletion = (confirmed: boolean) => {
     setDialog(null);
     if (confirmed) deleteAccount.run(undefined, { onSuccess: () => navigator.go(AUTH_PATH), ...showError });
@@ -121,14 +126,26 @@ function Settings({ session }: { session: RestaurantSession }) {
               </Text>
             }
             trailing={
-              <Tooltip title="Copia">
-                <AppIconButton
-                  icon="content-copy"
-                  accessibilityLabel="Copia codice ristorante"
-                  onPress={copyJoinCode}
-                  testID="copy-join-code"
-                />
-              </Tooltip>
+              <View style={styles.codeActions}>
+                <Tooltip title="Copia">
+                  <AppIconButton
+                    icon="content-copy"
+                    accessibilityLabel="Copia codice ristorante"
+                    onPress={copyJoinCode}
+                    testID="copy-join-code"
+                  />
+                </Tooltip>
+                {isOwner ? (
+                  <Tooltip title="Nuovo codice">
+                    <AppIconButton
+                      icon="refresh"
+                      accessibilityLabel="Nuovo codice ristorante"
+                      onPress={drawNewJoinCode}
+                      testID="new-join-code"
+                    />
+                  </Tooltip>
+                ) : null}
+              </View>
             }
           />
           <Text style={[styles.small, { color: colors.onSurfaceVariant }]}>
@@ -316,6 +333,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 720, gap: 16 },
   divider: { marginVertical: 8 },
   joinCode: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: 1.2, fontSize: 15 },
+  codeActions: { flexDirection: 'row' },
   small: { fontSize: 12 },
   privacy: { lineHeight: 20 },
   danger: { fontWeight: '700' },

@@ -56,6 +56,7 @@ async function renderSettings(session: RestaurantSession, fakes: Fakes = {}) {
   const restaurants = {
     updateName: async (id: string, name: string) => void calls.push(['updateName', id, name]),
     updateSettings: async (id: string, settings: JsonMap) => void calls.push(['updateSettings', id, settings]),
+    drawNewJoinCode: async (id: string) => void calls.push(['drawNewJoinCode', id]),
   } as unknown as RestaurantRepository;
   const auth = {
     deleteAccount: async () => {
@@ -227,6 +228,18 @@ describe('SettingsPage thresholds and name', () => {
     await press(screen.getByLabelText('Copia codice ristorante'));
     expect(copied).toEqual(['RIST-AB12-CD34']);
     expect(messageBar.current.getSnapshot()?.message).toBe('Codice copiato');
+  });
+
+  it('offers no new join code to an administrator', async () => {
+    await renderSettings(sessionOf('admin', ['settings.manage']));
+    expect(screen.queryByLabelText('Nuovo codice ristorante')).toBeNull();
+  });
+
+  it('lets the owner draw a new join code, and says the old one no longer works', async () => {
+    const { calls, messageBar } = await renderSettings(owner);
+    await press(screen.getByLabelText('Nuovo codice ristorante'));
+    expect(calls).toEqual([['drawNewJoinCode', owner.restaurant.id]]);
+    expect(messageBar.current.getSnapshot()?.message).toBe('Nuovo codice creato: il precedente non vale più');
   });
 });
 
