@@ -98,7 +98,10 @@ function KitchenListenContent({ restaurantId }: { restaurantId: string }) {
                 {state.error.message}
               </Text>
               {state.error.action === 'retry' ? (
-                <OutlinedButton icon="microphone" onPress={() => void controller.start()}>
+                <OutlinedButton
+                  icon={state.failedCommand === null ? 'microphone' : 'send'}
+                  onPress={() => void controller.retry()}
+                >
                   Riprova
                 </OutlinedButton>
               ) : null}
