@@ -1,3 +1,4 @@
+/* global window */
 /**
  * A scripted stand-in for the browser's continuous speech recogniser (`SpeechRecognition`, in Chromium
  * `webkitSpeechRecognition`), for the unit tests (required in Node) and the browser journeys (loaded into
@@ -56,7 +57,7 @@ function installScriptedSpeechRecognition(scope) {
         interimResults: this.interimResults,
         continuous: this.continuous,
       });
-      this.later(0, () => this.onstart && this.onstart({}));
+      this.later(0, () => this.onstart?.({}));
       let at = 50;
       // The words of the phrase being said: a short pause does not end it.
       let phrase = [];
@@ -91,7 +92,7 @@ function installScriptedSpeechRecognition(scope) {
       if (this.ended) return;
       this.clearTimers();
       this.interim = null;
-      this.onerror && this.onerror({ error: 'aborted' });
+      if (this.onerror) this.onerror({ error: 'aborted' });
       this.end();
     }
 
@@ -116,19 +117,19 @@ function installScriptedSpeechRecognition(scope) {
     emit(isFinal) {
       const results = this.finals.map((transcript) => result(transcript, true));
       results.push(result(this.text(), isFinal));
-      this.onresult && this.onresult({ resultIndex: this.finals.length, results });
+      if (this.onresult) this.onresult({ resultIndex: this.finals.length, results });
     }
 
     fail(code) {
       if (this.ended) return;
       this.clearTimers();
-      this.onerror && this.onerror({ error: code });
+      if (this.onerror) this.onerror({ error: code });
       this.end();
     }
 
     end() {
       this.ended = true;
-      this.later(0, () => this.onend && this.onend({}));
+      this.later(0, () => this.onend?.({}));
     }
 
     later(delay, work) {

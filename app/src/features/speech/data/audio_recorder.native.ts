@@ -1,19 +1,49 @@
 /**
  * The WAV recorder on Android: @siteed/audio-studio reads the microphone (audio source MIC, with no gain,
- * echo or noise effect attached) as 16-bit PCM and writes the WAV file itself. Temporary files are the
- * app's cache folder, through expo-file-system.
+ * echo or noise effect attached) as 16-bit PCM and writes the WAV file itself. While it records it also
+ * streams the PCM in chunks ("AudioData" events, Base64 in `encoded`, every LEVEL_INTERVAL_MS), from which
+ * the level is measured. Temporary files are the app's cache folder, through expo-file-system.
  */
 import { AudioStudioModule } from '@siteed/audio-studio';
 import { File, Paths } from 'expo-file-system';
 
-import { VOICE_RECORDING, type AudioRecorder, type TemporaryFiles } from './audio_recorder_types';
+import { VOICE_RECORDING, type AudioRecorder, type LevelListener, type TemporaryFiles } from './audio_recorder_types';
+
+const LEVEL_INTERVAL_MS = 100;
 
 interface NativeRecording {
   fileUri?: string | null;
 }
 
+interface AudioDataEvent {
+  encoded?: string;
+}
+
+interface Subscription {
+  remove(): void;
+}
+
+const studioEvents = AudioStudioModule as unknown as {
+  addListener(name: 'AudioData', listener: (event: AudioDataEvent) => void): Subscription;
+};
+
+/** The RMS level of a chunk of 16-bit little-endian PCM in Base64, in dBFS, and how long it lasts. */
+function levelOf(encoded: string): { levelDb: number; frameMs: number } | null {
+  const bytes = atob(encoded);
+  const samples = Math.floor(bytes.length / 2);
+  if (samples === 0) return null;
+  let sum = 0;
+  for (let i = 0; i < samples; i += 1) {
+    const unsigned = bytes.charCodeAt(2 * i) | (bytes.charCodeAt(2 * i + 1) << 8);
+    const value = (unsigned >= 0x8000 ? unsigned - 0x10000 : unsigned) / 0x8000;
+    sum += value * value;
+  }
+  return { levelDb: 10 * Math.log10(sum / samples), frameMs: (samples * 1000) / VOICE_RECORDING.sampleRate };
+}
+
 class StudioAudioRecorder implements AudioRecorder {
   private recording = false;
+  private levels: Subscription | null = null;
 
   async hasPermission(): Promise<boolean> {
     const current = (await AudioStudioModule.getPermissionsAsync()) as { granted: boolean };
@@ -22,14 +52,23 @@ class StudioAudioRecorder implements AudioRecorder {
     return asked.granted;
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, onLevel?: LevelListener): Promise<void> {
     const file = new File(path);
+    this.levels?.remove();
+    this.levels =
+      onLevel === undefined
+        ? null
+        : studioEvents.addListener('AudioData', (event) => {
+            const level = event.encoded ? levelOf(event.encoded) : null;
+            if (level !== null) onLevel(level.levelDb, level.frameMs);
+          });
     await AudioStudioModule.startRecording({
       sampleRate: VOICE_RECORDING.sampleRate,
       channels: VOICE_RECORDING.channels,
       encoding: 'pcm_16bit',
       enableProcessing: false,
       keepAwake: false,
+      interval: LEVEL_INTERVAL_MS,
       showNotification: false,
       outputDirectory: file.parentDirectory.uri,
       filename: file.name,
@@ -39,6 +78,8 @@ class StudioAudioRecorder implements AudioRecorder {
   }
 
   async stop(): Promise<string | null> {
+    this.levels?.remove();
+    this.levels = null;
     if (!this.recording) return null;
     this.recording = false;
     const result = (await AudioStudioModule.stopRecording()) as NativeRecording | null;
