@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
@@ -28,7 +29,8 @@ const session = RestaurantSession.fromMap({
   restaurants: { id: 'r1', name: 'Da Gino' },
 });
 
-async function renderPage(signedIn: RestaurantSession | null) {
+async function renderPage(signedIn: RestaurantSession | null, failures = 0) {
+  let failing = failures;
   const sent: string[] = [];
   const spoken: string[] = [];
   const repository = { fetchSession: async () => signedIn } as unknown as RestaurantRepository;
@@ -36,6 +38,10 @@ async function renderPage(signedIn: RestaurantSession | null) {
   const orders = {
     sendKitchenCommand: async ({ transcription }: { transcription: string }) => {
       sent.push(transcription);
+      if (failing > 0) {
+        failing -= 1;
+        throw AppException.fromCode('NETWORK');
+      }
       return { executed: true, message: `${transcription}: fatto.` };
     },
   } as unknown as OrdersRepository;
@@ -81,5 +87,18 @@ describe('KitchenListenPage', () => {
     expect(screen.getByText('«tavolo 5 in uscita»')).toBeTruthy();
     expect(screen.getByText('tavolo 5 in uscita: fatto.')).toBeTruthy();
     expect(screen.queryByText('Nessun comando registrato')).toBeNull();
+  });
+
+  it('sends a failed typed command again on "Riprova", and its error goes once an answer comes', async () => {
+    const { sent } = await renderPage(session, 1);
+    const field = await screen.findByTestId('kitchen-command-field');
+    fireEvent.changeText(field, 'tavolo 7 in uscita');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    const error = screen.getByTestId('kitchen-listen-error');
+    expect(error).toHaveTextContent(AppException.fromCode('NETWORK').message, { exact: false });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Riprova' })));
+    expect(sent).toEqual(['tavolo 7 in uscita', 'tavolo 7 in uscita']);
+    expect(screen.queryByTestId('kitchen-listen-error')).toBeNull();
+    expect(screen.getByText('tavolo 7 in uscita: fatto.')).toBeTruthy();
   });
 });
