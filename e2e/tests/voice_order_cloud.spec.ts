@@ -180,12 +180,12 @@ test('a waiter who leaves the voice screen while it records sends nothing', asyn
     await signIn(page, waiter);
     const { entry, voice } = await openVoiceForTable(page, 3);
     await voice.getByTestId('voice-mic').click();
-    await expect(voice.getByText('In ascolto...')).toBeVisible();
+    await expect(voice.getByTestId('voice-time-left')).toContainText('Tempo rimasto: 5 s');
     await voice.getByRole('button', { name: 'Indietro' }).click();
     await expect(entry).toBeVisible();
     // Longer than any recording would have lasted.
     await page.waitForTimeout(8000);
-    expect(transcriptions.clips).toHaveLength(1);
+    expect(transcriptions.clips).toEqual([]);
   } finally {
     await transcriptions.stop();
   }
