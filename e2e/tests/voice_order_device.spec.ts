@@ -87,6 +87,13 @@ test('a browser that cannot recognise speech says so and offers the cloud transc
   );
   await expect(error).not.toContainText('Microfono non disponibile');
   await saveScreenshot(page, testInfo, 'voice-unsupported');
+  for (const size of [
+    { width: 800, height: 1280 },
+    { width: 1280, height: 800 },
+  ]) {
+    await page.setViewportSize(size);
+    await saveScreenshot(page, testInfo, `voice-unsupported-${size.width}x${size.height}`);
+  }
   await voice.getByRole('button', { name: 'Usa la trascrizione cloud' }).click();
   // The choice is stored, as in the settings; this browser has no microphone to give it.
   await expect.poll(() => page.evaluate(() => window.localStorage.getItem('speech_provider'))).toBe('cloud');
