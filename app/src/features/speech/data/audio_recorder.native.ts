@@ -7,6 +7,7 @@
 import { AudioStudioModule } from '@siteed/audio-studio';
 import { File, Paths } from 'expo-file-system';
 
+import { pcm16Level } from '../domain/pcm_level.ts';
 import { VOICE_RECORDING, type AudioRecorder, type LevelListener, type TemporaryFiles } from './audio_recorder_types';
 
 const LEVEL_INTERVAL_MS = 100;
@@ -27,20 +28,6 @@ const studioEvents = AudioStudioModule as unknown as {
   addListener(name: 'AudioData', listener: (event: AudioDataEvent) => void): Subscription;
 };
 
-/** The RMS level of a chunk of 16-bit little-endian PCM in Base64, in dBFS, and how long it lasts. */
-function levelOf(encoded: string): { levelDb: number; frameMs: number } | null {
-  const bytes = atob(encoded);
-  const samples = Math.floor(bytes.length / 2);
-  if (samples === 0) return null;
-  let sum = 0;
-  for (let i = 0; i < samples; i += 1) {
-    const unsigned = bytes.charCodeAt(2 * i) | (bytes.charCodeAt(2 * i + 1) << 8);
-    const value = (unsigned >= 0x8000 ? unsigned - 0x10000 : unsigned) / 0x8000;
-    sum += value * value;
-  }
-  return { levelDb: 10 * Math.log10(sum / samples), frameMs: (samples * 1000) / VOICE_RECORDING.sampleRate };
-}
-
 class StudioAudioRecorder implements AudioRecorder {
   private recording = false;
   private levels: Subscription | null = null;
@@ -59,7 +46,7 @@ class StudioAudioRecorder implements AudioRecorder {
       onLevel === undefined
         ? null
         : studioEvents.addListener('AudioData', (event) => {
-            const level = event.encoded ? levelOf(event.encoded) : null;
+            const level = event.encoded ? pcm16Level(event.encoded, VOICE_RECORDING.sampleRate) : null;
             if (level !== null) onLevel(level.levelDb, level.frameMs);
           });
     await AudioStudioModule.startRecording({

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
+import { preferenceStoreProvider } from '../../../../core/preferences/preference_providers';
 import { overrideService } from '../../../../core/providers/app_container';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
@@ -29,8 +30,28 @@ const session = RestaurantSession.fromMap({
   restaurants: { id: 'r1', name: 'Da Gino' },
 });
 
+/** A speech service whose providers say no recogniser exists (device) or listen (cloud, once stored). */
+function speechWithoutRecogniser(stored: Map<string, string>) {
+  const starts: string[] = [];
+  const provider = (id: 'device' | 'cloud') => ({
+    id,
+    initialize: async () => id === 'cloud',
+    unavailableError: () => AppException.fromCode('SPEECH_UNSUPPORTED'),
+    start: async () => void starts.push(id),
+    stop: async () => undefined,
+    cancel: async () => undefined,
+    dispose: async () => undefined,
+  });
+  const service = {
+    resolveProvider: async () => provider(stored.get('speech_provider') === 'cloud' ? 'cloud' : 'device'),
+  } as unknown as SpeechRecognitionService;
+  return { service, starts };
+}
+
 async function renderPage(signedIn: RestaurantSession | null, failures = 0) {
   let failing = failures;
+  const stored = new Map<string, string>();
+  const speech = speechWithoutRecogniser(stored);
   const sent: string[] = [];
   const spoken: string[] = [];
   const repository = { fetchSession: async () => signedIn } as unknown as RestaurantRepository;
@@ -56,10 +77,15 @@ async function renderPage(signedIn: RestaurantSession | null, failures = 0) {
       speak: async (text: string) => void spoken.push(text),
       stop: async () => undefined,
     }),
-    overrideService(speechRecognitionServiceProvider, {} as SpeechRecognitionService),
+    overrideService(speechRecognitionServiceProvider, speech.service),
+    overrideService(preferenceStoreProvider, {
+      getItem: async (key: string) => stored.get(key) ?? null,
+      setItem: async (key: string, value: string) => void stored.set(key, value),
+      removeItem: async (key: string) => void stored.delete(key),
+    }),
   ]);
   await act(async () => undefined);
-  return { sent, spoken };
+  return { sent, spoken, stored, starts: speech.starts };
 }
 
 describe('KitchenListenPage', () => {
@@ -100,5 +126,19 @@ describe('KitchenListenPage', () => {
     expect(sent).toEqual(['tavolo 7 in uscita', 'tavolo 7 in uscita']);
     expect(screen.queryByTestId('kitchen-listen-error')).toBeNull();
     expect(screen.getByText('tavolo 7 in uscita: fatto.')).toBeTruthy();
+  });
+
+  it('says when the browser cannot recognise speech, and listens through the cloud transcription when asked', async () => {
+    const { stored, starts } = await renderPage(session);
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Attiva ascolto' })));
+    expect(screen.getByTestId('kitchen-listen-error')).toHaveTextContent(
+      'Questo browser non sa riconoscere la voce: usa Chrome o Edge, oppure la trascrizione cloud.',
+      { exact: false },
+    );
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Usa la trascrizione cloud' })));
+    await act(async () => undefined);
+    expect(stored.get('speech_provider')).toBe('cloud');
+    expect(starts).toEqual(['cloud']);
+    expect(screen.getByText('MODALITÀ ASCOLTO ATTIVA')).toBeTruthy();
   });
 });
