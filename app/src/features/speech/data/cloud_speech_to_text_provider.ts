@@ -23,6 +23,8 @@ export class CloudSpeechToTextProvider implements SpeechToTextProvider {
   private recording = false;
   private detector = new EndOfSpeechDetector();
   private ceiling: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the turns begun or cancelled: a wait of an older one finds it changed and gives up. */
+  private generation = 0;
 
   constructor(
     private readonly transcriptions: TranscriptionRepository,
@@ -39,22 +41,20 @@ export class CloudSpeechToTextProvider implements SpeechToTextProvider {
   }
 
   async start(turn: ListeningTurn): Promise<void> {
+    const generation = ++this.generation;
     if (!(await this.capture.hasPermission())) {
       throw new AppException('MIC_PERMISSION', 'Permesso microfono negato.');
     }
+    // Cancelled while the permission was being checked.
+    if (generation !== this.generation) return;
     this.turn = turn;
     this.recording = true;
     try {
-      await this.record();
+      await this.record(generation);
     } catch (error) {
       this.recording = false;
       this.clearCeiling();
       throw error;
-    }
-    // Cancelled while the microphone was opening.
-    if (this.turn !== turn) {
-      this.clearCeiling();
-      await this.capture.discard();
     }
   }
 
@@ -86,6 +86,7 @@ export class CloudSpeechToTextProvider implements SpeechToTextProvider {
   }
 
   async cancel(): Promise<void> {
+    this.generation += 1;
     this.turn = null;
     if (!this.recording) return;
     this.recording = false;
@@ -100,17 +101,22 @@ export class CloudSpeechToTextProvider implements SpeechToTextProvider {
   }
 
   /** A new clip for the turn, with its own end-of-speech watch and ceiling. */
-  private async record(): Promise<void> {
+  private async record(generation: number): Promise<void> {
     const detector = new EndOfSpeechDetector();
     this.detector = detector;
     await this.capture.start((levelDb, frameMs) => {
       if (this.recording && this.detector === detector && detector.feed(levelDb, frameMs)) void this.stopSafely();
     });
+    // Stopped or cancelled while the microphone was opening: it is closed again, unheard.
+    if (!this.recording || generation !== this.generation) {
+      await this.capture.discard();
+      return;
+    }
     this.clearCeiling();
-    this.ceiling = setTimeout(() => void this.atCeiling(detector), this.ceilingMs);
+    this.ceiling = setTimeout(() => void this.atCeiling(detector, generation), this.ceilingMs);
   }
 
-  private async atCeiling(detector: EndOfSpeechDetector): Promise<void> {
+  private async atCeiling(detector: EndOfSpeechDetector, generation: number): Promise<void> {
     if (!this.recording || this.detector !== detector) return;
     if (detector.heardSpeech) {
       await this.stopSafely();
@@ -118,7 +124,7 @@ export class CloudSpeechToTextProvider implements SpeechToTextProvider {
     }
     // Nothing said yet: the silence is not worth sending; listening goes on in a new clip.
     await this.capture.discard();
-    if (this.recording) await this.record();
+    if (this.recording && generation === this.generation) await this.record(generation);
   }
 
   /** A stop the provider makes itself: a failure to report has no caller to go to but the turn. */

@@ -5,7 +5,7 @@ import { preferenceStoreProvider } from '../../../../core/preferences/preference
 import { overrideService } from '../../../../core/providers/app_container';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
-import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers } from '../../../auth/presentation/__tests__/screen_harness';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import {
@@ -129,16 +129,26 @@ describe('KitchenListenPage', () => {
   });
 
   it('says when the browser cannot recognise speech, and listens through the cloud transcription when asked', async () => {
-    const { stored, starts } = await renderPage(session);
-    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Attiva ascolto' })));
-    expect(screen.getByTestId('kitchen-listen-error')).toHaveTextContent(
-      'Questo browser non sa riconoscere la voce: usa Chrome o Edge, oppure la trascrizione cloud.',
-      { exact: false },
-    );
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Usa la trascrizione cloud' })));
-    await act(async () => undefined);
-    expect(stored.get('speech_provider')).toBe('cloud');
-    expect(starts).toEqual(['cloud']);
-    expect(screen.getByText('MODALITÀ ASCOLTO ATTIVA')).toBeTruthy();
+    // Fake timers: the preference is saved as a write, whose record the cache keeps on a timer.
+    jest.useFakeTimers();
+    try {
+      const { stored, starts } = await renderPage(session);
+      await settleTimers();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attiva ascolto' })));
+      await settleTimers();
+      expect(screen.getByTestId('kitchen-listen-error')).toHaveTextContent(
+        'Questo browser non sa riconoscere la voce: usa Chrome o Edge, oppure la trascrizione cloud.',
+        { exact: false },
+      );
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Usa la trascrizione cloud' })));
+      await settleTimers();
+      expect(stored.get('speech_provider')).toBe('cloud');
+      expect(starts).toEqual(['cloud']);
+      expect(screen.getByText('MODALITÀ ASCOLTO ATTIVA')).toBeTruthy();
+    } finally {
+      screen.unmount();
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 });

@@ -27,6 +27,10 @@ class ClipRecorder implements AudioRecorder {
   permission = true;
   reportedPath: string | null | undefined = undefined;
   starts = 0;
+  stops = 0;
+  open = false;
+  /** While set, the microphone is still opening. */
+  opening: Promise<void> | null = null;
   private path: string | null = null;
   private onLevel: LevelListener | undefined;
   constructor(private readonly files: MemoryFiles) {}
@@ -34,11 +38,15 @@ class ClipRecorder implements AudioRecorder {
     return this.permission;
   }
   async start(path: string, onLevel?: LevelListener) {
+    await this.opening;
     this.starts += 1;
+    this.open = true;
     this.path = path;
     this.onLevel = onLevel;
   }
   async stop() {
+    this.stops += 1;
+    this.open = false;
     this.onLevel = undefined;
     if (this.path !== null) this.files.files.set(this.path, CLIP);
     return this.reportedPath === undefined ? this.path : this.reportedPath;
@@ -229,6 +237,29 @@ describe('CloudSpeechToTextProvider turns', () => {
     recorder.hear(SILENCE_DB, 2000);
     await provider.stop();
     await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toEqual([]);
+    expect(gateway.requests.length).toBe(sent);
+    expect(files.files.size).toBe(0);
+  });
+
+  it.each<[string, boolean]>([
+    ['while the permission is checked', false],
+    ['while the microphone opens', true],
+  ])('cancelled %s, leaves the microphone closed and sends nothing', async (_name, afterPermission) => {
+    const { files, recorder, provider, heard, turn } = setUp();
+    let opened!: () => void;
+    recorder.opening = new Promise((resolve) => (opened = resolve));
+    const sent = gateway.requests.length;
+    const starting = provider.start(turn);
+    if (afterPermission) await new Promise((resolve) => setTimeout(resolve, 0));
+    await provider.cancel();
+    opened();
+    await starting;
+    recorder.hear(SPEECH_DB, 800);
+    recorder.hear(SILENCE_DB, 2000);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(recorder.open).toBe(false);
+    expect(recorder.starts).toBe(afterPermission ? 1 : 0);
     expect(heard).toEqual([]);
     expect(gateway.requests.length).toBe(sent);
     expect(files.files.size).toBe(0);
