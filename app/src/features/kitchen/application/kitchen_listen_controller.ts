@@ -124,8 +124,10 @@ export class KitchenListenController extends StateController<KitchenListenState>
     if (command === '' || this.busy) return;
     this.busy = true;
     this.update({ processing: true });
+    let answered = false;
     try {
       const answer = await this.orders.sendKitchenCommand({ restaurantId: this.restaurantId, transcription: command });
+      answered = true;
       const { executed, message } = readVerdict(answer);
       if (executed) await this.speaker.speak(message);
       this.addLog({ command, message, executed, time: this.now() });
@@ -134,7 +136,8 @@ export class KitchenListenController extends StateController<KitchenListenState>
     } catch (error) {
       const failure = AppException.from(error);
       this.addLog({ command, message: failure.message, executed: false, time: this.now() });
-      this.update({ error: failure, failedCommand: command });
+      // Only a command that got no answer is offered again: one carried out must not be sent twice.
+      this.update({ error: failure, failedCommand: answered ? null : command });
     } finally {
       this.busy = false;
       this.update({ processing: false });

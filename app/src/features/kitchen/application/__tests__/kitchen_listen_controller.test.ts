@@ -130,6 +130,21 @@ describe('KitchenListenController.handleCommand', () => {
     expect(log(controller).map(([, , executed]) => executed)).toEqual([true, false]);
   });
 
+  it.each<[string, () => Promise<JsonMap>, Error | null]>([
+    ['an executed command whose confirmation could not be spoken', async () => ({ executed: true }), new Error('x')],
+    ['an answer that cannot be read', async () => ({ executed: 'yes' }), null],
+  ])('%s is not offered to be sent again', async (_name, answer, speakerFailure) => {
+    const { orders, speaker, provider, controller } = setUp();
+    orders.answers.push(answer);
+    speaker.failure = speakerFailure;
+    await controller.handleCommand('tavolo 4 in uscita');
+    expect(controller.state.error).not.toBeNull();
+    expect(controller.state.failedCommand).toBeNull();
+    await controller.retry();
+    expect(orders.sent).toEqual(['r1:tavolo 4 in uscita']);
+    expect(provider.calls).toEqual(['start']);
+  });
+
   it('a later command that gets an answer clears an earlier failure', async () => {
     const { orders, controller } = setUp();
     orders.answers.push(() => Promise.reject(AppException.fromCode('NETWORK')));
