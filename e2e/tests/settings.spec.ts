@@ -77,8 +77,9 @@ test('the owner changes the name and the thresholds, copies the code and chooses
   await page.goBack();
   await page.getByText('Dispositivi collegati').click();
   await expect(page).toHaveURL(/\/settings\/devices$/);
-  await expect(page.getByText('Nessun dispositivo')).toBeVisible();
-  await saveScreenshotAtEverySize(page, testInfo, 'devices-empty');
+  // The owner's own browser is listed, its last access following its use.
+  await expect(page.getByTestId(/^device-card-/).filter({ hasText: /web · ultimo accesso/ })).toHaveCount(1);
+  await saveScreenshotAtEverySize(page, testInfo, 'devices');
 });
 
 test('a cook without "settings.manage" sees the settings without edit buttons or devices', async ({
