@@ -1,12 +1,13 @@
 /**
- * The kitchen board's read (active orders with table number, lines and their modifications), one signed-in
- * user, sequential requests, three ways: supabase-js over HTTP, the /rest/v1 handler in process, and the
+ * The kitchen board's read (active orders with table number, lines and their modifications) of a restaurant
+ * of 20 active orders, one signed-in user, from 1 client and from 8 concurrent ones (8 boards, each with its
+ * own keep-alive connection), three ways: supabase-js over HTTP, the /rest/v1 handler in process, and the
  * compiled SQL run directly on the executor (same transaction, role and claims); beside a bare HTTP server
  * answering a body of the same size. The gap between direct SQL and the handler is the cost of parsing,
  * compiling and answering; the gap to the bare server is HTTP's own floor. Runs on in-memory PGlite, and on
  * the PostgreSQL server of DATABASE_URL when set.
  *
- *   npx tsx bench/rest_read_throughput.ts [requests per way, default 600]
+ *   npx tsx bench/rest_read_throughput.ts [requests per way, default 600] [active orders, default 20]
  *   DATABASE_URL=postgres://… npx tsx bench/rest_read_throughput.ts
  */
 import { performance } from 'node:perf_hooks';
@@ -18,24 +19,28 @@ import { compileRead } from '../server/src/rest/select_compiler.ts';
 import { benchBackends, type BenchBackend } from './support/backends.ts';
 import { startHttpEcho } from './support/baselines.ts';
 import { heading, rateLine } from './support/figures.ts';
-import { seedRestaurant, signIn } from './support/restaurant.ts';
+import { deviceClient, type DeviceClient, seedRestaurant, signIn } from './support/restaurant.ts';
 
-const ORDERS = 60;
 const LINES_PER_ORDER = 4;
 const ROUNDS = Number(process.argv[2] ?? 600);
+const ACTIVE_ORDERS = Number(process.argv[3] ?? 20);
+/** One order in four is delivered, so this many orders leave ACTIVE_ORDERS active. */
+const ORDERS = Math.ceil((ACTIVE_ORDERS * 4) / 3);
+const CONCURRENCY = [1, 8];
 const ACTIVE = ['SUBMITTED', 'ACCEPTED', 'IN_PREPARATION', 'PARTIALLY_READY', 'READY', 'OUT_FOR_DELIVERY'];
 const SELECT = '*,tables(table_number),order_items(*,order_item_modifications(*))';
 
 async function measure(backend: BenchBackend): Promise<void> {
   const server = await backend.start();
   const echo = await startHttpEcho();
+  let boards: DeviceClient[] = [];
   try {
     const restaurant = await seedRestaurant(server, { members: 1, tables: 20 });
     await server.db.transaction(async (tx) => {
       await tx.query(
         `insert into public.orders (restaurant_id, table_id, covers, status)
          select $1, (select id from public.tables where restaurant_id = $1 and table_number = 1 + n % 20), 2,
-                (array['SUBMITTED','IN_PREPARATION','READY','DELIVERED'])[1 + n % 4]
+                (array['SUBMITTED','IN_PREPARATION','READY','DELIVERED'])[1 + (n - 1) % 4]
            from generate_series(1, $2::int) n`,
         [restaurant.id, ORDERS],
       );
@@ -47,7 +52,8 @@ async function measure(backend: BenchBackend): Promise<void> {
         [restaurant.id, LINES_PER_ORDER],
       );
     });
-    const { client, session } = await signIn(server, restaurant.members[0]!);
+    const { session } = await signIn(server, restaurant.members[0]!);
+    boards = Array.from({ length: Math.max(...CONCURRENCY) }, () => deviceClient(server, session.access_token));
     const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()) as Record<
       string,
       unknown
@@ -65,12 +71,11 @@ async function measure(backend: BenchBackend): Promise<void> {
     const url = `${server.url}/rest/v1/orders?${params}`;
 
     let bodyBytes = 0;
-    const ways: Array<[string, () => Promise<number>]> = [
+    const ways: Array<[string, (client: number) => Promise<number>]> = [
       [
         'supabase-js over HTTP',
-        async () => {
-          const result = await client
-            .from('orders')
+        async (board) => {
+          const result = await boards[board]!.client.from('orders')
             .select(SELECT)
             .eq('restaurant_id', restaurant.id)
             .in('status', ACTIVE)
@@ -101,27 +106,43 @@ async function measure(backend: BenchBackend): Promise<void> {
         async () => (await (await fetch(`${echo.url}/?bytes=${bodyBytes}`)).arrayBuffer()).byteLength,
       ],
     ];
-    console.log(`\n${backend.label}: ${ORDERS * 0.75} active orders × ${LINES_PER_ORDER} lines`);
-    for (const [label, once] of ways) {
-      for (let i = 0; i < 20; i += 1) await once();
-      const latencies: number[] = [];
-      const start = performance.now();
-      for (let i = 0; i < ROUNDS; i += 1) {
-        const t0 = performance.now();
-        await once();
-        latencies.push(performance.now() - t0);
+    console.log(`\n${backend.label}: ${ACTIVE_ORDERS} active orders × ${LINES_PER_ORDER} lines`);
+    const perSecond = new Map<string, number>();
+    for (const clients of CONCURRENCY) {
+      for (const [label, once] of ways) {
+        for (let i = 0; i < 20; i += 1) await Promise.all(Array.from({ length: clients }, (_, board) => once(board)));
+        const latencies: number[] = [];
+        let started = 0;
+        const start = performance.now();
+        await Promise.all(
+          Array.from({ length: clients }, async (_, board) => {
+            while (started < ROUNDS) {
+              started += 1;
+              const t0 = performance.now();
+              await once(board);
+              latencies.push(performance.now() - t0);
+            }
+          }),
+        );
+        const rate = ROUNDS / ((performance.now() - start) / 1000);
+        perSecond.set(`${label} ${clients}`, rate);
+        console.log(rateLine(`${clients} client${clients > 1 ? 's' : ''}: ${label}`, rate, 'req/s', latencies));
       }
-      console.log(rateLine(label, ROUNDS / ((performance.now() - start) / 1000), 'req/s', latencies));
+      const ratio = perSecond.get(`${ways[2]![0]} ${clients}`)! / perSecond.get(`${ways[0]![0]} ${clients}`)!;
+      console.log(
+        `  direct SQL / supabase-js throughput, ${clients} client${clients > 1 ? 's' : ''}: ${ratio.toFixed(2)}`,
+      );
     }
     console.log(`response body: ${bodyBytes} bytes`);
   } finally {
+    await Promise.all(boards.map((board) => board.close()));
     await echo.close();
     await server.stop();
   }
 }
 
 async function main(): Promise<void> {
-  heading(`Kitchen board read through REST: ${ROUNDS} sequential requests per way`);
+  heading(`Kitchen board read through REST: ${ROUNDS} requests per way from ${CONCURRENCY.join(' and ')} clients`);
   for (const backend of benchBackends()) await measure(backend);
 }
 
