@@ -31,6 +31,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Fornelio',
+    // The page's language: screen readers read the Italian screens with an Italian voice.
+    lang: 'it',
   },
   // Routes live in app/: named explicitly, as Expo Router would otherwise take src/app (the root components).
   plugins: [

@@ -101,7 +101,8 @@ async function measure(backend: BenchBackend): Promise<void> {
         db: server.db,
         mailer: { send: unused },
         auth: new Proxy({} as FunctionContext['auth'], { get: () => unused }),
-        settings: { get: () => undefined },
+        // The order quotas would measure themselves: the bench writes far faster than any floor.
+        settings: { get: (name) => (name.startsWith('ORDER_RATE_LIMIT_') ? '100000000' : undefined) },
         clientIp: '127.0.0.1',
         fetch: unused,
       };

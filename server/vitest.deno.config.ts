@@ -1,5 +1,5 @@
 /**
- * The server-function suites a second time, against the fourteen Deno entries of supabase/functions served
+ * The server-function suites a second time, against the fifteen Deno entries of supabase/functions served
  * by Deno, with this backend in front for auth, REST and realtime on one PostgreSQL server.
  */
 import { defineConfig } from 'vitest/config';

@@ -32,10 +32,21 @@ async function onServer(databaseUrl: string, sql: string): Promise<void> {
   }
 }
 
+/** A bench writes orders as fast as it can from one member: the write quotas would measure themselves. */
+const UNLIMITED_ORDERS = { ORDER_RATE_LIMIT_MEMBER: '100000000', ORDER_RATE_LIMIT_RESTAURANT: '100000000' };
+
 const pglite: BenchBackend = {
   label: 'PGlite (in memory)',
   start: (options = {}) =>
-    startServer({ memory: true, port: 0, webRoot: null, env: {}, logger: quiet, ...options, dataDir: undefined }),
+    startServer({
+      memory: true,
+      port: 0,
+      webRoot: null,
+      logger: quiet,
+      ...options,
+      env: { ...UNLIMITED_ORDERS, ...options.env },
+      dataDir: undefined,
+    }),
 };
 
 function postgres(databaseUrl: string): BenchBackend {
@@ -52,7 +63,7 @@ function postgres(databaseUrl: string): BenchBackend {
         ...options,
         memory: false,
         dataDir: keys,
-        env: { ...options.env, DATABASE_URL: withDatabase(databaseUrl, database) },
+        env: { ...UNLIMITED_ORDERS, ...options.env, DATABASE_URL: withDatabase(databaseUrl, database) },
       });
       return {
         ...server,

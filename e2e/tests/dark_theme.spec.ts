@@ -1,6 +1,7 @@
 /**
  * The dark theme: chosen on the settings screen, it turns every screen dark while the app runs, the home
- * screen, the sign-in screen after signing out and the legal documents; a new start is light again.
+ * screen, the sign-in screen after signing out and the legal documents, and the device remembers it at the
+ * next start; "Sistema" follows the device's own light or dark setting as it changes.
  */
 import type { Locator, Page } from '@playwright/test';
 
@@ -38,7 +39,7 @@ async function signIn(page: Page, email: string, password: string) {
   await expect(page).toHaveURL(/\/home$/);
 }
 
-test('the dark theme chosen in the settings turns every screen dark until the next start', async ({
+test('the dark theme chosen in the settings turns every screen dark, and stays chosen at the next start', async ({
   page,
 }, testInfo) => {
   const owner = await registeredOwner('Enoteca Notturna');
@@ -59,6 +60,8 @@ test('the dark theme chosen in the settings turns every screen dark until the ne
 
   await page.getByRole('button', { name: 'Esci' }).click();
   await expect(page).toHaveURL(/\/auth$/);
+  // Someone has signed in on this browser: the sign-in screen now welcomes back.
+  await expect(page.getByText('Bentornato! Accedi per gestire sala e cucina.')).toBeVisible();
   await expectDark(page.getByTestId('auth-page'));
   await saveScreenshot(page, testInfo, 'auth-sign-in-dark');
 
@@ -69,5 +72,22 @@ test('the dark theme chosen in the settings turns every screen dark until the ne
 
   await page.reload();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
-  await expectLight(page.getByTestId('legal-page'));
+  await expectDark(page.getByTestId('legal-page'));
+});
+
+test('"Sistema" follows the device\'s light or dark setting, also after a new start', async ({ page }) => {
+  const owner = await registeredOwner('Enoteca di Sistema');
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signIn(page, owner.email, owner.password);
+  await page.getByRole('button', { name: 'Impostazioni' }).first().click();
+  await page.getByTestId('theme-system').click();
+  await expectLight(page.getByTestId('settings-page'));
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectDark(page.getByTestId('settings-page'));
+
+  await page.reload();
+  await expect(page.getByText('Il tuo ristorante', { exact: true })).toBeVisible();
+  await expectDark(page.getByTestId('settings-page'));
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expectLight(page.getByTestId('settings-page'));
 });

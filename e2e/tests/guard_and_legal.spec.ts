@@ -9,7 +9,10 @@ test.describe('signed-out visitor', () => {
   test('a visit to /home lands on /auth with the sign-in view', async ({ page }, testInfo) => {
     await page.goto('/home');
     await expect(page).toHaveURL(/\/auth$/);
-    await expect(page.getByText('Bentornato! Accedi per gestire sala e cucina.')).toBeVisible();
+    // A browser where nobody has signed in yet is welcomed, not welcomed back; the backend of the journeys
+    // is served in the clear, so the screen makes no claim of an encrypted connection.
+    await expect(page.getByText('Benvenuto! Accedi per gestire sala e cucina.')).toBeVisible();
+    await expect(page.getByText('Connessione cifrata · i dati restano nel tuo ristorante')).toHaveCount(0);
     await expect(page.getByTestId('auth-submit')).toHaveText('Accedi');
     await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
     await saveScreenshot(page, testInfo, 'auth-sign-in');

@@ -2,7 +2,8 @@
  * Orders taken without a connection, on the real order screen in Chromium: with the backend stopped the
  * order is kept in the browser's SQLite database ("Ordine in coda"), survives a reload, and arrives once
  * when the backend is back and the browser comes online again; an order whose answer was lost is replayed
- * under the same key and stays one order; an order the backend keeps refusing is tried at five passes only.
+ * under the same key and stays one order; an order the backend keeps refusing is tried five times only, and
+ * the floor's list of waiting orders says it was not sent and why.
  */
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 
@@ -126,31 +127,42 @@ test('an order whose answer was lost is replayed under the same key and stays on
   expect(await ordersWithKey(key)).toEqual(created);
 });
 
-test('an order the backend keeps refusing is tried at five passes and then left alone', async () => {
+test('an order the backend keeps refusing is tried five times and then left alone, and the floor is told', async () => {
   await openOrderEntry();
+  const sends: string[] = [];
+  page.on('request', (request) => {
+    if (isOrderSend(request)) sends.push((request.postDataJSON() as { idempotency_key: string }).idempotency_key);
+  });
   await page.route('**/functions/v1/create-order', (route) =>
     route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue(),
   );
   const key = await sendOrderExpecting('Ordine in coda');
   await closeResult();
-  await page.unrouteAll();
   await backend.update('menu_items', `id=eq.${world.dishId}`, { available: false });
-  const sends: string[] = [];
-  page.on('request', (request) => {
-    if (isOrderSend(request)) sends.push((request.postDataJSON() as { idempotency_key: string }).idempotency_key);
-  });
+  await page.unrouteAll();
+  const tries = () => sends.filter((sent) => sent === key).length;
 
-  for (let attempt = 1; attempt <= 5; attempt += 1) {
-    expect(await replayOf(key)).toBeGreaterThanOrEqual(400);
-  }
-  // A sixth pass, and the pass of a new session start, leave the given-up order alone; an order sent
+  // The send that found no way out, then five refused replays: passes come from the queue's own retry and
+  // from each reconnection, whichever comes first.
+  await expect(async () => {
+    if (tries() < 6) await reconnect();
+    expect(tries()).toBe(6);
+  }).toPass();
+  await page.getByTestId('pending-orders-button').click();
+  const list = page.getByTestId('pending-orders-dialog');
+  await expect(list.getByTestId('pending-order-state')).toHaveText(
+    'Non inviato dopo 5 tentativi: Uno o più piatti non sono più disponibili: aggiorna il menu e riprova.',
+  );
+  await list.getByText('Chiudi', { exact: true }).click();
+
+  // A further pass, and the pass of a new session start, leave the given-up order alone; an order sent
   // afterwards goes through on its own.
   await reconnect();
   await backend.update('menu_items', `id=eq.${world.dishId}`, { available: true });
   await openOrderEntry();
   const next = await sendOrderExpecting('Ordine inviato');
   await closeResult();
-  expect(sends.filter((sent) => sent === key)).toHaveLength(5);
+  expect(tries()).toBe(6);
   expect(await ordersWithKey(key)).toEqual([]);
   expect(await ordersWithKey(next)).toHaveLength(1);
 });

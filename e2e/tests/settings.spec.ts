@@ -2,12 +2,14 @@
  * The settings screen against the real backend: the owner renames the restaurant, sets the waiting
  * thresholds (a pair in the wrong order is refused), copies the join code, chooses the cloud recogniser
  * (kept across a reload) and opens the legal pages; a member without "settings.manage" sees no edit button
- * and no devices; the thresholds set here recolour a waiting departure on the floor; account deletion is
+ * and no devices; thresholds under one minute are refused, and those set here recolour, live, a departure
+ * waiting on a waiter's open screen; account deletion is
  * refused while staff are active and then deletes the restaurant.
  */
 import { expect, test } from '../support/fixtures.ts';
 import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
 import { registeredOwner, signedInClient } from '../support/scenarios.ts';
+import { secondDevice } from '../support/second_device.ts';
 import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
 test('the owner changes the name and the thresholds, copies the code and chooses the recogniser', async ({
@@ -137,8 +139,12 @@ test('account deletion is refused while staff are active, then deletes the resta
 
 const colours = { onTime: 'rgb(56, 142, 60)', warning: 'rgb(239, 108, 0)', danger: 'rgb(211, 47, 47)' };
 
-test('the thresholds set in the settings recolour a departure waiting on the floor', async ({ page }, testInfo) => {
+test("the thresholds set in the settings recolour, live, a departure waiting on a waiter's open screen", async ({
+  page,
+  browser,
+}, testInfo) => {
   const owner = await registeredOwner('Osteria delle Soglie');
+  const waiterAccount = await staffMember(owner, 'dining_room');
   const tables = await seedTables(owner, 2);
   const [gnocchi] = await seedMenu(owner, [{ name: 'Gnocchi', price: 9, category: 'Primi' }]);
   const cook = await signedInClient(await staffMember(owner, 'kitchen'));
@@ -163,34 +169,52 @@ test('the thresholds set in the settings recolour a departure waiting on the flo
   });
   expect(sentOut.error).toBeNull();
 
-  // The page's clock runs as usual until the test moves it on.
-  await page.clock.install();
+  // The waiter's phone has the departures open; its clock runs as usual until the test moves it on.
+  const waiter = await secondDevice(browser, page);
+  await waiter.clock.install();
+  await signIn(waiter, waiterAccount);
+  await waiter.getByTestId('department-sala').click();
+  await waiter.getByRole('tab', { name: 'Uscite' }).click();
+  const departureBody = waiter
+    .getByTestId('outgoing-orders-page')
+    .getByTestId(/^departure-[0-9a-f-]{36}$/)
+    .getByTestId('departure-body');
+  await expect(departureBody).toHaveCSS('border-left-color', colours.onTime);
+  await waiter.clock.fastForward('01:30');
+  await expect(departureBody).toHaveCSS('border-left-color', colours.onTime);
+
+  // The owner, on a device of their own: a warning under one minute is refused, in Italian.
   await signIn(page, owner);
-  const departureBody = () =>
-    page
-      .getByTestId('outgoing-orders-page')
-      .getByTestId(/^departure-[0-9a-f-]{36}$/)
-      .getByTestId('departure-body');
-  // Within the app, without a reload: the new thresholds reach the floor through the session read again.
-  const openOutgoing = async () => {
-    await page.getByTestId('department-sala').click();
-    await page.getByRole('tab', { name: 'Uscite' }).click();
-  };
-  await openOutgoing();
-  await expect(departureBody()).toHaveCSS('border-left-color', colours.onTime);
-
-  await page.getByTestId('department-back').click();
   await page.getByTestId('settings-card').click();
-  await page.getByLabel('Modifica soglie').click();
-  await page.getByLabel('Minuti soglia arancione').fill('0');
-  await page.getByLabel('Minuti soglia rossa').fill('1');
-  await page.getByTestId('thresholds-dialog-save').click();
-  await expect(page.getByText('Arancione dopo 0 min · Rosso dopo 1 min')).toBeVisible();
+  for (const [warning, danger, message] of [
+    ['-5', '10', 'La soglia arancione deve essere di almeno 1 minuto.'],
+    ['0', '1', 'La soglia arancione deve essere di almeno 1 minuto.'],
+    ['4', '2', 'La soglia rossa deve essere maggiore di quella arancione.'],
+  ] as const) {
+    await page.getByLabel('Modifica soglie').click();
+    await page.getByLabel('Minuti soglia arancione').fill(warning);
+    await page.getByLabel('Minuti soglia rossa').fill(danger);
+    await page.getByTestId('thresholds-dialog-save').click();
+    await expect(page.getByText(message)).toBeVisible();
+    await expect(page.getByText('Arancione dopo 3 min · Rosso dopo 6 min')).toBeVisible();
+  }
+  // The database holds the same rule for a write that does not come through the screen.
+  const refused = await owner.client
+    .from('restaurants')
+    .update({ settings: { outgoing_thresholds: { warning_minutes: 0, danger_minutes: 1 } } })
+    .eq('id', owner.restaurantId);
+  expect(refused.error?.code).toBe('23514');
 
-  await page.getByLabel('Indietro').click();
-  await openOutgoing();
-  await expect(departureBody()).toHaveCSS('border-left-color', colours.warning);
-  await saveScreenshotAtEverySize(page, testInfo, 'outgoing-after-new-thresholds');
-  await page.clock.fastForward('01:00');
-  await expect(departureBody()).toHaveCSS('border-left-color', colours.danger);
+  await page.getByLabel('Modifica soglie').click();
+  await page.getByLabel('Minuti soglia arancione').fill('1');
+  await page.getByLabel('Minuti soglia rossa').fill('2');
+  await page.getByTestId('thresholds-dialog-save').click();
+  await expect(page.getByText('Arancione dopo 1 min · Rosso dopo 2 min')).toBeVisible();
+
+  // On the waiter's open screen, with no reload and no navigation: the departure waits past the new warning.
+  await expect(departureBody).toHaveCSS('border-left-color', colours.warning);
+  await saveScreenshotAtEverySize(waiter, testInfo, 'outgoing-after-new-thresholds');
+  await waiter.clock.fastForward('01:00');
+  await expect(departureBody).toHaveCSS('border-left-color', colours.danger);
+  await waiter.context().close();
 });

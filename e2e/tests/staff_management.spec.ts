@@ -1,8 +1,9 @@
 /**
  * Staff management between two browsers: the owner invites a cook from the employees screen and copies the
  * code; the cook, on a device of their own, joins with both codes typed in lower case without hyphens; the
- * owner revokes them and the cook's next action lands on the sign-in screen. The same for a device revoked
- * from the devices screen.
+ * owner revokes them and the cook's next action lands on the sign-in screen. The code's dialog stays through
+ * a tap beside it, and the invitation waits in the list until it is used or revoked. The same for a device
+ * revoked from the devices screen, where the owner's own device is listed too.
  */
 import { expect, test } from '../support/fixtures.ts';
 import { pastSessionMemory } from '../support/revocation.ts';
@@ -36,9 +37,19 @@ test('the owner invites a cook, the cook joins on their own device, and once rev
   const code = (await page.getByTestId('invitation-code').textContent())!.trim();
   expect(code).toMatch(/^[A-Z0-9]{4}-[A-Z0-9]{4}$/);
   await saveScreenshotAtEverySize(page, testInfo, 'employees-invitation-code');
+  // A tap beside the dialog keeps the code, shown this once.
+  await page.mouse.click(5, 5);
+  await expect(page.getByTestId('invitation-code')).toHaveText(code);
   await page.getByTestId('invitation-code-copy').click();
   await expect(page.getByText('Codice copiato')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(code);
+  await page.getByTestId('invitation-code-close').click();
+  await expect(page.getByTestId('invitation-code-dialog')).toHaveCount(0);
+  const pending = page.getByTestId('pending-invitations');
+  await expect(pending.getByText('Inviti in attesa (1)')).toBeVisible();
+  await expect(pending.getByText('Cucina', { exact: true })).toBeVisible();
+  await expect(pending.getByText(/^Scade il \d{2}\/\d{2}\/\d{4} \d{2}:\d{2}$/)).toBeVisible();
+  await saveScreenshotAtEverySize(page, testInfo, 'employees-pending-invitation');
 
   const cook = await secondDevice(browser, page);
   const cookAccount = { email: `cuoco-${Date.now()}@example.it`, password: 'Mozzarella-Fresca-9' };
@@ -61,6 +72,8 @@ test('the owner invites a cook, the cook joins on their own device, and once rev
   await page.reload();
   const revoke = page.getByLabel(`Revoca accesso: ${cookAccount.email}`);
   await expect(revoke).toBeVisible();
+  // Used, the invitation is no longer pending.
+  await expect(page.getByTestId('pending-invitations')).toHaveCount(0);
   await revoke.click();
   await expect(page.getByText("Revocare l'accesso?")).toBeVisible();
   await saveScreenshotAtEverySize(page, testInfo, 'employees-revoke-dialog');
@@ -88,7 +101,10 @@ test('a device revoked from the devices screen is signed out at its next action'
   await page.goto('/settings');
   await page.getByText('Dispositivi collegati').click();
   await expect(page).toHaveURL(/\/settings\/devices$/);
-  const card = page.getByTestId(/^device-card-/);
+  // The waiter's phone, and the owner's own browser.
+  await expect(page.getByTestId(/^device-card-/)).toHaveCount(2);
+  await expect(page.getByTestId(/^device-card-/).filter({ hasText: /web · ultimo accesso/ })).toHaveCount(1);
+  const card = page.getByTestId(/^device-card-/).filter({ hasText: 'android - dispositivo' });
   await expect(card).toContainText('android - dispositivo');
   await expect(card).toContainText(/^.*android · ultimo accesso \d{2}\/\d{2}\/\d{4}/);
   await saveScreenshotAtEverySize(page, testInfo, 'devices-owner');

@@ -17,7 +17,7 @@ const path = require('node:path');
 const vm = require('node:vm');
 
 const SERVER_DIR = path.resolve(__dirname, '..');
-const NOT_COMPILED_IN = ['@electric-sql/pglite', 'pg-native'];
+const NOT_COMPILED_IN = ['@electric-sql/pglite', 'pg-native', 'bcrypt'];
 // CommonJS, which V8 can compile from a code cache (an ES module cannot, on Node 20); the sources' own
 // import.meta.url becomes the bundle's address.
 const BANNER = "var __bundle_url = require('node:url').pathToFileURL(__filename).href;";

@@ -24,6 +24,8 @@ import { loggable } from './db/failure_log.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
+import { clientAddressResolver } from './http/client_address.ts';
+import { CONNECTIONS_CHECKING_INTERVAL_MS, connectionCeiling, limitConnections } from './http/connection_limits.ts';
 import { createCallerResolver } from './http/gateway.ts';
 import { buildRoutes } from './http/routes.ts';
 import { createMailer, type DevMailbox } from './mail/mailer.ts';
@@ -112,7 +114,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let listener: http.RequestListener = (_req, res) => {
     res.writeHead(503).end();
   };
-  const server = http.createServer((req, res) => listener(req, res));
+  const server = http.createServer({ connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS }, (req, res) =>
+    listener(req, res),
+  );
+  limitConnections(server, {
+    perAddress: settings.connectionsPerAddress,
+    ceiling: settings.maxConnections ?? connectionCeiling(),
+  });
   let realtime: RealtimeHandle | null = null;
   try {
     const port = await listen(server, options.port ?? settings.port);
@@ -166,7 +174,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         return new Response(null, { status: 500 });
       },
     }) as http.RequestListener;
-    realtime = attachRealtime(server, { db, resolveCaller });
+    realtime = attachRealtime(server, {
+      db,
+      resolveCaller,
+      clientAddressOf: clientAddressResolver(settings.trustedProxyHeader),
+    });
 
     let stopping: Promise<void> | null = null;
     const stop = () => {

@@ -23,9 +23,12 @@ const OUTPUT_KEPT = 20_000;
 // deployment would refuse a whole suite's worth within five minutes. A test of the limits passes its own.
 const TEST_RATE_LIMITS = {
   AUTH_RATE_LIMIT_SIGN_IN: '100000',
+  AUTH_RATE_LIMIT_SIGN_IN_ADDRESS: '100000',
   AUTH_RATE_LIMIT_VERIFY: '100000',
   AUTH_RATE_LIMIT_SIGN_UP: '100000',
   REGISTRATION_RATE_LIMIT: '100000',
+  ORDER_RATE_LIMIT_MEMBER: '100000',
+  ORDER_RATE_LIMIT_RESTAURANT: '100000',
 };
 
 /** A port on 127.0.0.1 that nothing listens on right now. */

@@ -9,6 +9,7 @@ import { ActivityIndicator, useTheme } from 'react-native-paper';
 
 import { guardRedirect } from '../core/router/app_router';
 import { useAppNavigator, useGuardState } from '../core/router/router_provider';
+import { useDocumentTitle } from '../core/router/use_document_title';
 import { PAGE_TRANSITION } from '../shared/views/themed_components';
 
 export function GuardedStack() {
@@ -17,6 +18,7 @@ export function GuardedStack() {
   const navigator = useAppNavigator();
   const navigationReady = Boolean(useRootNavigationState()?.key);
   const redirect = restored ? guardRedirect(signedIn, pathname) : null;
+  useDocumentTitle(pathname);
 
   useEffect(() => {
     if (navigationReady && redirect) navigator.go(redirect);

@@ -12,12 +12,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appEnv } from '../core/env/app_env';
 import { MessageBarHost } from '../core/errors/message_bar_host';
 import { AppContainerProvider } from '../core/providers/app_container_context';
+import { useRememberSignIn } from '../core/preferences/preference_providers';
 import { queryClientProvider } from '../core/providers/query_client';
+import { useAuthState } from '../core/supabase/supabase_providers';
 import { useAnimatedTheme } from '../core/theme/animated_theme';
 import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
 import { useSyncBootstrap } from '../data/sync/sync_providers';
-import { useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
+import { useLiveRestaurant, useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
+import { useDeviceHeartbeat } from '../features/settings/application/devices_providers';
 import { paperIconSettings } from '../shared/views/app_icon';
 
 import { startAppContainer } from './app_bootstrap';
@@ -55,6 +58,11 @@ function AppFrame() {
   // (`syncBootstrapProvider`) is watched here too: watching it is what keeps synchronisation alive.
   const restaurantSession = useRestaurantSession();
   useSyncBootstrap(restaurantSession.data?.restaurant.id ?? null);
+  useLiveRestaurant(restaurantSession.data?.restaurant.id ?? null);
+  // And this device's last access follows its use, in the devices list of the owner.
+  useDeviceHeartbeat(restaurantSession.data?.restaurant.id ?? null);
+  const authState = useAuthState();
+  useRememberSignIn(authState.session?.user.id ?? null);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>

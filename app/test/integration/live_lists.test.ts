@@ -95,7 +95,7 @@ describe('OrdersRepository.watchOrders', () => {
     const repository = new OrdersRepository(fixture.seed.owner.client);
     const broken = repository.watchOrders('not-a-restaurant-id');
     const failure = await new Promise<AppException>((resolve) => broken.listen({ next: () => {}, error: resolve }));
-    expect(failure).toMatchObject({ code: '22P02', action: 'retry' });
+    expect(failure).toMatchObject({ code: 'VALIDATION_ERROR', action: 'retry' });
     expect(broken.closed).toBe(false);
     expect(fixture.seed.owner.client.getChannels()).toHaveLength(1);
   });
@@ -149,7 +149,7 @@ describe('live order holders', () => {
       (deliver) => queryClient.getQueryCache().subscribe(() => deliver(queryClient.getQueryState(key))),
       (current) => (current?.errorUpdateCount ?? 0) >= 2,
     );
-    expect(state).toMatchObject({ status: 'error', error: { code: '22P02' } });
+    expect(state).toMatchObject({ status: 'error', error: { code: 'VALIDATION_ERROR' } });
     expect(client.getChannels()).toHaveLength(1);
     stop();
     queryClient.clear();

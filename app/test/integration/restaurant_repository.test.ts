@@ -64,11 +64,21 @@ describe('RestaurantRepository changes', () => {
     expect(session?.restaurant).toMatchObject({ name: 'Da Gino al porto', warningMinutes: 5, dangerMinutes: 9 });
   });
 
-  it('raises a database refusal as an AppException with its own code', async () => {
+  it('raises a database refusal as an AppException in the words of its kind', async () => {
     const failure = await new RestaurantRepository(seed.owner.client)
       .updateName('not-a-uuid', 'Nessuno')
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ code: '22P02', action: 'retry' });
+    expect(failure).toMatchObject({ code: 'VALIDATION_ERROR', action: 'retry' });
+  });
+
+  it('raises thresholds the database refuses in Italian, whoever bypasses the settings screen', async () => {
+    const failure = await new RestaurantRepository(seed.owner.client)
+      .updateSettings(seed.restaurantId, { outgoing_thresholds: { warning_minutes: -5, danger_minutes: 0 } })
+      .catch((error: unknown) => error);
+    expect(failure).toMatchObject({
+      code: 'INVALID_THRESHOLDS',
+      message: "Soglie non valide: l'arancione deve essere di almeno 1 minuto e il rosso maggiore dell'arancione.",
+    });
   });
 });

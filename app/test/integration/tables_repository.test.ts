@@ -53,12 +53,16 @@ describe('TablesRepository', () => {
     expect(after).toMatchObject({ ...table, ...changesAsFields(changes) });
   });
 
-  it('raises a duplicate number as a database AppException', async () => {
+  it('raises a duplicate number as an AppException in Italian', async () => {
     const failure = await repository
       .createTable({ restaurantId: seed.restaurantId, number: 1, capacity: 2 })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ code: '23505', action: 'retry' });
+    expect(failure).toMatchObject({
+      code: 'DUPLICATE_TABLE_NUMBER',
+      message: 'Esiste già un tavolo con questo numero: scegline un altro.',
+      action: null,
+    });
   });
 });
 

@@ -4,7 +4,7 @@ import { emailField, newPasswordField, readBody } from './auth_bodies.ts';
 import type { AuthContext } from './auth_context.ts';
 import { passwordMatches } from './passwords.ts';
 import { registerAddress } from './registration.ts';
-import { sendSignupCode } from './signup_codes.ts';
+import { sendSignupCode, sendSignupCodeOnce } from './signup_codes.ts';
 import { deleteUser, findUserByEmail, isConfirmed } from './users_store.ts';
 
 export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
@@ -16,13 +16,15 @@ export function createAuthAdmin(ctx: AuthContext): AuthAdmin {
         metadata: metadata ?? {},
       });
       if (registration.kind === 'confirmed') return null;
-      await sendSignupCode(ctx, registration.user, { spaced: false });
       const { user, created, contended } = registration;
+      // A new account, or one whose codes the registration just dropped, needs a code of its own now.
+      if (created || contended) await sendSignupCode(ctx, user, { spaced: false });
+      else await sendSignupCodeOnce(ctx, user);
       return { id: user.id, created, contended };
     },
     async sendSignupCode(email) {
       const user = await findUserByEmail(ctx.db, email);
-      if (user && !isConfirmed(user)) await sendSignupCode(ctx, user, { spaced: false });
+      if (user && !isConfirmed(user)) await sendSignupCodeOnce(ctx, user);
     },
     async verifyPassword(email, password) {
       const user = await findUserByEmail(ctx.db, email);

@@ -3,6 +3,7 @@ import type { Mailer } from '../../../supabase/functions/_shared/runtime.ts';
 import type { Settings } from '../config/settings.ts';
 import type { SqlExecutor } from '../db/executor.ts';
 import { authErrors } from './auth_errors.ts';
+import { CODE_TRIES_PER_CLIENT } from './codes_store.ts';
 import { DEFAULT_RATE_LIMITS, EmailSpacing, FixedWindowLimiter, type AuthRateLimits } from './rate_limits.ts';
 import type { ClientInfo, Sessions } from './sessions.ts';
 import type { JwtKeys } from './tokens.ts';
@@ -17,6 +18,9 @@ export interface AuthContext {
   settings: Settings;
   limits: {
     signIn: FixedWindowLimiter;
+    signInAddress: FixedWindowLimiter;
+    /** Wrong e-mailed codes per account and client: one client cannot use up the code of another. */
+    codeTries: FixedWindowLimiter;
     verify: FixedWindowLimiter;
     signUp: FixedWindowLimiter;
     emailSpacing: EmailSpacing;
@@ -36,6 +40,8 @@ export function createLimits(limits: Partial<AuthRateLimits> = {}): AuthContext[
   const rules = { ...DEFAULT_RATE_LIMITS, ...limits };
   return {
     signIn: new FixedWindowLimiter(rules.signIn),
+    signInAddress: new FixedWindowLimiter(rules.signInAddress),
+    codeTries: new FixedWindowLimiter({ limit: CODE_TRIES_PER_CLIENT, windowSeconds: 3600 }),
     verify: new FixedWindowLimiter(rules.verify),
     signUp: new FixedWindowLimiter(rules.signUp),
     emailSpacing: new EmailSpacing(rules.emailIntervalSeconds),

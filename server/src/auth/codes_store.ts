@@ -9,7 +9,13 @@ import type { ChallengeMethod } from './tokens.ts';
 export type CodePurpose = 'signup' | 'recovery';
 
 export const CODE_LIFETIME_SECONDS: Record<CodePurpose, number> = { signup: 3600, recovery: 3600 };
-export const MAX_FAILED_ATTEMPTS = 5;
+/**
+ * Wrong tries one client may make at an account's code; the code itself dies after `MAX_FAILED_ATTEMPTS`
+ * wrong tries from everyone (twenty guesses at a million codes), so a stranger's five wrong codes leave the
+ * owner's code working while guessing stays hopeless.
+ */
+export const CODE_TRIES_PER_CLIENT = 5;
+export const MAX_FAILED_ATTEMPTS = 20;
 const FLOW_LIFETIME_SECONDS = 600;
 
 export async function storeCode(db: SqlQuery, userId: string, purpose: CodePurpose, codeHash: string): Promise<Date> {

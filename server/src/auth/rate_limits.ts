@@ -12,6 +12,8 @@ export interface RateLimitRule {
 export interface AuthRateLimits {
   /** Password sign-ins per client address and e-mail. */
   signIn: RateLimitRule;
+  /** Password sign-ins per client address, whatever the e-mail (password spraying, floods). */
+  signInAddress: RateLimitRule;
   /** Code and link verifications per client address. */
   verify: RateLimitRule;
   /** Sign-ups per client address. */
@@ -22,6 +24,7 @@ export interface AuthRateLimits {
 
 export const DEFAULT_RATE_LIMITS: AuthRateLimits = {
   signIn: { limit: 30, windowSeconds: 300 },
+  signInAddress: { limit: 60, windowSeconds: 300 },
   verify: { limit: 30, windowSeconds: 300 },
   signUp: { limit: 30, windowSeconds: 300 },
   emailIntervalSeconds: 60,
@@ -49,6 +52,16 @@ export class FixedWindowLimiter {
     return window.count <= this.rule.limit;
   }
 
+  /** True while `key` has used up its window, without counting anything. */
+  exhausted(key: string): boolean {
+    const window = this.windows.get(key);
+    return (
+      window !== undefined &&
+      this.now() - window.startedAt < this.rule.windowSeconds * 1000 &&
+      window.count >= this.rule.limit
+    );
+  }
+
   private prune(now: number, windowMs: number): void {
     for (const [key, window] of this.windows) if (now - window.startedAt >= windowMs) this.windows.delete(key);
   }
@@ -70,6 +83,12 @@ export class EmailSpacing {
     if (last === undefined) return 0;
     const left = Math.ceil((last + this.intervalSeconds * 1000 - this.now()) / 1000);
     return Math.max(0, left);
+  }
+
+  /** True when an e-mail of this kind went to the address, spaced or not, less than an interval ago. */
+  sentRecently(address: string): boolean {
+    const cutoff = this.now() - this.intervalSeconds * 1000;
+    return (this.lastSent.get(address) ?? -Infinity) > cutoff || (this.unspacedSent.get(address) ?? -Infinity) > cutoff;
   }
 
   /** Notes a send that did not count against the spacing. */

@@ -9,7 +9,7 @@ import { linkTokenUser, consumeLinkToken } from './codes_store.ts';
 import { hashPassword } from './passwords.ts';
 import type { ClientInfo } from './sessions.ts';
 import { sha256 } from './tokens.ts';
-import { findUserById, updateUser } from './users_store.ts';
+import { findUserById, isConfirmed, updateUser } from './users_store.ts';
 import { readBodyBytes } from '../http/body.ts';
 
 const FORM_LIMIT = 8 * 1024;
@@ -91,7 +91,9 @@ export async function submitResetPage(ctx: AuthContext, request: Request, client
   const userId = await consumeLinkToken(ctx.db, 'recovery', sha256(token));
   const user = userId ? await findUserById(ctx.db, userId) : null;
   if (!user) return invalidLink();
-  // Following the link proves the address, as a confirmation code would.
+  // Following the link proves the address, as a confirmation code would; a password set before that proof
+  // was only a claim and is dropped first, with what the account was given under it.
+  if (!isConfirmed(user)) await updateUser(ctx.db, user.id, { clearPassword: true });
   await updateUser(ctx.db, user.id, { passwordHash: await hashPassword(password), confirm: true });
   return page(
     200,

@@ -1,4 +1,4 @@
-/** GET /settings and GET /health: what this auth service offers, in GoTrue's shape. */
+/** GET /settings and GET /health: what this auth service offers, in GoTrue's shape, and whether it can answer. */
 import { type AuthContext, json } from './auth_context.ts';
 
 export function settings(ctx: AuthContext): Response {
@@ -13,6 +13,14 @@ export function settings(ctx: AuthContext): Response {
   });
 }
 
-export function health(): Response {
-  return json(200, { version: 'fornelio-local', name: 'GoTrue', description: 'Fornelio local authentication service' });
+const HEALTH = { version: 'fornelio-local', name: 'GoTrue', description: 'Fornelio local authentication service' };
+
+/** Healthy only when the database answers a trivial query: a backend that cannot reach it is down. */
+export async function health(ctx: AuthContext): Promise<Response> {
+  try {
+    await ctx.db.query('select 1');
+  } catch {
+    return json(503, { ...HEALTH, database: 'unavailable' });
+  }
+  return json(200, HEALTH);
 }

@@ -37,3 +37,17 @@ export async function sendSignupCode(ctx: AuthContext, user: UserRow, options: S
   else ctx.limits.emailSpacing.recordUnspaced(key);
   return sentAt;
 }
+
+/**
+ * The admin API's send: at most one code per address per interval, whatever path asks (a join repeated
+ * eight times mails one code). Within the interval the code mailed a moment ago stays the valid one, and
+ * the resend the app follows with is answered by it.
+ */
+export async function sendSignupCodeOnce(ctx: AuthContext, user: UserRow): Promise<void> {
+  const key = `signup ${user.email ?? ''}`;
+  if (ctx.limits.emailSpacing.sentRecently(key)) {
+    ctx.limits.emailSpacing.recordUnspaced(key);
+    return;
+  }
+  await sendSignupCode(ctx, user, { spaced: false });
+}

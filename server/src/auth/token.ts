@@ -9,6 +9,7 @@ import { findUserByEmail, findUserById, isBanned, isConfirmed, normaliseEmail, u
 
 async function passwordGrant(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   const { email, password } = readBody(passwordGrantBody, req.body);
+  takeOrThrow(ctx.limits.signInAddress, req.client.ip);
   takeOrThrow(ctx.limits.signIn, `${req.client.ip} ${normaliseEmail(email)}`);
   const user = await findUserByEmail(ctx.db, email);
   const hash = user?.encrypted_password ?? null;

@@ -18,8 +18,12 @@ export async function verifyPost(ctx: AuthContext, req: AuthRequest): Promise<Re
   if (type === 'signup' || type === 'email') {
     const { email, token } = readBody(verifyCodeBody, req.body);
     const user = await findUserByEmail(ctx.db, email);
-    if (!user || !(await consumeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(token))))
+    const triesKey = `${user?.id ?? email} ${req.client.ip}`;
+    if (!user || ctx.limits.codeTries.exhausted(triesKey)) throw authErrors.otpExpired();
+    if (!(await consumeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(token)))) {
+      ctx.limits.codeTries.take(triesKey);
       throw authErrors.otpExpired();
+    }
     if (isBanned(user)) throw authErrors.userBanned();
     const confirmed = await updateUser(ctx.db, user.id, { confirm: true, signedIn: true });
     return json(200, await ctx.sessions.create(confirmed, 'otp', req.client));

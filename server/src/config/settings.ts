@@ -15,8 +15,16 @@ export interface Settings {
   additionalRedirectUrls: string[];
   googleClientId: string | null;
   googleClientSecret: string | null;
+  /** HTTP connections one client address may hold at once (MAX_CONNECTIONS_PER_ADDRESS). */
+  connectionsPerAddress: number;
+  /** HTTP connections at once (MAX_CONNECTIONS); null: below the file-descriptor limit. */
+  maxConnections: number | null;
+  /** The header a trusted reverse proxy puts the client's address in (TRUSTED_PROXY_HEADER); null: none. */
+  trustedProxyHeader: string | null;
   /** Requests per 5 minutes and client address that auth allows, where the environment sets them. */
-  authRateLimits: Partial<Record<'signIn' | 'verify' | 'signUp', { limit: number; windowSeconds: number }>>;
+  authRateLimits: Partial<
+    Record<'signIn' | 'signInAddress' | 'verify' | 'signUp', { limit: number; windowSeconds: number }>
+  >;
   /** Every variable, for server functions that read their own (OPENAI_API_KEY, ...). */
   env: Readonly<Record<string, string | undefined>>;
 }
@@ -35,20 +43,27 @@ export function parsePort(value: string, source: string): number {
 }
 
 const RATE_LIMIT_WINDOW_SECONDS = 300;
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 
-/** AUTH_RATE_LIMIT_SIGN_IN, _VERIFY and _SIGN_UP: a whole number of requests per 5 minutes. */
+function positiveWhole(env: Readonly<Record<string, string | undefined>>, name: string): number | null {
+  const value = nonEmpty(env[name]);
+  if (value === null) return null;
+  if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name}: not a positive whole number: ${value}`);
+  return Number(value);
+}
+
+/** AUTH_RATE_LIMIT_SIGN_IN, _SIGN_IN_ADDRESS, _VERIFY and _SIGN_UP: a whole number of requests per 5 minutes. */
 function authRateLimitsFromEnv(env: Readonly<Record<string, string | undefined>>): Settings['authRateLimits'] {
   const limits: Settings['authRateLimits'] = {};
   const names = {
     signIn: 'AUTH_RATE_LIMIT_SIGN_IN',
+    signInAddress: 'AUTH_RATE_LIMIT_SIGN_IN_ADDRESS',
     verify: 'AUTH_RATE_LIMIT_VERIFY',
     signUp: 'AUTH_RATE_LIMIT_SIGN_UP',
   };
   for (const [rule, name] of Object.entries(names) as [keyof typeof names, string][]) {
-    const value = nonEmpty(env[name]);
-    if (value === null) continue;
-    if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name}: not a positive whole number: ${value}`);
-    limits[rule] = { limit: Number(value), windowSeconds: RATE_LIMIT_WINDOW_SECONDS };
+    const limit = positiveWhole(env, name);
+    if (limit !== null) limits[rule] = { limit, windowSeconds: RATE_LIMIT_WINDOW_SECONDS };
   }
   return limits;
 }
@@ -67,6 +82,9 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
       .filter(Boolean),
     googleClientId: nonEmpty(env.GOOGLE_CLIENT_ID),
     googleClientSecret: nonEmpty(env.GOOGLE_CLIENT_SECRET),
+    trustedProxyHeader: nonEmpty(env.TRUSTED_PROXY_HEADER),
+    connectionsPerAddress: positiveWhole(env, 'MAX_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
+    maxConnections: positiveWhole(env, 'MAX_CONNECTIONS'),
     authRateLimits: authRateLimitsFromEnv(env),
     env,
   };

@@ -33,24 +33,79 @@ export function pgliteStartParams(durable = true): string[] {
   return durable ? PGlite.defaultStartParams.filter((param) => param !== '-F') : [...PGlite.defaultStartParams];
 }
 
+const ABORTED_TRANSACTION = '25P02';
+
+/**
+ * Leaves the one connection outside any transaction after a failure. PGlite rolls a transaction back when
+ * its work throws, but not when COMMIT itself fails, and some engine faults (a pattern too large for the
+ * regular expression compiler: "XX000 bad buffer ID") surface only at COMMIT or leave the session in an
+ * aborted transaction; every later statement of every caller would then fail with 25P02.
+ */
+async function recoverConnection(pg: PGlite, log: (message: string) => void): Promise<void> {
+  if (pg.closed) return;
+  try {
+    await pg.query('select 1');
+    return;
+  } catch (error) {
+    if ((error as { code?: unknown }).code !== ABORTED_TRANSACTION) throw error;
+  }
+  log('database: a failed transaction left the connection aborted; rolled back');
+  await pg.exec('rollback');
+  await pg.query('select 1');
+}
+
+/**
+ * One statement or transaction at a time, each starting in a turn of the event loop of its own. PGlite runs
+ * statements on this thread and starts the next one it has queued the moment the last one ends, without
+ * letting the event loop run in between: a flood of queued statements would keep every socket (new
+ * connections, health, other restaurants) waiting until the last one was done. Queued here instead, the
+ * loop sees to its sockets between any two of them.
+ */
+function turns() {
+  let tail: Promise<unknown> = Promise.resolve();
+  return <T>(work: () => Promise<T>): Promise<T> => {
+    const run = tail.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(work);
+    tail = run.catch(() => undefined);
+    return run;
+  };
+}
+
 /** The executor over an open PGlite instance. */
-export function pgliteExecutor(pg: PGlite): SqlExecutor {
-  const query = runQuery(pg);
-  return {
-    query,
-    async transaction(work) {
-      return pg.transaction(async (tx) => {
-        const scoped: SqlTransaction = {
-          query: runQuery(tx),
-          exec: async (script) => {
-            await tx.exec(script);
-          },
-        };
-        return work(scoped);
+export function pgliteExecutor(pg: PGlite, log: (message: string) => void = console.error): SqlExecutor {
+  const inTurn = turns();
+  const recover = (error: unknown): Promise<never> =>
+    recoverConnection(pg, log)
+      .catch((cause: unknown) => {
+        log(`database: the connection could not be recovered after a failed statement: ${String(cause)}`);
+      })
+      .then(() => {
+        throw error;
       });
+  const plainQuery = runQuery(pg);
+  return {
+    query: <Row>(sql: string, params?: readonly unknown[]) => inTurn(() => plainQuery<Row>(sql, params)).catch(recover),
+    async transaction(work) {
+      try {
+        return await inTurn(() =>
+          pg.transaction(async (tx) => {
+            const scoped: SqlTransaction = {
+              query: runQuery(tx),
+              exec: async (script) => {
+                await tx.exec(script);
+              },
+            };
+            const result = await work(scoped);
+            // Committed here, while PGlite still rolls back on a throw: a COMMIT that fails is rolled back.
+            await tx.exec('commit').catch(namingStatement('commit'));
+            return result;
+          }),
+        );
+      } catch (error) {
+        return recover(error);
+      }
     },
     async exec(script) {
-      await pg.exec(script);
+      await inTurn(() => pg.exec(script));
     },
     async listen(channel, onNotify) {
       const unlisten = await pg.listen(channel, onNotify);

@@ -1,6 +1,7 @@
 /**
  * The /functions/v1/<name> host: resolves the caller (the gateway has verified key and token),
- * decodes the JSON body (its size is limited in the route table, at `FUNCTION_BODY_LIMIT`), builds the `FunctionContext` and runs the registered handler.
+ * decodes the JSON body (at most the function's own limit, a few kilobytes for most; the route table caps
+ * every function's at `FUNCTION_BODY_LIMIT`), builds the `FunctionContext` and runs the registered handler.
  * Handlers get the database as its owner and check rights themselves; a handler that throws gets a
  * 500 whose cause is logged with the request id and never sent.
  */
@@ -12,8 +13,9 @@ import type {
   Mailer,
 } from '../../../supabase/functions/_shared/runtime.ts';
 import { ERROR_CATALOGUE, REQUEST_REFUSALS } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
+import { bodyLimitOf } from '../../../supabase/functions/_shared/runtime.ts';
 import { ApiError } from '../http/api_error.ts';
-import { readJsonBody } from '../http/body.ts';
+import { BodyTooLarge, readJsonBody } from '../http/body.ts';
 import type { Caller } from '../http/caller.ts';
 import type { FunctionRegistry } from './registry_loader.ts';
 
@@ -59,7 +61,10 @@ export function createFunctionsHost(deps: FunctionsHostDeps) {
   return async (name: string, request: Request, caller: Caller, clientIp: string): Promise<Response> => {
     const handler = NAME_PATTERN.test(name) ? deps.registry.get(name) : undefined;
     if (!handler) throw functionErrors.notFound(name);
-    const body = await readJsonBody(request, functionErrors.badJson);
+    const limit = bodyLimitOf(handler);
+    const body = await readJsonBody(request, functionErrors.badJson, limit).catch((error: unknown) => {
+      throw error instanceof BodyTooLarge ? functionErrors.tooLarge(limit) : error;
+    });
     const ctx: FunctionContext = {
       body: body.kind === 'json' ? body.value : undefined,
       caller: callerOf(caller),

@@ -26,8 +26,9 @@ import type { DevMailbox } from '../mail/mailer.ts';
 import type { WebApp } from '../static/web_app.ts';
 import { ApiError, type ErrorFormat, type ErrorLog, errorResponse } from './api_error.ts';
 import type { RestHandler } from '../rest/index.ts';
-import { limitBody, readJsonBody } from './body.ts';
+import { closeWhenBodyUnread, limitBody, readJsonBody } from './body.ts';
 import { type Caller, CallerRejected, type CallerResolver } from './caller.ts';
+import { clientAddressResolver } from './client_address.ts';
 import { apiCors } from './cors.ts';
 import { bearerOf } from './gateway.ts';
 
@@ -55,14 +56,13 @@ function formatOf(pathname: string): ErrorFormat {
   return 'plain';
 }
 
-function clientOf(c: Context): ClientInfo {
-  let ip = 'unknown';
+function socketAddressOf(c: Context): string | undefined {
   try {
-    ip = getConnInfo(c).remote.address ?? 'unknown';
+    return getConnInfo(c).remote.address;
   } catch {
     // Requests built in-process (app.request) have no socket.
+    return undefined;
   }
-  return { ip, userAgent: c.req.header('user-agent') ?? null };
 }
 
 function isLoopbackAddress(address: string): boolean {
@@ -94,10 +94,19 @@ function rejection(format: ErrorFormat, error: CallerRejected): ApiError {
 export function buildRoutes(deps: RouteDeps): Hono<Env> {
   const app = new Hono<Env>();
   const { auth } = deps;
+  const addressOf = clientAddressResolver(auth.settings.trustedProxyHeader);
+  const clientOf = (c: Context): ClientInfo => ({
+    ip: addressOf(socketAddressOf(c), (name) => c.req.header(name)),
+    userAgent: c.req.header('user-agent') ?? null,
+  });
+  /** Loopback-only tools want both the socket and, behind a proxy, the client it names on this machine. */
+  const fromThisMachine = (c: Context) =>
+    isLoopbackAddress(socketAddressOf(c) ?? 'unknown') && isLoopbackAddress(clientOf(c).ip);
 
   // Our own id for every request, never one the client sends: it names the request in the logs and, on a
   // server fault, in the `sb-request-id` header of the answer.
   app.use('*', requestId({ headerName: '' }));
+  app.use('*', closeWhenBodyUnread);
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/functions/v1/*', '/realtime/v1/*']) app.use(prefix, apiCors);
   app.use('/auth/v1/*', limitBody(AUTH_BODY_LIMIT, authErrors.bodyTooLarge));
   app.use(
@@ -173,7 +182,7 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
     '/auth/v1/settings',
     apiKey((ctx) => settings(ctx)),
   );
-  app.get('/auth/v1/health', () => health());
+  app.get('/auth/v1/health', () => health(auth));
   app.get('/auth/v1/reset-password', (c) => showResetPage(auth, new URL(c.req.url)));
   app.post('/auth/v1/reset-password', (c) => submitResetPage(auth, c.req.raw, clientOf(c)));
   app.all('/auth/v1/*', () => {
@@ -198,7 +207,7 @@ export function buildRoutes(deps: RouteDeps): Hono<Env> {
   // --- developer tools ------------------------------------------------------------------------
   app.get('/__dev/mailbox', (c) => {
     const mailbox = deps.devMailbox;
-    if (!mailbox || !isLoopbackAddress(clientOf(c).ip) || !isLoopbackHost(c.req.header('host')))
+    if (!mailbox || !fromThisMachine(c) || !isLoopbackHost(c.req.header('host')))
       throw new ApiError(404, 'not_found', 'Not found');
     const email = c.req.query('email');
     if (!email) throw new ApiError(400, 'validation_failed', 'The email query parameter is required');

@@ -10,6 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { SqlExecutor } from '../db/executor.ts';
 import { loggable } from '../db/failure_log.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../http/caller.ts';
+import { clientAddressResolver, type ClientAddressOf } from '../http/client_address.ts';
 import { loadSchemaCache, type SchemaCache } from '../db/schema_cache.ts';
 import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
 import { ChangeFeed, type Subscriber } from './change_feed.ts';
@@ -23,17 +24,40 @@ const IDLE_LIMIT_MS = 75_000;
 export interface RealtimeLimits {
   /** The largest frame a client may send; a larger one closes its connection (1009). */
   maxFrameBytes: number;
-  /** Open connections one client address may hold; more are refused (429). */
+  /**
+   * Connections one client address may hold before they sign in (join a channel with a user's token). A new
+   * one beyond closes the oldest of them; while all are still opening, it is refused (429).
+   */
   connectionsPerClient: number;
+  /** Connections one signed-in user may hold; a join beyond is refused and its connection closed. */
+  connectionsPerUser: number;
+  /** How long a connection may stay without a signed-in channel before it is closed. */
+  anonymousGraceMs: number;
+  /** Channels one connection may have joined; a join beyond is refused. */
+  channelsPerConnection: number;
+  /** The longest topic a channel may have. */
+  maxTopicLength: number;
 }
 
-/** A frame carries a join, a heartbeat or a token: a few kilobytes. A restaurant's devices share an address. */
-export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = { maxFrameBytes: 1024 * 1024, connectionsPerClient: 100 };
+/**
+ * A frame carries a join, a heartbeat or a token: a few kilobytes. A restaurant's devices share an address,
+ * so a signed-in connection counts against its user, not its address; the app opens a handful of channels.
+ */
+export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
+  maxFrameBytes: 16 * 1024,
+  connectionsPerClient: 100,
+  connectionsPerUser: 20,
+  anonymousGraceMs: 5000,
+  channelsPerConnection: 20,
+  maxTopicLength: 200,
+};
 
 export interface RealtimeOptions {
   db: SqlExecutor;
   resolveCaller: CallerResolver;
   limits?: Partial<RealtimeLimits>;
+  /** The client's address behind a trusted proxy (client_address.ts); the socket's own address otherwise. */
+  clientAddressOf?: ClientAddressOf;
 }
 
 interface Channel extends Subscriber {
@@ -49,6 +73,9 @@ interface Connection {
   apiKey: string;
   channels: Map<string, Channel>;
   lastSeen: number;
+  address: string;
+  /** Who the connection counts against once a channel joined with their token; null until then. */
+  user: string | null;
 }
 
 const STATUS_TEXT: Record<number, string> = { 400: 'Bad Request', 401: 'Unauthorized', 429: 'Too Many Requests' };
@@ -59,6 +86,12 @@ function rejectUpgrade(socket: Duplex, status: number, message: string): void {
     `HTTP/1.1 ${status} ${STATUS_TEXT[status]}\r\nContent-Type: application/json\r\n` +
       `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
+}
+
+/** Closes a socket for breaking a limit (1008), and drops it if the client does not answer the close. */
+function shut(socket: WebSocket, reason: string): void {
+  socket.close(1008, reason);
+  setTimeout(() => socket.terminate(), 1000).unref();
 }
 
 /** How a channel is told its credentials were refused: realtime-js knows the expired token's wording. */
@@ -74,17 +107,35 @@ function tokenOf(payload: Record<string, unknown>): string | null {
 
 export function attachRealtime(
   httpServer: http.Server,
-  { db, resolveCaller, limits }: RealtimeOptions,
+  { db, resolveCaller, limits, clientAddressOf = clientAddressResolver(null) }: RealtimeOptions,
 ): { close(): Promise<void> } {
-  const { maxFrameBytes, connectionsPerClient } = { ...DEFAULT_REALTIME_LIMITS, ...limits };
-  const wss = new WebSocketServer({ noServer: true, maxPayload: maxFrameBytes });
+  const settings = { ...DEFAULT_REALTIME_LIMITS, ...limits };
+  const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes });
   const connections = new Set<Connection>();
-  /** Open (or opening) connections per client address. */
-  const perClient = new Map<string, number>();
-  const release = (address: string) => {
-    const left = (perClient.get(address) ?? 1) - 1;
-    if (left > 0) perClient.set(address, left);
-    else perClient.delete(address);
+  /** Connections still opening, per client address. */
+  const opening = new Map<string, number>();
+  /** Open connections not signed in yet, per client address, oldest first. */
+  const anonymous = new Map<string, Set<Connection>>();
+  /** Open signed-in connections per user. */
+  const perUser = new Map<string, number>();
+  const count = <K>(map: Map<K, number>, key: K, by: number) => {
+    const next = (map.get(key) ?? 0) + by;
+    if (next > 0) map.set(key, next);
+    else map.delete(key);
+  };
+  const leaveAnonymous = (connection: Connection) => {
+    const set = anonymous.get(connection.address);
+    if (!set?.delete(connection)) return;
+    if (set.size === 0) anonymous.delete(connection.address);
+  };
+  /** Counts the connection against `user` from now on; false when that user holds too many already. */
+  const signIn = (connection: Connection, user: string): boolean => {
+    if (connection.user !== null) return true;
+    if ((perUser.get(user) ?? 0) >= settings.connectionsPerUser) return false;
+    leaveAnonymous(connection);
+    connection.user = user;
+    count(perUser, user, 1);
+    return true;
   };
   let schema: Promise<SchemaCache> | null = null;
   const currentSchema = () =>
@@ -143,6 +194,16 @@ export function attachRealtime(
       reply(connection, message, 'error', { reason: 'topic must start with realtime:' });
       return;
     }
+    if (message.topic.length > settings.maxTopicLength) {
+      reply(connection, message, 'error', { reason: `topic longer than ${settings.maxTopicLength} characters` });
+      return;
+    }
+    if (!connection.channels.has(message.topic) && connection.channels.size >= settings.channelsPerConnection) {
+      reply(connection, message, 'error', {
+        reason: `at most ${settings.channelsPerConnection} channels on one connection`,
+      });
+      return;
+    }
     let caller: Caller;
     let bindings: Binding[];
     const token = tokenOf(message.payload);
@@ -154,6 +215,14 @@ export function attachRealtime(
       if (!(error instanceof CallerRejected || error instanceof BindingRejected)) throw error;
       reply(connection, message, 'error', { reason: error.message });
       return;
+    }
+    if (caller.role !== 'anon') {
+      const user = typeof caller.claims?.sub === 'string' ? caller.claims.sub : caller.role;
+      if (!signIn(connection, user)) {
+        reply(connection, message, 'error', { reason: 'too many realtime connections for this account' });
+        shut(connection.socket, 'too many realtime connections for this account');
+        return;
+      }
     }
     const channel: Channel = {
       topic: message.topic,
@@ -229,9 +298,24 @@ export function attachRealtime(
     }
   }
 
-  function onConnection(socket: WebSocket, vsn: Vsn, apiKey: string): void {
-    const connection: Connection = { socket, vsn, apiKey, channels: new Map(), lastSeen: Date.now() };
+  function onConnection(socket: WebSocket, vsn: Vsn, apiKey: string, address: string): void {
+    const connection: Connection = {
+      socket,
+      vsn,
+      apiKey,
+      channels: new Map(),
+      lastSeen: Date.now(),
+      address,
+      user: null,
+    };
     connections.add(connection);
+    let set = anonymous.get(address);
+    if (!set) anonymous.set(address, (set = new Set()));
+    set.add(connection);
+    const grace = setTimeout(() => {
+      if (connection.user === null) shut(socket, 'no signed-in channel');
+    }, settings.anonymousGraceMs);
+    grace.unref();
     let pending = Promise.resolve();
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
@@ -246,7 +330,12 @@ export function attachRealtime(
           console.error('realtime: message failed', loggable(error));
         });
     });
-    socket.on('close', () => connections.delete(connection));
+    socket.on('close', () => {
+      clearTimeout(grace);
+      connections.delete(connection);
+      leaveAnonymous(connection);
+      if (connection.user !== null) count(perUser, connection.user, -1);
+    });
     socket.on('error', () => socket.terminate());
   }
 
@@ -262,18 +351,39 @@ export function attachRealtime(
       return;
     }
     const apiKey = url.searchParams.get('apikey') ?? '';
-    const address = request.socket.remoteAddress ?? 'unknown';
-    const open = perClient.get(address) ?? 0;
-    if (open >= connectionsPerClient) {
-      rejectUpgrade(socket, 429, 'Too many realtime connections from this address');
-      return;
+    const address = clientAddressOf(request.socket.remoteAddress, (name) => {
+      const value = request.headers[name];
+      return Array.isArray(value) ? value.join(',') : value;
+    });
+    const waiting = anonymous.get(address);
+    if ((opening.get(address) ?? 0) + (waiting?.size ?? 0) >= settings.connectionsPerClient) {
+      // The oldest connection of the address that never signed in makes room; a flood closes its own first.
+      const oldest = waiting?.values().next().value;
+      if (!oldest) {
+        rejectUpgrade(socket, 429, 'Too many realtime connections from this address');
+        return;
+      }
+      leaveAnonymous(oldest);
+      shut(oldest.socket, 'too many connections from this address');
     }
-    perClient.set(address, open + 1);
-    // Counted from here until the socket closes, whether or not the upgrade goes through.
-    socket.once('close', () => release(address));
+    count(opening, address, 1);
+    let opened = false;
+    const done = () => {
+      if (opened) return;
+      opened = true;
+      count(opening, address, -1);
+    };
+    socket.once('close', done);
     resolveCaller(apiKey, null).then(
-      () => wss.handleUpgrade(request, socket, head, (ws) => onConnection(ws, vsn, apiKey)),
-      () => rejectUpgrade(socket, 401, 'Invalid API key'),
+      () =>
+        wss.handleUpgrade(request, socket, head, (ws) => {
+          done();
+          onConnection(ws, vsn, apiKey, address);
+        }),
+      () => {
+        done();
+        rejectUpgrade(socket, 401, 'Invalid API key');
+      },
     );
   };
   httpServer.on('upgrade', onUpgrade);

@@ -3,6 +3,8 @@
  * `[join_ref, ref, topic, event, payload]`, vsn 1.0.0 JSON objects with the same members.
  */
 
+import { parseBoundedJson } from '../http/body.ts';
+
 export type Vsn = '1.0.0' | '2.0.0';
 
 export interface PhoenixMessage {
@@ -34,7 +36,7 @@ const asPayload = (value: unknown): Record<string, unknown> =>
 export function decodeFrame(vsn: Vsn, text: string): PhoenixMessage | null {
   let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    parsed = parseBoundedJson(text);
   } catch {
     return null;
   }

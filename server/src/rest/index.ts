@@ -10,10 +10,17 @@ import { checkProfile, parseAccept, parsePrefer, parseRange, type AcceptedMedia 
 import type { ParsedQuery } from './query_ast.ts';
 import { parseQuery } from './query_parser.ts';
 import { callRpc, findRpcTarget, rpcArguments } from './rpc.ts';
-import { cappedRows, checkSelectBounds, STATEMENT_TIMEOUT_MS } from './read_limits.ts';
+import {
+  cappedRows,
+  checkSelectBounds,
+  hasEmbeds,
+  MAX_READ_ROWS,
+  STATEMENT_TIMEOUT_MS,
+  tooManyRows,
+} from './read_limits.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
 import { loadSchemaCache, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
-import { compileCount, compileRead, type Paging } from './select_compiler.ts';
+import { compileCount, compileRead, compileReadRows, type Paging } from './select_compiler.ts';
 import { compileDelete, compileInsert, compileUpdate, type CompiledWrite } from './write_compiler.ts';
 
 export interface RestHandler {
@@ -111,6 +118,11 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
       offset: top.offset ?? range?.offset,
       limit: cappedRows(top.limit ?? range?.limit),
     };
+    if (hasEmbeds(query.select)) {
+      const counting = compileReadRows(cache, query, table, paging);
+      const rows = (await tx.query<{ rows: number }>(counting.sql, counting.params)).rows[0]?.rows ?? 0;
+      if (rows > MAX_READ_ROWS) throw tooManyRows(rows);
+    }
     const compiled = compileRead(cache, query, table, paging, media.shape, media.stripNulls);
     const result = await tx.query<BodyRow>(compiled.sql, compiled.params);
     const { n, body } = result.rows[0] ?? { n: 0, body: null };

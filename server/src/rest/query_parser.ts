@@ -13,6 +13,7 @@ import type {
   ParsedQuery,
   SelectItem,
 } from './query_ast.ts';
+import { checkLikePattern, checkRegexPattern } from './pattern_limits.ts';
 import { parseError } from './rest_error.ts';
 
 const OPERATORS: readonly FilterOperator[] = [
@@ -193,6 +194,8 @@ function filterCondition(field: FieldRef, text: string, inLogicTree: boolean): C
     return { kind: 'filter', field, negated, operator, value };
   }
   const value = inLogicTree && raw.startsWith('"') && raw.endsWith('"') && raw.length > 1 ? unquote(raw) : raw;
+  if (operator === 'match' || operator === 'imatch') checkRegexPattern(value);
+  if (operator === 'like' || operator === 'ilike') checkLikePattern(value);
   return { kind: 'filter', field, negated, operator, value };
 }
 

@@ -4,6 +4,7 @@
  *
  * - At most `MAX_ROWS` rows per response and per embed (PostgREST's `db-max-rows` idea).
  * - At most `MAX_EMBED_DEPTH` levels and `MAX_EMBEDS` embedded resources per select.
+ * - At most `MAX_READ_ROWS` rows in one answer, embeds included, counted before the answer is built.
  * - No to-many embed beneath a many-to-one one: the rows of the level above repeat, and everything beneath
  *   them with them (allergen → dish → allergen → dish … grows with every level). Without it, each row of a
  *   table appears at most once per embed, so the work of a read grows with the data it reads, not faster.
@@ -17,6 +18,11 @@ import { RestError } from './rest_error.ts';
 import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
 
 export const MAX_ROWS = 1000;
+/**
+ * Rows of one answer, embedded ones included, counted before its JSON is built: a whole day of a busy
+ * restaurant's orders with their lines is a few thousand; the row caps alone would allow millions.
+ */
+export const MAX_READ_ROWS = 20_000;
 export const MAX_EMBED_DEPTH = 3;
 export const MAX_EMBEDS = 10;
 
@@ -30,6 +36,19 @@ export function cappedRows(asked: number | undefined): number {
 
 function tooComplex(message: string, details: string): RestError {
   return new RestError(400, 'PGRST100', message, details);
+}
+
+export function hasEmbeds(select: SelectItem[]): boolean {
+  return select.some((item) => item.kind === 'embed');
+}
+
+export function tooManyRows(rows: number): RestError {
+  return new RestError(
+    400,
+    'PGRST100',
+    `The answer would hold ${rows} rows with its embeds; at most ${MAX_READ_ROWS} are allowed`,
+    'Read fewer rows with limit or range, or the embedded resources with requests of their own',
+  );
 }
 
 /** Refuses a select tree that breaks one of the bounds above. */

@@ -124,6 +124,36 @@ export class SelectCompiler {
     return chunks.length === 1 ? `${chunks[0]}` : `(${chunks.map((c) => `${c}::jsonb`).join(' || ')})::json`;
   }
 
+  /**
+   * The number of rows one row of `table` (seen through `alias`) brings into the answer: itself and, for each
+   * embed, the rows it embeds with theirs; the same rows, filters and caps as `objectSql`, without building any JSON.
+   */
+  rowsSql(table: TableInfo, alias: string, items: SelectItem[], path: string): string {
+    const parts = ['1'];
+    for (const item of items) {
+      if (item.kind !== 'embed') continue;
+      const key = item.alias ?? item.relation;
+      const childPath = path === '' ? key : `${path}.${key}`;
+      const relationship = findRelationship(this.schema, table, item.relation, item.hint);
+      const child = relationship.target;
+      const childAlias = this.params.alias();
+      const where = this.embedWhere(table, alias, relationship.joins, child, childAlias, childPath);
+      const inner = this.rowsSql(child, childAlias, item.select, childPath);
+      const from = `from ${qualified(child.name)} as ${childAlias} where ${where}`;
+      if (relationship.toOne) {
+        parts.push(`coalesce((select ${inner} ${from} limit 1), 0)`);
+        continue;
+      }
+      const modifiers = this.modifiers(childPath);
+      const tail = this.orderAndPaging(child, childAlias, modifiers, {
+        limit: cappedRows(modifiers.limit),
+        offset: modifiers.offset,
+      });
+      parts.push(`(select coalesce(sum("_r"."_n"), 0) from (select ${inner} as "_n" ${from}${tail}) as "_r")`);
+    }
+    return parts.join(' + ');
+  }
+
   private embedSql(
     parent: TableInfo,
     parentAlias: string,
@@ -269,6 +299,25 @@ export function compileRead(
   const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
   const inner = `select ${object} as "_j" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
   return { sql: `select ${bodySql(shape, stripNulls)} from (${inner}) as "_e"`, params: compiler.params.values };
+}
+
+/** The statement counting every row a read would answer, embedded ones included (`rows`). */
+export function compileReadRows(
+  schema: SchemaCache,
+  query: ParsedQuery,
+  table: TableInfo,
+  paging: Paging,
+): { sql: string; params: unknown[] } {
+  const compiler = new SelectCompiler(schema, query, new SqlParams());
+  const alias = compiler.params.alias();
+  const rows = compiler.rowsSql(table, alias, query.select, '');
+  const where = compiler.whereSql(table, alias, '', query.select);
+  const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
+  const inner = `select ${rows} as "_n" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
+  return {
+    sql: `select coalesce(sum("_e"."_n"), 0)::float8 as "rows" from (${inner}) as "_e"`,
+    params: compiler.params.values,
+  };
 }
 
 export function compileCount(

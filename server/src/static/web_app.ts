@@ -80,6 +80,17 @@ async function compressedCopies(file: string): Promise<{ present: boolean; curre
  * The root is looked up on every request, so a build that appears (or is replaced) after start-up is
  * served without a restart.
  */
+/** True when a segment of the path, decoded, starts with "." (also "." and ".." themselves). */
+function hasDotSegment(urlPath: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return false;
+  }
+  return decoded.split(/[/\\]/).some((segment) => segment.startsWith('.'));
+}
+
 export function createWebApp(root: string, { backendUrl }: { backendUrl: string }): WebApp {
   const headers = { ...ISOLATION_HEADERS, 'content-security-policy': contentSecurityPolicy(backendUrl) };
 
@@ -124,6 +135,9 @@ export function createWebApp(root: string, { backendUrl }: { backendUrl: string 
       const realRoot = await builtRoot();
       if (!realRoot) return next();
       const urlPath = new URL(c.req.url).pathname;
+      // Dotfiles and dot folders (the build's fingerprint, an editor's or a tool's files) are never served,
+      // nor answered with the app's page: they are not found.
+      if (hasDotSegment(urlPath)) return next();
       const isPage = path.posix.extname(urlPath) === '' || urlPath.endsWith('.html');
       const file =
         (await locate(realRoot, urlPath)) ??

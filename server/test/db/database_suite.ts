@@ -288,10 +288,10 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
           'ok:1',
         ],
         [
-          'cannot change the join code directly',
-          `update public.restaurants set join_code = 'RIST-AAAA-AAAA' where id = $1`,
+          'replaces the join code with one drawn for it, not one of its choosing',
+          `update public.restaurants set join_code = 'RIST-AAAA-AAAA' where id = $1 and join_code <> 'RIST-AAAA-AAAA'`,
           (w) => [w.A.restaurant],
-          '42501',
+          'ok:1',
         ],
         [
           'creates a category',
@@ -380,10 +380,10 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
         ],
         ['revokes a device', `update public.devices set revoked_at = now() where id = $1`, (w) => [w.A.device], 'ok:1'],
         [
-          'cannot un-revoke a device',
+          'lets a revoked device back',
           `update public.devices set revoked_at = null where id = $1`,
           (w) => [w.A.device],
-          '42501',
+          'ok:1',
         ],
         [
           'lists the members',
@@ -434,6 +434,53 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
           expected,
         );
       });
+
+      it.each<[string, unknown, string]>([
+        ['2 and 10', { warning_minutes: 2, danger_minutes: 10 }, 'ok:1'],
+        ['1 and 2, the closest pair', { warning_minutes: 1, danger_minutes: 2 }, 'ok:1'],
+        ['a warning of 0', { warning_minutes: 0, danger_minutes: 6 }, '23514'],
+        ['a warning of -5', { warning_minutes: -5, danger_minutes: 6 }, '23514'],
+        ['5 and 5', { warning_minutes: 5, danger_minutes: 5 }, '23514'],
+        ['a danger before the warning', { warning_minutes: 8, danger_minutes: 3 }, '23514'],
+        ['minutes that are not whole', { warning_minutes: 1.5, danger_minutes: 6 }, '23514'],
+        ['minutes as texts', { warning_minutes: '3', danger_minutes: '6' }, '23514'],
+        ['a missing danger', { warning_minutes: 3 }, '23514'],
+        ['thresholds that are no object', 'presto', '23514'],
+      ])(
+        'stores the waiting thresholds %s only when warning >= 1 and danger > warning',
+        async (_case, thresholds, expected) => {
+          const outcome = await asActor(db, world, 'ownerA', (tx) =>
+            outcomeOf(() =>
+              tx.query(
+                `update public.restaurants set settings = settings || jsonb_build_object('outgoing_thresholds', $2::jsonb) where id = $1`,
+                [world.A.restaurant, JSON.stringify(thresholds)],
+              ),
+            ),
+          );
+          expect(outcome).toBe(expected);
+        },
+      );
+
+      it.each<[string, unknown, string]>([
+        ['texts', { company_name: 'Trattoria Rossi srl', vat_number: 'IT01234567890' }, 'ok:1'],
+        ['no details at all', {}, 'ok:1'],
+        ['a number', { vat_number: 1234567890 }, '23514'],
+        ['a text of 201 characters', { registered_address: 'a'.repeat(201) }, '23514'],
+        ['a list in place of the map', ['Rossi srl'], '23514'],
+      ])(
+        'stores the legal details as %s only when they are an object of short texts',
+        async (_case, details, expected) => {
+          const outcome = await asActor(db, world, 'ownerA', (tx) =>
+            outcomeOf(() =>
+              tx.query(
+                `update public.restaurants set settings = settings || jsonb_build_object('legal_details', $2::jsonb) where id = $1`,
+                [world.A.restaurant, JSON.stringify(details)],
+              ),
+            ),
+          );
+          expect(outcome).toBe(expected);
+        },
+      );
 
       it('a floor member may report a problem too, and sees the active orders with their lines', async () => {
         const outcomes = await asActor(db, world, 'floorA', async (tx) => ({

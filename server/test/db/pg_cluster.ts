@@ -2,7 +2,8 @@
  * A throwaway PostgreSQL cluster for tests: initdb into a temporary folder, postgres on a free
  * loopback port, removed again at the end. Binaries come from FORNELIO_PG_BIN, Debian's
  * /usr/lib/postgresql/<version>/bin (newest first) or PATH. initdb refuses to run as root, so as
- * root the cluster runs as the `postgres` system user.
+ * root the cluster runs as the `postgres` system user, in a folder under the first of TMPDIR, /tmp and
+ * /var/tmp that this user can enter (a private TMPDIR, mode 700, is root's alone).
  */
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
@@ -51,9 +52,23 @@ async function systemUserIds(name: string): Promise<{ uid: number; gid: number }
   return { uid: Number(uid.trim()), gid: Number(gid.trim()) };
 }
 
+/** The first of the temporary folders that `user` can enter; asked of the system, so ACLs count too. */
+export async function temporaryFolderFor(user: string, candidates = [tmpdir(), '/tmp', '/var/tmp']): Promise<string> {
+  for (const folder of candidates) {
+    try {
+      await run('runuser', ['-u', user, '--', 'test', '-x', folder]);
+      return folder;
+    } catch {
+      // not reachable by that user: try the next one
+    }
+  }
+  throw new Error(`none of ${candidates.join(', ')} can be entered by the ${user} user`);
+}
+
 export async function startPgCluster(binDir: string, { maxConnections = 50 } = {}): Promise<PgCluster> {
   const asRoot = process.getuid?.() === 0;
-  const dir = await mkdtemp(join(tmpdir(), 'fornelio-pg-'));
+  const parent = asRoot ? await temporaryFolderFor('postgres') : tmpdir();
+  const dir = await mkdtemp(join(parent, 'fornelio-pg-'));
   const dataDir = join(dir, 'data');
   const asClusterUser = (command: string, args: string[]): [string, string[]] =>
     asRoot ? ['runuser', ['-u', 'postgres', '--', command, ...args]] : [command, args];

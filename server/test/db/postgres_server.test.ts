@@ -3,6 +3,9 @@
  * starts itself. Runs when the server binaries are found (or FORNELIO_TEST_PG=1 demands it);
  * otherwise it is skipped with a note saying what to install.
  */
+import { chmod, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bootstrap, MIGRATIONS_DIR, openDatabase, prepareDatabase } from '../../src/db/database.ts';
 import { listMigrations, migrate } from '../../src/db/migrate.ts';
@@ -101,6 +104,7 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
       'kitchen_departures',
       'menu_items',
       'orders',
+      'restaurants',
     ]);
     expect(await migrate(owner, MIGRATIONS_DIR)).toEqual([]);
   });
@@ -148,5 +152,27 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
     const db = await open();
     await prepareDatabase(db);
     return db;
+  });
+});
+
+// As root the cluster runs as the postgres user, who cannot enter a private TMPDIR.
+describe.skipIf(!binDir || process.getuid?.() !== 0)('PostgreSQL server under a private TMPDIR', () => {
+  it('starts its cluster in a folder the postgres user can enter', async () => {
+    const privateTmp = await mkdtemp(join(tmpdir(), 'fornelio-private-tmp-'));
+    await chmod(privateTmp, 0o700);
+    const saved = process.env.TMPDIR;
+    process.env.TMPDIR = privateTmp;
+    let cluster: PgCluster | null = null;
+    try {
+      cluster = await startPgCluster(binDir!);
+      const db = await openDatabase({ databaseUrl: cluster.databaseUrl });
+      expect(await db.query<{ one: number }>('select 1 as one')).toMatchObject({ rows: [{ one: 1 }] });
+      await db.close();
+    } finally {
+      if (saved === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = saved;
+      await cluster?.stop();
+      await rm(privateTmp, { recursive: true, force: true });
+    }
   });
 });

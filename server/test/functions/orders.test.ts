@@ -136,6 +136,74 @@ describe('create-order', () => {
     expect(await count(`select 1 from public.orders where restaurant_id = $1`, [restaurant.id])).toBe(before);
   });
 
+  describe('priced changes', () => {
+    beforeAll(async () => {
+      const carbonara = restaurant.dishes['Spaghetti alla carbonara'];
+      const tiramisu = restaurant.dishes['Tiramisù'];
+      const variant = async (dish: string | undefined, name: string, price: number) =>
+        (
+          await server.db.query<{ id: string }>(
+            `insert into public.menu_item_variants (menu_item_id, name, price_modifier) values ($1, $2, $3) returning id`,
+            [dish, name, price],
+          )
+        ).rows[0]!.id;
+      const formato = await variant(carbonara, 'Formato', 0);
+      await server.db.query(
+        `insert into public.variant_options (variant_id, name, price_modifier, active)
+         values ($1, 'Grande', 3, true), ($1, 'Piccola', -2, true), ($1, 'Gigante', 6, false)`,
+        [formato],
+      );
+      await variant(carbonara, 'Doppio guanciale', 2.5);
+      const dolce = await variant(tiramisu, 'Extra', 0);
+      await server.db.query(
+        `insert into public.variant_options (variant_id, name, price_modifier) values ($1, 'Panna', 1)`,
+        [dolce],
+      );
+    });
+
+    // Built when the test runs, once the restaurant exists.
+    const line =
+      (...modifications: [string, string, number][]) =>
+      () => ({
+        items: [
+          {
+            menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
+            quantity: 1,
+            modifications: modifications.map(([type, value, price]) => ({
+              type,
+              value,
+              price_modifier: price,
+              quantity_affected: 1,
+            })),
+          },
+        ],
+      });
+
+    it.each([
+      ['an option at its price, whatever the case', line(['VARIANT', 'grande', 3])],
+      ['a cheaper option', line(['VARIANT', 'Piccola', -2])],
+      ['a variant without options at its price', line(['VARIANT', 'Doppio guanciale', 2.5])],
+      ['changes at no price', line(['VARIANT', 'al dente', 0], ['ADD', 'pecorino', 0], ['REMOVE', 'pepe', 0])],
+    ])('takes %s', async (_label, overrides) => {
+      const answer = await call(floor, 'create-order', orderRequest(restaurant, overrides()));
+      expect(answer.status).toBe(201);
+    });
+
+    it.each([
+      ['an option at another price', line(['VARIANT', 'Grande', 1])],
+      ['an option no longer offered', line(['VARIANT', 'Gigante', 6])],
+      ["another dish's option", line(['VARIANT', 'Panna', 1])],
+      ['a priced addition', line(['ADD', 'bufala', 1.5])],
+      ['a discount the menu does not give', line(['REMOVE', 'guanciale', -3])],
+      ['a made-up variant', line(['VARIANT', 'Tartufo', 5])],
+    ])('refuses %s and writes nothing', async (_label, overrides) => {
+      const before = await count(`select 1 from public.orders where restaurant_id = $1`, [restaurant.id]);
+      const answer = await call(floor, 'create-order', orderRequest(restaurant, overrides()));
+      expect([answer.status, codeOf(answer)]).toEqual([422, 'VARIANT_PRICE_MISMATCH']);
+      expect(await count(`select 1 from public.orders where restaurant_id = $1`, [restaurant.id])).toBe(before);
+    });
+  });
+
   it.each([
     ['the kitchen (no "orders.create")', () => kitchen, 403, 'FORBIDDEN'],
     ['a member of another restaurant', () => other.owner, 403, 'FORBIDDEN'],

@@ -367,22 +367,15 @@ describe('connections of one client', () => {
       socket.once('unexpected-response', (_request, response) => resolve({ socket, status: response.statusCode ?? 0 }));
     });
 
-  it('refuses a connection beyond the limit with 429, and takes one again once another has closed', async () => {
+  it('closes the oldest connection that has not signed in to make room for a new one', async () => {
     const first = await connect();
+    const firstClosed = new Promise<number>((resolve) => first.socket.once('close', (code) => resolve(code)));
     const second = await connect();
     const third = await connect();
-    expect([first.status, second.status, third.status]).toEqual([101, 101, 429]);
-    const closed = new Promise((resolve) => first.socket.once('close', resolve));
-    first.socket.close();
-    await closed;
-    let again = await connect();
-    // The server may still be finishing the first socket's close when the client has seen it.
-    for (let attempt = 0; attempt < 50 && again.status === 429; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      again = await connect();
-    }
-    expect(again.status).toBe(101);
+    expect([first.status, second.status, third.status]).toEqual([101, 101, 101]);
+    expect(await firstClosed).toBe(1008);
+    expect(second.socket.readyState).toBe(WebSocket.OPEN);
     second.socket.close();
-    again.socket.close();
+    third.socket.close();
   });
 });

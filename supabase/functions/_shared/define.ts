@@ -10,12 +10,15 @@ import type { FunctionCaller, FunctionContext, FunctionHandler, FunctionResponse
 
 interface SignedInDefinition<Schema extends z.ZodType> {
   body: Schema;
+  /** The largest body the function reads, when larger than `DEFAULT_MAX_BODY_BYTES`. */
+  maxBodyBytes?: number;
   anonymous?: false;
   run(ctx: FunctionContext, body: z.infer<Schema>, caller: FunctionCaller): Promise<FunctionResponse>;
 }
 
 interface AnonymousDefinition<Schema extends z.ZodType> {
   body: Schema;
+  maxBodyBytes?: number;
   anonymous: true;
   run(ctx: FunctionContext, body: z.infer<Schema>, caller: FunctionCaller | null): Promise<FunctionResponse>;
 }
@@ -23,9 +26,19 @@ interface AnonymousDefinition<Schema extends z.ZodType> {
 export function defineFunction<Schema extends z.ZodType>(
   definition: SignedInDefinition<Schema> | AnonymousDefinition<Schema>,
 ): FunctionHandler {
-  return async (ctx) => {
+  const handler: FunctionHandler = async (ctx) => {
     try {
       if (!definition.anonymous && ctx.caller === null) throw refuse('UNAUTHORIZED');
+      const withControl = fieldWithControlCharacters(ctx.body ?? {}, []);
+      if (withControl !== null) {
+        return {
+          status: 422,
+          body: errorBody(
+            'VALIDATION_ERROR',
+            `Dati non validi (${withControl || 'richiesta'}): il testo contiene caratteri di controllo.`,
+          ),
+        };
+      }
       const parsed = definition.body.safeParse(ctx.body ?? {});
       if (!parsed.success) return { status: 422, body: errorBody('VALIDATION_ERROR', describeIssues(parsed.error)) };
       return definition.anonymous
@@ -36,6 +49,24 @@ export function defineFunction<Schema extends z.ZodType>(
       throw error;
     }
   };
+  if (definition.maxBodyBytes !== undefined) handler.maxBodyBytes = definition.maxBodyBytes;
+  return handler;
+}
+
+/** Control characters other than tab and line breaks: never in what a person types, and a NUL breaks Postgres. */
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
+const CONTROL_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F]/;
+
+/** The path of the first text (or key) in `value` holding a control character, or null; checked before acting. */
+function fieldWithControlCharacters(value: unknown, path: readonly string[]): string | null {
+  if (typeof value === 'string') return CONTROL_CHARACTERS.test(value) ? path.join('.') : null;
+  if (typeof value !== 'object' || value === null) return null;
+  for (const [key, item] of Object.entries(value)) {
+    if (CONTROL_CHARACTERS.test(key)) return path.join('.');
+    const found = fieldWithControlCharacters(item, [...path, key]);
+    if (found !== null) return found;
+  }
+  return null;
 }
 
 /** "Dati non validi: …" naming the first fields at fault, so the user (and the log) see what to correct. */

@@ -1,9 +1,11 @@
 /**
  * Fixed-window counters kept in the database, so that every instance of a function shares them: one row
- * per bucket and key, reset when its window has passed. Used against guessing of join and invitation codes.
+ * per bucket and key, reset when its window has passed. Used against guessing of join and invitation codes
+ * and as write quotas.
  */
-import type { Sql } from './access.ts';
-import { refuse } from './errors.ts';
+import { MEMBER_CHECK, memberCheckParams, type AccessRule, type Sql } from './access.ts';
+import { refuse, withDatabaseRefusals } from './errors.ts';
+import type { FunctionCaller, FunctionSettings } from './runtime.ts';
 
 export interface RateLimit {
   bucket: string;
@@ -11,17 +13,49 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
+/** The rule with its limit from the setting `name` when that is a positive whole number. */
+export function limitFromSetting(rule: RateLimit, settings: FunctionSettings, name: string): RateLimit {
+  const value = settings.get(name)?.trim();
+  return value && /^\d+$/.test(value) && Number(value) > 0 ? { ...rule, limit: Number(value) } : rule;
+}
+
+/** The window's counter of one key: `$a` the bucket, `$b` the key, `$c` the window in seconds. */
+const counting = (bucket: string, key: string, window: string, from = '') =>
+  `insert into public.function_rate_limits as r (bucket, key, window_started_at, hits)
+   select ${bucket}, ${key}, now(), 1 ${from}
+   on conflict (bucket, key) do update set
+     hits = case when r.window_started_at <= now() - make_interval(secs => ${window}) then 1 else r.hits + 1 end,
+     window_started_at = case when r.window_started_at <= now() - make_interval(secs => ${window})
+                              then now() else r.window_started_at end
+   returning hits`;
+
 /** Counts one attempt for `key` and refuses with `RATE_LIMITED` once the window's limit is passed. */
 export async function countAttempt(sql: Sql, rule: RateLimit, key: string): Promise<void> {
-  const { rows } = await sql.query<{ hits: number }>(
-    `insert into public.function_rate_limits as r (bucket, key, window_started_at, hits)
-     values ($1, $2, now(), 1)
-     on conflict (bucket, key) do update set
-       hits = case when r.window_started_at <= now() - make_interval(secs => $3) then 1 else r.hits + 1 end,
-       window_started_at = case when r.window_started_at <= now() - make_interval(secs => $3)
-                                then now() else r.window_started_at end
-     returning hits`,
-    [rule.bucket, key, rule.windowSeconds],
+  const { rows } = await sql.query<{ hits: number }>(counting('$1', '$2', '$3'), [
+    rule.bucket,
+    key,
+    rule.windowSeconds,
+  ]);
+  if ((rows[0]?.hits ?? 0) > rule.limit) throw refuse('RATE_LIMITED');
+}
+
+/**
+ * Counts one attempt against the restaurant, only for a member the access rule admits (a stranger is refused
+ * before anything is counted, so nobody can use up a restaurant's quota but its own staff).
+ */
+export async function countRestaurantAttempt(
+  sql: Sql,
+  rule: RateLimit,
+  caller: FunctionCaller,
+  restaurantId: string,
+  access: AccessRule,
+): Promise<void> {
+  const { rows } = await withDatabaseRefusals(() =>
+    sql.query<{ hits: number }>(counting('$6', 'm.restaurant_id::text', '$7', `from ${MEMBER_CHECK} as m`), [
+      ...memberCheckParams(caller, restaurantId, access),
+      rule.bucket,
+      rule.windowSeconds,
+    ]),
   );
   if ((rows[0]?.hits ?? 0) > rule.limit) throw refuse('RATE_LIMITED');
 }

@@ -4,7 +4,13 @@ import { deleteAccount } from './accounts/delete_account.ts';
 import { joinRestaurant } from './accounts/join_restaurant.ts';
 import { registerRestaurant } from './accounts/register_restaurant.ts';
 import { createOrder } from './orders/create_order.ts';
-import { acknowledgeOutgoing, cancelOrder, markDelivered, markOutgoing } from './orders/order_functions.ts';
+import {
+  acknowledgeOutgoing,
+  cancelOrder,
+  markDelivered,
+  markOutgoing,
+  recallOutgoing,
+} from './orders/order_functions.ts';
 import { processKitchenCommand } from './orders/process_kitchen_command.ts';
 import type { FunctionHandler } from './runtime.ts';
 import { parseVoiceOrder } from './speech/parse_voice_order.ts';
@@ -16,6 +22,7 @@ export const registry: Readonly<Record<string, FunctionHandler>> = {
   'create-order': createOrder,
   'cancel-order': cancelOrder,
   'mark-outgoing': markOutgoing,
+  'recall-outgoing': recallOutgoing,
   'acknowledge-outgoing': acknowledgeOutgoing,
   'mark-delivered': markDelivered,
   'process-kitchen-command': processKitchenCommand,

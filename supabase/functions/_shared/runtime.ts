@@ -82,4 +82,15 @@ export interface FunctionResponse {
   body: unknown;
 }
 
-export type FunctionHandler = (ctx: FunctionContext) => Promise<FunctionResponse>;
+export interface FunctionHandler {
+  (ctx: FunctionContext): Promise<FunctionResponse>;
+  /** The largest request body the function reads; the hosts refuse a larger one before decoding it. */
+  maxBodyBytes?: number;
+}
+
+/** What a function's request body may weigh unless it says otherwise: a few ids and short texts. */
+export const DEFAULT_MAX_BODY_BYTES = 16 * 1024;
+
+export function bodyLimitOf(handler: FunctionHandler): number {
+  return handler.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
+}

@@ -7,6 +7,8 @@ import { classifyBackendFailure } from '../supabase/backend_failures';
 import type { AppErrorAction } from './app_error_action';
 import { KNOWN_ERRORS, SERVER_WORDED_CODES, codeForStatus, type KnownError } from './app_error_codes';
 import { textForm } from './text_form';
+import { AUTH_REFUSED_MESSAGE, authRefusalOf } from './auth_refusals';
+import { databaseRefusalCode } from './database_refusals';
 
 const CODE_PATTERN = /^[A-Z][A-Z0-9_]+$/;
 const MAX_PLAIN_TEXT_MESSAGE = 300;
@@ -138,7 +140,15 @@ export class AppException extends Error {
       if (!failure.code && containsAny(failure.message, FETCH_NO_CONNECTION_MESSAGES)) {
         return AppException.fromCode('NETWORK');
       }
-      return new AppException(failure.code, failure.message || 'Errore del database.', failure.details, 'retry');
+      // Never the database's own (English) words: its refusal's code in the catalogue, the text kept in
+      // the details for whoever reads them.
+      const code = failure.code ?? '';
+      return AppException.fromCode(
+        SQLSTATE_PATTERN.test(code)
+          ? databaseRefusalCode(code, failure.message, textOrNull(failure.details))
+          : 'DB_ERROR',
+        { details: { code: failure.code, message: failure.message, details: failure.details } },
+      );
     }
     if (failure?.kind === 'auth') {
       if (failure.unreachable) return AppException.fromCode('NETWORK');
@@ -146,7 +156,13 @@ export class AppException extends Error {
       if (failure.status === 429) return AppException.fromCode('RATE_LIMITED', { details, status: 429 });
       const italian =
         italianAuthMessage(failure.message) ?? (failure.code === 'otp_expired' ? EXPIRED_CODE_MESSAGE : null);
-      return new AppException('AUTH', italian ?? failure.message, details, italian ? null : 'signIn');
+      if (italian) return new AppException('AUTH', italian, details, null);
+      // Never the service's own (English) words: its code's Italian ones, the text kept in the details.
+      const refusal = authRefusalOf(failure.code);
+      const kept = { ...details, message: failure.message };
+      if (refusal.kind === 'endedSession') return AppException.fromCode('UNAUTHORIZED', { details: kept });
+      if (refusal.kind === 'worded') return new AppException('AUTH', refusal.message, kept, null);
+      return new AppException('AUTH', AUTH_REFUSED_MESSAGE, kept, 'signIn');
     }
 
     const text = textForm(error);
@@ -156,6 +172,13 @@ export class AppException extends Error {
     if (text.includes('RATE_LIMITED')) return AppException.fromCode('RATE_LIMITED');
     return new AppException('UNKNOWN', withoutExceptionPrefix(text), error, 'retry');
   }
+}
+
+/** A PostgreSQL error code (five digits or capitals); the REST gateway's own codes start with "PGRST". */
+const SQLSTATE_PATTERN = /^[0-9A-Z]{5}$/;
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
 }
 
 function knownError(code: string): KnownError | null {

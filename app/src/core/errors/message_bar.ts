@@ -1,6 +1,7 @@
 /**
  * The transient message bar at the bottom of the screen: one message at a time, a new one replacing the
- * one shown. Without a button it disappears after 4 seconds; with one it stays until dismissed or pressed.
+ * one shown. Without a button it disappears after 4 seconds; with one it stays until dismissed or pressed,
+ * unless it is an offer that lapses (`showOffer`, e.g. an undo).
  */
 import { appService } from '../providers/app_container';
 import { ObservableValue } from '../providers/observable';
@@ -46,6 +47,11 @@ export class MessageBarController {
       button,
       durationMs: button ? Number.POSITIVE_INFINITY : durationMs,
     });
+  }
+
+  /** A bar whose button is offered for `durationMs` only, then goes with the bar. */
+  showOffer(message: string, button: MessageBarButton, durationMs: number): void {
+    this.current.set({ id: this.nextId++, message, button, durationMs });
   }
 
   dismiss(id: number): void {

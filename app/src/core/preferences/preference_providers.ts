@@ -4,6 +4,8 @@
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
+import { useEffect } from 'react';
+
 import { appService } from '../providers/app_container';
 import { useAppService } from '../providers/app_container_context';
 import { useScreenMutation } from '../providers/screen_mutation';
@@ -50,4 +52,32 @@ export function useSaveSpeechProviderPreference() {
     mutationKey: ['preferences', PreferenceKeys.speechProvider, 'save'],
     mutationFn: (value) => saveSpeechProviderPreference(preferences, queryClient, value),
   });
+}
+
+/** Whether someone has signed in on this device before (false when nothing is stored). */
+export function signedInBeforeProvider(preferences: PreferenceStore) {
+  return queryOptions({
+    queryKey: ['preferences', PreferenceKeys.signedInBefore],
+    queryFn: async () => (await preferences.getItem(PreferenceKeys.signedInBefore)) === '1',
+    staleTime: Number.POSITIVE_INFINITY,
+  });
+}
+
+export function useSignedInBefore(): boolean | undefined {
+  return useQuery(signedInBeforeProvider(useAppService(preferenceStoreProvider))).data;
+}
+
+/** Notes on the device that someone has signed in; the sign-in screen reads it again. */
+export async function rememberSignedIn(preferences: PreferenceStore, queryClient: QueryClient): Promise<void> {
+  await preferences.setItem(PreferenceKeys.signedInBefore, '1');
+  await queryClient.invalidateQueries({ queryKey: signedInBeforeProvider(preferences).queryKey });
+}
+
+/** While mounted: a signed-in user makes the device remember that someone has signed in on it. */
+export function useRememberSignIn(userId: string | null): void {
+  const preferences = useAppService(preferenceStoreProvider);
+  const queryClient = useQueryClient();
+  useEffect(() => {
+    if (userId !== null) void rememberSignedIn(preferences, queryClient).catch(() => undefined);
+  }, [preferences, queryClient, userId]);
 }

@@ -19,4 +19,8 @@ export const asyncStoragePreferenceStore: PreferenceStore = {
 /** Keys of the app's own preferences (the backend client's keys are its business). */
 export const PreferenceKeys = {
   speechProvider: 'speech_provider',
+  /** "light", "dark" or "system", as chosen on the settings screen. */
+  themeMode: 'theme_mode',
+  /** "1" once someone has signed in on this device: the sign-in screen then greets a returning user. */
+  signedInBefore: 'signed_in_before',
 } as const;

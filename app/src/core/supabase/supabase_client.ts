@@ -10,6 +10,7 @@ import type { PreferenceStore } from '../preferences/preference_store';
 import { platformAuth } from './platform_auth';
 
 let client: SupabaseClient | null = null;
+let backendUrl = '';
 
 /**
  * The live lists (kitchen board, outgoing orders) must notice a dropped connection soon and be back soon:
@@ -21,6 +22,7 @@ const REALTIME_RETRY_MS = [1000, 2000, 5000] as const;
 
 export function initializeSupabase(env: AppEnv, preferences: PreferenceStore): SupabaseClient {
   if (client) return client;
+  backendUrl = env.supabaseUrl.trim();
   client = createClient(env.supabaseUrl.trim(), env.supabaseAnonKey.trim(), {
     auth: {
       storage: platformAuth.storage(preferences),
@@ -41,4 +43,9 @@ export function initializeSupabase(env: AppEnv, preferences: PreferenceStore): S
 export function initializedSupabaseClient(): SupabaseClient {
   if (!client) throw new Error('The backend client is used before start-up initialised it');
   return client;
+}
+
+/** The address of the backend the client was made for ("" before start-up). */
+export function initializedBackendUrl(): string {
+  return backendUrl;
 }

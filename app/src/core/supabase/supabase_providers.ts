@@ -8,10 +8,17 @@ import { appService } from '../providers/app_container';
 import { ObservableValue, useObservable, type Observable } from '../providers/observable';
 import { useAppService } from '../providers/app_container_context';
 
-import { initializedSupabaseClient } from './supabase_client';
+import { isEncryptedConnection } from './connection_security';
+import { pageProtocol } from './page_protocol';
+import { initializedBackendUrl, initializedSupabaseClient } from './supabase_client';
 
 export const supabaseClientProvider = appService<SupabaseClient>('supabaseClientProvider', () =>
   initializedSupabaseClient(),
+);
+
+/** Whether the connection to the backend is encrypted end to end (Connessione cifrata). */
+export const encryptedConnectionProvider = appService<boolean>('encryptedConnectionProvider', () =>
+  isEncryptedConnection(initializedBackendUrl(), pageProtocol()),
 );
 
 export interface AuthState {

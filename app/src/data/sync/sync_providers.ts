@@ -25,7 +25,12 @@ export const syncServiceProvider = appService(
 
 /** Starts the automatic passes of a restaurant; the function it gives stops them. */
 export function syncBootstrapProvider(container: AppContainer, restaurantId: string): () => void {
-  return startSyncBootstrap(container.read(syncServiceProvider), container.read(connectivityProvider), restaurantId);
+  return startSyncBootstrap(
+    container.read(syncServiceProvider),
+    container.read(connectivityProvider),
+    container.read(appDatabaseProvider),
+    restaurantId,
+  );
 }
 
 /** Keeps the automatic passes of the restaurant running while mounted; nothing when there is no restaurant. */

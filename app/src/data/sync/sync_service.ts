@@ -57,6 +57,16 @@ export class SyncService {
     return current.next;
   }
 
+  /** Someone asked for it: the given-up operations get one more replay, in a pass that runs now. */
+  async retryNow(restaurantId: string): Promise<SyncReport> {
+    try {
+      await this.database.requeueFailed(restaurantId);
+    } catch {
+      // the pass below meets the same database failure and reports it
+    }
+    return this.sync(restaurantId);
+  }
+
   private startPass(restaurantId: string): Promise<SyncReport> {
     const pass: RunningPass = { done: Promise.resolve(emptyReport), connectivityAsked: false, next: null };
     pass.done = this.runPass(restaurantId, pass).finally(() => {

@@ -4,7 +4,7 @@
  * screens. Every tab stays mounted side by side and only the chosen one is shown, so each keeps its state
  * (a half-made order, a search, a running timer) while another is shown.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
@@ -25,6 +25,14 @@ export interface DepartmentTab {
   /** The icon while the tab is chosen. */
   selectedIcon: AppIconName;
   content: ReactNode;
+}
+
+/** Shows another tab of the department the caller stands in (a tab that leads to its neighbour). */
+const ShowTabContext = createContext<((index: number) => void) | null>(null);
+
+/** The department's tab switch, or null outside a department's tabs. */
+export function useShowDepartmentTab(): ((index: number) => void) | null {
+  return useContext(ShowTabContext);
 }
 
 /** From this window width on, the navigation is a rail at the side instead of a bar at the bottom. */
@@ -97,16 +105,18 @@ export function DepartmentTabs({
       <View style={styles.body}>
         <DepartmentTitleBar title={tabs[shown]!.title} actions={actions} />
         <View style={styles.body}>
-          {tabs.map((tab, index) => (
-            <View
-              key={tab.label}
-              style={[styles.body, index !== shown && styles.hidden]}
-              testID={`department-panel-${index}`}
-              aria-hidden={index !== shown}
-            >
-              {tab.content}
-            </View>
-          ))}
+          <ShowTabContext.Provider value={setShown}>
+            {tabs.map((tab, index) => (
+              <View
+                key={tab.label}
+                style={[styles.body, index !== shown && styles.hidden]}
+                testID={`department-panel-${index}`}
+                aria-hidden={index !== shown}
+              >
+                {tab.content}
+              </View>
+            ))}
+          </ShowTabContext.Provider>
         </View>
         {!rail && navigation}
       </View>

@@ -1,10 +1,17 @@
 /**
  * The text field of every form: its validation message below it, and the eye that shows or hides a
  * password.
+ *
+ * A refused value is shown by the error colour on the outline and the label and by the message below,
+ * never through the toolkit's own error state: that state shakes the floating label with an animation of
+ * its own composed into the label's move, and once the value was refused the label could stay down over
+ * the typed text. The label's place then follows only what floats it, a value or the focus.
  */
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/app_theme';
 
 import { AppTextField } from './themed_components';
 
@@ -12,9 +19,20 @@ type FieldProps = Omit<ComponentProps<typeof AppTextField>, 'error'> & { error?:
 
 /** A text field with its validation message below it. */
 export function Field({ error, ...props }: FieldProps) {
+  const theme = useAppTheme();
+  const refused = Boolean(error);
+  const errorLook = refused
+    ? {
+        outlineColor: theme.colors.error,
+        activeOutlineColor: theme.colors.error,
+        // The resting label is drawn in on-surface-variant: red while the value is refused.
+        theme: { colors: { onSurfaceVariant: theme.colors.error } },
+        outlineStyle: styles.refusedOutline,
+      }
+    : {};
   return (
     <View>
-      <AppTextField {...props} error={Boolean(error)} />
+      <AppTextField {...props} {...errorLook} aria-invalid={refused} />
       {error ? (
         <HelperText type="error" visible padding="none" style={styles.helper}>
           {error}
@@ -42,4 +60,5 @@ export function eyeButton({ obscured, onPress, testID }: { obscured: boolean; on
 
 const styles = StyleSheet.create({
   helper: { marginTop: 4, marginLeft: 16 },
+  refusedOutline: { borderWidth: 2 },
 });

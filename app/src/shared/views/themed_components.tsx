@@ -3,7 +3,7 @@
  * screens use these wrappers (same props as the toolkit's component) and get the radii, sizes, weights
  * and colours of the theme in one place.
  */
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import {
   Appbar,
@@ -16,6 +16,7 @@ import {
   FAB,
   IconButton,
   List,
+  Menu,
   Modal,
   Portal,
   SegmentedButtons,
@@ -283,6 +284,20 @@ export function AppBottomSheet({
   );
 }
 
+/**
+ * A pop-up menu on its anchor. The toolkit's menu, on the web, moves the focus to its anchor when it
+ * closes, and it "closes" once when it is first drawn, hidden: a list of cards each with a menu would open
+ * scrolled to the last card, its menu button focused. So the menu is made only when it is first opened,
+ * and until then the anchor stands alone.
+ */
+export function AppMenu({ visible, anchor, ...props }: ComponentProps<typeof Menu>) {
+  const [opened, setOpened] = useState(visible);
+  if (visible && !opened) setOpened(true);
+  if (!opened) return <>{anchor}</>;
+  return <Menu visible={visible} anchor={anchor} {...props} />;
+}
+AppMenu.Item = Menu.Item;
+
 /** Chip with fully rounded ends. */
 export function AppChip({ style, ...props }: ComponentProps<typeof Chip>) {
   return <Chip {...props} style={[styles.chip, style]} />;
@@ -319,8 +334,10 @@ const styles = StyleSheet.create({
   card: { margin: 0, borderRadius: 22, overflow: 'hidden' },
   blockButton: { alignSelf: 'stretch', borderRadius: 16 },
   blockButtonContent: { minHeight: 52 },
-  filledLabel: { fontSize: 16, fontWeight: '700' },
-  outlinedLabel: { fontSize: 16, fontWeight: '600' },
+  // Paper's 24 on each side of the label leaves a half-width button on a 390-pixel phone room for about ten
+  // letters after its icon ("Ordine vocale" was cut): 16 is Material's inner spacing of a button with an icon.
+  filledLabel: { fontSize: 16, fontWeight: '700', marginHorizontal: 16 },
+  outlinedLabel: { fontSize: 16, fontWeight: '600', marginHorizontal: 16 },
   textLabel: { fontWeight: '700' },
   iconButton: { minWidth: 48, minHeight: 48 },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },

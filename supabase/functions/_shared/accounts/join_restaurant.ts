@@ -18,8 +18,25 @@ import { accountFields, requireStorablePassword } from './register_restaurant.ts
 import { canonicalInvitationCode, canonicalJoinCode } from './join_codes.ts';
 import { saveProfile } from './profiles.ts';
 
-/** Failed attempts (unknown codes, wrong passwords) an address may make before it must wait. */
+/**
+ * Failed attempts an address may make before it must wait: unknown join codes and wrong passwords per
+ * address, wrong invitations per join code and address. Only a request without a valid invitation waits:
+ * new employees behind one address are never locked out by someone else's guesses, and a guess is refused
+ * whether or not it would have been right.
+ */
 const JOIN_FAILURES_PER_IP = { bucket: 'join-restaurant-failures', limit: 10, windowSeconds: 600 };
+const INVITATION_FAILURES_PER_CODE_AND_IP = {
+  bucket: 'join-restaurant-invitation-failures',
+  limit: 10,
+  windowSeconds: 600,
+};
+const INVITATION_GUESSES: ReadonlySet<string> = new Set(['INVITATION_INVALID', 'INVITATION_REQUIRED']);
+/** Wrong passwords for one address from one client, limited even with an invitation. */
+const PASSWORD_FAILURES_PER_EMAIL_AND_IP = {
+  bucket: 'join-restaurant-password-failures',
+  limit: 10,
+  windowSeconds: 600,
+};
 const GUESSES: ReadonlySet<string> = new Set([
   'RESTAURANT_NOT_FOUND',
   'INVITATION_INVALID',
@@ -144,7 +161,17 @@ export const joinRestaurant = defineFunction({
   anonymous: true,
   body: joinBody,
   async run(ctx, request, caller) {
-    await refuseWhenExhausted(ctx.db, JOIN_FAILURES_PER_IP, ctx.clientIp);
+    const codeAndIp = `${request.join_code} ${ctx.clientIp}`;
+    const invited = await admission(ctx.db, request.join_code, request.invitation_code, false).then(
+      (admitted) => admitted.invitationId !== null,
+      () => false,
+    );
+    const emailAndIp = `${request.email ?? ''} ${ctx.clientIp}`;
+    if (!invited) {
+      await refuseWhenExhausted(ctx.db, JOIN_FAILURES_PER_IP, ctx.clientIp);
+      await refuseWhenExhausted(ctx.db, INVITATION_FAILURES_PER_CODE_AND_IP, codeAndIp);
+    }
+    if (request.email) await refuseWhenExhausted(ctx.db, PASSWORD_FAILURES_PER_EMAIL_AND_IP, emailAndIp);
     const repeated = caller === null ? await repeatedPendingJoin(ctx, request) : null;
     if (repeated !== null) return ok(repeated);
     let account: JoiningAccount;
@@ -154,7 +181,14 @@ export const joinRestaurant = defineFunction({
       account = await joiningAccount(ctx, caller, request);
     } catch (error) {
       if (error instanceof FunctionError && GUESSES.has(error.code)) {
-        await countAttempt(ctx.db, JOIN_FAILURES_PER_IP, ctx.clientIp).catch(() => undefined);
+        const [rule, key] = INVITATION_GUESSES.has(error.code)
+          ? [INVITATION_FAILURES_PER_CODE_AND_IP, codeAndIp]
+          : error.code === 'JOIN_FAILED'
+            ? [PASSWORD_FAILURES_PER_EMAIL_AND_IP, emailAndIp]
+            : [JOIN_FAILURES_PER_IP, ctx.clientIp];
+        await countAttempt(ctx.db, rule, key).catch(() => undefined);
+        if (error.code === 'JOIN_FAILED')
+          await countAttempt(ctx.db, JOIN_FAILURES_PER_IP, ctx.clientIp).catch(() => undefined);
       }
       throw error;
     }

@@ -3,12 +3,12 @@
  * is entered, with its profile, restaurant and owner membership. An address whose account was never
  * confirmed may register again: what its unconfirmed account did (restaurant, memberships) is replaced,
  * and with another password the pending one is dropped (see `AuthAdmin.registerUnconfirmed`), so nobody
- * can hold an address they do not own; a confirmed account is refused.
+ * can hold an address they do not own; a confirmed address gets the same answer and its owner a mail.
  */
 import { z } from 'zod';
 import { created, defineFunction } from '../define.ts';
 import { FunctionError } from '../errors.ts';
-import { countAttempt } from '../rate_limit.ts';
+import { countAttempt, limitFromSetting } from '../rate_limit.ts';
 import type { FunctionSettings } from '../runtime.ts';
 import { forgetUnconfirmedFootprint, insertRestaurant, saveProfile } from './profiles.ts';
 
@@ -17,9 +17,18 @@ const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 30, windowS
 const REGISTRATION_LIMIT_SETTING = 'REGISTRATION_RATE_LIMIT';
 
 function registrationsPerIp(settings: FunctionSettings) {
-  const value = settings.get(REGISTRATION_LIMIT_SETTING)?.trim();
-  const limit = value && /^\d+$/.test(value) && Number(value) > 0 ? Number(value) : REGISTRATIONS_PER_IP.limit;
-  return { ...REGISTRATIONS_PER_IP, limit };
+  return limitFromSetting(REGISTRATIONS_PER_IP, settings, REGISTRATION_LIMIT_SETTING);
+}
+
+function existingAccountMail(to: string) {
+  return {
+    to,
+    subject: 'Fornelio: il tuo indirizzo ha già un account',
+    text:
+      'Qualcuno ha chiesto di registrare un nuovo ristorante con questo indirizzo email, che ha già un account ' +
+      'Fornelio. Se eri tu, accedi con la tua password oppure recuperala dalla schermata di accesso. ' +
+      'Se non eri tu, puoi ignorare questo messaggio: il tuo account non è cambiato.',
+  };
 }
 
 export const accountFields = {
@@ -58,11 +67,10 @@ export const registerRestaurant = defineFunction({
       metadata: { full_name: request.owner_name },
     });
     if (account === null) {
-      throw new FunctionError(
-        409,
-        'REGISTRATION_FAILED',
-        'Esiste già un account con questa email: accedi oppure recupera la password.',
-      );
+      // The same answer as a registration that went through, so the answer does not tell whether the address
+      // has an account; its owner learns of the attempt by e-mail instead of a sign-up code.
+      await ctx.mailer.send(existingAccountMail(request.email));
+      return created({ requires_email_verification: true });
     }
     const userId = account.id;
     try {

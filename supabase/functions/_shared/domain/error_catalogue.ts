@@ -53,6 +53,11 @@ export const ERROR_CATALOGUE = {
   },
   ORDER_ALREADY_DELIVERED: { status: 409, message: 'Questo ordine è già stato consegnato.', action: 'openOrders' },
   ALREADY_DELIVERED: { status: 409, message: 'Questa uscita è già stata consegnata.', action: 'openOrders' },
+  DEPARTURE_TAKEN: {
+    status: 409,
+    message: 'La sala ha già preso in carico questa uscita: non si può più richiamare.',
+    action: null,
+  },
   DEPARTURE_NOT_FOUND: {
     status: 404,
     message: "L'uscita non esiste più: potrebbe essere stata consegnata o pulita.",
@@ -80,6 +85,11 @@ export const ERROR_CATALOGUE = {
     status: 422,
     message: 'Uno o più piatti non sono più disponibili: aggiorna il menu e riprova.',
     action: 'openMenu',
+  },
+  VARIANT_PRICE_MISMATCH: {
+    status: 422,
+    message: 'Il prezzo di una variante non corrisponde al menu: riapri il piatto, scegli di nuovo e riprova.',
+    action: null,
   },
   MENU_EMPTY: {
     status: 422,
@@ -118,6 +128,26 @@ export const ERROR_CATALOGUE = {
   SERVER: { status: null, message: 'Errore del server. Riprova tra poco.', action: 'retry' },
   INTERNAL_ERROR: { status: 500, message: 'Errore interno del server. Riprova tra poco.', action: 'retry' },
   DB_ERROR: { status: null, message: 'Errore del database. Riprova tra poco.', action: 'retry' },
+  DUPLICATE_TABLE_NUMBER: {
+    status: null,
+    message: 'Esiste già un tavolo con questo numero: scegline un altro.',
+    action: null,
+  },
+  DUPLICATE_VALUE: {
+    status: null,
+    message: 'Esiste già un elemento con questi dati: cambia il nome o il numero e riprova.',
+    action: null,
+  },
+  LINKED_DATA: {
+    status: null,
+    message: "Operazione non possibile: l'elemento è collegato ad altri dati.",
+    action: null,
+  },
+  INVALID_THRESHOLDS: {
+    status: null,
+    message: "Soglie non valide: l'arancione deve essere di almeno 1 minuto e il rosso maggiore dell'arancione.",
+    action: null,
+  },
   NOT_FOUND: {
     status: 404,
     message:
@@ -161,6 +191,8 @@ export const REQUEST_REFUSALS = {
   tooLarge: (limitBytes: number) => ({
     status: 413,
     code: 'VALIDATION_ERROR',
-    message: `Richiesta troppo grande: il limite è di ${Math.floor(limitBytes / (1024 * 1024))} MB.`,
+    message: `Richiesta troppo grande: il limite è di ${
+      limitBytes >= 1024 * 1024 ? `${Math.floor(limitBytes / (1024 * 1024))} MB` : `${Math.floor(limitBytes / 1024)} KB`
+    }.`,
   }),
 } as const;

@@ -6,7 +6,21 @@
  */
 import { z } from 'zod';
 import { created, defineFunction, id, ok } from '../define.ts';
+import { countAttempt, countRestaurantAttempt, limitFromSetting } from '../rate_limit.ts';
 import { moveAsMember } from './order_life.ts';
+
+/**
+ * Orders per minute: a waiter sends a few, and an offline queue that comes back a few dozen at once; a
+ * busy restaurant's floor a few hundred in its busiest hour. The settings change them.
+ */
+const ORDERS_PER_MEMBER = { bucket: 'create-order member', limit: 60, windowSeconds: 60 };
+const ORDERS_PER_RESTAURANT = { bucket: 'create-order restaurant', limit: 300, windowSeconds: 60 };
+const ACCESS = { permission: 'orders.create' } as const;
+
+/** What a real table orders at once: a long order of a large table has a few dozen lines. */
+export const MAX_LINES_PER_ORDER = 50;
+/** Additions, removals, variants and notes of one line: a handful. */
+export const MAX_MODIFICATIONS_PER_LINE = 10;
 
 const modification = z.object({
   type: z.enum(['ADD', 'REMOVE', 'VARIANT', 'NOTE']),
@@ -19,7 +33,7 @@ const line = z.object({
   menu_item_id: id(),
   quantity: z.number().int().min(1).max(999),
   notes: z.string().trim().max(500).optional(),
-  modifications: z.array(modification).max(30).default([]),
+  modifications: z.array(modification).max(MAX_MODIFICATIONS_PER_LINE).default([]),
 });
 
 const createOrderBody = z.object({
@@ -27,7 +41,7 @@ const createOrderBody = z.object({
   table_id: id(),
   covers: z.number().int().min(0).max(100),
   notes: z.string().max(1000).default(''),
-  items: z.array(line).min(1).max(200),
+  items: z.array(line).min(1).max(MAX_LINES_PER_ORDER),
   idempotency_key: id(),
 });
 
@@ -40,12 +54,22 @@ interface CreateOrderAnswer {
 
 export const createOrder = defineFunction({
   body: createOrderBody,
+  // Fifty lines of notes and modifications at their longest, in UTF-8.
+  maxBodyBytes: 256 * 1024,
   async run(ctx, request, caller) {
+    await countAttempt(ctx.db, limitFromSetting(ORDERS_PER_MEMBER, ctx.settings, 'ORDER_RATE_LIMIT_MEMBER'), caller.id);
+    await countRestaurantAttempt(
+      ctx.db,
+      limitFromSetting(ORDERS_PER_RESTAURANT, ctx.settings, 'ORDER_RATE_LIMIT_RESTAURANT'),
+      caller,
+      request.restaurant_id,
+      ACCESS,
+    );
     const { replayed, ...answer } = await moveAsMember<CreateOrderAnswer>(
       ctx.db,
       caller,
       request.restaurant_id,
-      { permission: 'orders.create' },
+      ACCESS,
       'create_order',
       [[JSON.stringify(request), 'jsonb']],
     );

@@ -1,6 +1,6 @@
 /**
  * The moves of an order, each one database function (creating it, a departure of the whole order or of one
- * line, its acknowledgement and delivery, cancellation): each locks what it changes, refuses a move its state
+ * line, its recall, its acknowledgement and delivery, cancellation): each locks what it changes, refuses a move its state
  * does not allow and writes one `order_events` row, all inside the statement that calls it. Made as the
  * caller, a move and the caller's membership check are one statement, hence one transaction and one round
  * trip to the database.
@@ -10,10 +10,17 @@ import { withDatabaseRefusals } from '../errors.ts';
 import type { FunctionCaller } from '../runtime.ts';
 
 /** The database function of each move; each takes the restaurant and the acting user first. */
-type MoveFunction = 'create_order' | 'send_out' | 'acknowledge_departure' | 'deliver_departure' | 'cancel_order';
+type MoveFunction =
+  | 'create_order'
+  | 'send_out'
+  | 'send_out_portions'
+  | 'recall_outgoing'
+  | 'acknowledge_departure'
+  | 'deliver_departure'
+  | 'cancel_order';
 
 /** A further argument of a move and its SQL type. */
-type MoveArgument = readonly [value: unknown, type: 'uuid' | 'text' | 'jsonb'];
+type MoveArgument = readonly [value: unknown, type: 'uuid' | 'text' | 'jsonb' | 'integer'];
 
 const placeholders = (args: readonly MoveArgument[], first: number) =>
   args.map(([, type], index) => `, $${first + index}::${type}`).join('');

@@ -8,7 +8,15 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import pg from 'pg';
 import { errorBody, refusalResponse, refuse } from '../errors.ts';
 import { REQUEST_REFUSALS, type RefusalCode } from '../domain/error_catalogue.ts';
-import type { AuthAdmin, FunctionCaller, FunctionHandler, FunctionSql, Mailer, SqlRows } from '../runtime.ts';
+import {
+  bodyLimitOf,
+  type AuthAdmin,
+  type FunctionCaller,
+  type FunctionHandler,
+  type FunctionSql,
+  type Mailer,
+  type SqlRows,
+} from '../runtime.ts';
 
 type Env = (name: string) => string | undefined;
 
@@ -181,9 +189,10 @@ export function serveFunction(handler: FunctionHandler, env: Env): (request: Req
     if (request.method === 'OPTIONS') return new Response('ok', { headers: CORS_HEADERS });
     if (request.method !== 'POST') return refusal('METHOD_NOT_ALLOWED');
     try {
+      const limit = Math.min(BODY_LIMIT, bodyLimitOf(handler));
       const text = await request.text();
-      if (new TextEncoder().encode(text).length > BODY_LIMIT) {
-        const refusal = REQUEST_REFUSALS.tooLarge(BODY_LIMIT);
+      if (new TextEncoder().encode(text).length > limit) {
+        const refusal = REQUEST_REFUSALS.tooLarge(limit);
         return json(refusal.status, errorBody(refusal.code, refusal.message));
       }
       let body: unknown;

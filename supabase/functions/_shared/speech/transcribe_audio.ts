@@ -32,6 +32,8 @@ export function isWav(bytes: Uint8Array): boolean {
 const sttAnswer = z.object({ text: z.string().nullable().optional() });
 
 export const transcribeAudio = defineFunction({
+  // A clip of the largest default size, in base64, with room to spare.
+  maxBodyBytes: 6 * 1024 * 1024,
   body: z.object({
     restaurant_id: id(),
     audio_base64: z.string().min(1),

@@ -219,23 +219,136 @@ describe('AppException.from', () => {
       'contactOwner',
     ],
     [
-      'another database code keeps its own words',
+      '23505 on the table number: a table number used twice',
       () =>
         new PostgrestError({
           code: '23505',
-          message: 'duplicate key value',
+          message: 'duplicate key value violates unique constraint "tables_restaurant_id_table_number_key"',
+          details: 'Key (restaurant_id, table_number)=(r1, 4) already exists.',
+          hint: '',
+        }),
+      'DUPLICATE_TABLE_NUMBER',
+      'Esiste già un tavolo con questo numero: scegline un altro.',
+      null,
+    ],
+    [
+      '23505 on another key',
+      () =>
+        new PostgrestError({
+          code: '23505',
+          message: 'duplicate key value violates unique constraint "ingredients_restaurant_name"',
           details: 'Key (id)',
           hint: '',
         }),
-      '23505',
-      'duplicate key value',
+      'DUPLICATE_VALUE',
+      'Esiste già un elemento con questi dati: cambia il nome o il numero e riprova.',
+      null,
+    ],
+    [
+      '23514 on the waiting thresholds',
+      () =>
+        new PostgrestError({
+          code: '23514',
+          message:
+            'new row for relation "restaurants" violates check constraint "restaurants_outgoing_thresholds_check"',
+          details: 'Failing row contains (...)',
+          hint: '',
+        }),
+      'INVALID_THRESHOLDS',
+      "Soglie non valide: l'arancione deve essere di almeno 1 minuto e il rosso maggiore dell'arancione.",
+      null,
+    ],
+    [
+      '23514 on another check',
+      () =>
+        new PostgrestError({
+          code: '23514',
+          message: 'new row for relation "tables" violates check constraint "tables_capacity_check"',
+          details: '',
+          hint: '',
+        }),
+      'VALIDATION_ERROR',
+      'Dati non validi: controlla i campi e riprova.',
+      'retry',
+    ],
+    [
+      '22P02: a text where a number belongs',
+      () =>
+        new PostgrestError({
+          code: '22P02',
+          message: 'invalid input syntax for type integer: "abc"',
+          details: '',
+          hint: '',
+        }),
+      'VALIDATION_ERROR',
+      'Dati non validi: controlla i campi e riprova.',
+      'retry',
+    ],
+    [
+      '22001: a text too long',
+      () =>
+        new PostgrestError({
+          code: '22001',
+          message: 'value too long for type character varying(80)',
+          details: '',
+          hint: '',
+        }),
+      'VALIDATION_ERROR',
+      'Dati non validi: controlla i campi e riprova.',
+      'retry',
+    ],
+    [
+      '23502: a required value missing',
+      () =>
+        new PostgrestError({
+          code: '23502',
+          message: 'null value in column "name" violates not-null constraint',
+          details: '',
+          hint: '',
+        }),
+      'VALIDATION_ERROR',
+      'Dati non validi: controlla i campi e riprova.',
+      'retry',
+    ],
+    [
+      '23503: a record other records point to',
+      () =>
+        new PostgrestError({
+          code: '23503',
+          message:
+            'update or delete on table "categories" violates foreign key constraint "menu_items_category_id_fkey"',
+          details: '',
+          hint: '',
+        }),
+      'LINKED_DATA',
+      "Operazione non possibile: l'elemento è collegato ad altri dati.",
+      null,
+    ],
+    [
+      'P0001: a refusal raised by a database function',
+      () => new PostgrestError({ code: 'P0001', message: 'not allowed here', details: '', hint: '' }),
+      'DB_ERROR',
+      'Errore del database. Riprova tra poco.',
+      'retry',
+    ],
+    [
+      'PGRST204: a gateway error of its own',
+      () =>
+        new PostgrestError({
+          code: 'PGRST204',
+          message: "Could not find the 'x' column of 'tables' in the schema cache",
+          details: '',
+          hint: '',
+        }),
+      'DB_ERROR',
+      'Errore del database. Riprova tra poco.',
       'retry',
     ],
     [
       'a database error without code or message',
       () => new PostgrestError({ code: '', message: '', details: '', hint: '' }),
-      null,
-      'Errore del database.',
+      'DB_ERROR',
+      'Errore del database. Riprova tra poco.',
       'retry',
     ],
     [
@@ -285,10 +398,38 @@ describe('AppException.from', () => {
       'retry',
     ],
     [
-      'any other authentication failure keeps the service words',
+      'an ended session asks to sign in again, in Italian',
       () => new AuthApiError('Session from session_id claim in JWT does not exist', 403, 'session_not_found'),
+      'UNAUTHORIZED',
+      'Sessione scaduta o non valida. Accedi di nuovo.',
+      'signIn',
+    ],
+    [
+      'a weak password reads in Italian',
+      () => new AuthApiError('Password should be at least 8 characters.', 422, 'weak_password'),
       'AUTH',
-      'Session from session_id claim in JWT does not exist',
+      'La password è troppo debole: usa almeno 8 caratteri con lettere maiuscole, minuscole e numeri.',
+      null,
+    ],
+    [
+      'an address in use reads in Italian',
+      () => new AuthApiError('A user with this email address has already been registered', 422, 'email_exists'),
+      'AUTH',
+      'Esiste già un account con questa email.',
+      null,
+    ],
+    [
+      'a refusal of a code the app does not know is a general Italian sentence',
+      () => new AuthApiError('Something the service has never said before', 400, 'brand_new_code'),
+      'AUTH',
+      'Accesso non riuscito. Riprova tra poco.',
+      'signIn',
+    ],
+    [
+      'a refusal without a code is the same general sentence',
+      () => new AuthApiError('Unexpected failure', 500, undefined),
+      'AUTH',
+      'Accesso non riuscito. Riprova tra poco.',
       'signIn',
     ],
     [

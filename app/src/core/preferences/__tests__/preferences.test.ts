@@ -41,12 +41,37 @@ describe('speechProviderPreferenceProvider', () => {
 });
 
 describe('themeModeProvider', () => {
-  it('starts light in every new process, whatever was chosen before', () => {
+  beforeEach(() => AsyncStorage.clear());
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('remembers the chosen mode on the device: the next start opens with it', async () => {
     const first = new AppContainer();
+    expect(first.read(themeModeProvider).getSnapshot()).toBe('light');
     first.read(themeModeProvider).set('dark');
-    expect([
-      first.read(themeModeProvider).getSnapshot(),
-      new AppContainer().read(themeModeProvider).getSnapshot(),
-    ]).toEqual(['dark', 'light']);
+    await settle();
+    const next = new AppContainer().read(themeModeProvider);
+    await settle();
+    expect([await AsyncStorage.getItem('theme_mode'), next.getSnapshot()]).toEqual(['dark', 'dark']);
+  });
+
+  it.each([
+    [null, 'light'],
+    ['system', 'system'],
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['purple', 'light'],
+  ])('stored %j starts as %j', async (stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('theme_mode', stored);
+    const holder = new AppContainer().read(themeModeProvider);
+    await settle();
+    expect(holder.getSnapshot()).toBe(expected);
+  });
+
+  it('keeps a choice made before the stored mode was read', async () => {
+    await AsyncStorage.setItem('theme_mode', 'dark');
+    const holder = new AppContainer().read(themeModeProvider);
+    holder.set('system');
+    await settle();
+    expect([holder.getSnapshot(), await AsyncStorage.getItem('theme_mode')]).toEqual(['system', 'system']);
   });
 });

@@ -141,3 +141,45 @@ describe('PendingOperation', () => {
     expect(operation.equals(other)).toBe(equal);
   });
 });
+
+describe('AppDatabase for the floor list of waiting orders', () => {
+  it('lists every status of the restaurant, tells each write to the queue, and requeues the given-up', async () => {
+    const { database } = openSqliteFixture();
+    const changes: string[] = [];
+    const stop = database.onQueueChanged((change) => changes.push(change));
+    await database.enqueueOperation('op-1', { table_id: 't-1' }, restaurant);
+    await database.enqueueOperation('op-2', { table_id: 't-2' }, restaurant);
+    await database.enqueueOperation('op-other', { table_id: 't-9' }, 'r-2');
+    for (let attempt = 0; attempt < 5; attempt += 1) await database.incrementAttempts('op-1', 'Rifiutato');
+    await database.deleteOperation('op-2');
+    expect(changes).toEqual([
+      'enqueued',
+      'enqueued',
+      'enqueued',
+      'updated',
+      'updated',
+      'updated',
+      'updated',
+      'updated',
+      'deleted',
+    ]);
+
+    const listed = await database.operationsFor(restaurant);
+    expect(listed.map((operation) => [operation.id, operation.status, operation.attempts])).toEqual([
+      ['op-1', 'failed', 5],
+    ]);
+    expect(await database.pendingFor(restaurant)).toEqual([]);
+
+    await database.requeueFailed(restaurant);
+    expect((await database.pendingFor(restaurant)).map((operation) => [operation.id, operation.attempts])).toEqual([
+      ['op-1', 5],
+    ]);
+    // One more refusal gives it up again at once.
+    await database.incrementAttempts('op-1', 'Rifiutato');
+    expect((await database.operationsFor(restaurant))[0]!.status).toBe('failed');
+
+    stop();
+    await database.deleteOperation('op-1');
+    expect(changes.at(-1)).toBe('updated');
+  });
+});

@@ -76,7 +76,7 @@ export async function runFaultScenario(options: FaultRunOptions): Promise<FaultR
     const world = await seedRestaurant(backend, proxy.url);
     const restaurantId = world.restaurantId;
     const sync = new SyncService(database, new OrdersRepository(world.owner), connectivity);
-    stopBootstrap = startSyncBootstrap(sync, new ConnectivityMonitor(connectivity), restaurantId);
+    stopBootstrap = startSyncBootstrap(sync, new ConnectivityMonitor(connectivity), database, restaurantId);
 
     const keys: string[] = [];
     const queueOrder = async () => {

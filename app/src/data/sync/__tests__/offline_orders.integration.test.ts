@@ -41,7 +41,7 @@ beforeAll(async () => {
   connectivity = new AnnouncedConnectivity();
   syncService = new SyncService(database, orders, connectivity);
   draft = new OrderDraftController(orders, database, randomUUID);
-  stopBootstrap = startSyncBootstrap(syncService, new ConnectivityMonitor(connectivity), world.restaurantId);
+  stopBootstrap = startSyncBootstrap(syncService, new ConnectivityMonitor(connectivity), database, world.restaurantId);
 });
 
 afterAll(async () => {
@@ -117,7 +117,23 @@ describe('an order sent while the backend cannot be reached', () => {
     expect(await orderCount()).toBe(before + 1);
   });
 
+  it('is sent by itself once the backend is back while the device stayed online, exactly once', async () => {
+    const before = await orderCount();
+    await backend.stop();
+    expect(await submitOneCarbonara()).toMatchObject({ queued: true });
+    const [queued] = await database.pendingFor(world.restaurantId);
+
+    // No connectivity change: only the retries of the queue can send it.
+    await backend.start();
+    await queueEmptied();
+
+    expect(await ordersWithKey(queued!.id)).toHaveLength(1);
+    expect(await orderCount()).toBe(before + 1);
+  });
+
   it('counts each refusal of the backend, gives the order up at the fifth and skips it afterwards', async () => {
+    // The passes here are the test's own.
+    stopBootstrap();
     proxy.mode = 'down';
     expect(await submitOneCarbonara()).toMatchObject({ queued: true });
     const [queued] = await database.pendingFor(world.restaurantId);

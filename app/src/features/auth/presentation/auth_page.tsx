@@ -13,6 +13,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { useScreenController } from '../../../core/providers/state_controller';
 import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
+import { encryptedConnectionProvider } from '../../../core/supabase/supabase_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver } from '../../../core/theme/color_math';
 import { AppIcon } from '../../../shared/views/app_icon';
@@ -39,6 +40,7 @@ const EMPTY_FORM: CredentialsForm = {
 
 export function AuthPage() {
   const { colors } = useAppTheme();
+  const encrypted = useAppService(encryptedConnectionProvider);
   const navigator = useAppNavigator();
   const repository = useAppService(authRepositoryProvider);
   const session = useAppService(restaurantSessionProvider);
@@ -95,12 +97,14 @@ export function AuthPage() {
                 </FadeOnChange>
               </View>
             </AppCard>
-            <View style={styles.secureRow}>
-              <AppIcon name="lock-outline" size={16} color={colors.onSurfaceVariant} />
-              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
-                Connessione cifrata · i dati restano nel tuo ristorante
-              </Text>
-            </View>
+            {encrypted ? (
+              <View style={styles.secureRow} testID="encrypted-connection">
+                <AppIcon name="lock-outline" size={16} color={colors.onSurfaceVariant} />
+                <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+                  Connessione cifrata · i dati restano nel tuo ristorante
+                </Text>
+              </View>
+            ) : null}
             <Text variant="bodySmall" style={[styles.legalLine, { color: colors.onSurfaceVariant }]}>
               {'Continuando accetti i '}
               <LegalLink label="Termini d'uso" onPress={() => navigator.push('/legal/terms')} />

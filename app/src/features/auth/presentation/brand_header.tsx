@@ -2,10 +2,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useSignedInBefore } from '../../../core/preferences/preference_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { BrandMark } from '../../../shared/views/brand';
 import type { AuthView } from '../application/auth_screen_controller';
 import { FadeOnChange } from './auth_widgets';
+
+/** The sign-in line on a device where nobody has signed in yet; a returning user reads "Bentornato!". */
+export const FIRST_SIGN_IN_TAGLINE = 'Benvenuto! Accedi per gestire sala e cucina.';
 
 export const VIEW_TAGLINES: Readonly<Record<AuthView, string>> = {
   signIn: 'Bentornato! Accedi per gestire sala e cucina.',
@@ -15,6 +19,8 @@ export const VIEW_TAGLINES: Readonly<Record<AuthView, string>> = {
 
 export function BrandHeader({ view }: { view: AuthView }) {
   const { colors } = useAppTheme();
+  const returning = useSignedInBefore() === true;
+  const tagline = view === 'signIn' && !returning ? FIRST_SIGN_IN_TAGLINE : VIEW_TAGLINES[view];
   return (
     <View style={styles.header}>
       <BrandMark size={84} radius={26} shadow />
@@ -23,7 +29,7 @@ export function BrandHeader({ view }: { view: AuthView }) {
       </Text>
       <FadeOnChange contentKey={view} durationMs={220}>
         <Text variant="bodyLarge" style={[styles.tagline, { color: colors.onSurfaceVariant }]}>
-          {VIEW_TAGLINES[view]}
+          {tagline}
         </Text>
       </FadeOnChange>
     </View>

@@ -1,4 +1,7 @@
-/** Lists the restaurant's members with their names, invites new staff and revokes members. */
+/**
+ * Lists the restaurant's members with their names, invites new staff, lists and revokes the invitations
+ * still pending, and revokes members.
+ */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppException } from '../../../core/errors/app_exception';
@@ -7,6 +10,7 @@ import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
 import { isJsonMap, type JsonMap } from '../../../shared/records/record_reader.ts';
 import { memberRoleText, type MemberRole } from '../../restaurant/domain/member_role.ts';
 import { RestaurantMember } from '../../restaurant/domain/restaurant_member.ts';
+import { PendingInvitation } from '../domain/pending_invitation.ts';
 
 /** An invitation is for one role, with no extra permissions, valid for 48 hours and usable once. */
 const invitationHours = 48;
@@ -53,6 +57,31 @@ export class EmployeesRepository {
       const code = isJsonMap(answer.body) ? answer.body.invitation_code : undefined;
       if (typeof code !== 'string') throw new AppException('INVITE_FAILED', 'Codice invito non restituito.');
       return code;
+    });
+  }
+
+  /** The invitations not revoked, not expired and not used up, the newest first. */
+  fetchPendingInvitations(restaurantId: string, now: Date = new Date()): Promise<PendingInvitation[]> {
+    return raisingAppErrors(async () => {
+      const { data } = await runQuery(
+        this.client
+          .from('invitations')
+          .select('id, role, expires_at, created_at, max_uses, used_count, revoked_at')
+          .eq('restaurant_id', restaurantId)
+          .is('revoked_at', null)
+          .gt('expires_at', now.toISOString())
+          .order('created_at', { ascending: false }),
+      );
+      return (data as JsonMap[]).map(PendingInvitation.fromMap).filter((invitation) => invitation.isPendingAt(now));
+    });
+  }
+
+  /** The code of the invitation stops working now. */
+  revokeInvitation(invitationId: string): Promise<void> {
+    return raisingAppErrors(async () => {
+      await runQuery(
+        this.client.from('invitations').update({ revoked_at: new Date().toISOString() }).eq('id', invitationId),
+      );
     });
   }
 

@@ -1,7 +1,7 @@
 /**
  * Staff management ("/employees"), for the owner only: the restaurant's members with their roles and
- * states, invitations with a single-use code by role, and the revocation of a member's access (never the
- * owner's). Other roles are told the section is the owner's.
+ * states, invitations with a single-use code by role (those still pending listed, to be replaced or
+ * revoked), and the revocation of a member's access (never the owner's). Other roles are told the section is the owner's.
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -29,10 +29,14 @@ import {
   invalidateMembers,
   useInviteMember,
   useMembers,
+  usePendingInvitations,
+  useRevokeInvitation,
   useRevokeMember,
 } from '../application/employees_providers';
+import type { PendingInvitation } from '../domain/pending_invitation.ts';
 import { InvitationCodeDialog, InviteDialog } from './invitation_dialogs';
 import { MemberCard } from './member_card';
+import { PendingInvitationsCard } from './pending_invitations';
 
 const ENTRANCE_STEP_MS = 40;
 const ENTRANCE_MAX_MS = 200;
@@ -71,17 +75,35 @@ function OwnerEmployees({ session }: { session: RestaurantSession }) {
   const invite = useInviteMember(restaurantId);
   const revoke = useRevokeMember(restaurantId);
   const revoking = new Set(usePendingVariables<string>(employeesKeys.revoke(restaurantId)));
+  const invitations = usePendingInvitations(restaurantId);
+  const revokeInvitation = useRevokeInvitation(restaurantId);
+  const changingInvitations = new Set([
+    ...usePendingVariables<string>(employeesKeys.revokeInvitation(restaurantId)),
+    ...usePendingVariables<{ replacing?: string }>(employeesKeys.invite(restaurantId)).flatMap((variables) =>
+      variables.replacing === undefined ? [] : [variables.replacing],
+    ),
+  ]);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const [refreshing, setRefreshing] = useState(false);
   const showError = (error: AppException) => showAppError(errorContext, error);
 
   const startInvite = () => setDialog({ kind: 'invite' });
-  const chooseRole = (role: Parameters<typeof invite.run>[0] | null) => {
+  const chooseRole = (role: Parameters<typeof invite.run>[0]['role'] | null) => {
     setDialog(null);
-    if (role) invite.run(role, { onSuccess: (code) => setDialog({ kind: 'code', code }), onError: showError });
+    if (role) invite.run({ role }, { onSuccess: (code) => setDialog({ kind: 'code', code }), onError: showError });
   };
+  const replaceInvitation = (invitation: PendingInvitation) =>
+    invite.run(
+      { role: invitation.role, replacing: invitation.id },
+      { onSuccess: (code) => setDialog({ kind: 'code', code }), onError: showError },
+    );
+  const cancelInvitation = (invitation: PendingInvitation) =>
+    revokeInvitation.run(invitation.id, {
+      onSuccess: () => messageBar.show('Invito revocato'),
+      onError: showError,
+    });
+  // The dialog stays open: the code is shown this once.
   const copyCode = (code: string) => {
-    setDialog(null);
     clipboard.copy(code).then(
       () => messageBar.show('Codice copiato'),
       (error: unknown) => showError(AppException.from(error)),
@@ -93,7 +115,10 @@ function OwnerEmployees({ session }: { session: RestaurantSession }) {
   };
   const refresh = () => {
     setRefreshing(true);
-    void invalidateMembers(queryClient, restaurantId).finally(() => setRefreshing(false));
+    void Promise.all([
+      invalidateMembers(queryClient, restaurantId),
+      queryClient.invalidateQueries({ queryKey: employeesKeys.invitations(restaurantId), exact: true }),
+    ]).finally(() => setRefreshing(false));
   };
 
   let body;
@@ -126,6 +151,12 @@ function OwnerEmployees({ session }: { session: RestaurantSession }) {
         testID="members-list"
       >
         <View style={styles.column}>
+          <PendingInvitationsCard
+            invitations={invitations.data ?? []}
+            busy={changingInvitations}
+            onReplace={replaceInvitation}
+            onRevoke={cancelInvitation}
+          />
           {members.data.map((member, index) => (
             <FadeSlideIn key={member.id} delay={entranceDelay(index)}>
               <MemberCard

@@ -1,7 +1,8 @@
 /**
  * The owner's two invitation dialogs: "Invita dipendente" chooses the role of a new single-use code
  * ("Sala" first; the owner role cannot be given), and "Codice invito" shows the code the backend made,
- * with "Copia" putting it on the clipboard.
+ * with "Copia" putting it on the clipboard. The code is shown this once (the backend keeps only its hash),
+ * so its dialog closes by its own "Chiudi" alone, never by a tap beside it or the back button.
  */
 import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -52,11 +53,20 @@ export function InvitationCodeDialog({
 }) {
   return (
     <Portal>
-      <AppDialog visible onDismiss={onClose} style={DIALOG_WIDTH} testID="invitation-code-dialog">
+      <AppDialog
+        visible
+        dismissable={false}
+        dismissableBackButton={false}
+        style={DIALOG_WIDTH}
+        testID="invitation-code-dialog"
+      >
         <Dialog.Title>Codice invito</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <Text variant="bodyMedium">
             Condividi questo codice con il dipendente. Scade tra 48 ore e può essere usato una sola volta.
+          </Text>
+          <Text variant="bodySmall">
+            Il codice non verrà più mostrato: se va perso, genera un nuovo codice dagli inviti in attesa.
           </Text>
           <Text selectable style={styles.code} testID="invitation-code">
             {code}

@@ -47,14 +47,18 @@ export function HeroHeader({
             <BrandMark size={38} radius={12} />
           </View>
           <View style={styles.titles}>
-            <Text style={[styles.greeting, ink]}>{greetingForHour(new Date().getHours())}</Text>
-            <Text variant="titleLarge" numberOfLines={1} ellipsizeMode="tail" style={[styles.name, ink]}>
+            {/* The role stands beside the greeting, so the name has the whole width and may wrap: a long
+                name is read whole on a phone rather than cut after a few letters. */}
+            <View style={styles.greetingRow}>
+              <Text style={[styles.greeting, ink]}>{greetingForHour(new Date().getHours())}</Text>
+              <View style={styles.rolePill} testID="role-pill">
+                {member.role === 'owner' ? <AppIcon name="crown-outline" size={14} color={foreground} /> : null}
+                <Text style={[styles.roleText, ink]}>{ROLE_LABELS[member.role]}</Text>
+              </View>
+            </View>
+            <Text variant="titleLarge" numberOfLines={3} ellipsizeMode="tail" style={[styles.name, ink]}>
               {restaurant.name}
             </Text>
-          </View>
-          <View style={styles.rolePill} testID="role-pill">
-            {member.role === 'owner' ? <AppIcon name="crown-outline" size={14} color={foreground} /> : null}
-            <Text style={[styles.roleText, ink]}>{ROLE_LABELS[member.role]}</Text>
           </View>
         </View>
         <Pressable
@@ -102,8 +106,9 @@ const styles = StyleSheet.create({
   bubbleBottomLeft: { bottom: -70, left: -40 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   markTile: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 4 },
-  titles: { flex: 1, minWidth: 0 },
-  greeting: { opacity: 0.8, fontSize: 13, fontWeight: '500' },
+  titles: { flex: 1, minWidth: 0, gap: 2 },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  greeting: { flexShrink: 1, opacity: 0.8, fontSize: 13, fontWeight: '500' },
   name: { fontWeight: '800' },
   rolePill: {
     flexDirection: 'row',

@@ -2,11 +2,13 @@
  * The kitchen board's memory while it is shown: whether new orders are read aloud, and which orders it
  * already knows, so that each order is announced once, when it first appears. The first list only primes
  * that memory: orders already open when the board appears are never read out. Orders that leave the list
- * are forgotten; one that changes state keeps its identifier and is not announced again.
+ * are forgotten; one that changes state keeps its identifier and is not announced again. Announcements
+ * queue behind each other; a card's own read-aloud cuts in at once.
  */
 import { StateController } from '../../../core/providers/state_controller';
+import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
 import type { Order } from '../../orders/domain/order.ts';
-import { announcementOf, orderSpeech } from '../domain/order_speech.ts';
+import { announcementOf, orderSpeech, problemSpeech } from '../domain/order_speech.ts';
 import type { TtsService } from './tts_service';
 
 export interface KitchenBoardState {
@@ -17,9 +19,14 @@ export interface KitchenBoardState {
   readonly primed: boolean;
 }
 
+const noteOf = (departure: KitchenDeparture) => departure.problemNote?.trim() ?? '';
+
 const idsOf = (orders: readonly Order[]): ReadonlySet<string> => new Set(orders.map((order) => order.id));
 
 export class KitchenBoardController extends StateController<KitchenBoardState> {
+  /** The problem note of each open departure as last seen; null until the first list. */
+  private problemNotes: Map<string, string> | null = null;
+
   constructor(private readonly tts: TtsService) {
     super(Object.freeze({ readAloud: true, seenOrderIds: new Set<string>(), primed: false }));
   }
@@ -33,7 +40,21 @@ export class KitchenBoardController extends StateController<KitchenBoardState> {
     }
     const arrived = orders.filter((order) => !seenOrderIds.has(order.id));
     this.update({ seenOrderIds: idsOf(orders) });
-    if (readAloud && arrived.length > 0) this.say(announcementOf(arrived));
+    if (readAloud && arrived.length > 0) this.announce(announcementOf(arrived));
+  }
+
+  /**
+   * Every list of open departures: a problem the floor reports (a new note on a departure) is read out while
+   * the switch is on. Notes already there when the board appears are not.
+   */
+  receiveDepartures(departures: readonly KitchenDeparture[]): void {
+    const known = this.problemNotes;
+    this.problemNotes = new Map(departures.map((departure) => [departure.id, noteOf(departure)]));
+    if (known === null || !this.state.readAloud) return;
+    const reported = departures.filter(
+      (departure) => noteOf(departure) !== '' && known.get(departure.id) !== noteOf(departure),
+    );
+    if (reported.length > 0) this.announce(reported.map(problemSpeech).join(' '));
   }
 
   /** Turning the switch either way counts the orders shown now as known, so none of them is announced. */
@@ -49,5 +70,10 @@ export class KitchenBoardController extends StateController<KitchenBoardState> {
   /** The engine's failures are not the board's to show: the cook sees the order on the card anyway. */
   private say(text: string): void {
     this.tts.speak(text).catch(() => undefined);
+  }
+
+  /** New orders wait their turn behind what is being said, so none is cut off unheard. */
+  private announce(text: string): void {
+    this.tts.announce(text).catch(() => undefined);
   }
 }

@@ -2,13 +2,16 @@
  * The one speaker of the app (`ttsServiceProvider`): Italian text-to-speech for the kitchen's orders, the
  * spoken confirmations of kitchen commands and the settings screen's trial phrase.
  *
- * `speak` cuts off whatever is being said and says the new text; texts are never queued, so of two calls
- * close together the later one is heard to the end. The voice settings are given to the engine before the
+ * `speak` cuts off whatever is being said and says the new text, so of two calls close together the later
+ * one is heard to the end: a cook's own request is heard at once. `announce` queues its text after what is
+ * being said, so that two orders arriving a second apart are both heard whole. The voice settings are given to the engine before the
  * first text; if that fails the caller gets the failure and the next `speak` tries again.
  */
 export interface TtsService {
   /** Stops what is being said, then says `text`; resolves when the engine has taken the text. */
   speak(text: string): Promise<void>;
+  /** Says `text` after whatever is being said or already queued; resolves when the engine has taken it. */
+  announce(text: string): Promise<void>;
   /** Silences the engine at once. */
   stop(): Promise<void>;
 }
@@ -28,7 +31,10 @@ export interface SpeechEngine {
   /** Applies the settings to every later `say`. */
   configure(settings: VoiceSettings): Promise<void>;
   stop(): Promise<void>;
-  /** Hands the text to the engine, which says it in the background. */
+  /**
+   * Hands the text to the engine, which says it in the background after the texts it already holds (Android's
+   * TextToSpeech with QUEUE_ADD, the browser's speechSynthesis queue).
+   */
   say(text: string): Promise<void>;
 }
 
@@ -44,13 +50,23 @@ export class DeviceTtsService implements TtsService {
 
   speak(text: string): Promise<void> {
     return this.inTurn(async () => {
-      if (!this.configured) {
-        await this.engine.configure(this.settings);
-        this.configured = true;
-      }
+      await this.configureOnce();
       await this.engine.stop();
       await this.engine.say(text);
     });
+  }
+
+  announce(text: string): Promise<void> {
+    return this.inTurn(async () => {
+      await this.configureOnce();
+      await this.engine.say(text);
+    });
+  }
+
+  private async configureOnce(): Promise<void> {
+    if (this.configured) return;
+    await this.engine.configure(this.settings);
+    this.configured = true;
   }
 
   stop(): Promise<void> {

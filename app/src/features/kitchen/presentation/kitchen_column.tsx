@@ -1,10 +1,16 @@
-/** One column of the kitchen board: its title and count, then its orders, oldest first. */
+/**
+ * One column of the kitchen board: its title and count, then its tickets, oldest first, side by side in as
+ * many columns as its width holds.
+ */
+import { useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import type { Order } from '../../orders/domain/order.ts';
-import { OrderCard, type OrderActions } from './order_card';
+import { ticketsAcross, type BoardScale } from './board_scale';
+
+const GAP = 8;
 
 export function columnLabel(title: string, count: number): string {
   return `${title} (${count})`;
@@ -13,38 +19,52 @@ export function columnLabel(title: string, count: number): string {
 export function KitchenColumn({
   title,
   orders,
-  busyOrderIds,
+  scale,
+  redraw,
+  renderTicket,
+  flex = 1,
   testID,
-  ...actions
-}: OrderActions & {
+}: {
   title: string;
   orders: readonly Order[];
-  busyOrderIds: ReadonlySet<string>;
+  scale: BoardScale;
+  /** Anything besides the list that changes the tickets (the clock, busy orders, the chosen card). */
+  redraw: unknown;
+  renderTicket: (order: Order) => ReactElement;
+  flex?: number;
   testID?: string;
 }) {
   const { colors } = useAppTheme();
+  const [width, setWidth] = useState<number | null>(null);
+  const across = width === null ? 1 : ticketsAcross(width - 2 * GAP, scale, GAP);
   return (
-    <View style={styles.column} testID={testID}>
+    <View style={[styles.column, { flex }]} testID={testID}>
       <Text variant="titleMedium" style={styles.heading} accessibilityRole="header">
         {columnLabel(title, orders.length)}
       </Text>
-      {orders.length === 0 ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
-            Nessun ordine
-          </Text>
-        </View>
-      ) : (
-        <FlatList
-          data={orders}
-          keyExtractor={(order) => order.id}
-          // The cards change with the busy orders too, not only with the list.
-          extraData={busyOrderIds}
-          renderItem={({ item }) => <OrderCard order={item} busy={busyOrderIds.has(item.id)} {...actions} />}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={styles.list}
-        />
-      )}
+      <View style={styles.fill} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+        {orders.length === 0 ? (
+          <View style={styles.empty}>
+            <Text variant="bodyLarge" style={{ color: colors.onSurfaceVariant }}>
+              Nessun ordine
+            </Text>
+          </View>
+        ) : (
+          <FlatList
+            key={across}
+            data={orders}
+            numColumns={across}
+            keyExtractor={(order) => order.id}
+            extraData={redraw}
+            renderItem={({ item }) => (
+              <View style={[styles.cell, { maxWidth: `${100 / across}%` }]}>{renderTicket(item)}</View>
+            )}
+            columnWrapperStyle={across > 1 ? styles.row : undefined}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={styles.list}
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -54,9 +74,12 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, minWidth: 0 },
-  heading: { fontWeight: '700', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  column: { minWidth: 0 },
+  fill: { flex: 1 },
+  heading: { fontWeight: '700', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: 12, paddingBottom: 24 },
-  separator: { height: 8 },
+  list: { padding: GAP, paddingBottom: 24 },
+  row: { gap: GAP },
+  cell: { flex: 1 },
+  separator: { height: GAP },
 });

@@ -1,25 +1,38 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { AppContainer, overrideService } from '../../../core/providers/app_container';
+import { AppContainerProvider } from '../../../core/providers/app_container_context';
+import { ObservableValue } from '../../../core/providers/observable';
+import { routerProvider, type GuardState } from '../../../core/router/router_provider';
 import { AppTheme } from '../../../core/theme/app_theme';
+import { recordingNavigator } from '../../auth/presentation/__tests__/screen_harness';
 import { createPackagedTextReader } from '../data/packaged_text_reader';
 import { PACKAGED_LEGAL_TEXTS } from '../data/legal_texts.generated';
 import { parse } from '../domain/legal_markup';
 import { LegalPage } from '../presentation/legal_page';
 
-jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: jest.fn() } }));
-
 const DOCUMENTS = ['assets/legal/terms_it.md', 'assets/legal/privacy_it.md'];
 
 function showPage(files: Record<string, string>, assetPath: string) {
+  const navigator = recordingNavigator();
+  const container = new AppContainer([
+    overrideService(routerProvider, {
+      navigator,
+      guardState: new ObservableValue<GuardState>({ restored: true, signedIn: false, refreshCount: 0 }),
+    }),
+  ]);
   render(
-    <PaperProvider theme={AppTheme.light}>
-      <LegalPage title="Informativa privacy" assetPath={assetPath} readText={createPackagedTextReader(files)} />
-    </PaperProvider>,
+    <AppContainerProvider container={container}>
+      <PaperProvider theme={AppTheme.light}>
+        <LegalPage title="Informativa privacy" assetPath={assetPath} readText={createPackagedTextReader(files)} />
+      </PaperProvider>
+    </AppContainerProvider>,
   );
+  return navigator;
 }
 
 describe('LegalPage', () => {
@@ -31,6 +44,13 @@ describe('LegalPage', () => {
     expect(screen.getByText('una voce')).toBeOnTheScreen();
     expect(screen.getByText('una nota')).toBeOnTheScreen();
     expect(screen.queryByText(/\*\*/)).toBeNull();
+  });
+
+  it('has a way back when opened directly: to the screen beneath, or home when there is none', async () => {
+    const navigator = showPage({ 'doc.md': '# Titolo' }, 'doc.md');
+    expect(await screen.findByText('Titolo')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Indietro'));
+    expect(navigator.visits).toEqual(['back /home']);
   });
 
   it('says the document is not available when it cannot be read', async () => {

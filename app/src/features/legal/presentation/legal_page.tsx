@@ -2,13 +2,15 @@
  * `LegalPage`: one of the packaged legal documents under its title, read through the packaged-text reader
  * and drawn block by block; "Documento non disponibile." when the file cannot be read.
  */
-import { router } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { HOME_PATH } from '../../../core/router/app_router';
+import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppBar, AppBarBack, AppBarTitle } from '../../../shared/views/themed_components';
 import { useLegalDocument, type PackagedTextReader } from '../application/legal_document';
+import type { BusinessDetails } from '../domain/business_details';
 
 import { LegalBlockView } from './legal_blocks';
 
@@ -16,17 +18,22 @@ export function LegalPage({
   title,
   assetPath,
   readText,
+  details,
 }: {
   title: string;
   assetPath: string;
   readText?: PackagedTextReader;
+  /** The restaurant's business details for the placeholders; none before sign-in. */
+  details?: BusinessDetails;
 }) {
   const theme = useAppTheme();
-  const reading = useLegalDocument(assetPath, readText);
+  const navigator = useAppNavigator();
+  const reading = useLegalDocument(assetPath, readText, details);
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]} testID="legal-page">
       <AppBar>
-        {router.canGoBack() ? <AppBarBack onPress={() => router.back()} /> : null}
+        {/* Opened directly (a link, a reload) there is no screen beneath: "back" then goes to a start. */}
+        <AppBarBack onPress={() => navigator.back(HOME_PATH)} />
         <AppBarTitle title={title} />
       </AppBar>
       {reading.status === 'loading' ? (

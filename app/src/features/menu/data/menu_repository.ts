@@ -13,6 +13,8 @@ export const menuItemSelect: string =
   '*, menu_item_ingredients(quantity_description, is_optional, ingredients(id, name, allergen_code)), ' +
   'menu_item_allergens(allergens(id, code, name)), menu_item_variants(*, variant_options(*))';
 
+export const MENU_RETRY_AFTER_FAILURE_MS = 5_000;
+
 const descendingNullsLast = { ascending: false, nullsFirst: false } as const;
 
 export interface SaveMenuItem {
@@ -70,6 +72,8 @@ export class MenuRepository {
       tables: ['categories', 'menu_items'],
       restaurantId,
       load: () => this.fetchCatalog(restaurantId),
+      // The floor takes orders from it: a failed reload is tried again without waiting for a change.
+      retryAfterFailureMs: MENU_RETRY_AFTER_FAILURE_MS,
     });
   }
 

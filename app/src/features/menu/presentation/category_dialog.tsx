@@ -1,6 +1,7 @@
 /**
- * "Nuova categoria" / "Modifica categoria": the name and the sort order. "Salva" closes with the name and
- * the order to save once the name is given; "Annulla" or any other way out closes with none.
+ * "Nuova categoria" / "Modifica categoria": the name and the sort order. "Salva" answers the name and the
+ * order to save once the name is given; "Annulla" or any other way out answers none. The caller closes the
+ * dialog once the save is done, or gives back why it was refused.
  */
 import { useState } from 'react';
 
@@ -11,10 +12,15 @@ import type { MenuCategory } from '../domain/menu_category.ts';
 
 export function CategoryDialog({
   category,
+  saving = false,
+  failure = null,
   onClose,
 }: {
   /** None for a new category. */
   category: MenuCategory | null;
+  saving?: boolean;
+  /** Why the last save was refused; the dialog stays open with what was typed. */
+  failure?: string | null;
   onClose: (values: { name: string; sortOrder: number } | null) => void;
 }) {
   const [draft, setDraft] = useState(() => categoryDraftOf(category));
@@ -29,6 +35,8 @@ export function CategoryDialog({
       title={category === null ? 'Nuova categoria' : 'Modifica categoria'}
       onSave={save}
       onCancel={() => onClose(null)}
+      saving={saving}
+      failure={failure}
       testID="category-dialog"
     >
       <Field

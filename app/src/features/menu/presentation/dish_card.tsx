@@ -1,19 +1,21 @@
 /**
  * One dish of menu management: its name, category and price, its allergens, and a switch that is on
  * while the dish can be ordered. With the right to edit, the switch changes the availability, a tap on
- * the card edits the dish and its menu offers "Modifica" and "Archivia"; without it nothing reacts.
+ * the card edits the dish and its menu offers "Modifica" and "Archivia"; without it nothing reacts. An
+ * archived dish's switch is off and disabled, and the card says how to bring the dish back.
  */
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { StatusChip, formatCurrency } from '../../../shared/views/common';
-import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
+import { AppCard, AppIconButton, AppMenu } from '../../../shared/views/themed_components';
 import { isOrderable } from '../domain/dish_draft.ts';
 import type { MenuItem } from '../domain/menu_item.ts';
 
 export const NO_CATEGORY = 'Senza categoria';
+export const ARCHIVED_NOTE = 'Archiviato: per rimetterlo nel menu apri il piatto e salvalo.';
 const ARCHIVED_GREY = '#757575';
 
 export interface DishActions {
@@ -58,17 +60,29 @@ export function DishCard({
           {allergens !== '' ? (
             <Text style={[styles.allergens, { color: colors.error }]}>{`Allergeni: ${allergens}`}</Text>
           ) : null}
-          {item.active ? null : <StatusChip label="Archiviato" color={ARCHIVED_GREY} testID="dish-archived" />}
+          {item.active ? null : (
+            <>
+              <StatusChip label="Archiviato" color={ARCHIVED_GREY} testID="dish-archived" />
+              <Text style={[styles.archivedNote, { color: colors.onSurfaceVariant }]} testID="dish-archived-note">
+                {ARCHIVED_NOTE}
+              </Text>
+            </>
+          )}
         </Pressable>
         <Switch
           value={isOrderable(item)}
-          disabled={actions === null || busy}
-          onValueChange={(available) => actions?.setAvailable(available)}
+          // An archived dish is brought back by saving it from its dialog; its availability alone would
+          // leave it off the menu.
+          disabled={actions === null || busy || !item.active}
+          onValueChange={(available) => {
+            if (item.active) actions?.setAvailable(available);
+          }}
           accessibilityLabel={`Ordinabile: ${item.name}`}
+          accessibilityHint={item.active ? undefined : ARCHIVED_NOTE}
           testID={`dish-orderable-${item.id}`}
         />
         {actions ? (
-          <Menu
+          <AppMenu
             visible={menuOpen}
             onDismiss={() => setMenuOpen(false)}
             anchor={
@@ -81,7 +95,7 @@ export function DishCard({
               />
             }
           >
-            <Menu.Item
+            <AppMenu.Item
               title="Modifica"
               leadingIcon="pencil-outline"
               onPress={() => {
@@ -89,7 +103,7 @@ export function DishCard({
                 actions.edit();
               }}
             />
-            <Menu.Item
+            <AppMenu.Item
               title="Archivia"
               leadingIcon="archive-outline"
               onPress={() => {
@@ -97,7 +111,7 @@ export function DishCard({
                 actions.archive();
               }}
             />
-          </Menu>
+          </AppMenu>
         ) : null}
       </View>
     </AppCard>
@@ -109,4 +123,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2, paddingVertical: 12, paddingLeft: 16, minHeight: 48, justifyContent: 'center' },
   name: { fontWeight: '700' },
   allergens: { fontSize: 12 },
+  archivedNote: { fontSize: 12 },
 });

@@ -1,7 +1,8 @@
 /**
  * "Nuovo piatto" / "Modifica piatto": name, description, price (with a comma), category, preparation time,
- * availability and the declared allergens. "Salva" closes with the values only once the checks pass;
- * "Annulla" or any other way out closes with none. The draft lives as long as the dialog.
+ * availability and the declared allergens. "Salva" answers the values only once the checks pass; "Annulla"
+ * or any other way out answers none. The caller closes the dialog once the save is done, or gives back why
+ * it was refused: the draft lives as long as the dialog, so what was typed stays.
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -9,6 +10,7 @@ import { Dialog, Portal, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { DropdownField } from '../../../shared/views/dialogs/dropdown_field';
+import { SaveFailure } from '../../../shared/views/dialogs/save_failure';
 import { AppChip, AppDialog, TextButton } from '../../../shared/views/themed_components';
 import { Field } from '../../../shared/views/form_field';
 import {
@@ -28,12 +30,17 @@ export function DishDialog({
   initial,
   categories,
   allergens,
+  saving = false,
+  failure = null,
   onClose,
 }: {
   title: string;
   initial: DishDraft;
   categories: readonly MenuCategory[];
   allergens: readonly Allergen[];
+  saving?: boolean;
+  /** Why the last save was refused. */
+  failure?: string | null;
   onClose: (values: DishValues | null) => void;
 }) {
   const { colors } = useAppTheme();
@@ -132,9 +139,14 @@ export function DishDialog({
             <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>{ALLERGEN_NOTE}</Text>
           </ScrollView>
         </Dialog.ScrollArea>
+        {failure ? (
+          <View style={styles.failure}>
+            <SaveFailure message={failure} />
+          </View>
+        ) : null}
         <Dialog.Actions>
           <TextButton onPress={() => onClose(null)}>Annulla</TextButton>
-          <TextButton onPress={save} testID="dish-save">
+          <TextButton onPress={save} loading={saving} disabled={saving} testID="dish-save">
             Salva
           </TextButton>
         </Dialog.Actions>
@@ -153,4 +165,5 @@ const styles = StyleSheet.create({
   heading: { fontWeight: '700', marginTop: 4 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   note: { fontSize: 11 },
+  failure: { paddingHorizontal: 24, paddingTop: 12 },
 });

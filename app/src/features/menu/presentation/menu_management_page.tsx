@@ -4,7 +4,7 @@
  * "menu.write" gets the controls that change it. Every change ends with the catalogue read again.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -58,7 +58,7 @@ export function MenuManagementPage() {
  */
 export function MenuManagementScreen() {
   return (
-    <PageScaffold title="Gestione menu" testID="menu-management-screen" scrolling={false}>
+    <PageScaffold title="Gestione menu" testID="menu-management-screen" scrolling={false} backTo="/sala">
       <MenuManagementPage />
     </PageScaffold>
   );
@@ -78,6 +78,10 @@ function MenuManagement({ session }: { session: RestaurantSession }) {
     usePendingVariables<ItemStateChange>(menuKeys.itemState(restaurantId)).map((change) => change.itemId),
   );
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  // Why the last save of the open dish or category dialog was refused; the dialog stays open with it.
+  const [saveFailure, setSaveFailure] = useState<string | null>(null);
+  const shownDialog = useRef(dialog);
+  shownDialog.current = dialog;
 
   if (catalog.isPending) return <LoadingView message="Caricamento menu..." />;
   if (catalog.isError)
@@ -90,20 +94,42 @@ function MenuManagement({ session }: { session: RestaurantSession }) {
   const menu = catalog.data;
   const showError = { onError: (error: { message: string }) => messageBar.show(error.message) };
 
+  const open = (next: OpenDialog) => {
+    setSaveFailure(null);
+    setDialog(next);
+  };
   const openDish = (item: MenuItem | null) => {
     if (menu.categories.length === 0) messageBar.show(CREATE_CATEGORY_FIRST);
-    else setDialog({ kind: 'dish', item });
+    else open({ kind: 'dish', item });
   };
-  const saveDish = (item: MenuItem | null, values: DishValues | null) => {
-    setDialog(null);
-    if (values) saveItem.run({ id: item?.id ?? null, ...values }, showError);
+  /**
+   * The dialog closes once its save is done; a refused save leaves it open with what was typed and the
+   * reason. A dialog closed meanwhile (or another one opened) is left as it is.
+   */
+  const savingEffects = (saved: OpenDialog) => ({
+    onSuccess: () => setDialog((current) => (current === saved ? null : current)),
+    onError: (error: { message: string }) => {
+      if (shownDialog.current === saved) setSaveFailure(error.message);
+    },
+  });
+  const saveDish = (opened: OpenDialog & { kind: 'dish' }, values: DishValues | null) => {
+    setSaveFailure(null);
+    if (!values) setDialog(null);
+    else saveItem.run({ id: opened.item?.id ?? null, ...values }, savingEffects(opened));
   };
-  const saveCategory = (category: MenuCategory | null, values: { name: string; sortOrder: number } | null) => {
-    setDialog(null);
-    if (!values) return;
+  const saveCategory = (
+    opened: OpenDialog & { kind: 'category' },
+    values: { name: string; sortOrder: number } | null,
+  ) => {
+    setSaveFailure(null);
+    if (!values) {
+      setDialog(null);
+      return;
+    }
+    const { category } = opened;
     changeCategory.run(
       category === null ? { kind: 'create', ...values } : { kind: 'update', id: category.id, ...values },
-      showError,
+      savingEffects(opened),
     );
   };
   const archive = (item: MenuItem) => {
@@ -122,9 +148,9 @@ function MenuManagement({ session }: { session: RestaurantSession }) {
           <CategoriesSection
             menu={menu}
             canEdit={canEdit}
-            onAdd={() => setDialog({ kind: 'category', category: null })}
-            onEdit={(category) => setDialog({ kind: 'category', category })}
-            onDelete={(category) => setDialog({ kind: 'deleteCategory', category })}
+            onAdd={() => open({ kind: 'category', category: null })}
+            onEdit={(category) => open({ kind: 'category', category })}
+            onDelete={(category) => open({ kind: 'deleteCategory', category })}
           />
           <Text variant="titleMedium" style={styles.heading}>
             {`Piatti (${menu.items.length})`}
@@ -153,7 +179,7 @@ function MenuManagement({ session }: { session: RestaurantSession }) {
                   canEdit
                     ? {
                         edit: () => openDish(item),
-                        archive: () => setDialog({ kind: 'archive', item }),
+                        archive: () => open({ kind: 'archive', item }),
                         setAvailable: (available) => changeItemState.run({ itemId: item.id, available }, showError),
                       }
                     : null
@@ -172,11 +198,18 @@ function MenuManagement({ session }: { session: RestaurantSession }) {
           initial={dialog.item === null ? newDishDraft(menu) : dishDraftOf(dialog.item)}
           categories={menu.categories}
           allergens={allergens.data ?? []}
-          onClose={(values) => saveDish(dialog.item, values)}
+          saving={saveItem.isPending}
+          failure={saveFailure}
+          onClose={(values) => saveDish(dialog, values)}
         />
       ) : null}
       {dialog?.kind === 'category' ? (
-        <CategoryDialog category={dialog.category} onClose={(values) => saveCategory(dialog.category, values)} />
+        <CategoryDialog
+          category={dialog.category}
+          saving={changeCategory.isPending}
+          failure={saveFailure}
+          onClose={(values) => saveCategory(dialog, values)}
+        />
       ) : null}
       {dialog?.kind === 'archive' ? (
         <ConfirmDialog

@@ -4,13 +4,14 @@
  * the backend cannot be reached it queues that very request, so the replay later carries the same key.
  */
 import { AppException } from '../../../core/errors/app_exception';
+import { ObservableValue, type Observable } from '../../../core/providers/observable';
 import { StateController } from '../../../core/providers/state_controller';
 import type { AppDatabase } from '../../../data/local/app_database.ts';
 import type { OrderCreator } from '../../../data/sync/sync_service.ts';
 import type { JsonMap } from '../../../shared/records/record_reader.ts';
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
 import type { RestaurantTable } from '../../tables/domain/restaurant_table.ts';
-import { clampCovers, DraftLine, OrderDraft } from '../domain/order_draft.ts';
+import { clampCovers, DraftLine, MAX_LINE_QUANTITY, OrderDraft } from '../domain/order_draft.ts';
 
 export interface SubmitResult {
   /** Stored on the device for later sending rather than accepted by the backend now. */
@@ -23,6 +24,13 @@ export interface SubmitResult {
 export const QUEUED_SUBMIT_RESULT: SubmitResult = Object.freeze({ queued: true, orderId: null, orderNumber: null });
 
 export class OrderDraftController extends StateController<OrderDraft> {
+  /** The submission in flight: a second `submit` meanwhile joins it instead of sending the draft again. */
+  private running: Promise<SubmitResult> | null = null;
+  private readonly submittingValue = new ObservableValue(false);
+  /** Whose draft this is: another user, or another restaurant, starts from an empty one. */
+  private userId: string | null = null;
+  private restaurantId: string | null = null;
+
   constructor(
     private readonly orders: OrderCreator,
     private readonly queue: Pick<AppDatabase, 'enqueueOperation'>,
@@ -32,13 +40,25 @@ export class OrderDraftController extends StateController<OrderDraft> {
     super(OrderDraft.initial);
   }
 
-  /** One more portion of the dish: grows the first plain line of it, or starts one at the end. */
-  addItem(item: MenuItem): void {
+  /** True while a submission runs, whichever screen started it. */
+  get submitting(): Observable<boolean> {
+    return this.submittingValue;
+  }
+
+  /**
+   * One more portion of the dish: grows the first plain line of it, or starts one at the end. A plain line
+   * already at the most portions a line may hold stays as it is; the answer is false then.
+   */
+  addItem(item: MenuItem): boolean {
     const lines = [...this.state.lines];
     const plain = lines.findIndex((line) => line.item.id === item.id && line.isPlain);
-    if (plain >= 0) lines[plain] = lines[plain]!.copyWith({ quantity: lines[plain]!.quantity + 1 });
-    else lines.push(new DraftLine(item));
+    if (plain >= 0) {
+      const quantity = lines[plain]!.quantity;
+      if (quantity >= MAX_LINE_QUANTITY) return false;
+      lines[plain] = lines[plain]!.copyWith({ quantity: quantity + 1 });
+    } else lines.push(new DraftLine(item));
     this.setState(this.state.copyWith({ lines }));
+    return true;
   }
 
   addLine(line: DraftLine): void {
@@ -67,8 +87,9 @@ export class OrderDraftController extends StateController<OrderDraft> {
     this.setState(this.state.copyWith({ covers: clampCovers(covers) }));
   }
 
-  /** Chooses the table and takes its capacity as the covers. */
+  /** Chooses the table and takes its capacity as the covers; the table already chosen keeps its covers. */
   selectTable(table: RestaurantTable): void {
+    if (table.id === this.state.tableId) return;
     this.setState(this.state.copyWith({ tableId: table.id, tableNumber: table.tableNumber, covers: table.capacity }));
   }
 
@@ -81,10 +102,50 @@ export class OrderDraftController extends StateController<OrderDraft> {
   }
 
   /**
+   * Forgets the chosen table when it is no longer among the restaurant's active tables (deactivated or
+   * deleted meanwhile); the answer is the number of the table dropped, or null when nothing changed.
+   */
+  dropUnavailableTable(tables: readonly RestaurantTable[]): number | null {
+    const { tableId, tableNumber } = this.state;
+    if (tableId === null) return null;
+    if (tables.some((table) => table.id === tableId && table.active)) return null;
+    this.clearTable();
+    return tableNumber;
+  }
+
+  /** The signed-in user (null once signed out): a draft of someone else is emptied. */
+  belongToUser(userId: string | null): void {
+    if (userId === this.userId) return;
+    this.userId = userId;
+    this.restaurantId = null;
+    this.clear();
+  }
+
+  /** The restaurant the draft is composed for: a draft of another restaurant is emptied. */
+  belongToRestaurant(restaurantId: string): void {
+    if (restaurantId === this.restaurantId) return;
+    if (this.restaurantId !== null) this.clear();
+    this.restaurantId = restaurantId;
+  }
+
+  /**
    * Sends the draft, or queues it when the backend cannot be reached; either way the draft starts again.
    * Any other failure reaches the caller unchanged and the draft stays as it was.
    */
-  async submit(restaurantId: string): Promise<SubmitResult> {
+  submit(restaurantId: string): Promise<SubmitResult> {
+    if (this.running) return this.running;
+    const running = this.send(restaurantId);
+    this.running = running;
+    this.submittingValue.set(true);
+    const settle = () => {
+      this.running = null;
+      this.submittingValue.set(false);
+    };
+    running.then(settle, settle);
+    return running;
+  }
+
+  private async send(restaurantId: string): Promise<SubmitResult> {
     const draft = this.state;
     if (!draft.isReady) throw new AppException('DRAFT_INCOMPLETE', 'Seleziona un tavolo e almeno un piatto.');
     const idempotencyKey = this.newIdempotencyKey();

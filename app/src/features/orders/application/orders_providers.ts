@@ -27,11 +27,14 @@ export const ordersKeys = {
   active: (restaurantId: string) => ['activeOrders', restaurantId] as const,
   departures: (restaurantId: string) => ['openDepartures', restaurantId] as const,
   history: (restaurantId: string) => ['orderHistory', restaurantId] as const,
+  floor: (restaurantId: string) => ['floorOrders', restaurantId] as const,
   create: (restaurantId: string) => ['activeOrders', restaurantId, 'create'] as const,
   acknowledgeOutgoing: (restaurantId: string) => ['openDepartures', restaurantId, 'acknowledge-outgoing'] as const,
   markDelivered: (restaurantId: string) => ['openDepartures', restaurantId, 'mark-delivered'] as const,
   reportProblem: (restaurantId: string) => ['openDepartures', restaurantId, 'report-problem'] as const,
   markOutgoing: (restaurantId: string) => ['activeOrders', restaurantId, 'mark-outgoing'] as const,
+  markItemOutgoing: (restaurantId: string) => ['activeOrders', restaurantId, 'mark-item-outgoing'] as const,
+  recallOutgoing: (restaurantId: string) => ['activeOrders', restaurantId, 'recall-outgoing'] as const,
   cancelOrder: (restaurantId: string) => ['activeOrders', restaurantId, 'cancel-order'] as const,
 };
 
@@ -49,6 +52,16 @@ export function openDeparturesProvider(repository: OrdersRepository, restaurantI
   return queryOptions<KitchenDeparture[], AppException>({
     queryKey: ordersKeys.departures(restaurantId),
     queryFn: () => repository.fetchDepartures(restaurantId),
+    staleTime: LOADED_ONCE_STALE_TIME,
+    gcTime: UNWATCHED_GC_TIME_MS,
+  });
+}
+
+/** The orders of the last hours in every state, live: the table map and the floor's cancellation notices. */
+export function floorOrdersProvider(repository: OrdersRepository, restaurantId: string) {
+  return queryOptions<Order[], AppException>({
+    queryKey: ordersKeys.floor(restaurantId),
+    queryFn: () => repository.fetchFloorOrders(restaurantId),
     staleTime: LOADED_ONCE_STALE_TIME,
     gcTime: UNWATCHED_GC_TIME_MS,
   });
@@ -90,6 +103,11 @@ export function useActiveOrders(restaurantId: string) {
 export function useOpenDepartures(restaurantId: string) {
   const repository = useAppService(ordersRepositoryProvider);
   return useLiveQuery(openDeparturesProvider(repository, restaurantId), () => repository.watchDepartures(restaurantId));
+}
+
+export function useFloorOrders(restaurantId: string) {
+  const repository = useAppService(ordersRepositoryProvider);
+  return useLiveQuery(floorOrdersProvider(repository, restaurantId), () => repository.watchFloorOrders(restaurantId));
 }
 
 export function useOrderHistory(restaurantId: string) {
@@ -157,6 +175,38 @@ export function useMarkOutgoing(restaurantId: string) {
   );
 }
 
+/** One line of an order goes out on its own. */
+export interface MarkItemOutgoingMove {
+  orderId: string;
+  orderItemId: string;
+  /** Of a line of several portions, how many go out now; the whole line when absent. */
+  portions?: number;
+}
+
+/** A dish ready before the rest: the kitchen sends that line out alone ("mark-outgoing", "ITEM_OUTGOING"). */
+export function useMarkItemOutgoing(restaurantId: string) {
+  return useOrdersWrite(
+    ordersKeys.markItemOutgoing(restaurantId),
+    (repository, move: MarkItemOutgoingMove) => repository.markItemOutgoing({ ...move, restaurantId }),
+    reloadHistory(restaurantId),
+  );
+}
+
+/** Food to take back: one departure when named, else every open departure of the order. */
+export interface RecallOutgoingMove {
+  orderId: string;
+  departureId?: string | null;
+}
+
+/** The kitchen takes back what it sent out by mistake ("recall-outgoing"). */
+export function useRecallOutgoing(restaurantId: string) {
+  return useOrdersWrite(
+    ordersKeys.recallOutgoing(restaurantId),
+    (repository, move: RecallOutgoingMove) => repository.recallOutgoing({ ...move, restaurantId }),
+    reloadHistory(restaurantId),
+  );
+}
+
 /** The kitchen cancels an order, with the reason typed ("cancel-order"). */
 export function useCancelOrder(restaurantId: string) {
   return useOrdersWrite(
@@ -167,9 +217,9 @@ export function useCancelOrder(restaurantId: string) {
 }
 
 /** A write of the floor or the kitchen, reloading what it changed once it succeeds. */
-function useOrdersWrite<TMove>(
+function useOrdersWrite<TMove, TResult = void>(
   mutationKey: readonly unknown[],
-  send: (repository: OrdersRepository, move: TMove) => Promise<void>,
+  send: (repository: OrdersRepository, move: TMove) => Promise<TResult>,
   reload: (queryClient: QueryClient) => Promise<void>,
 ) {
   const repository = useAppService(ordersRepositoryProvider);

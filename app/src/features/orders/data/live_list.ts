@@ -34,6 +34,11 @@ export interface LiveListSource<T> {
   tables: readonly string[];
   restaurantId: string;
   load(): Promise<T>;
+  /**
+   * After a failed load, load again this long after it by itself (until one succeeds) rather than wait
+   * for the next change notification; none for a list that waits.
+   */
+  retryAfterFailureMs?: number;
 }
 
 export class RealtimeLiveList<T> implements LiveList<T> {
@@ -48,6 +53,7 @@ export class RealtimeLiveList<T> implements LiveList<T> {
   /** Loads are numbered so that an older one finishing late never replaces a newer list. */
   private loadsStarted = 0;
   private latestSettledLoad = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
   /**
    * `previousChannelGone` settles once an earlier channel of the same name has been removed: the client
@@ -115,6 +121,7 @@ export class RealtimeLiveList<T> implements LiveList<T> {
       (list) => {
         if (this.isClosed || load < this.latestSettledLoad) return;
         this.latestSettledLoad = load;
+        this.cancelRetry();
         const current = this.joined && joinCount === this.joinCount;
         for (const listener of [...this.listeners]) listener.next(list);
         this.setConnection({ status: current ? 'live' : this.lostOrConnecting(), lastUpdatedAt: new Date() });
@@ -125,8 +132,24 @@ export class RealtimeLiveList<T> implements LiveList<T> {
         const appError = AppException.from(error);
         for (const listener of [...this.listeners]) listener.error(appError);
         this.setConnection({ status: 'lost', lastUpdatedAt: this.connection.lastUpdatedAt });
+        this.scheduleRetry();
       },
     );
+  }
+
+  private scheduleRetry(): void {
+    const delay = this.source.retryAfterFailureMs;
+    if (delay === undefined || this.retryTimer !== null || this.isClosed) return;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.reload();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   /** Before the first join the list is still connecting; after a drop it is lost until joined again. */
@@ -142,6 +165,7 @@ export class RealtimeLiveList<T> implements LiveList<T> {
 
   private close(): void {
     this.isClosed = true;
+    this.cancelRetry();
     const channel = this.channel;
     this.channel = null;
     const channelGone = channel ? this.client.removeChannel(channel).catch(() => 'error') : this.previousChannelGone;

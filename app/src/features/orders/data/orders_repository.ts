@@ -20,6 +20,8 @@ export const departureSelect = '*, tables(table_number), order_items(item_name_s
 
 /** Departures older than this are no longer shown on the floor. */
 const departureWindowMs = 3 * 60 * 60 * 1000;
+/** How far back the floor looks for the orders of its tables: a long service. */
+const floorWindowMs = 6 * 60 * 60 * 1000;
 const historySize = 50;
 
 export interface CreateOrderRequest {
@@ -59,12 +61,41 @@ export class OrdersRepository {
     });
   }
 
-  markOutgoing(request: { orderId: string; restaurantId: string; tableNumber: number }): Promise<void> {
-    return this.callAccepting200('mark-outgoing', {
+  /** Sends the whole order out; resolves with the departure made (null when the answer names none). */
+  markOutgoing(request: { orderId: string; restaurantId: string; tableNumber: number }): Promise<string | null> {
+    return this.sendingOut({
       restaurant_id: request.restaurantId,
       table_number: Math.trunc(request.tableNumber),
       order_id: request.orderId,
       departure_type: 'ORDER_OUTGOING',
+    });
+  }
+
+  /**
+   * Sends one line of the order out on its own ("ITEM_OUTGOING"), or only `portions` of its portions (the
+   * backend splits the line); resolves with the departure made.
+   */
+  markItemOutgoing(request: {
+    orderId: string;
+    restaurantId: string;
+    orderItemId: string;
+    portions?: number;
+  }): Promise<string | null> {
+    return this.sendingOut({
+      restaurant_id: request.restaurantId,
+      order_id: request.orderId,
+      departure_type: 'ITEM_OUTGOING',
+      order_item_id: request.orderItemId,
+      ...(request.portions !== undefined && { portions: Math.trunc(request.portions) }),
+    });
+  }
+
+  /** Takes back the departure named, or every open departure of the order ("recall-outgoing"). */
+  recallOutgoing(request: { orderId: string; restaurantId: string; departureId?: string | null }): Promise<void> {
+    return this.callAccepting200('recall-outgoing', {
+      restaurant_id: request.restaurantId,
+      order_id: request.orderId,
+      ...(request.departureId ? { departure_id: request.departureId } : {}),
     });
   }
 
@@ -165,6 +196,36 @@ export class OrdersRepository {
     });
   }
 
+  /**
+   * The floor's view of the service: the orders of the last hours in every state but the draft (active,
+   * delivered, cancelled), oldest first, from which the table map and the cancellation notices are drawn.
+   */
+  fetchFloorOrders(restaurantId: string): Promise<Order[]> {
+    return raisingAppErrors(async () => {
+      const since = new Date(Date.now() - floorWindowMs).toISOString();
+      const { data } = await runQuery(
+        this.client
+          .from('orders')
+          .select(orderSelect)
+          .eq('restaurant_id', restaurantId)
+          .neq('status', 'DRAFT')
+          .gte('created_at', since)
+          .order('created_at', { ascending: true }),
+      );
+      return (data as JsonMap[]).map(Order.fromMap);
+    });
+  }
+
+  /** The floor's orders, reloaded on every change of the restaurant's orders or departures. */
+  watchFloorOrders(restaurantId: string): LiveList<Order[]> {
+    return this.liveLists.obtain({
+      channelName: `floor:${restaurantId}`,
+      tables: ['orders', 'kitchen_departures'],
+      restaurantId,
+      load: () => this.fetchFloorOrders(restaurantId),
+    });
+  }
+
   /** Departures of the last three hours not yet delivered, oldest first. */
   fetchDepartures(restaurantId: string): Promise<KitchenDeparture[]> {
     return raisingAppErrors(async () => {
@@ -218,6 +279,15 @@ export class OrdersRepository {
       if (error instanceof UnreadableAnswerFailure) throw new AppException(code, invalidAnswer);
       throw error;
     }
+  }
+
+  private sendingOut(body: Record<string, unknown>): Promise<string | null> {
+    return raisingAppErrors(async () => {
+      const answer = await this.call('mark-outgoing', body);
+      accept(answer, [200]);
+      const departureId = isJsonMap(answer.body) ? answer.body.departure_id : null;
+      return typeof departureId === 'string' ? departureId : null;
+    });
   }
 
   private callAccepting200(functionName: string, body: Record<string, unknown>): Promise<void> {

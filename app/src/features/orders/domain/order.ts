@@ -2,8 +2,10 @@
 import {
   integerOr,
   listOf,
+  optionalInstant,
   optionalInteger,
   optionalMap,
+  optionalText,
   requireInstant,
   requireText,
   textOr,
@@ -25,6 +27,10 @@ export interface OrderFields {
   readonly notes: string;
   readonly createdAt: Date;
   readonly items: readonly OrderItem[];
+  /** When it was delivered or cancelled, and the kitchen's reason for a cancellation (none when absent). */
+  readonly deliveredAt?: Date | null;
+  readonly cancelledAt?: Date | null;
+  readonly cancelReason?: string | null;
 }
 
 export class Order implements OrderFields {
@@ -38,6 +44,9 @@ export class Order implements OrderFields {
   readonly notes: string;
   readonly createdAt: Date;
   readonly items: readonly OrderItem[];
+  readonly deliveredAt: Date | null;
+  readonly cancelledAt: Date | null;
+  readonly cancelReason: string | null;
 
   constructor(fields: OrderFields) {
     this.id = fields.id;
@@ -50,6 +59,9 @@ export class Order implements OrderFields {
     this.notes = fields.notes;
     this.createdAt = fields.createdAt;
     this.items = Object.freeze([...fields.items]);
+    this.deliveredAt = fields.deliveredAt ?? null;
+    this.cancelledAt = fields.cancelledAt ?? null;
+    this.cancelReason = fields.cancelReason ?? null;
     Object.freeze(this);
   }
 
@@ -65,6 +77,9 @@ export class Order implements OrderFields {
       notes: textOr(map, 'notes', ''),
       createdAt: requireInstant(map, 'created_at'),
       items: listOf(map, 'order_items', OrderItem.fromMap),
+      deliveredAt: optionalInstant(map, 'delivered_at'),
+      cancelledAt: optionalInstant(map, 'cancelled_at'),
+      cancelReason: optionalText(map, 'cancel_reason'),
     });
   }
 

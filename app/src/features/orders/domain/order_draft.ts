@@ -5,6 +5,11 @@
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
 import type { OrderModification, OrderModificationJson } from './order_modification.ts';
 
+/** The most portions one line may hold, and the longest notes, as "create-order" accepts them. */
+export const MAX_LINE_QUANTITY = 999;
+export const MAX_LINE_NOTES_LENGTH = 500;
+export const MAX_ORDER_NOTES_LENGTH = 1000;
+
 /** An order line as the backend expects it; `notes` only when they are not blank. */
 export type OrderItemJson = {
   menu_item_id: string;

@@ -5,6 +5,7 @@
  * and reading the session again on request are writes through the screen mutation base.
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
@@ -70,13 +71,29 @@ export function invalidateRestaurantSession(queryClient: QueryClient): Promise<v
   return queryClient.invalidateQueries({ queryKey: restaurantSessionKeys.all });
 }
 
+/**
+ * While mounted, a change of the restaurant made anywhere (its name, the waiting thresholds) loads the
+ * session again, so every open screen shows it without a reload.
+ */
+export function useLiveRestaurant(restaurantId: string | null): void {
+  const repository = useAppService(restaurantRepositoryProvider);
+  const queryClient = useAppService(queryClientProvider);
+  useEffect(
+    () =>
+      restaurantId === null
+        ? undefined
+        : repository.watchRestaurant(restaurantId, () => void invalidateRestaurantSession(queryClient)),
+    [repository, queryClient, restaurantId],
+  );
+}
+
 export function useRestaurantSession() {
   const holder = useAppService(restaurantSessionProvider);
   useAuthState();
   return useQuery(holder.query());
 }
 
-export type RestaurantChange = { name: string } | { settings: JsonMap };
+export type RestaurantChange = { name: string } | { settings: JsonMap } | { newJoinCode: true };
 
 /** Renames the restaurant or stores its whole settings object, then reads the session again. */
 export function useUpdateRestaurant(restaurantId: string) {
@@ -87,7 +104,9 @@ export function useUpdateRestaurant(restaurantId: string) {
     mutationFn: (change) =>
       'name' in change
         ? repository.updateName(restaurantId, change.name)
-        : repository.updateSettings(restaurantId, change.settings),
+        : 'newJoinCode' in change
+          ? repository.drawNewJoinCode(restaurantId)
+          : repository.updateSettings(restaurantId, change.settings),
     onSuccess: () => invalidateRestaurantSession(queryClient),
   });
 }

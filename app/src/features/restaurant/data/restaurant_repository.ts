@@ -28,6 +28,28 @@ export class RestaurantRepository {
     });
   }
 
+  /**
+   * Calls `onChange` whenever the restaurant's row changes (its name, its settings), and again after the
+   * live connection was lost and is back, since changes made meanwhile sent nothing. The function returned
+   * stops listening.
+   */
+  watchRestaurant(restaurantId: string, onChange: () => void): () => void {
+    let joinedBefore = false;
+    const channel = this.client
+      .channel(`restaurant:${restaurantId}`)
+      .on(
+        'postgres_changes',
+        { event: 'UPDATE', schema: 'public', table: 'restaurants', filter: `id=eq.${restaurantId}` },
+        () => onChange(),
+      )
+      .subscribe((status) => {
+        if (status !== 'SUBSCRIBED') return;
+        if (joinedBefore) onChange();
+        joinedBefore = true;
+      });
+    return () => void this.client.removeChannel(channel);
+  }
+
   /** Writes the whole settings object. */
   updateSettings(restaurantId: string, settings: JsonMap): Promise<void> {
     return raisingAppErrors(async () => {
@@ -38,6 +60,13 @@ export class RestaurantRepository {
   updateName(restaurantId: string, name: string): Promise<void> {
     return raisingAppErrors(async () => {
       await runQuery(this.client.from('restaurants').update({ name: name.trim() }).eq('id', restaurantId));
+    });
+  }
+
+  /** Replaces the join code with a new one the database draws (the owner's alone); the old one stops working. */
+  drawNewJoinCode(restaurantId: string): Promise<void> {
+    return raisingAppErrors(async () => {
+      await runQuery(this.client.from('restaurants').update({ join_code: null }).eq('id', restaurantId));
     });
   }
 }

@@ -3,7 +3,6 @@
  * Without a session the user also gives an e-mail and a password: an existing account is signed in, a new
  * one is made while joining and the card then asks for the code mailed to it.
  */
-import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -41,7 +40,6 @@ export const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';
 
 export function JoinRestaurantPage() {
   const { colors } = useAppTheme();
-  const router = useRouter();
   const navigator = useAppNavigator();
   const repository = useAppService(authRepositoryProvider);
   const session = useAppService(restaurantSessionProvider);
@@ -76,7 +74,8 @@ export function JoinRestaurantPage() {
   return (
     <View style={[styles.page, { backgroundColor: colors.background }]} testID="join-page">
       <AppBar>
-        {router.canGoBack() ? <AppBarBack onPress={() => router.back()} /> : null}
+        {/* Opened directly (a link, a reload) there is no screen beneath: "back" then goes to a start. */}
+        <AppBarBack onPress={() => navigator.back(AUTH_PATH)} />
         <AppBarTitle title="Unisciti a un ristorante" />
       </AppBar>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">

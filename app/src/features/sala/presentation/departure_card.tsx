@@ -1,7 +1,7 @@
 /**
  * One departure on the floor's outgoing list: the table, what went out, whether someone has taken it in
  * charge, when it left the kitchen and how long it has waited, in the colour of its wait against the
- * restaurant's thresholds, any problem reported, and the waiter's three moves.
+ * restaurant's thresholds, the dishes to carry, any problem reported, and the waiter's three moves.
  */
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -26,6 +26,7 @@ const SIDE_BY_SIDE_MIN_WIDTH = 360;
 
 export function DepartureCard({
   departure,
+  lines,
   level,
   elapsedMs,
   busy,
@@ -34,6 +35,8 @@ export function DepartureCard({
   onDelivered,
 }: {
   departure: KitchenDeparture;
+  /** What to carry, one text per line ("2× Carbonara · Senza cipolla"); empty while not known. */
+  lines: readonly string[];
   level: WaitLevel;
   elapsedMs: number;
   busy: boolean;
@@ -77,6 +80,15 @@ export function DepartureCard({
             testID="departure-state"
           />
         </View>
+        {lines.length > 0 && (
+          <View style={styles.lines} accessibilityLabel="Piatti da portare" testID="departure-dishes">
+            {lines.map((line, index) => (
+              <Text key={index} variant="bodyLarge" style={styles.line}>
+                {line}
+              </Text>
+            ))}
+          </View>
+        )}
         <View style={styles.timeRow}>
           <AppIcon name="clock-outline" size={18} color={color} />
           <Text variant="bodyMedium" style={styles.leftAt}>{`Uscito alle ${formatTime(departure.createdAt)}`}</Text>
@@ -133,6 +145,8 @@ const styles = StyleSheet.create({
   badgeText: { fontWeight: '800' },
   what: { flex: 1 },
   table: { fontWeight: '800' },
+  lines: { gap: 2 },
+  line: { fontWeight: '600' },
   timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   leftAt: { flex: 1 },
   elapsed: { fontWeight: '800' },

@@ -12,8 +12,6 @@ import { filterCategories, type MenuFilter } from '../domain/menu_filter.ts';
 
 const SEARCH_HINT = 'Cerca piatto o ingrediente';
 // A 32-high chip answers touches 8 above and below it too: a 48-high target.
-const CHIP_HIT_SLOP = { top: 8, bottom: 8 };
-
 export function MenuFilterBar({
   catalog,
   filter,
@@ -90,9 +88,8 @@ function CategoryChip({
       // The toolkit's check mark is an image without a name; the fill tells the choice instead.
       showSelectedCheck={false}
       onPress={onPress}
-      hitSlop={CHIP_HIT_SLOP}
       style={selected && { backgroundColor: colors.primaryContainer }}
-      textStyle={selected && [styles.selectedLabel, { color: colors.onPrimaryContainer }]}
+      textStyle={[styles.label, selected && [styles.selectedLabel, { color: colors.onPrimaryContainer }]]}
       testID={testID}
     >
       {label}
@@ -103,5 +100,8 @@ function CategoryChip({
 const styles = StyleSheet.create({
   bar: { gap: 10 },
   chips: { gap: 8, paddingVertical: 8 },
+  // A 24-high label with 12 above and below: a 48-pixel touch target, the chip itself (a hit area enlarged
+  // outside it is not seen by the browser or by accessibility checks).
+  label: { lineHeight: 24, marginVertical: 12 },
   selectedLabel: { fontWeight: '700' },
 });

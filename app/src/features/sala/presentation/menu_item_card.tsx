@@ -10,6 +10,7 @@ import { useAppTheme, type AppThemeType } from '../../../core/theme/app_theme';
 import { formatCurrency, StatusChip } from '../../../shared/views/common';
 import { AppCard, FilledButton } from '../../../shared/views/themed_components';
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
+import { sortedAllergens } from '../domain/menu_filter.ts';
 
 const AVAILABLE_GREEN = '#388E3C';
 const INACTIVE_GREY = '#757575';
@@ -59,7 +60,7 @@ export function MenuItemCard({
         )}
         {item.allergens.length > 0 && (
           <View style={styles.chips} accessibilityLabel="Allergeni">
-            {item.allergens.map((allergen) => (
+            {sortedAllergens(item.allergens).map((allergen) => (
               <StatusChip key={allergen.code} label={allergen.name} color={colors.error} testID="allergen-chip" />
             ))}
           </View>

@@ -10,7 +10,13 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
-import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
+import {
+  EmptyState,
+  ErrorView,
+  LiveConnectionBanner,
+  LoadingView,
+  MENU_CONNECTION_LOST_TEXT,
+} from '../../../shared/views/common';
 import { TextButton } from '../../../shared/views/themed_components';
 import { menuKeys, useMenuCatalog } from '../../menu/application/menu_providers';
 import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
@@ -18,6 +24,7 @@ import type { MenuItem } from '../../menu/domain/menu_item.ts';
 import { useOrderDraft } from '../../orders/application/order_draft_provider';
 import { canOrderDish, filteredDishes, NO_MENU_FILTER, type MenuFilter } from '../domain/menu_filter.ts';
 import { MenuFilterBar } from './menu_filter_bar';
+import { LINE_FULL_MESSAGE } from './draft_messages';
 import { MenuItemCard } from './menu_item_card';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
 
@@ -48,8 +55,9 @@ function ManageMenuButton() {
 function MenuBrowser({ restaurantId, canManage }: { restaurantId: string; canManage: boolean }) {
   const catalog = useMenuCatalog(restaurantId);
   const queryClient = useQueryClient();
-  if (catalog.isPending) return <LoadingView message="Caricamento menu..." />;
-  if (catalog.isError) {
+  // Once read, the menu stays on screen through a dropped connection or a failed reload, under the banner.
+  if (catalog.data === undefined) {
+    if (!catalog.isError) return <LoadingView message="Caricamento menu..." />;
     const retry = () => void queryClient.resetQueries({ queryKey: menuKeys.catalog(restaurantId), exact: true });
     return <ErrorView message="Impossibile caricare il menu." onRetry={retry} />;
   }
@@ -63,7 +71,12 @@ function MenuBrowser({ restaurantId, canManage }: { restaurantId: string; canMan
       />
     );
   }
-  return <DishList catalog={catalog.data} canManage={canManage} />;
+  return (
+    <>
+      <LiveConnectionBanner queryKey={menuKeys.catalog(restaurantId)} title={MENU_CONNECTION_LOST_TEXT} />
+      <DishList catalog={catalog.data} canManage={canManage} />
+    </>
+  );
 }
 
 function DishList({ catalog, canManage }: { catalog: MenuCatalog; canManage: boolean }) {
@@ -75,8 +88,8 @@ function DishList({ catalog, canManage }: { catalog: MenuCatalog; canManage: boo
   const columns = width >= TWO_COLUMNS_MIN_WIDTH ? 2 : 1;
 
   const add = (item: MenuItem) => {
-    draft.addItem(item);
-    messageBar.show(`${item.name} aggiunto all'ordine`, null, ADDED_MESSAGE_MS);
+    if (draft.addItem(item)) messageBar.show(`${item.name} aggiunto all'ordine`, null, ADDED_MESSAGE_MS);
+    else messageBar.show(LINE_FULL_MESSAGE);
   };
   const filterBar = (
     <View style={styles.filterBar}>

@@ -1,38 +1,68 @@
 /**
  * `MenuPicker`: the order screen's card for picking dishes from the restaurant's menu, with the search and
- * category filter, a list of fixed height, and an add button per dish that is live only for dishes that
- * are active and available.
+ * category filter (held by the order screen, which sets it back after sending), a list of fixed height,
+ * and an add button per dish that is live only for dishes that are active and available. Each row shows
+ * how many of the dish the draft holds; that count is a button that opens the dish's line in the editor.
+ * Once read, the menu stays on screen through a dropped connection or a failed reload, under the banner.
  */
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { formatCurrency, SectionCard } from '../../../shared/views/common';
+import {
+  formatCurrency,
+  LiveConnectionBanner,
+  MENU_CONNECTION_LOST_TEXT,
+  SectionCard,
+} from '../../../shared/views/common';
 import { AppDivider, AppIconButton } from '../../../shared/views/themed_components';
-import { useMenuCatalog } from '../../menu/application/menu_providers';
+import { menuKeys, useMenuCatalog } from '../../menu/application/menu_providers';
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
-import { canOrderDish, filteredDishes, NO_MENU_FILTER, type MenuFilter } from '../domain/menu_filter.ts';
+import { canOrderDish, filteredDishes, type MenuFilter } from '../domain/menu_filter.ts';
 import { MenuFilterBar } from './menu_filter_bar';
 
 // The list scrolls inside the page; a short menu takes only the rows it has.
 const LIST_MAX_HEIGHT = 300;
 
-export function MenuPicker({ restaurantId, onAdd }: { restaurantId: string; onAdd: (item: MenuItem) => void }) {
+export function MenuPicker({
+  restaurantId,
+  filter,
+  onFilterChange,
+  countOf,
+  onAdd,
+  onEditDish,
+}: {
+  restaurantId: string;
+  filter: MenuFilter;
+  onFilterChange: (filter: MenuFilter) => void;
+  /** How many portions of the dish the draft holds. */
+  countOf: (item: MenuItem) => number;
+  onAdd: (item: MenuItem) => void;
+  /** Opens the draft's line of the dish in the line editor. */
+  onEditDish: (item: MenuItem) => void;
+}) {
   const { colors } = useAppTheme();
   const catalog = useMenuCatalog(restaurantId);
-  const [filter, setFilter] = useState<MenuFilter>(NO_MENU_FILTER);
 
   let body;
-  if (catalog.isPending) body = <ActivityIndicator color={colors.primary} accessibilityLabel="Caricamento menu" />;
-  else if (catalog.isError) body = <Text style={{ color: colors.error }}>Menu non disponibile.</Text>;
-  else if (catalog.data.items.length === 0) {
+  if (catalog.data === undefined) {
+    body = catalog.isError ? (
+      <Text style={{ color: colors.error }}>Menu non disponibile.</Text>
+    ) : (
+      <ActivityIndicator color={colors.primary} accessibilityLabel="Caricamento menu" />
+    );
+  } else if (catalog.data.items.length === 0) {
     body = <Text style={{ color: colors.onSurfaceVariant }}>Menu vuoto: aggiungi piatti da Sala → Menu.</Text>;
   } else {
     const dishes = filteredDishes(catalog.data, filter);
     body = (
       <View style={styles.body}>
-        <MenuFilterBar catalog={catalog.data} filter={filter} onChange={setFilter} showClear={filter.query !== ''} />
+        <MenuFilterBar
+          catalog={catalog.data}
+          filter={filter}
+          onChange={onFilterChange}
+          showClear={filter.query !== ''}
+        />
         {dishes.length === 0 ? (
           <Text style={[styles.none, { color: colors.onSurfaceVariant }]}>Nessun piatto trovato</Text>
         ) : (
@@ -40,7 +70,7 @@ export function MenuPicker({ restaurantId, onAdd }: { restaurantId: string; onAd
             {dishes.map((item, index) => (
               <View key={item.id}>
                 {index > 0 && <AppDivider />}
-                <DishRow item={item} onAdd={() => onAdd(item)} />
+                <DishRow item={item} count={countOf(item)} onAdd={() => onAdd(item)} onEdit={() => onEditDish(item)} />
               </View>
             ))}
           </ScrollView>
@@ -50,17 +80,32 @@ export function MenuPicker({ restaurantId, onAdd }: { restaurantId: string; onAd
   }
   return (
     <SectionCard title="Seleziona i piatti" icon="silverware-fork-knife" testID="menu-picker">
+      <LiveConnectionBanner queryKey={menuKeys.catalog(restaurantId)} title={MENU_CONNECTION_LOST_TEXT} />
       {body}
     </SectionCard>
   );
 }
 
-function DishRow({ item, onAdd }: { item: MenuItem; onAdd: () => void }) {
+function DishRow({
+  item,
+  count,
+  onAdd,
+  onEdit,
+}: {
+  item: MenuItem;
+  count: number;
+  onAdd: () => void;
+  onEdit: () => void;
+}) {
   const { colors } = useAppTheme();
   const orderable = canOrderDish(item);
   const price = `${formatCurrency(item.price)}${item.available ? '' : ' · non disponibile'}`;
+  const inDraft = count > 0;
   return (
-    <View style={styles.row}>
+    <View
+      style={[styles.row, inDraft && { backgroundColor: colors.secondaryContainer }]}
+      testID={`menu-picker-dish-${item.id}`}
+    >
       <Pressable
         onPress={onAdd}
         disabled={!orderable}
@@ -68,13 +113,30 @@ function DishRow({ item, onAdd }: { item: MenuItem; onAdd: () => void }) {
         style={styles.rowText}
         testID={`menu-picker-row-${item.id}`}
       >
-        <Text variant="bodyLarge" numberOfLines={1} style={!orderable && { color: colors.onSurfaceVariant }}>
+        <Text
+          variant="bodyLarge"
+          numberOfLines={1}
+          style={[inDraft && styles.inDraft, !orderable && { color: colors.onSurfaceVariant }]}
+        >
           {item.name}
         </Text>
         <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
           {price}
         </Text>
       </Pressable>
+      {inDraft && (
+        <Pressable
+          onPress={onEdit}
+          role="button"
+          accessibilityLabel={`${count} ${item.name} nell'ordine: modifica`}
+          style={[styles.count, { backgroundColor: colors.primary }]}
+          testID={`menu-picker-count-${item.id}`}
+        >
+          <Text variant="labelLarge" style={[styles.countText, { color: colors.onPrimary }]}>
+            {`${count}×`}
+          </Text>
+        </Pressable>
+      )}
       <Tooltip title="Aggiungi">
         <AppIconButton
           icon="plus-circle"
@@ -93,6 +155,9 @@ const styles = StyleSheet.create({
   body: { gap: 12 },
   none: { paddingVertical: 12 },
   list: { maxHeight: LIST_MAX_HEIGHT },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, borderRadius: 12, paddingLeft: 8 },
   rowText: { flex: 1, paddingVertical: 8, paddingRight: 8 },
+  inDraft: { fontWeight: '700' },
+  count: { minWidth: 48, minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  countText: { fontWeight: '800' },
 });

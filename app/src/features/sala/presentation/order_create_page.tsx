@@ -2,16 +2,19 @@
  * `OrderCreatePage`, the floor's "Nuovo ordine" tab: choose the table and covers, pick dishes, adjust each
  * line, add general notes and send the order to the kitchen. Everything it shows of the order is the shared
  * draft, so dishes added on the menu tab or by voice are here too; sending goes through the draft, which
- * queues the order on the device when the backend cannot be reached.
+ * queues the order on the device when the backend cannot be reached, and runs one submission at a time
+ * wherever it was started. On a phone a ticket bar at the bottom keeps the draft in sight while picking
+ * (the portions and the total, opening the lines) with the send button. After sending, the screen is
+ * ready for the next table: at the top, every category shown. A chosen table that is no longer active is
+ * dropped from the draft, with a message.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, HelperText, Text } from 'react-native-paper';
 
+import { APP_ERROR_ACTION_LABELS } from '../../../core/errors/app_error_action';
 import { messageBarProvider } from '../../../core/errors/message_bar';
-import { showAppError } from '../../../core/errors/show_app_error';
-import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
@@ -25,19 +28,29 @@ import {
   TextButton,
 } from '../../../shared/views/themed_components';
 import type { SubmitResult } from '../../orders/application/order_draft_controller.ts';
-import { useOrderDraft, useSubmitOrderDraft } from '../../orders/application/order_draft_provider';
-import type { DraftLine } from '../../orders/domain/order_draft.ts';
+import { useDraftSubmitting, useOrderDraft, useSubmitOrderDraft } from '../../orders/application/order_draft_provider';
+import { MAX_LINE_QUANTITY, MAX_ORDER_NOTES_LENGTH, type DraftLine } from '../../orders/domain/order_draft.ts';
+import type { MenuItem } from '../../menu/domain/menu_item.ts';
+import type { MemberRole } from '../../restaurant/domain/member_role.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
-import { tablesKeys, useTables } from '../../tables/application/tables_providers';
-import type { RestaurantTable } from '../../tables/domain/restaurant_table.ts';
+import { invalidateTables, tablesKeys, useTables } from '../../tables/application/tables_providers';
+import { sortedByNumber, type RestaurantTable } from '../../tables/domain/restaurant_table.ts';
+import { NO_MENU_FILTER, type MenuFilter } from '../domain/menu_filter.ts';
 import { DraftLineTile } from './draft_line_tile';
 import { LineEditorDialog } from './line_editor_dialog';
 import { MenuPicker } from './menu_picker';
 import { ConfirmOrderDialog, SEND_ORDER_LABEL, SubmitResultDialog } from './order_dialogs';
+import { OfflineBanner } from '../../connectivity/presentation/offline_banner';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
+import { LINE_FULL_MESSAGE } from './draft_messages';
 import { TableSelector } from './table_selector';
+import { useFloorErrors } from './use_floor_errors';
 
 export const DRAFT_INCOMPLETE_MESSAGE = 'Seleziona un tavolo e almeno un piatto.';
+
+export function tableDroppedMessage(tableNumber: number | null): string {
+  return `Il tavolo ${tableNumber ?? ''} non è più attivo: scegli un altro tavolo.`;
+}
 
 /** From this window width on, the order is composed in two columns: table and dishes, then the summary. */
 const TWO_COLUMNS_MIN_WIDTH = 960;
@@ -48,6 +61,7 @@ type OpenDialog =
 export function OrderCreatePage() {
   return (
     <View style={styles.page} testID="order-create-page">
+      <OfflineBanner />
       <SessionGate>{(session) => <OrderEntry session={session} />}</SessionGate>
     </View>
   );
@@ -62,19 +76,45 @@ function OrderEntry({ session }: { session: RestaurantSession }) {
     const retry = () => void queryClient.resetQueries({ queryKey: tablesKeys.list(restaurantId), exact: true });
     return <ErrorView message="Impossibile caricare i tavoli." onRetry={retry} />;
   }
-  return <OrderForm restaurantId={restaurantId} tables={tables.data} />;
+  return <OrderForm restaurantId={restaurantId} role={session.member.role} tables={tables.data} />;
 }
 
-function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: readonly RestaurantTable[] }) {
+function OrderForm({
+  restaurantId,
+  role,
+  tables,
+}: {
+  restaurantId: string;
+  role: MemberRole;
+  tables: readonly RestaurantTable[];
+}) {
   const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
   const navigator = useAppNavigator();
-  const errorContext = useAppErrorContext();
+  const showError = useFloorErrors(role);
   const messageBar = useAppService(messageBarProvider);
+  const queryClient = useQueryClient();
   const [draft, controller] = useOrderDraft();
   const submission = useSubmitOrderDraft(restaurantId);
+  const submitting = useDraftSubmitting();
   const [notes, setNotesField] = useState(() => controller.state.notes);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const [filter, setFilter] = useState<MenuFilter>(NO_MENU_FILTER);
+  const scroll = useRef<ScrollView>(null);
+  const linesAt = useRef(0);
+  const twoColumns = width >= TWO_COLUMNS_MIN_WIDTH;
+
+  const toTop = () => scroll.current?.scrollTo({ y: 0, animated: true });
+  const toLines = () => scroll.current?.scrollTo({ y: linesAt.current, animated: true });
+
+  // A table deactivated (or removed) since it was chosen leaves the draft, which says so.
+  useEffect(() => {
+    const dropped = controller.dropUnavailableTable(tables);
+    if (dropped === null) return;
+    messageBar.show(tableDroppedMessage(dropped), { label: APP_ERROR_ACTION_LABELS.chooseTable, onPress: toTop });
+    // Only a new list of tables can take the chosen one away.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [tables]);
 
   const changeNotes = (text: string) => {
     setNotesField(text);
@@ -97,14 +137,30 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
     submission.run(undefined, {
       onSuccess: (result) => {
         setNotesField('');
+        setFilter(NO_MENU_FILTER);
+        toTop();
         setDialog({ kind: 'result', result });
       },
-      onError: (error) => showAppError(errorContext, error, { onRetry: askToSend }),
+      onError: (error) => {
+        // The table may have been deactivated meanwhile: read them again, and the draft drops it.
+        if (error.code === 'TABLE_NOT_FOUND') void invalidateTables(queryClient, restaurantId);
+        showError(error, { onRetry: askToSend, onChooseTable: toTop });
+      },
     });
   };
   const closeEditor = (index: number, line: DraftLine | null) => {
     setDialog(null);
     if (line) controller.updateLine(index, line);
+  };
+  const addDish = (item: MenuItem) => {
+    if (!controller.addItem(item)) messageBar.show(LINE_FULL_MESSAGE);
+  };
+  const countOf = (item: MenuItem) =>
+    draft.lines.reduce((sum, line) => (line.item.id === item.id ? sum + line.quantity : sum), 0);
+  // The dish's latest line is the one just tapped in, the one a "senza …" is usually for.
+  const editDish = (item: MenuItem) => {
+    const index = draft.lines.map((line) => line.item.id).lastIndexOf(item.id);
+    if (index >= 0) setDialog({ kind: 'editLine', index, line: draft.lines[index]! });
   };
 
   const tableCard = (
@@ -121,7 +177,7 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
           )}
         </View>
         <TableSelector
-          tables={tables}
+          tables={sortedByNumber(tables)}
           selectedTableId={draft.tableId}
           onSelect={(table) => controller.selectTable(table)}
         />
@@ -159,13 +215,28 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
           onChangeText={changeNotes}
           multiline
           numberOfLines={2}
+          maxLength={MAX_ORDER_NOTES_LENGTH}
           testID="order-notes"
         />
+        {notes.length >= MAX_ORDER_NOTES_LENGTH && (
+          <HelperText type="info" visible testID="order-notes-limit">
+            {`Al massimo ${MAX_ORDER_NOTES_LENGTH} caratteri.`}
+          </HelperText>
+        )}
       </View>
     </AppCard>
   );
 
-  const picker = <MenuPicker restaurantId={restaurantId} onAdd={(item) => controller.addItem(item)} />;
+  const picker = (
+    <MenuPicker
+      restaurantId={restaurantId}
+      filter={filter}
+      onFilterChange={setFilter}
+      countOf={countOf}
+      onAdd={addDish}
+      onEditDish={editDish}
+    />
+  );
 
   const draftButtons = (
     <View style={styles.buttonRow}>
@@ -198,7 +269,13 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
         message="Aggiungi piatti dalla scheda Menu oppure usa l'ordine vocale."
       />
     ) : (
-      <View style={styles.lines} testID="order-lines">
+      <View
+        style={styles.lines}
+        onLayout={(event) => {
+          linesAt.current = event.nativeEvent.layout.y;
+        }}
+        testID="order-lines"
+      >
         <Text variant="titleMedium" style={styles.cardTitle}>{`Piatti (${draft.itemCount})`}</Text>
         {draft.lines.map((line, index) => (
           <DraftLineTile
@@ -206,7 +283,11 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
             line={line}
             onEdit={() => setDialog({ kind: 'editLine', index, line })}
             onRemove={() => controller.removeLine(index)}
-            onIncrement={() => controller.updateLine(index, line.copyWith({ quantity: line.quantity + 1 }))}
+            onIncrement={() =>
+              line.quantity >= MAX_LINE_QUANTITY
+                ? messageBar.show(LINE_FULL_MESSAGE)
+                : controller.updateLine(index, line.copyWith({ quantity: line.quantity + 1 }))
+            }
             onDecrement={() =>
               line.quantity > 1
                 ? controller.updateLine(index, line.copyWith({ quantity: line.quantity - 1 }))
@@ -228,9 +309,8 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
 
   const sendButton = (
     <FilledButton
-      icon="send"
-      loading={submission.isPending}
-      disabled={submission.isPending || !draft.isReady}
+      icon={submitting ? SendingIcon : 'send'}
+      disabled={submitting || !draft.isReady}
       onPress={askToSend}
       testID="order-send"
     >
@@ -239,10 +319,10 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
   );
 
   // One tree for both layouts, so that turning a tablet keeps the picker's search and the focused field.
-  const twoColumns = width >= TWO_COLUMNS_MIN_WIDTH;
   return (
     <>
       <ScrollView
+        ref={scroll}
         contentContainerStyle={[styles.content, twoColumns && styles.twoColumns]}
         keyboardShouldPersistTaps="handled"
       >
@@ -256,6 +336,16 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
           {sendButton}
         </View>
       </ScrollView>
+      {!twoColumns && draft.lines.length > 0 && (
+        <TicketBar
+          itemCount={draft.itemCount}
+          total={draft.total}
+          sendDisabled={submitting || !draft.isReady}
+          sending={submitting}
+          onOpenLines={toLines}
+          onSend={askToSend}
+        />
+      )}
       {dialog?.kind === 'editLine' && (
         <LineEditorDialog line={dialog.line} onClose={(line) => closeEditor(dialog.index, line)} />
       )}
@@ -265,7 +355,72 @@ function OrderForm({ restaurantId, tables }: { restaurantId: string; tables: rea
   );
 }
 
+/** The send buttons' icon while the order is on its way: a named progress circle. */
+function SendingIcon({ size, color }: { size: number; color: string }) {
+  return <ActivityIndicator size={size} color={color} accessibilityLabel="Invio in corso" />;
+}
+
+/** The draft in sight while picking on a phone: portions and total (a tap opens the lines) and sending. */
+function TicketBar({
+  itemCount,
+  total,
+  sendDisabled,
+  sending,
+  onOpenLines,
+  onSend,
+}: {
+  itemCount: number;
+  total: number;
+  sendDisabled: boolean;
+  sending: boolean;
+  onOpenLines: () => void;
+  onSend: () => void;
+}) {
+  const { colors } = useAppTheme();
+  const portions = itemCount === 1 ? '1 piatto' : `${itemCount} piatti`;
+  return (
+    <View
+      style={[styles.ticket, { backgroundColor: colors.inverseSurface }]}
+      role="region"
+      aria-label="Ordine in corso"
+      testID="order-ticket"
+    >
+      <Pressable onPress={onOpenLines} role="button" style={styles.ticketText} testID="order-ticket-open">
+        <Text variant="titleSmall" style={[styles.ticketTitle, { color: colors.inverseOnSurface }]}>
+          {`${portions} · ${formatCurrency(total)}`}
+        </Text>
+        <Text variant="bodySmall" style={{ color: colors.inverseOnSurface }}>
+          Vedi i piatti
+        </Text>
+      </Pressable>
+      <FilledButton
+        icon={sending ? SendingIcon : 'send'}
+        disabled={sendDisabled}
+        onPress={onSend}
+        buttonColor={colors.inversePrimary}
+        textColor={colors.onPrimaryContainer}
+        testID="order-ticket-send"
+      >
+        Invia
+      </FilledButton>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  ticket: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    marginHorizontal: 12,
+    marginBottom: 8,
+    borderRadius: 16,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+  },
+  ticketText: { flex: 1, paddingVertical: 4 },
+  ticketTitle: { fontWeight: '800' },
   page: { flex: 1 },
   content: { padding: 16, gap: 16, paddingBottom: 32 },
   twoColumns: { flexDirection: 'row', alignItems: 'flex-start' },

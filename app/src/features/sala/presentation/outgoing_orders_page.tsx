@@ -1,15 +1,15 @@
 /**
  * `OutgoingOrdersPage`, the floor's "Uscite" tab: what the kitchen has sent out and nobody has delivered
  * yet, live, oldest first. Every 15 seconds the waiting times and their colours move on; from a card a
- * waiter takes the food in charge, confirms it was collected, or tells the kitchen about a problem.
+ * waiter takes the food in charge, confirms it was collected, or tells the kitchen about a problem. Each
+ * card lists the dishes to carry; an order the kitchen cancelled lately is told above the list.
  */
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useNow } from './use_now';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
-import { showAppError } from '../../../core/errors/show_app_error';
-import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
@@ -17,13 +17,19 @@ import {
   ordersKeys,
   useAcknowledgeOutgoing,
   useMarkDelivered,
+  useFloorOrders,
   useOpenDepartures,
   useReportProblem,
   type DepartureMove,
 } from '../../orders/application/orders_providers';
 import { waitingMinutes, waitLevel } from '../../orders/domain/departure_wait.ts';
+import { carriedLineText, departureLines } from '../../orders/domain/departure_contents.ts';
 import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
+import type { Order } from '../../orders/domain/order.ts';
+import { CancellationNotices } from './cancellation_notices';
+import type { MemberRole } from '../../restaurant/domain/member_role.ts';
 import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
+import { useFloorErrors } from './use_floor_errors';
 import { DepartureCard } from './departure_card';
 import { ProblemReportDialog } from './problem_report_dialog';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
@@ -35,30 +41,23 @@ const TWO_COLUMNS_MIN_WIDTH = 960;
 export function OutgoingOrdersPage() {
   return (
     <View style={styles.page} testID="outgoing-orders-page">
-      <SessionGate>{(session) => <OutgoingOrders restaurant={session.restaurant} />}</SessionGate>
+      <SessionGate>
+        {(session) => <OutgoingOrders restaurant={session.restaurant} role={session.member.role} />}
+      </SessionGate>
     </View>
   );
-}
-
-/** The current time, read again every `intervalMs` while the component is mounted. */
-function useNow(intervalMs: number): Date {
-  const [now, setNow] = useState(() => new Date());
-  useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), intervalMs);
-    return () => clearInterval(timer);
-  }, [intervalMs]);
-  return now;
 }
 
 /**
  * The moves and the dialog live here, above the list, so that their outcome is still shown when the
  * backend's change (the card leaving the list) arrives before their own answer.
  */
-function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
+function OutgoingOrders({ restaurant, role }: { restaurant: Restaurant; role: MemberRole }) {
   const restaurantId = restaurant.id;
   const departures = useOpenDepartures(restaurantId);
+  const floorOrders = useFloorOrders(restaurantId);
   const queryClient = useQueryClient();
-  const errorContext = useAppErrorContext();
+  const showError = useFloorErrors(role);
   const messageBar = useAppService(messageBarProvider);
   const acknowledge = useAcknowledgeOutgoing(restaurantId);
   const deliver = useMarkDelivered(restaurantId);
@@ -74,14 +73,14 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   const takeInCharge = (departureId: string) =>
     acknowledge.run(
       { departureId },
-      { onError: (error) => showAppError(errorContext, error, { onRetry: () => takeInCharge(departureId) }) },
+      { onError: (error) => showError(error, { onRetry: () => takeInCharge(departureId) }) },
     );
   const markDelivered = (departureId: string) =>
     deliver.run(
       { departureId },
       {
         onSuccess: () => messageBar.show('Ordine ritirato'),
-        onError: (error) => showAppError(errorContext, error, { onRetry: () => markDelivered(departureId) }),
+        onError: (error) => showError(error, { onRetry: () => markDelivered(departureId) }),
       },
     );
   const sendProblem = (departureId: string, note: string | null) => {
@@ -91,7 +90,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
       { departureId, note },
       {
         onSuccess: () => messageBar.show('Problema segnalato alla cucina'),
-        onError: (error) => showAppError(errorContext, error, { onRetry: () => setReporting(departureId) }),
+        onError: (error) => showError(error, { onRetry: () => setReporting(departureId) }),
       },
     );
   };
@@ -118,6 +117,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
       <DepartureList
         restaurant={restaurant}
         departures={departures.data}
+        orders={floorOrders.data ?? []}
         busy={busy}
         onTakeInCharge={takeInCharge}
         onReportProblem={setReporting}
@@ -128,6 +128,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
   return (
     <>
       <LiveConnectionBanner queryKey={ordersKeys.departures(restaurantId)} />
+      <CancellationNotices orders={floorOrders.data ?? []} />
       {content}
       {reporting !== null && <ProblemReportDialog onClose={(note) => sendProblem(reporting, note)} />}
     </>
@@ -137,6 +138,7 @@ function OutgoingOrders({ restaurant }: { restaurant: Restaurant }) {
 function DepartureList({
   restaurant,
   departures,
+  orders,
   busy,
   onTakeInCharge,
   onReportProblem,
@@ -144,6 +146,7 @@ function DepartureList({
 }: {
   restaurant: Restaurant;
   departures: KitchenDeparture[];
+  orders: readonly Order[];
   busy: ReadonlySet<string>;
   onTakeInCharge: (departureId: string) => void;
   onReportProblem: (departureId: string) => void;
@@ -159,13 +162,14 @@ function DepartureList({
       numColumns={columns}
       keyExtractor={(departure) => departure.id}
       // The cards change with the clock and the busy marks, not only with the list.
-      extraData={`${now.getTime()} ${[...busy].join(' ')}`}
+      extraData={[now, busy, orders]}
       contentContainerStyle={styles.list}
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
       renderItem={({ item: departure }) => (
         <View style={styles.cell}>
           <DepartureCard
             departure={departure}
+            lines={departureLines(departure, orders).map(carriedLineText)}
             elapsedMs={departure.elapsedAt(now)}
             level={waitLevel(waitingMinutes(departure, now), restaurant.warningMinutes, restaurant.dangerMinutes)}
             busy={busy.has(departure.id)}

@@ -1,6 +1,7 @@
 /**
  * `SalaShell`, the floor department ("/sala"): Menu, Nuovo ordine, Ordini in uscita and Tavoli, all kept
- * alive with one shown, opening on the tab the address names. Members of the kitchen are turned away.
+ * alive with one shown, opening on the tab the address names; the title bar counts the orders still on the
+ * device. Members of the kitchen are turned away.
  */
 import { useMemo } from 'react';
 
@@ -10,6 +11,7 @@ import { TablesPage } from '../../tables/presentation/tables_page';
 import { MenuPage } from './menu_page';
 import { OrderCreatePage } from './order_create_page';
 import { OutgoingOrdersPage } from './outgoing_orders_page';
+import { PendingOrdersButton } from './pending_orders_button';
 
 function salaTabs(): DepartmentTab[] {
   return [
@@ -53,7 +55,14 @@ export function SalaShell({ tab }: { tab: number }) {
       admits={(role) => role !== 'kitchen'}
       refusal="Il tuo ruolo non ha accesso alla sala. Chiedi al titolare se ti serve."
     >
-      {() => <DepartmentTabs tabs={tabs} initialTab={tab} testID="sala-page" />}
+      {(session) => (
+        <DepartmentTabs
+          tabs={tabs}
+          initialTab={tab}
+          testID="sala-page"
+          actions={<PendingOrdersButton restaurantId={session.restaurant.id} />}
+        />
+      )}
     </DepartmentGate>
   );
 }

@@ -1,8 +1,10 @@
 /**
  * Holders of the devices repository and of each restaurant's devices (read once, released when unwatched),
- * and the revocation of a device.
+ * the revocation of a device, and the heartbeat that keeps this device's last access current.
  */
 import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
@@ -51,4 +53,22 @@ export function useRevokeDevice(restaurantId: string) {
     mutationFn: (deviceId) => repository.revoke(deviceId),
     onSuccess: () => invalidateDevices(queryClient, restaurantId),
   });
+}
+
+/** How often a device in use tells the backend so; the backend keeps at most one write per five minutes. */
+export const DEVICE_TOUCH_INTERVAL_MS = 5 * 60 * 1000;
+
+/**
+ * While the restaurant's session is open, this device tells the backend it is in use: at once, then every
+ * few minutes. A failure (offline, signed out meanwhile) is left for the next beat: nobody asked for it.
+ */
+export function useDeviceHeartbeat(restaurantId: string | null): void {
+  const repository = useAppService(devicesRepositoryProvider);
+  useEffect(() => {
+    if (restaurantId === null) return undefined;
+    const beat = () => void repository.touch(restaurantId, Platform.OS).catch(() => undefined);
+    beat();
+    const timer = setInterval(beat, DEVICE_TOUCH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [repository, restaurantId]);
 }

@@ -1,4 +1,4 @@
-/** Lists the devices that have accessed the restaurant and revokes one. */
+/** Lists the devices that have accessed the restaurant, revokes one, and tells that this device is in use. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { runQuery } from '../../../core/supabase/backend_call';
@@ -20,6 +20,16 @@ export class DevicesRepository {
           .order('last_seen_at', { ascending: false }),
       );
       return (data as JsonMap[]).map(DeviceRecord.fromMap);
+    });
+  }
+
+  /**
+   * This device (its auth session) works in the restaurant now: listed when it was not, its last access moved
+   * forward (the backend writes at most once every five minutes per device).
+   */
+  touch(restaurantId: string, platform: string): Promise<void> {
+    return raisingAppErrors(async () => {
+      await runQuery(this.client.from('device_heartbeats').insert({ restaurant_id: restaurantId, platform }));
     });
   }
 

@@ -34,7 +34,7 @@ export function DevicesPage() {
   const session = useRestaurantSession();
   if (!session.data) return <SessionUnavailableScreen loading={session.isPending} testID="devices-page" />;
   return (
-    <PageScaffold title="Dispositivi" testID="devices-page" scrolling={false}>
+    <PageScaffold title="Dispositivi" testID="devices-page" scrolling={false} backTo="/settings">
       {session.data.member.role === 'owner' ? (
         <DeviceList restaurantId={session.data.restaurant.id} />
       ) : (

@@ -27,6 +27,13 @@ import { useRestaurantSession, useUpdateRestaurant } from '../../restaurant/appl
 import { changedThresholds } from '../../restaurant/domain/outgoing_thresholds.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
 import { SessionUnavailableScreen } from '../../restaurant/presentation/session_unavailable_screen';
+import {
+  BUSINESS_DETAIL_FIELDS,
+  businessDetailsOf,
+  withBusinessDetails,
+  type BusinessDetails,
+} from '../../legal/domain/business_details';
+import { BusinessDetailsDialog } from './business_details_dialog';
 import { DeleteAccountDialog, RestaurantNameDialog, ThresholdsDialog } from './settings_dialogs';
 import { Chevron, SettingRow } from './setting_row';
 import { SpeechSection, VOICE_TRIAL_TEXT } from './speech_section';
@@ -37,7 +44,7 @@ const PRIVACY_NOTE =
   "L'audio viene elaborato solo durante l'ascolto attivo. Non vengono conservate registrazioni permanenti. Le trascrizioni sono protette e associate al ristorante.";
 const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
-type OpenDialog = 'name' | 'thresholds' | 'delete';
+type OpenDialog = 'name' | 'thresholds' | 'businessDetails' | 'delete';
 
 export function SettingsPage() {
   const session = useRestaurantSession();
@@ -73,6 +80,10 @@ function Settings({ session }: { session: RestaurantSession }) {
     if ('error' in change) messageBar.show(change.error);
     else updateRestaurant.run({ settings: change.settings }, showError);
   };
+  const saveBusinessDetails = (typed: BusinessDetails | null) => {
+    setDialog(null);
+    if (typed) updateRestaurant.run({ settings: withBusinessDetails(restaurant.settings, typed) }, showError);
+  };
   const copyJoinCode = () => {
     clipboard.copy(restaurant.joinCode).then(
       () => {
@@ -81,6 +92,11 @@ function Settings({ session }: { session: RestaurantSession }) {
       (error: unknown) => showAppError(errorContext, error),
     );
   };
+  const drawNewJoinCode = () =>
+    updateRestaurant.run(
+      { newJoinCode: true },
+      { onSuccess: () => messageBar.show('Nuovo codice creato: il precedente non vale più'), ...showError },
+    );
   const confirmDeletion = (confirmed: boolean) => {
     setDialog(null);
     if (confirmed) deleteAccount.run(undefined, { onSuccess: () => navigator.go(AUTH_PATH), ...showError });
@@ -110,14 +126,26 @@ function Settings({ session }: { session: RestaurantSession }) {
               </Text>
             }
             trailing={
-              <Tooltip title="Copia">
-                <AppIconButton
-                  icon="content-copy"
-                  accessibilityLabel="Copia codice ristorante"
-                  onPress={copyJoinCode}
-                  testID="copy-join-code"
-                />
-              </Tooltip>
+              <View style={styles.codeActions}>
+                <Tooltip title="Copia">
+                  <AppIconButton
+                    icon="content-copy"
+                    accessibilityLabel="Copia codice ristorante"
+                    onPress={copyJoinCode}
+                    testID="copy-join-code"
+                  />
+                </Tooltip>
+                {isOwner ? (
+                  <Tooltip title="Nuovo codice">
+                    <AppIconButton
+                      icon="refresh"
+                      accessibilityLabel="Nuovo codice ristorante"
+                      onPress={drawNewJoinCode}
+                      testID="new-join-code"
+                    />
+                  </Tooltip>
+                ) : null}
+              </View>
             }
           />
           <Text style={[styles.small, { color: colors.onSurfaceVariant }]}>
@@ -173,6 +201,26 @@ function Settings({ session }: { session: RestaurantSession }) {
     },
   ];
   const afterTheme: { title: string; icon: AppIconName; content: ReactNode; testID: string }[] = [
+    ...(canManage
+      ? [
+          {
+            title: 'Dati legali',
+            icon: 'domain' as const,
+            testID: 'business-details-section',
+            content: (
+              <SettingRow
+                icon="card-account-details-outline"
+                title="Dati dell'attività"
+                subtitle={businessDetailsSummary(restaurant.settings)}
+                trailing={
+                  <EditButton label="Modifica dati dell'attività" onPress={() => setDialog('businessDetails')} />
+                }
+                testID="business-details-row"
+              />
+            ),
+          },
+        ]
+      : []),
     {
       title: 'Privacy',
       icon: 'shield-lock-outline',
@@ -258,9 +306,18 @@ function Settings({ session }: { session: RestaurantSession }) {
           onClose={saveThresholds}
         />
       ) : null}
+      {dialog === 'businessDetails' ? (
+        <BusinessDetailsDialog details={businessDetailsOf(restaurant.settings)} onClose={saveBusinessDetails} />
+      ) : null}
       {dialog === 'delete' ? <DeleteAccountDialog onClose={confirmDeletion} /> : null}
     </PageScaffold>
   );
+}
+
+/** How many of the legal documents' details the owner has filled. */
+function businessDetailsSummary(settings: RestaurantSession['restaurant']['settings']): string {
+  const filled = Object.keys(businessDetailsOf(settings)).length;
+  return `${filled} di ${BUSINESS_DETAIL_FIELDS.length} compilati · informativa e termini`;
 }
 
 function EditButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -276,6 +333,7 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 720, gap: 16 },
   divider: { marginVertical: 8 },
   joinCode: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: 1.2, fontSize: 15 },
+  codeActions: { flexDirection: 'row' },
   small: { fontSize: 12 },
   privacy: { lineHeight: 20 },
   danger: { fontWeight: '700' },

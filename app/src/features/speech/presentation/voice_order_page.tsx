@@ -32,7 +32,7 @@ export function VoiceOrderPage() {
   const [draft] = useOrderDraft();
   if (session.isPending) {
     return (
-      <PageScaffold title={TITLE} testID="voice-page">
+      <PageScaffold title={TITLE} testID="voice-page" backTo="/sala?tab=1">
         <LoadingView />
       </PageScaffold>
     );
@@ -46,7 +46,7 @@ export function VoiceOrderPage() {
   }
   if (draft.tableId === null) {
     return (
-      <PageScaffold title={TITLE} testID="voice-page">
+      <PageScaffold title={TITLE} testID="voice-page" backTo="/sala?tab=1">
         <EmptyState
           icon="table-furniture"
           title="Seleziona prima un tavolo"
@@ -56,7 +56,7 @@ export function VoiceOrderPage() {
     );
   }
   return (
-    <PageScaffold title={TITLE} testID="voice-page">
+    <PageScaffold title={TITLE} testID="voice-page" backTo="/sala?tab=1">
       <VoiceOrderContent
         restaurantId={session.data.restaurant.id}
         tableId={draft.tableId}

@@ -48,3 +48,8 @@ export class RestaurantTable implements RestaurantTableFields {
     return new RestaurantTable(withChanges<RestaurantTableFields>(this, changes));
   }
 }
+
+/** Tables as people count them, 1, 2, 3…: the repository's highest-first order is not the reader's. */
+export function sortedByNumber(tables: readonly RestaurantTable[]): RestaurantTable[] {
+  return [...tables].sort((a, b) => a.tableNumber - b.tableNumber);
+}

@@ -1,7 +1,10 @@
 /**
- * `TablesPage`, the floor's "Tavoli" tab: the restaurant's tables with their covers and the active orders
- * standing at each. A member who may manage tables adds one, adds many numbered after the highest, changes
- * a table's number and covers, and deactivates or reactivates it.
+ * `TablesPage`, the floor's "Tavoli" tab, a live map of the dining room: every table 1, 2, 3… with its
+ * covers, what it is waiting for (from the restaurant's recent orders and open departures, the minutes
+ * moving on by themselves) and the active orders standing at it. A tap opens the table with its orders and
+ * "Aggiungi ordine", which takes the draft to order entry on that table. A member who may manage tables
+ * adds one, adds many numbered after the highest, changes a table's number and covers, and deactivates or
+ * reactivates it.
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
@@ -10,14 +13,21 @@ import { ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { AppException } from '../../../core/errors/app_exception';
 import { messageBarProvider } from '../../../core/errors/message_bar';
-import { showAppError } from '../../../core/errors/show_app_error';
-import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { AppFab, FilledButton } from '../../../shared/views/themed_components';
-import { useActiveOrders } from '../../orders/application/orders_providers';
+import { useOrderDraft } from '../../orders/application/order_draft_provider';
+import { useFloorOrders, useOpenDepartures } from '../../orders/application/orders_providers';
+import { waitLevel } from '../../orders/domain/departure_wait.ts';
+import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
 import type { Order } from '../../orders/domain/order.ts';
+import { WAIT_COLORS } from '../../sala/presentation/departure_card';
+import { useNow } from '../../sala/presentation/use_now';
+import { useShowDepartmentTab } from '../../../shared/views/department_tabs';
+import { minutesSince, tableState, type TableState } from '../domain/table_state.ts';
+import { TableDetailDialog } from './table_detail_dialog';
+import { useFloorErrors } from '../../sala/presentation/use_floor_errors';
 import { Permissions } from '../../restaurant/domain/permissions.ts';
 import type { RestaurantSession } from '../../restaurant/domain/restaurant_session.ts';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
@@ -28,12 +38,20 @@ import {
   useTables,
   useUpdateTable,
 } from '../application/tables_providers';
-import type { RestaurantTable } from '../domain/restaurant_table.ts';
+import { sortedByNumber, type RestaurantTable } from '../domain/restaurant_table.ts';
 import { firstNewTableNumber } from '../domain/table_form.ts';
 import { TableCard } from './table_card';
 import { AddTablesDialog, TableDialog, type ManyTablesValues, type TableValues } from './table_dialogs';
 
-type OpenDialog = { kind: 'table'; table: RestaurantTable | null } | { kind: 'many'; firstNumber: number };
+type OpenDialog =
+  | { kind: 'table'; table: RestaurantTable | null }
+  | { kind: 'many'; firstNumber: number }
+  | { kind: 'detail'; tableId: string };
+
+/** The floor shell's tab of order entry. */
+const ORDER_TAB = 1;
+/** How often the map's minutes move on. */
+const MAP_REDRAW_MS = 15_000;
 
 export function TablesPage() {
   return (
@@ -47,10 +65,15 @@ function Tables({ session }: { session: RestaurantSession }) {
   const restaurantId = session.restaurant.id;
   const canManage = session.member.hasPermission(Permissions.tablesManage);
   const tables = useTables(restaurantId);
-  const orders = useActiveOrders(restaurantId);
+  const orders = useFloorOrders(restaurantId);
+  const departures = useOpenDepartures(restaurantId);
+  const now = useNow(MAP_REDRAW_MS);
+  const [, draft] = useOrderDraft();
+  const showTab = useShowDepartmentTab();
+  const { restaurant } = session;
   const queryClient = useQueryClient();
   const messageBar = useAppService(messageBarProvider);
-  const errorContext = useAppErrorContext();
+  const showError = useFloorErrors(session.member.role);
   const createTable = useCreateTable(restaurantId);
   const createTables = useCreateTables(restaurantId);
   const updateTable = useUpdateTable(restaurantId);
@@ -73,7 +96,7 @@ function Tables({ session }: { session: RestaurantSession }) {
   const toggleActive = (table: RestaurantTable) =>
     updateTable.run(
       { tableId: table.id, changes: { active: !table.active } },
-      { onError: (error) => showAppError(errorContext, error, { onRetry: () => toggleActive(table) }) },
+      { onError: (error) => showError(error, { onRetry: () => toggleActive(table) }) },
     );
 
   if (tables.isPending) return <LoadingView />;
@@ -110,9 +133,14 @@ function Tables({ session }: { session: RestaurantSession }) {
         />
       ) : (
         <TableList
-          tables={tables.data}
-          orders={orders.isSuccess ? orders.data : []}
+          tables={sortedByNumber(tables.data)}
+          orders={orders.data ?? []}
+          departures={departures.data ?? []}
+          now={now}
+          warningMinutes={restaurant.warningMinutes}
+          dangerMinutes={restaurant.dangerMinutes}
           canManage={canManage}
+          onOpen={(table) => setDialog({ kind: 'detail', tableId: table.id })}
           refreshing={refreshing}
           onRefresh={() => void refresh()}
           onEdit={(table) => setDialog({ kind: 'table', table })}
@@ -139,6 +167,23 @@ function Tables({ session }: { session: RestaurantSession }) {
       {dialog?.kind === 'table' && (
         <TableDialog table={dialog.table} onClose={(values) => closeTableDialog(dialog.table, values)} />
       )}
+      {dialog?.kind === 'detail' && (
+        <OpenTable
+          table={tables.data.find((table) => table.id === dialog.tableId) ?? null}
+          state={tableState(dialog.tableId, orders.data ?? [], departures.data ?? [], now)}
+          now={now}
+          onAddOrder={
+            session.member.canCreateOrders && showTab
+              ? (table) => {
+                  setDialog(null);
+                  draft.selectTable(table);
+                  showTab(ORDER_TAB);
+                }
+              : undefined
+          }
+          onClose={() => setDialog(null)}
+        />
+      )}
       {dialog?.kind === 'many' && (
         <AddTablesDialog
           firstNumber={dialog.firstNumber}
@@ -149,48 +194,99 @@ function Tables({ session }: { session: RestaurantSession }) {
   );
 }
 
+/** The table opened from the map; it closes by itself should the table leave the list. */
+function OpenTable({
+  table,
+  state,
+  now,
+  onAddOrder,
+  onClose,
+}: {
+  table: RestaurantTable | null;
+  state: TableState;
+  now: Date;
+  onAddOrder?: (table: RestaurantTable) => void;
+  onClose: () => void;
+}) {
+  if (table === null) return null;
+  return (
+    <TableDetailDialog
+      table={table}
+      state={state}
+      now={now}
+      onAddOrder={onAddOrder && table.active ? () => onAddOrder(table) : undefined}
+      onClose={onClose}
+    />
+  );
+}
+
 function TableList({
   tables,
   orders,
+  departures,
+  now,
+  warningMinutes,
+  dangerMinutes,
   canManage,
   refreshing,
   onRefresh,
+  onOpen,
   onEdit,
   onToggleActive,
 }: {
   tables: RestaurantTable[];
   orders: readonly Order[];
+  departures: readonly KitchenDeparture[];
+  now: Date;
+  warningMinutes: number;
+  dangerMinutes: number;
   canManage: boolean;
   refreshing: boolean;
   onRefresh: () => void;
+  onOpen: (table: RestaurantTable) => void;
   onEdit: (table: RestaurantTable) => void;
   onToggleActive: (table: RestaurantTable) => void;
 }) {
+  const { colors } = useAppTheme();
   const { width } = useWindowDimensions();
-  const columns = width >= 1200 ? 3 : width >= 720 ? 2 : 1;
+  const columns = width >= 1200 ? 4 : width >= 720 ? 3 : 1;
+  const stateColor = (state: TableState): string => {
+    if (state.kind === 'free') return colors.onSurfaceVariant;
+    if (state.kind === 'served') return SERVED_GREEN;
+    if (state.kind === 'ordered' || state.since === null) return colors.primary;
+    const minutes = minutesSince(state.since, now);
+    return WAIT_COLORS[waitLevel(minutes, warningMinutes, dangerMinutes)];
+  };
   return (
     <FlatList
       key={columns}
       data={tables}
       numColumns={columns}
       keyExtractor={(table) => table.id}
-      extraData={orders}
+      extraData={[orders, departures, now]}
       refreshing={refreshing}
       onRefresh={onRefresh}
       contentContainerStyle={styles.list}
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
       testID="tables-list"
-      renderItem={({ item: table }) => (
-        <View style={styles.cell}>
-          <TableCard
-            table={table}
-            orders={orders.filter((order) => order.tableId === table.id)}
-            canManage={canManage}
-            onEdit={() => onEdit(table)}
-            onToggleActive={() => onToggleActive(table)}
-          />
-        </View>
-      )}
+      renderItem={({ item: table }) => {
+        const state = tableState(table.id, orders, departures, now);
+        return (
+          <View style={styles.cell}>
+            <TableCard
+              table={table}
+              orders={state.activeOrders}
+              state={state}
+              stateColor={stateColor(state)}
+              now={now}
+              canManage={canManage}
+              onOpen={() => onOpen(table)}
+              onEdit={() => onEdit(table)}
+              onToggleActive={() => onToggleActive(table)}
+            />
+          </View>
+        );
+      }}
     />
   );
 }
@@ -205,6 +301,8 @@ function CreatingTables() {
     </View>
   );
 }
+
+const SERVED_GREEN = '#388E3C';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -19,7 +19,16 @@ export function lastUpdateText(lastUpdatedAt: Date | null): string {
   return lastUpdatedAt ? `Ultimo aggiornamento alle ${formatTime(lastUpdatedAt)}. ${reconnecting}` : reconnecting;
 }
 
-export function LiveConnectionBanner({ queryKey }: { queryKey: QueryKey }) {
+export const MENU_CONNECTION_LOST_TEXT = 'Connessione persa: il menu potrebbe non essere aggiornato';
+
+export function LiveConnectionBanner({
+  queryKey,
+  title = CONNECTION_LOST_TEXT,
+}: {
+  queryKey: QueryKey;
+  /** What may be out of date (the orders, unless told). */
+  title?: string;
+}) {
   const connection = useLiveConnection(queryKey);
   const { colors } = useAppTheme();
   if (connection.status !== 'lost') return null;
@@ -33,7 +42,7 @@ export function LiveConnectionBanner({ queryKey }: { queryKey: QueryKey }) {
       <AppIcon name="wifi-off" size={22} color={colors.onErrorContainer} />
       <View style={styles.texts}>
         <Text variant="titleSmall" style={[styles.title, { color: colors.onErrorContainer }]}>
-          {CONNECTION_LOST_TEXT}
+          {title}
         </Text>
         <Text variant="bodySmall" style={{ color: colors.onErrorContainer }}>
           {lastUpdateText(connection.lastUpdatedAt)}

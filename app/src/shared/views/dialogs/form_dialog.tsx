@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { AppDialog, TextButton } from '../themed_components';
+import { SaveFailure } from './save_failure';
 import { DIALOG_WIDTH } from './confirm_dialog';
 
 export function FormDialog({
@@ -16,6 +17,8 @@ export function FormDialog({
   filled = false,
   confirmLabel = 'Salva',
   confirmTestID,
+  saving = false,
+  failure = null,
   children,
   testID,
 }: {
@@ -27,6 +30,10 @@ export function FormDialog({
   confirmLabel?: string;
   /** The confirming button's test id; "<testID>-save" when not given. */
   confirmTestID?: string;
+  /** A save is under way: the confirming button waits for it. */
+  saving?: boolean;
+  /** Why the last save was refused, shown above the actions; the fields keep what was typed. */
+  failure?: string | null;
   children: ReactNode;
   testID: string;
 }) {
@@ -35,16 +42,25 @@ export function FormDialog({
       <AppDialog visible onDismiss={onCancel} style={DIALOG_WIDTH} testID={testID}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
-          <View style={styles.fields}>{children}</View>
+          <View style={styles.fields}>
+            {children}
+            <SaveFailure message={failure} />
+          </View>
         </Dialog.Content>
         <Dialog.Actions>
           <TextButton onPress={onCancel}>Annulla</TextButton>
           {filled ? (
-            <Button mode="contained" onPress={onSave} testID={confirmTestID ?? `${testID}-save`}>
+            <Button
+              mode="contained"
+              onPress={onSave}
+              loading={saving}
+              disabled={saving}
+              testID={confirmTestID ?? `${testID}-save`}
+            >
               {confirmLabel}
             </Button>
           ) : (
-            <TextButton onPress={onSave} testID={confirmTestID ?? `${testID}-save`}>
+            <TextButton onPress={onSave} loading={saving} disabled={saving} testID={confirmTestID ?? `${testID}-save`}>
               {confirmLabel}
             </TextButton>
           )}

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
+import { preferenceStoreProvider } from '../../../../core/preferences/preference_providers';
+import type { PreferenceStore } from '../../../../core/preferences/preference_store';
+import { encryptedConnectionProvider } from '../../../../core/supabase/supabase_providers';
 import { overrideService } from '../../../../core/providers/app_container';
 import { authRepositoryProvider } from '../../application/auth_providers';
 import type { AuthRepository } from '../../data/auth_repository';
@@ -34,9 +37,24 @@ class FakeAuth extends CallLog {
   signInWithGoogle = () => (this.record('signInWithGoogle'), this.answer(undefined));
 }
 
-function renderAuthPage(auth = new FakeAuth()) {
+/** A preference store in memory, holding `stored` at first. */
+function memoryPreferences(stored: Record<string, string> = {}): PreferenceStore {
+  const values = new Map(Object.entries(stored));
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+  };
+}
+
+function renderAuthPage(
+  auth = new FakeAuth(),
+  { preferences = memoryPreferences(), encrypted = true }: { preferences?: PreferenceStore; encrypted?: boolean } = {},
+) {
   const harness = renderScreen(<AuthPage />, [
     overrideService(authRepositoryProvider, auth as unknown as AuthRepository),
+    overrideService(preferenceStoreProvider, preferences),
+    overrideService(encryptedConnectionProvider, encrypted),
   ]);
   return { ...harness, auth };
 }
@@ -65,9 +83,25 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('AuthPage', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['nobody has signed in on the device', {}, 'Benvenuto! Accedi per gestire sala e cucina.'],
+    ['someone has signed in on it before', { signed_in_before: '1' }, 'Bentornato! Accedi per gestire sala e cucina.'],
+  ])('greets with the right word when %s', async (_case, stored, tagline) => {
+    renderAuthPage(new FakeAuth(), { preferences: memoryPreferences(stored) });
+    expect(await screen.findByText(tagline)).toBeTruthy();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('says "Connessione cifrata" only over an encrypted connection (%s)', (encrypted, count) => {
+    renderAuthPage(new FakeAuth(), { encrypted });
+    expect(screen.queryAllByText('Connessione cifrata · i dati restano nel tuo ristorante')).toHaveLength(count);
+  });
+
   it('signs in, reloads the session and goes home; empty fields are refused under each field first', async () => {
     const { auth, navigator, sessionInvalidations } = renderAuthPage();
-    expect(screen.getByText('Bentornato! Accedi per gestire sala e cucina.')).toBeTruthy();
+    expect(await screen.findByText('Benvenuto! Accedi per gestire sala e cucina.')).toBeTruthy();
 
     await press('auth-submit');
     expect(screen.getByText("Inserisci un'email valida")).toBeTruthy();

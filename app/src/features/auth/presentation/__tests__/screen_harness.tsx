@@ -15,6 +15,10 @@ import { queryClientProvider } from '../../../../core/providers/query_client';
 import type { AppNavigator } from '../../../../core/router/app_navigator';
 import { routerProvider, type GuardState } from '../../../../core/router/router_provider';
 import { AppTheme } from '../../../../core/theme/app_theme';
+import { AppDatabase } from '../../../../data/local/app_database';
+import { appDatabaseProvider } from '../../../../data/local/app_database_provider';
+import { betterSqliteOpener } from '../../../../data/local/better_sqlite_connection';
+import { isOnlineProvider } from '../../../../data/sync/connectivity_providers';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
 import {
   restaurantSessionProvider,
@@ -54,6 +58,9 @@ export function renderScreen(screen: ReactElement, overrides: readonly ServiceOv
     }),
     overrideService(restaurantSessionProvider, session),
     overrideService(queryClientProvider, queryClient),
+    // Online, with an empty queue of offline orders on a database of its own, unless the test says otherwise.
+    overrideService(isOnlineProvider, new ObservableValue(true)),
+    overrideService(appDatabaseProvider, new AppDatabase(betterSqliteOpener())),
     ...overrides,
   ]);
   const view = render(

@@ -10,6 +10,7 @@ import { RestaurantMember } from '../../../restaurant/domain/restaurant_member.t
 import { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
 import { employeesRepositoryProvider } from '../../application/employees_providers';
 import type { EmployeesRepository } from '../../data/employees_repository';
+import { PendingInvitation } from '../../domain/pending_invitation';
 import { EmployeesPage, entranceDelay } from '../employees_page';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: () => undefined } }));
@@ -41,7 +42,9 @@ const staff = [
   gino,
 ];
 
-function fakeStaff(options: { revokeFailure?: AppException; inviteCode?: string } = {}) {
+function fakeStaff(
+  options: { revokeFailure?: AppException; inviteCode?: string; invitations?: PendingInvitation[] } = {},
+) {
   const calls: unknown[][] = [];
   let reads = 0;
   const repository = {
@@ -56,6 +59,10 @@ function fakeStaff(options: { revokeFailure?: AppException; inviteCode?: string 
     revoke: async (memberId: string, restaurantId: string) => {
       calls.push(['revoke', memberId, restaurantId]);
       if (options.revokeFailure) throw options.revokeFailure;
+    },
+    fetchPendingInvitations: async () => options.invitations ?? [],
+    revokeInvitation: async (invitationId: string) => {
+      calls.push(['revokeInvitation', invitationId]);
     },
   };
   return { repository: repository as unknown as EmployeesRepository, calls, reads: () => reads };
@@ -162,9 +169,38 @@ describe('EmployeesPage', () => {
     expect(screen.getByTestId('invitation-code').props.children).toBe('KXMP-7Q3A');
     await press(screen.getByText('Copia'));
     expect(copied).toEqual(['KXMP-7Q3A']);
-    expect(screen.queryByTestId('invitation-code-dialog')).toBeNull();
     expect(messageBar.current.getSnapshot()?.message).toBe('Codice copiato');
+    // The code is shown this once: copying keeps it on screen, only "Chiudi" closes it.
+    expect(screen.getByTestId('invitation-code').props.children).toBe('KXMP-7Q3A');
+    await press(screen.getByTestId('invitation-code-close'));
+    expect(screen.queryByTestId('invitation-code-dialog')).toBeNull();
     expect(fake.reads()).toBe(1);
+  });
+
+  it('lists the pending invitations; "Nuovo codice" replaces one for its role, "Revoca" revokes one', async () => {
+    const pending = PendingInvitation.fromMap({
+      id: 'i-cook',
+      role: 'kitchen',
+      expires_at: '2099-01-04T12:00:00Z',
+      created_at: '2027-01-02T12:00:00Z',
+    });
+    const fake = fakeStaff({ inviteCode: 'NEW1-CODE', invitations: [pending] });
+    await renderEmployees('owner', fake);
+    const card = within(await screen.findByTestId('pending-invitations'));
+    expect(card.getByText('Inviti in attesa (1)')).toBeTruthy();
+    expect(card.getByText('Cucina')).toBeTruthy();
+    expect(card.getByText(/^Scade il 04\/01\/2099 \d\d:\d\d$/)).toBeTruthy();
+
+    await press(card.getByLabelText("Nuovo codice per l'invito Cucina"));
+    expect(fake.calls).toEqual([
+      ['invite', 'r1', 'kitchen'],
+      ['revokeInvitation', 'i-cook'],
+    ]);
+    expect(screen.getByTestId('invitation-code').props.children).toBe('NEW1-CODE');
+    await press(screen.getByTestId('invitation-code-close'));
+
+    await press(card.getByLabelText("Revoca l'invito Cucina"));
+    expect(fake.calls.at(-1)).toEqual(['revokeInvitation', 'i-cook']);
   });
 
   it('offers only the three staff roles, and "Chiudi" closes the code without copying', async () => {

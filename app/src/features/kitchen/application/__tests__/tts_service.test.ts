@@ -43,6 +43,20 @@ describe('DeviceTtsService', () => {
     expect(ITALIAN_VOICE).toEqual({ language: 'it-IT', rate: 0.5, pitch: 1, volume: 1 });
   });
 
+  it('queues announcements after what is being said, while a text of its own still cuts them off', async () => {
+    const engine = new RecordingEngine();
+    const tts = new DeviceTtsService(engine);
+    await Promise.all([tts.announce('ordine uno'), tts.announce('ordine due')]);
+    await tts.speak('a richiesta');
+    expect(engine.calls).toEqual([
+      'configure it-IT 0.5 1 1',
+      'say ordine uno',
+      'say ordine due',
+      'stop',
+      'say a richiesta',
+    ]);
+  });
+
   it('gives a failed setting to the caller and tries the settings again on the next text', async () => {
     const engine = new RecordingEngine();
     engine.failures = 1;

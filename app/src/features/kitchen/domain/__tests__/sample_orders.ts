@@ -6,7 +6,7 @@ export interface SampleLine {
   quantity?: number;
   status?: string;
   notes?: string;
-  modifications?: { type: string; value: string }[];
+  modifications?: { type: string; value: string; quantity_affected?: number }[];
 }
 
 export interface SampleOrder {

@@ -14,6 +14,7 @@ import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import { DrivenLiveList } from '../../../orders/data/__tests__/driven_live_list';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
+import type { KitchenDeparture } from '../../../orders/domain/kitchen_departure.ts';
 import type { Order } from '../../../orders/domain/order.ts';
 import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
 import {
@@ -29,7 +30,7 @@ import type { SpeechRecognitionService } from '../../../speech/application/speec
 import { ttsServiceProvider } from '../../application/tts_providers';
 
 interface Deferred {
-  resolve: () => void;
+  resolve: (answer?: unknown) => void;
   reject: (error: unknown) => void;
 }
 
@@ -39,6 +40,9 @@ export class BoardBackend {
   read: () => Promise<Order[]>;
   readonly writes: { name: string; variables: unknown; answer: Deferred }[] = [];
   readonly live = new DrivenLiveList<Order[]>();
+  /** The open departures the board reads first; `departuresLive` brings the later lists. */
+  departures: KitchenDeparture[] = [];
+  readonly departuresLive = new DrivenLiveList<KitchenDeparture[]>();
 
   constructor(firstList: Order[] | (() => Promise<Order[]>)) {
     this.read = typeof firstList === 'function' ? firstList : async () => firstList;
@@ -47,7 +51,11 @@ export class BoardBackend {
   readonly repository = {
     fetchActiveOrders: () => this.read(),
     watchOrders: () => this.live,
+    fetchDepartures: async () => this.departures,
+    watchDepartures: () => this.departuresLive,
     markOutgoing: (variables: unknown) => this.write('markOutgoing', variables),
+    markItemOutgoing: (variables: unknown) => this.write('markItemOutgoing', variables),
+    recallOutgoing: (variables: unknown) => this.write('recallOutgoing', variables),
     cancelOrder: (variables: unknown) => this.write('cancelOrder', variables),
   } as unknown as OrdersRepository;
 
@@ -58,8 +66,8 @@ export class BoardBackend {
     return write;
   }
 
-  private write(name: string, variables: unknown): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
+  private write(name: string, variables: unknown): Promise<unknown> {
+    return new Promise<unknown>((resolve, reject) => {
       this.writes.push({ name, variables, answer: { resolve, reject } });
     });
   }

@@ -48,6 +48,7 @@ async function renderPage(signedIn: RestaurantSession | null) {
     overrideService(ordersRepositoryProvider, orders),
     overrideService(ttsServiceProvider, {
       speak: async (text: string) => void spoken.push(text),
+      announce: async (text: string) => void spoken.push(text),
       stop: async () => undefined,
     }),
     overrideService(speechRecognitionServiceProvider, {} as SpeechRecognitionService),

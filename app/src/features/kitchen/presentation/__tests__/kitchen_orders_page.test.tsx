@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
+import { KitchenDeparture } from '../../../orders/domain/kitchen_departure.ts';
 import { orderSpeech } from '../../domain/order_speech.ts';
 import { sampleOrder } from '../../domain/__tests__/sample_orders.ts';
 import { KitchenOrdersPage } from '../kitchen_orders_page';
@@ -160,9 +161,13 @@ describe('IN USCITA', () => {
     expect(isDisabled('cancel-order-a')).toBe(true);
     expect(isDisabled('mark-outgoing-b')).toBe(false);
 
-    await act(async () => backend.lastWrite('markOutgoing').answer.resolve());
+    await act(async () => backend.lastWrite('markOutgoing').answer.resolve('dep-1'));
     await settle();
-    expect(messageBar.current.getSnapshot()?.message).toBe('Sala avvisata: tavolo 5 in uscita, pronta da ritirare.');
+    expect(messageBar.current.getSnapshot()).toMatchObject({
+      message: 'Sala avvisata: tavolo 5 in uscita, pronta da ritirare.',
+      button: { label: 'Annulla' },
+      durationMs: 10_000,
+    });
     expect(isDisabled('mark-outgoing-a')).toBe(false);
     // The card moves only when the backend's change arrives.
     expect(within(screen.getByTestId('column-to-prepare')).getByText('TAVOLO 5')).toBeTruthy();
@@ -173,7 +178,12 @@ describe('IN USCITA', () => {
     await act(async () => fireEvent.press(screen.getByTestId('mark-outgoing-a')));
     await act(async () => backend.lastWrite('markOutgoing').answer.reject(AppException.fromCode('ORDER_NOT_FOUND')));
     await settle();
-    expect(messageBar.current.getSnapshot()?.message).toBe(AppException.fromCode('ORDER_NOT_FOUND').message);
+    // A plain message of 4 seconds: "Vai agli ordini" would lead the cook to a floor screen.
+    expect(messageBar.current.getSnapshot()).toMatchObject({
+      message: AppException.fromCode('ORDER_NOT_FOUND').message,
+      button: null,
+      durationMs: 4000,
+    });
     expect(isDisabled('mark-outgoing-a')).toBe(false);
   });
 
@@ -213,6 +223,19 @@ describe('cancelling an order', () => {
     await act(async () => backend.lastWrite('cancelOrder').answer.reject(new Error('Failed to fetch')));
     expect(messageBar.current.getSnapshot()?.message).toBe(AppException.from(new Error('Failed to fetch')).message);
   });
+
+  it('shows a refused cancel as a plain message, without a way to the floor', async () => {
+    const { backend, messageBar } = await renderBoard([waiting], sessionOf('owner'));
+    fireEvent.press(cardOf('a').getByLabelText('Annulla ordine'));
+    await act(async () => fireEvent.press(screen.getByTestId('cancel-order-confirm')));
+    await act(async () => backend.lastWrite('cancelOrder').answer.reject(AppException.fromCode('ORDER_NOT_ACTIVE')));
+    await settle();
+    expect(messageBar.current.getSnapshot()).toMatchObject({
+      message: AppException.fromCode('ORDER_NOT_ACTIVE').message,
+      button: null,
+      durationMs: 4000,
+    });
+  });
 });
 
 describe('announcing new orders', () => {
@@ -233,6 +256,16 @@ describe('announcing new orders', () => {
     expect(tts.spoken).toEqual([`${orderSpeech(arriving)} ${orderSpeech(another)}`]);
   });
 
+  it('queues the announcements of orders arriving apart, so neither cuts the other off', async () => {
+    const { backend, tts } = await renderBoard([waiting]);
+    await backend.live.push([waiting, arriving]);
+    await backend.live.push([waiting, arriving, another]);
+    expect(tts.announced).toEqual([orderSpeech(arriving), orderSpeech(another)]);
+    fireEvent.press(cardOf('a').getByLabelText('Leggi ordine ad alta voce'));
+    expect(tts.announced).toHaveLength(2);
+    expect(tts.spoken.at(-1)).toBe(orderSpeech(waiting));
+  });
+
   it('forgets an order that left the list, so it is news if it comes back', async () => {
     const { backend, tts } = await renderBoard([waiting, arriving]);
     await backend.live.push([waiting]);
@@ -242,9 +275,9 @@ describe('announcing new orders', () => {
 
   it('with the switch off says nothing, and turning it on does not read what is already shown', async () => {
     const { backend, tts } = await renderBoard([waiting]);
-    fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('Leggi gli ordini ad alta voce'));
     await backend.live.push([waiting, arriving]);
-    fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', true);
+    fireEvent.press(screen.getByLabelText('Leggi gli ordini ad alta voce'));
     await backend.live.push([waiting, arriving]);
     expect(tts.spoken).toEqual([]);
     await backend.live.push([waiting, arriving, another]);
@@ -253,7 +286,7 @@ describe('announcing new orders', () => {
 
   it('reads one order aloud on request, whatever the switch says', async () => {
     const { tts } = await renderBoard([waiting]);
-    fireEvent(screen.getByLabelText('Leggi gli ordini ad alta voce'), 'valueChange', false);
+    fireEvent.press(screen.getByLabelText('Leggi gli ordini ad alta voce'));
     fireEvent.press(cardOf('a').getByLabelText('Leggi ordine ad alta voce'));
     expect(tts.spoken).toEqual([orderSpeech(waiting)]);
   });
@@ -277,5 +310,131 @@ describe('a dropped connection', () => {
     await backend.live.connection({ status: 'live', lastUpdatedAt: new Date() });
     expect(screen.queryByTestId('live-connection-banner')).toBeNull();
     expect(tts.spoken).toEqual([orderSpeech(arriving)]);
+  });
+});
+
+describe("dishes, recalls and the floor's problems", () => {
+  const twoDishes = sampleOrder({
+    id: 'p',
+    number: 7,
+    table: 6,
+    status: 'PARTIALLY_READY',
+    lines: [
+      { name: 'Carbonara', status: 'OUTGOING' },
+      { name: 'Tiramisù', quantity: 2 },
+    ],
+  });
+  const departure = (fields: Record<string, unknown>) =>
+    KitchenDeparture.fromMap({
+      id: 'dep-1',
+      order_id: 'p',
+      table_id: 't1',
+      tables: { table_number: 6 },
+      order_item_id: 'p-line-0',
+      departure_type: 'ITEM_OUTGOING',
+      created_at: '2026-03-05T19:42:00Z',
+      ...fields,
+    });
+
+  it('a tap on a line sends one plate of that dish out alone, offering to take it back for 10 seconds', async () => {
+    const single = sampleOrder({ id: 's', table: 2, lines: [{ name: 'Lasagna' }] });
+    const { backend, messageBar } = await renderBoard([twoDishes, single]);
+    await act(async () => fireEvent.press(screen.getByLabelText('Manda in uscita 1× Lasagna')));
+    expect(backend.lastWrite('markItemOutgoing').variables).toEqual({
+      orderId: 's',
+      orderItemId: 's-line-0',
+      restaurantId: 'r1',
+    });
+    const line = screen.getByLabelText('Manda in uscita 1 di 2× Tiramisù');
+    await act(async () => fireEvent.press(line));
+    expect(backend.lastWrite('markItemOutgoing').variables).toEqual({
+      orderId: 'p',
+      orderItemId: 'p-line-1',
+      portions: 1,
+      restaurantId: 'r1',
+    });
+    await act(async () => backend.lastWrite('markItemOutgoing').answer.resolve('dep-2'));
+    await settle();
+    const bar = messageBar.current.getSnapshot()!;
+    expect([bar.message, bar.button?.label, bar.durationMs]).toEqual([
+      'Sala avvisata: 1× Tiramisù, tavolo 6, in uscita.',
+      'Annulla',
+      10_000,
+    ]);
+    await act(async () => bar.button!.onPress());
+    expect(backend.lastWrite('recallOutgoing').variables).toEqual({
+      orderId: 'p',
+      departureId: 'dep-2',
+      restaurantId: 'r1',
+    });
+  });
+
+  it('strikes a dish already out with its time and does not send it again', async () => {
+    const backend = new BoardBackend([twoDishes]);
+    backend.departures = [departure({})];
+    await renderKitchen(<KitchenOrdersPage />, { backend });
+    await screen.findByTestId('kitchen-board');
+    const card = cardOf('p');
+    expect(card.getByText(/^uscito alle \d\d:\d\d$/)).toBeTruthy();
+    expect(card.queryByLabelText('Manda in uscita 1× Carbonara')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByTestId('line-p-line-0')));
+    expect(backend.writes).toEqual([]);
+  });
+
+  it('"Richiama" takes back every open departure of the order; a refusal is a plain message', async () => {
+    const { backend, messageBar } = await renderBoard([waiting, sentOut]);
+    await act(async () => fireEvent.press(screen.getByTestId('recall-c')));
+    // The outgoing card's departures are not known to this list: nothing to take back yet.
+    expect(backend.writes).toEqual([]);
+    backend.departures = [];
+    await backend.departuresLive.push([
+      departure({ id: 'dep-c', order_id: 'c', order_item_id: null, departure_type: 'ORDER_OUTGOING' }),
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('recall-c')));
+    expect(backend.lastWrite('recallOutgoing').variables).toEqual({
+      orderId: 'c',
+      departureId: null,
+      restaurantId: 'r1',
+    });
+    await settle();
+    expect(isDisabled('recall-c')).toBe(true);
+    await act(async () => backend.lastWrite('recallOutgoing').answer.reject(AppException.fromCode('DEPARTURE_TAKEN')));
+    await settle();
+    expect(messageBar.current.getSnapshot()).toMatchObject({
+      message: 'La sala ha già preso in carico questa uscita: non si può più richiamare.',
+      button: null,
+    });
+  });
+
+  it('shows a problem the floor reported on the ticket and reads it out when reading is on', async () => {
+    const { backend, tts } = await renderBoard([twoDishes]);
+    await backend.departuresLive.push([departure({})]);
+    expect(tts.spoken).toEqual([]);
+    await backend.departuresLive.push([departure({ problem_note: 'piatto freddo' })]);
+    expect(cardOf('p').getByText('Problema: piatto freddo')).toBeTruthy();
+    expect(tts.announced).toEqual(['Problema segnalato dalla sala, tavolo 6: piatto freddo. ']);
+    await backend.departuresLive.push([departure({ problem_note: 'piatto freddo' })]);
+    fireEvent.press(screen.getByLabelText('Leggi gli ordini ad alta voce'));
+    await backend.departuresLive.push([departure({ problem_note: 'manca il pane' })]);
+    expect(tts.announced).toHaveLength(1);
+    expect(cardOf('p').getByText('Problema: manca il pane')).toBeTruthy();
+  });
+
+  it('sums the dishes to prepare over the board; a tap on a count highlights the tickets holding it', async () => {
+    const more = sampleOrder({
+      id: 'q',
+      number: 8,
+      table: 7,
+      lines: [{ name: 'Tiramisù' }, { name: 'Carbonara', quantity: 3 }],
+    });
+    await renderBoard([twoDishes, more]);
+    const strip = within(screen.getByTestId('all-day-strip'));
+    expect(strip.getAllByTestId('all-day-count').map((chip) => within(chip).getByText(/\d$/).props.children)).toEqual([
+      'Carbonara 3',
+      'Tiramisù 3',
+    ]);
+    fireEvent.press(strip.getByLabelText('Carbonara 3: evidenzia gli ordini'));
+    expect(cardOf('q').getByTestId('highlighted-ticket')).toBeTruthy();
+    expect(cardOf('p').queryByTestId('highlighted-ticket')).toBeNull();
   });
 });

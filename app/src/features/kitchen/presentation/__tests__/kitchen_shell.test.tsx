@@ -26,7 +26,7 @@ describe('KitchenShell', () => {
       const { navigator } = await renderKitchen(<KitchenShell />, { session: sessionOf(role), backend });
       expect(await screen.findByText('TAVOLO 5')).toBeTruthy();
       expect(screen.getByTestId('department-title')).toHaveTextContent('Ordini');
-      fireEvent(readAloudSwitch(), 'valueChange', false);
+      fireEvent.press(readAloudSwitch());
 
       fireEvent.press(screen.getByTestId('department-tab-1'));
       expect(screen.getByTestId('department-title')).toHaveTextContent('Menu');
@@ -35,7 +35,7 @@ describe('KitchenShell', () => {
       expect(screen.getByTestId('department-title')).toHaveTextContent('Ascolto cucina');
       expect(screen.getByText('Attiva ascolto')).toBeTruthy();
       fireEvent.press(screen.getByTestId('department-tab-0'));
-      expect(readAloudSwitch().props.value).toBe(false);
+      expect(readAloudSwitch()).not.toBeChecked();
 
       fireEvent.press(screen.getByLabelText('Indietro'));
       expect(navigator.visits).toEqual(['back /home']);

@@ -175,18 +175,56 @@ describe('MenuManagementPage dish dialog', () => {
     ]);
   });
 
-  it('shows the failure of a save in the message bar', async () => {
+  it('keeps the dialog open with what was typed and the reason when a save is refused, and saves on a retry', async () => {
     const menu = fakeMenu(new MenuCatalog([primi], []), {
       saveItem: new AppException('FORBIDDEN', 'Non hai i permessi per questa operazione. Chiedili al titolare.'),
     });
-    const { messageBar } = await renderMenu(owner, menu);
+    await renderMenu(owner, menu);
     await press(screen.getByTestId('add-dish'));
     await type('Nome', 'Tiramisù');
-    await type('Prezzo (€)', '5');
+    await type('Prezzo (€)', '5,5');
+    await type('Descrizione', 'Al cucchiaio');
+    await press(screen.getByTestId('allergen-uova'));
     await press(screen.getByText('Salva'));
-    expect(messageBar.current.getSnapshot()?.message).toBe(
+
+    const dialog = within(screen.getByTestId('dish-dialog'));
+    expect(dialog.getByTestId('dialog-save-failure')).toHaveTextContent(
       'Non hai i permessi per questa operazione. Chiedili al titolare.',
     );
+    expect(dialog.getByLabelText('Nome').props.value).toBe('Tiramisù');
+    expect(dialog.getByLabelText('Prezzo (€)').props.value).toBe('5,5');
+    expect(dialog.getByLabelText('Descrizione').props.value).toBe('Al cucchiaio');
+    expect(dialog.getByTestId('allergen-uova')).toBeSelected();
+  });
+});
+
+describe('MenuManagementPage category dialog', () => {
+  it('keeps what was typed and the reason when a save is refused', async () => {
+    const menu = fakeMenu(new MenuCatalog([primi], []), {
+      createCategory: new AppException('DUPLICATE', 'Esiste già una categoria con questo nome.'),
+    });
+    await renderMenu(owner, menu);
+    await press(screen.getByTestId('add-category'));
+    const dialog = within(screen.getByTestId('category-dialog'));
+    await act(async () => fireEvent.changeText(dialog.getByLabelText('Nome categoria'), 'Antipasti'));
+    await act(async () => fireEvent.changeText(dialog.getByLabelText('Ordinamento'), '3'));
+    await press(dialog.getByTestId('category-dialog-save'));
+
+    expect(screen.getByTestId('category-dialog')).toBeTruthy();
+    expect(dialog.getByTestId('dialog-save-failure')).toHaveTextContent('Esiste già una categoria con questo nome.');
+    expect(dialog.getByLabelText('Nome categoria').props.value).toBe('Antipasti');
+    expect(dialog.getByLabelText('Ordinamento').props.value).toBe('3');
+  });
+
+  it('closes once the save is done', async () => {
+    const menu = fakeMenu(new MenuCatalog([primi], []));
+    await renderMenu(owner, menu);
+    await press(screen.getByTestId('add-category'));
+    const dialog = within(screen.getByTestId('category-dialog'));
+    await act(async () => fireEvent.changeText(dialog.getByLabelText('Nome categoria'), 'Antipasti'));
+    await press(dialog.getByTestId('category-dialog-save'));
+    expect(screen.queryByTestId('category-dialog')).toBeNull();
+    expect(menu.calls).toEqual([['createCategory', expect.objectContaining({ name: 'Antipasti' })]]);
   });
 });
 
@@ -216,6 +254,24 @@ describe('MenuManagementPage', () => {
     expect(screen.getByLabelText('Ordinabile: Lasagne').props.value).toBe(false);
     expect(within(screen.getByTestId('dish-card-d-old')).getByText('Archiviato')).toBeTruthy();
     expect(within(screen.getByTestId('dish-card-d-carbonara')).queryByText('Archiviato')).toBeNull();
+  });
+
+  it("disables an archived dish's switch and says how to bring the dish back", async () => {
+    const archived = dish({ id: 'd-old', name: 'Lasagne', price: 9.5, active: false, available: true });
+    const menu = fakeMenu(new MenuCatalog([primi], [carbonara, archived]));
+    await renderMenu(owner, menu);
+
+    const archivedSwitch = screen.getByLabelText('Ordinabile: Lasagne');
+    expect(archivedSwitch.props.value).toBe(false);
+    expect(archivedSwitch.props.disabled).toBe(true);
+    expect(within(screen.getByTestId('dish-card-d-old')).getByTestId('dish-archived-note')).toHaveTextContent(
+      'Archiviato: per rimetterlo nel menu apri il piatto e salvalo.',
+    );
+    await act(async () => fireEvent(archivedSwitch, 'valueChange', true));
+    await settleTimers();
+    expect(menu.calls).toEqual([]);
+    expect(screen.getByLabelText('Ordinabile: Carbonara').props.disabled).toBe(false);
+    expect(within(screen.getByTestId('dish-card-d-carbonara')).queryByTestId('dish-archived-note')).toBeNull();
   });
 
   it.each<[string, RestaurantSession]>([

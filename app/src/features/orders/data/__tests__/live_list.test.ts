@@ -112,3 +112,58 @@ describe('RealtimeLiveList connection', () => {
     live.stop();
   });
 });
+
+describe('RealtimeLiveList retrying by itself', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('after a failed reread, keeps what it had and reads again on its own until one succeeds', async () => {
+    const { client, channel } = fakeClient();
+    const loads = manualLoads();
+    const list = new RealtimeLiveList<string[]>(
+      client,
+      {
+        channelName: 'menu:r1',
+        tables: ['menu_items'],
+        restaurantId: 'r1',
+        load: loads.load,
+        retryAfterFailureMs: 5000,
+      },
+      Promise.resolve(),
+      () => undefined,
+    );
+    const lists: string[][] = [];
+    const connections: LiveConnection['status'][] = [];
+    const stop = list.listen({
+      next: (value) => lists.push(value),
+      error: () => undefined,
+      connection: (connection) => connections.push(connection.status),
+    });
+    const settleFake = () => jest.advanceTimersByTimeAsync(0);
+    await settleFake();
+    channel.statusListener('SUBSCRIBED');
+    loads.answer(1).resolve(['menu']);
+    await settleFake();
+
+    channel.notify();
+    loads.answer(2).reject(new Error('Failed to fetch'));
+    await settleFake();
+    expect(connections.at(-1)).toBe('lost');
+    // No change notification comes: the list reads again by itself, and again after another failure.
+    await jest.advanceTimersByTimeAsync(5000);
+    loads.answer(3).reject(new Error('Failed to fetch'));
+    await jest.advanceTimersByTimeAsync(5000);
+    loads.answer(4).resolve(['menu', 'nuovo piatto']);
+    await settleFake();
+    expect(lists).toEqual([['menu'], ['menu', 'nuovo piatto']]);
+    expect(connections.at(-1)).toBe('live');
+
+    // Once it is gone, nothing is read any more.
+    channel.notify();
+    loads.answer(5).reject(new Error('Failed to fetch'));
+    await settleFake();
+    stop();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(() => loads.answer(6)).toThrow('no load number 6');
+  });
+});

@@ -52,6 +52,8 @@ describe('line editor', () => {
   it('fills the fields from the line, notes and variants together', () => {
     expect(lineEditorFields(voiceLine)).toEqual({
       quantity: 2,
+      removedIngredients: [],
+      chosenChoices: [],
       removals: 'basilico, origano',
       additions: 'bufala',
       variants: 'tagliata, impasto integrale',
@@ -76,7 +78,15 @@ describe('line editor', () => {
   });
 
   it('empty comma fields leave the line without modifications', () => {
-    const saved = editedLine(voiceLine, { quantity: 1, removals: ' , ', additions: '', variants: '', notes: '' });
+    const saved = editedLine(voiceLine, {
+      quantity: 1,
+      removedIngredients: [],
+      chosenChoices: [],
+      removals: ' , ',
+      additions: '',
+      variants: '',
+      notes: '',
+    });
     expect(saved.modifications).toEqual([]);
     expect(saved.isPlain).toBe(true);
   });

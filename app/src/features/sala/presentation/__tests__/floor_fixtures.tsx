@@ -116,6 +116,8 @@ export interface FloorWorld {
   orders?: Order[];
   /** The answer of "create-order", by call. */
   createOrder?: (request: JsonMap) => Promise<JsonMap>;
+  /** The draft of an earlier screen, to render another over it. */
+  draft?: OrderDraftController;
   /** How each departure move or table write answers, by operation name: one answer, or one per call. */
   answers?: Partial<Record<string, Answer | Answer[]>>;
 }
@@ -161,6 +163,9 @@ export function renderFloor(screen: ReactElement, world: FloorWorld = {}) {
     watchDepartures: () => departures,
     fetchActiveOrders: async () => orders.current,
     watchOrders: () => orders,
+    // The floor's recent orders: the same orders, in every state the test gives them.
+    fetchFloorOrders: async () => orders.current,
+    watchFloorOrders: () => orders,
     fetchHistory: async () => [],
     acknowledgeOutgoing: (request: unknown) => write('acknowledgeOutgoing', request),
     markDelivered: (request: unknown) => write('markDelivered', request),
@@ -169,11 +174,13 @@ export function renderFloor(screen: ReactElement, world: FloorWorld = {}) {
 
   const queued: unknown[][] = [];
   let keys = 0;
-  const draft = new OrderDraftController(
-    { createOrder: async (request) => (world.createOrder ?? (async () => ({ order_number: 1 })))(request as never) },
-    { enqueueOperation: async (...args: unknown[]) => void queued.push(args) },
-    () => `key-${++keys}`,
-  );
+  const draft =
+    world.draft ??
+    new OrderDraftController(
+      { createOrder: async (request) => (world.createOrder ?? (async () => ({ order_number: 1 })))(request as never) },
+      { enqueueOperation: async (...args: unknown[]) => void queued.push(args) },
+      () => `key-${++keys}`,
+    );
 
   const session = world.session === undefined ? floorSession() : world.session;
   const sessionRepository = { fetchSession: async () => session } as unknown as RestaurantRepository;

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
+import type { ObservableValue } from '../../../../core/providers/observable';
+import { isOnlineProvider } from '../../../../data/sync/connectivity_providers';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { OrderModification } from '../../../orders/domain/order_modification.ts';
 import { DraftLine } from '../../../orders/domain/order_draft.ts';
@@ -299,5 +301,21 @@ describe('TableSelector', () => {
   it('says where to add tables when there are none', () => {
     renderFloor(<TableSelector tables={[]} selectedTableId={null} onSelect={jest.fn()} />);
     expect(screen.getByText('Nessun tavolo configurato. Aggiungili da Sala → Tavoli.')).toBeOnTheScreen();
+  });
+});
+
+describe('OrderCreatePage while the phone is offline', () => {
+  it('says so above the order, and no more once the phone is back online', async () => {
+    const { container } = await renderEntry();
+    const online = container.read(isOnlineProvider) as ObservableValue<boolean>;
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    await act(async () => online.set(false));
+    const banner = within(screen.getByTestId('offline-banner'));
+    expect(banner.getByText('Sei offline')).toBeOnTheScreen();
+    expect(
+      banner.getByText('Gli ordini restano sul dispositivo e partono da soli al ritorno della connessione.'),
+    ).toBeOnTheScreen();
+    await act(async () => online.set(true));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
   });
 });

@@ -39,6 +39,8 @@ async function renderOutgoing() {
     overrideService(ordersRepositoryProvider, {
       fetchDepartures: async () => [departure('k1', 5)],
       watchDepartures: () => live,
+      fetchFloorOrders: async () => [],
+      watchFloorOrders: () => new DrivenLiveList<never[]>(),
     } as unknown as OrdersRepository),
   ]);
   await screen.findByTestId('departure-k1');

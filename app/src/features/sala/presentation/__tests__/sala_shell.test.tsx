@@ -1,8 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { appDatabaseProvider } from '../../../../data/local/app_database_provider';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { SalaShell } from '../sala_shell';
-import { categories, dish, floorSession, renderFloor, untilLoaded, type FloorWorld } from './floor_fixtures';
+import {
+  categories,
+  dish,
+  floorSession,
+  renderFloor,
+  RESTAURANT_ID,
+  untilLoaded,
+  type FloorWorld,
+} from './floor_fixtures';
 
 async function renderShell(tab: number, world: FloorWorld = {}) {
   const rendered = renderFloor(<SalaShell tab={tab} />, {
@@ -57,5 +66,35 @@ describe('SalaShell', () => {
     expect(within(screen.getByTestId('order-create-page')).getByLabelText('Note generali ordine').props.value).toBe(
       'compleanno',
     );
+  });
+});
+
+describe('the orders still on the device', () => {
+  it('are counted in the title bar and listed with their state, and the count goes with the last of them', async () => {
+    const { container } = await renderShell(1);
+    expect(screen.queryByTestId('pending-orders-button')).toBeNull();
+    const database = container.read(appDatabaseProvider);
+    await act(async () => {
+      await database.enqueueOperation('k-1', { table_id: 't1', items: [{ quantity: 2 }] }, RESTAURANT_ID);
+      await database.enqueueOperation('k-2', { table_id: 't2', items: [{ quantity: 1 }] }, RESTAURANT_ID);
+      for (let attempt = 0; attempt < 5; attempt += 1) await database.incrementAttempts('k-2', 'Piatto esaurito');
+    });
+    await untilLoaded();
+    expect(screen.getByTestId('pending-orders-count')).toHaveTextContent('2 in coda');
+
+    await act(async () => fireEvent.press(screen.getByTestId('pending-orders-button')));
+    const list = within(screen.getByTestId('pending-orders-dialog'));
+    expect(list.getByText(/^Tavolo 1 · 2 piatti · alle \d\d:\d\d$/)).toBeOnTheScreen();
+    expect(list.getByText('In attesa di invio')).toBeOnTheScreen();
+    expect(list.getByText(/^Tavolo 2 · 1 piatto/)).toBeOnTheScreen();
+    expect(list.getByText('Non inviato dopo 5 tentativi: Piatto esaurito')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(list.getByText('Chiudi')));
+
+    await act(async () => {
+      await database.deleteOperation('k-1');
+      await database.deleteOperation('k-2');
+    });
+    await untilLoaded();
+    expect(screen.queryByTestId('pending-orders-button')).toBeNull();
   });
 });

@@ -56,6 +56,7 @@ async function renderSettings(session: RestaurantSession, fakes: Fakes = {}) {
   const restaurants = {
     updateName: async (id: string, name: string) => void calls.push(['updateName', id, name]),
     updateSettings: async (id: string, settings: JsonMap) => void calls.push(['updateSettings', id, settings]),
+    drawNewJoinCode: async (id: string) => void calls.push(['drawNewJoinCode', id]),
   } as unknown as RestaurantRepository;
   const auth = {
     deleteAccount: async () => {
@@ -197,12 +198,48 @@ describe('SettingsPage thresholds and name', () => {
     expect(rendered.calls).toEqual(calls);
   });
 
+  it("stores the legal documents' business details typed, trimmed and without the empty ones, keeping the other settings", async () => {
+    const settings = {
+      outgoing_thresholds: { warning_minutes: 4, danger_minutes: 8 },
+      legal_details: { pec: 'a@pec.it' },
+    };
+    const { calls } = await renderSettings(sessionOf('owner', [], settings));
+    expect(screen.getByTestId('business-details-row')).toHaveTextContent(/1 di 14 compilati/);
+    await press(screen.getByLabelText("Modifica dati dell'attività"));
+    expect(screen.getByLabelText('PEC').props.value).toBe('a@pec.it');
+    await typeIn('Ragione sociale', '  Da Gino srl ');
+    await typeIn('PEC', ' ');
+    await press(screen.getByTestId('business-details-dialog-save'));
+    expect(calls).toEqual([
+      [
+        'updateSettings',
+        'r1',
+        {
+          outgoing_thresholds: { warning_minutes: 4, danger_minutes: 8 },
+          legal_details: { company_name: 'Da Gino srl' },
+        },
+      ],
+    ]);
+  });
+
   it('copies the join code with "Codice copiato"', async () => {
     const { copied, messageBar } = await renderSettings(sessionOf('kitchen'));
     expect(screen.getByTestId('settings-join-code').props.children).toBe('RIST-AB12-CD34');
     await press(screen.getByLabelText('Copia codice ristorante'));
     expect(copied).toEqual(['RIST-AB12-CD34']);
     expect(messageBar.current.getSnapshot()?.message).toBe('Codice copiato');
+  });
+
+  it('offers no new join code to an administrator', async () => {
+    await renderSettings(sessionOf('admin', ['settings.manage']));
+    expect(screen.queryByLabelText('Nuovo codice ristorante')).toBeNull();
+  });
+
+  it('lets the owner draw a new join code, and says the old one no longer works', async () => {
+    const { calls, messageBar } = await renderSettings(owner);
+    await press(screen.getByLabelText('Nuovo codice ristorante'));
+    expect(calls).toEqual([['drawNewJoinCode', owner.restaurant.id]]);
+    expect(messageBar.current.getSnapshot()?.message).toBe('Nuovo codice creato: il precedente non vale più');
   });
 });
 
@@ -215,6 +252,7 @@ describe('SettingsPage by role', () => {
     const { navigator } = await renderSettings(session);
     expect(Boolean(screen.queryByLabelText('Modifica nome'))).toBe(edits);
     expect(Boolean(screen.queryByLabelText('Modifica soglie'))).toBe(edits);
+    expect(Boolean(screen.queryByLabelText("Modifica dati dell'attività"))).toBe(edits);
     expect(Boolean(screen.queryByText('Dispositivi collegati'))).toBe(devices);
     if (devices) {
       await press(screen.getByText('Dispositivi collegati'));

@@ -1,0 +1,44 @@
+/** A join repeated before its code was entered mails one code per address per interval, not one per call. */
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { RunningServer } from '../../src/server.ts';
+import { mailbox } from '../server/harness.ts';
+import {
+  call,
+  clientFor,
+  confirmedByCode,
+  newRestaurant,
+  PASSWORD,
+  testServer,
+  uniqueEmail,
+  type Restaurant,
+} from '../functions/fixtures.ts';
+
+let server: RunningServer;
+let restaurant: Restaurant;
+beforeAll(async () => {
+  server = await testServer();
+  restaurant = await newRestaurant(server);
+});
+afterAll(() => server.stop());
+
+it('mails one code for eight joins of one address, and that code signs the member in', async () => {
+  const email = uniqueEmail('ripetuto');
+  for (let i = 0; i < 8; i += 1) {
+    const invitation = await call(restaurant.owner, 'create-invitation', {
+      restaurant_id: restaurant.id,
+      role: 'kitchen',
+      permissions: [],
+      expires_in_hours: 48,
+      max_uses: 1,
+    });
+    const joined = await call(clientFor(server), 'join-restaurant', {
+      join_code: restaurant.joinCode,
+      invitation_code: invitation.body.invitation_code,
+      email,
+      password: PASSWORD,
+    });
+    expect(joined.status).toBe(200);
+  }
+  expect(await mailbox(server, email)).toHaveLength(1);
+  await confirmedByCode(server, email);
+});

@@ -1,0 +1,89 @@
+/**
+ * Order creation has write quotas sized to a real floor, per member and per restaurant, answered with the
+ * catalogue's RATE_LIMITED: a flood of orders from one member is refused past its quota instead of holding
+ * the database, a stranger naming the restaurant is refused without using up its quota, and what an order
+ * may hold is what a real table orders.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ERROR_CATALOGUE } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
+import type { RunningServer } from '../../src/server.ts';
+import { confirmedUser } from '../server/harness.ts';
+import {
+  call,
+  codeOf,
+  newMember,
+  newRestaurant,
+  orderRequest,
+  testServer,
+  type Restaurant,
+} from '../functions/fixtures.ts';
+
+describe('with the default quotas', () => {
+  let server: RunningServer;
+  let restaurant: Restaurant;
+  beforeAll(async () => {
+    server = await testServer({ env: { ORDER_RATE_LIMIT_MEMBER: '', ORDER_RATE_LIMIT_RESTAURANT: '' } });
+    restaurant = await newRestaurant(server);
+  });
+  afterAll(() => server.stop());
+
+  it('creates sixty orders of a flood from one member in a minute and refuses the rest with RATE_LIMITED', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => call(restaurant.owner, 'create-order', orderRequest(restaurant))),
+    );
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((s) => s === 201)).toHaveLength(60);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(40);
+    expect(answers.find((a) => a.status === 429)?.body).toEqual({
+      error: { code: 'RATE_LIMITED', message: ERROR_CATALOGUE.RATE_LIMITED.message },
+    });
+  });
+
+  it.each([
+    [
+      'fifty-one lines',
+      { items: Array.from({ length: 51 }, () => ({ menu_item_id: crypto.randomUUID(), quantity: 1 })) },
+    ],
+    [
+      'a line of eleven modifications',
+      {
+        items: [
+          {
+            menu_item_id: crypto.randomUUID(),
+            quantity: 1,
+            modifications: Array.from({ length: 11 }, () => ({ type: 'NOTE', value: 'x' })),
+          },
+        ],
+      },
+    ],
+  ])('refuses an order of %s', async (_label, overrides) => {
+    const member = await confirmedUser(server);
+    const answer = await call(member.client, 'create-order', orderRequest(restaurant, overrides));
+    expect([answer.status, codeOf(answer)]).toEqual([422, 'VALIDATION_ERROR']);
+  });
+});
+
+describe('with quotas of a few orders', () => {
+  let server: RunningServer;
+  let restaurant: Restaurant;
+  beforeAll(async () => {
+    server = await testServer({ env: { ORDER_RATE_LIMIT_MEMBER: '3', ORDER_RATE_LIMIT_RESTAURANT: '5' } });
+    restaurant = await newRestaurant(server);
+  });
+  afterAll(() => server.stop());
+
+  it('counts each member, then the restaurant, and never a stranger against the restaurant', async () => {
+    const stranger = await confirmedUser(server);
+    for (let i = 0; i < 5; i += 1) {
+      const refused = await call(stranger.client, 'create-order', orderRequest(restaurant));
+      expect(refused.status).toBe(i < 3 ? 403 : 429);
+    }
+    const waiter = (await newMember(server, restaurant, 'dining_room')).client;
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i += 1)
+      statuses.push((await call(restaurant.owner, 'create-order', orderRequest(restaurant))).status);
+    for (let i = 0; i < 3; i += 1) statuses.push((await call(waiter, 'create-order', orderRequest(restaurant))).status);
+    // The owner's fourth is over its own quota; the waiter's third is over the restaurant's five.
+    expect(statuses).toEqual([201, 201, 201, 429, 201, 201, 429]);
+  });
+});
