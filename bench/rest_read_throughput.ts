@@ -2,7 +2,7 @@
  * The kitchen board's read (active orders with table number, lines and their modifications) of a restaurant
  * of 20 active orders, one signed-in user, from 1 client and from 8 concurrent ones (8 boards, each with its
  * own keep-alive connection), three ways: supabase-js over HTTP, the /rest/v1 handler in process, and the
- * compiled SQL run directly on the executor (same transaction, role and claims); beside a bare HTTP server
+ * compiled SQL run directly on the executor (same transaction, settings, role and claims); beside a bare HTTP server
  * answering a body of the same size. The gap between direct SQL and the handler is the cost of parsing,
  * compiling and answering; the gap to the bare server is HTTP's own floor. Runs on in-memory PGlite, and on
  * the PostgreSQL server of DATABASE_URL when set.
@@ -12,6 +12,7 @@
  */
 import { performance } from 'node:perf_hooks';
 import { actAs } from '../server/src/db/executor.ts';
+import { STATEMENT_TIMEOUT_MS } from '../server/src/rest/read_limits.ts';
 import { createRestHandler } from '../server/src/rest/index.ts';
 import { parseQuery } from '../server/src/rest/query_parser.ts';
 import { loadSchemaCache } from '../server/src/db/schema_cache.ts';
@@ -95,8 +96,10 @@ async function measure(backend: BenchBackend): Promise<void> {
         'baseline: same SQL direct on the executor',
         () =>
           server.db.transaction(async (tx) => {
-            await tx.query('set transaction read only');
-            await actAs(tx, caller.role, caller.claims);
+            await actAs(tx, caller.role, caller.claims, {
+              readOnly: true,
+              statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role],
+            });
             const result = await tx.query<{ body: string }>(compiled.sql, compiled.params);
             return result.rows[0]!.body.length;
           }),
