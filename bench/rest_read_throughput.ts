@@ -1,7 +1,8 @@
 /**
  * The kitchen board's read (active orders with table number, lines and their modifications) of a restaurant
  * of 20 active orders, one signed-in user, from 1 client and from 8 concurrent ones (8 boards, each with its
- * own keep-alive connection), three ways: supabase-js over HTTP, the /rest/v1 handler in process, and the
+ * own keep-alive connection), four ways: supabase-js over HTTP from a process of its own (as on the boards'
+ * tablets) and from the backend's own process, the /rest/v1 handler in process, and the
  * compiled SQL run directly on the executor (same transaction, settings, role and claims); beside a bare HTTP server
  * answering a body of the same size. The gap between direct SQL and the handler is the cost of parsing,
  * compiling and answering; the gap to the bare server is HTTP's own floor. Runs on in-memory PGlite, and on
@@ -10,6 +11,7 @@
  *   npx tsx bench/rest_read_throughput.ts [requests per way, default 600] [active orders, default 20]
  *   DATABASE_URL=postgres://… npx tsx bench/rest_read_throughput.ts
  */
+import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { actAs } from '../server/src/db/executor.ts';
 import { STATEMENT_TIMEOUT_MS } from '../server/src/rest/read_limits.ts';
@@ -20,6 +22,7 @@ import { compileRead } from '../server/src/rest/select_compiler.ts';
 import { benchBackends, type BenchBackend } from './support/backends.ts';
 import { startHttpEcho } from './support/baselines.ts';
 import { heading, rateLine } from './support/figures.ts';
+import type { ReadersMessage, ReadersRequest, ReadersSetup } from './support/readers_process.ts';
 import { deviceClient, type DeviceClient, seedRestaurant, signIn } from './support/restaurant.ts';
 
 const LINES_PER_ORDER = 4;
@@ -28,6 +31,36 @@ const ACTIVE_ORDERS = Number(process.argv[3] ?? 20);
 /** One order in four is delivered, so this many orders leave ACTIVE_ORDERS active. */
 const ORDERS = Math.ceil((ACTIVE_ORDERS * 4) / 3);
 const CONCURRENCY = [1, 8];
+const APART = 'supabase-js over HTTP, boards in a process of their own';
+
+/** The boards of readers_process.ts: `run` reads `rounds` times from `boards` of them at once. */
+async function startReaders(setup: ReadersSetup) {
+  const child = fork(new URL('./support/readers_process.ts', import.meta.url), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const next = () =>
+    new Promise<ReadersMessage>((resolve, reject) => {
+      child.once('message', resolve);
+      void exited.then(() => reject(new Error('the readers process ended')));
+    });
+  child.send(setup);
+  await next();
+  return {
+    async run(boards: number, rounds: number) {
+      const answer = next();
+      child.send({ type: 'run', boards, rounds } satisfies ReadersRequest);
+      const done = await answer;
+      if (done.type !== 'done') throw new Error('unexpected message from the readers process');
+      return done;
+    },
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
 const ACTIVE = ['SUBMITTED', 'ACCEPTED', 'IN_PREPARATION', 'PARTIALLY_READY', 'READY', 'OUT_FOR_DELIVERY'];
 const SELECT = '*,tables(table_number),order_items(*,order_item_modifications(*))';
 
@@ -74,7 +107,7 @@ async function measure(backend: BenchBackend): Promise<void> {
     let bodyBytes = 0;
     const ways: Array<[string, (client: number) => Promise<number>]> = [
       [
-        'supabase-js over HTTP',
+        'supabase-js over HTTP, in the backend process',
         async (board) => {
           const result = await boards[board]!.client.from('orders')
             .select(SELECT)
@@ -111,7 +144,21 @@ async function measure(backend: BenchBackend): Promise<void> {
     ];
     console.log(`\n${backend.label}: ${ACTIVE_ORDERS} active orders × ${LINES_PER_ORDER} lines`);
     const perSecond = new Map<string, number>();
+    const readers = await startReaders({
+      url: server.url,
+      publishableKey: server.publishableKey,
+      accessToken: session.access_token,
+      restaurantId: restaurant.id,
+      statuses: ACTIVE,
+      select: SELECT,
+      boards: Math.max(...CONCURRENCY),
+    });
     for (const clients of CONCURRENCY) {
+      const apart = await readers.run(clients, ROUNDS);
+      const apartRate = ROUNDS / apart.seconds;
+      console.log(
+        rateLine(`${clients} client${clients > 1 ? 's' : ''}: ${APART}`, apartRate, 'req/s', apart.latencies),
+      );
       for (const [label, once] of ways) {
         for (let i = 0; i < 20; i += 1) await Promise.all(Array.from({ length: clients }, (_, board) => once(board)));
         const latencies: number[] = [];
@@ -131,11 +178,14 @@ async function measure(backend: BenchBackend): Promise<void> {
         perSecond.set(`${label} ${clients}`, rate);
         console.log(rateLine(`${clients} client${clients > 1 ? 's' : ''}: ${label}`, rate, 'req/s', latencies));
       }
-      const ratio = perSecond.get(`${ways[2]![0]} ${clients}`)! / perSecond.get(`${ways[0]![0]} ${clients}`)!;
+      const direct = perSecond.get(`${ways[2]![0]} ${clients}`)!;
       console.log(
-        `  direct SQL / supabase-js throughput, ${clients} client${clients > 1 ? 's' : ''}: ${ratio.toFixed(2)}`,
+        `  direct SQL / supabase-js throughput, ${clients} client${clients > 1 ? 's' : ''}: ` +
+          `${(direct / apartRate).toFixed(2)} from a process of their own, ` +
+          `${(direct / perSecond.get(`${ways[0]![0]} ${clients}`)!).toFixed(2)} in the backend's process`,
       );
     }
+    await readers.close();
     console.log(`response body: ${bodyBytes} bytes`);
   } finally {
     await Promise.all(boards.map((board) => board.close()));

@@ -96,7 +96,7 @@ export interface DeviceClient {
   close(): Promise<void>;
 }
 
-export function deviceClient(server: RunningServer, accessToken: string): DeviceClient {
+export function deviceClient(server: Pick<RunningServer, 'url' | 'publishableKey'>, accessToken: string): DeviceClient {
   const agent = new Agent({ connections: 1 });
   let connections = 0;
   agent.on('connect', () => (connections += 1));
