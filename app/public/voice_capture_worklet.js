@@ -1,7 +1,9 @@
 /**
  * The browser's voice recorder, run in the audio thread (AudioWorklet): takes the microphone at the audio
  * context's rate, low-pass filters and resamples it to 16 kHz mono 16-bit PCM, and on "finish" hands back
- * the whole clip as a WAV file. Loaded as a plain script, so it imports nothing.
+ * the whole clip as a WAV file. Meanwhile it reports the microphone's level every LEVEL_FRAME_MS ("level"
+ * messages, in dBFS), from which the page tells when the speaker has finished. Loaded as a plain script,
+ * so it imports nothing.
  */
 /* global sampleRate, registerProcessor, AudioWorkletProcessor */
 
@@ -104,6 +106,30 @@ class PcmResampler {
   }
 }
 
+const LEVEL_FRAME_MS = 20;
+
+/** The RMS level of consecutive frames of LEVEL_FRAME_MS, in dBFS (-Infinity for digital silence). */
+class LevelMeter {
+  constructor(inputRate, onFrame) {
+    this.frameLength = Math.max(1, Math.round((inputRate * LEVEL_FRAME_MS) / 1000));
+    this.onFrame = onFrame;
+    this.sum = 0;
+    this.count = 0;
+  }
+
+  push(samples) {
+    for (let i = 0; i < samples.length; i += 1) {
+      this.sum += samples[i] * samples[i];
+      this.count += 1;
+      if (this.count === this.frameLength) {
+        this.onFrame(10 * Math.log10(this.sum / this.count), LEVEL_FRAME_MS);
+        this.sum = 0;
+        this.count = 0;
+      }
+    }
+  }
+}
+
 function toInt16(value) {
   const clamped = Math.max(-1, Math.min(1, value));
   return Math.round(clamped < 0 ? clamped * 0x8000 : clamped * 0x7fff);
@@ -139,6 +165,7 @@ if (typeof AudioWorkletProcessor !== 'undefined') {
     constructor() {
       super();
       this.resampler = new PcmResampler(sampleRate, OUTPUT_RATE);
+      this.meter = new LevelMeter(sampleRate, (db, ms) => this.port.postMessage({ type: 'level', db, ms }));
       this.finished = false;
       this.port.onmessage = (event) => {
         if (event.data?.type !== 'finish' || this.finished) return;
@@ -152,11 +179,14 @@ if (typeof AudioWorkletProcessor !== 'undefined') {
       if (this.finished) return false;
       // The first channel: the microphone is asked for in mono.
       const channel = inputs[0]?.[0];
-      if (channel) this.resampler.push(channel);
+      if (channel) {
+        this.resampler.push(channel);
+        this.meter.push(channel);
+      }
       return true;
     }
   }
   registerProcessor('voice-capture', VoiceCaptureProcessor);
 }
 
-if (typeof module !== 'undefined') module.exports = { PcmResampler, wavFile, OUTPUT_RATE };
+if (typeof module !== 'undefined') module.exports = { PcmResampler, LevelMeter, wavFile, OUTPUT_RATE, LEVEL_FRAME_MS };

@@ -1,11 +1,15 @@
 /**
  * The browser's speech facilities as a journey drives them: a scripted recogniser installed as the page's
- * `SpeechRecognition` (and `webkitSpeechRecognition`), which plays the partial and final results or the
- * error the journey gives it, and a recorder of what the page says through `speechSynthesis`.
+ * `SpeechRecognition` (and `webkitSpeechRecognition`) that behaves as Chrome's continuous recogniser does
+ * (app/testing/scripted_speech_recognition.js, whose header says how: phrases final at each pause, every
+ * event holding the session's whole list, `stop()` returning what was heard), playing what the journey
+ * says it hears; and a recorder of what the page says through `speechSynthesis`.
  */
 import type { Page } from '@playwright/test';
+import { createRequire } from 'node:module';
 
-export type RecognitionStep = { partial: string } | { final: string } | { error: string };
+/** A phrase said word by word, a silence after the last word, or a recogniser error. */
+export type RecognitionStep = { say: string } | { pause: number } | { error: string };
 
 declare global {
   interface Window {
@@ -15,67 +19,19 @@ declare global {
   }
 }
 
+const scriptedRecognition = createRequire(import.meta.url).resolve('../../app/testing/scripted_speech_recognition.js');
+
 /** Installs the recogniser before the app loads; each listening session plays the script set last. */
 export async function installScriptedRecognizer(page: Page): Promise<void> {
+  await page.addInitScript({ path: scriptedRecognition });
+}
+
+/** A browser with no speech recogniser at all (as Firefox is). */
+export async function removeSpeechRecognition(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    window.__recognitionScript = [];
-    window.__recognitionSessions = [];
-    type Handler = ((event: unknown) => void) | null;
-    class ScriptedRecognition {
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      maxAlternatives = 1;
-      onstart: Handler = null;
-      onend: Handler = null;
-      onerror: Handler = null;
-      onresult: Handler = null;
-      private ended = false;
-
-      start() {
-        window.__recognitionSessions.push({
-          lang: this.lang,
-          interimResults: this.interimResults,
-          continuous: this.continuous,
-        });
-        const steps = [...window.__recognitionScript];
-        let delay = 100;
-        setTimeout(() => this.onstart?.({}), 50);
-        for (const step of steps) {
-          setTimeout(() => this.play(step), delay);
-          delay += 250;
-        }
-      }
-
-      stop() {
-        this.end();
-      }
-
-      abort() {
-        this.end();
-      }
-
-      private play(step: RecognitionStep) {
-        if (this.ended) return;
-        if ('error' in step) {
-          this.onerror?.({ error: step.error });
-          this.end();
-          return;
-        }
-        const isFinal = 'final' in step;
-        const transcript = 'final' in step ? step.final : step.partial;
-        const result = Object.assign([{ transcript, confidence: 0.9 }], { isFinal });
-        this.onresult?.({ resultIndex: 0, results: [result] });
-      }
-
-      private end() {
-        if (this.ended) return;
-        this.ended = true;
-        setTimeout(() => this.onend?.({}), 0);
-      }
+    for (const name of ['SpeechRecognition', 'webkitSpeechRecognition']) {
+      Object.defineProperty(window, name, { value: undefined, configurable: true });
     }
-    Object.defineProperty(window, 'SpeechRecognition', { value: ScriptedRecognition, configurable: true });
-    Object.defineProperty(window, 'webkitSpeechRecognition', { value: ScriptedRecognition, configurable: true });
   });
 }
 

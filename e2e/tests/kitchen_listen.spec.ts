@@ -1,15 +1,16 @@
 /**
- * Journey: the kitchen sends an order out hands-free. A cook types «Tavolo 5 in uscita», then says it to
- * the scripted recogniser installed as the browser's SpeechRecognition; each time the order goes out, the
- * confirmation is spoken (recorded from speechSynthesis) and the log shows the command with its answer.
+ * Journey: the kitchen sends an order out hands-free. A cook types «Tavolo 5 in uscita», then says it, with
+ * a pause in the middle, to the scripted recogniser installed as the browser's SpeechRecognition (it hears
+ * as Chrome's continuous recogniser does: a final phrase at every pause); each time the order goes out once,
+ * the confirmation is spoken (recorded from speechSynthesis) and the log shows the command with its answer,
+ * and nothing as not understood. Listening turned off mid-sentence sends nothing.
  */
-import { randomUUID } from 'node:crypto';
-
 import type { Page } from '@playwright/test';
 
 import { expect, test } from '../support/fixtures.ts';
+import { placeOrder, statusOf } from '../support/kitchen_orders.ts';
 import { seedMenu, seedTables, signIn, staffMember } from '../support/restaurant_setup.ts';
-import { registeredOwner, type Owner } from '../support/scenarios.ts';
+import { registeredOwner } from '../support/scenarios.ts';
 import { saveScreenshot } from '../support/screenshots.ts';
 import {
   installScriptedRecognizer,
@@ -19,30 +20,9 @@ import {
   spokenTexts,
 } from '../support/speech_devices.ts';
 
-async function placeOrder(owner: Owner, tableId: string, dishId: string): Promise<string> {
-  const answer = await owner.client.functions.invoke('create-order', {
-    body: {
-      restaurant_id: owner.restaurantId,
-      table_id: tableId,
-      covers: 2,
-      notes: '',
-      items: [{ menu_item_id: dishId, quantity: 2, modifications: [] }],
-      idempotency_key: randomUUID(),
-    },
-  });
-  if (answer.error) throw answer.error;
-  return (answer.data as { order_id: string }).order_id;
-}
-
 /** What the command screen said; the board in the tab beside it reads new orders aloud as well. */
 async function confirmations(page: Page) {
   return (await spokenTexts(page)).filter(({ text }) => text.includes('in uscita'));
-}
-
-async function statusOf(owner: Owner, orderId: string): Promise<string> {
-  const { data, error } = await owner.client.from('orders').select('status').eq('id', orderId).single();
-  if (error) throw error;
-  return (data as { status: string }).status;
 }
 
 test('the kitchen sends table 5 out by a typed and a spoken command, confirmed aloud', async ({ page }, testInfo) => {
@@ -78,15 +58,32 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
 
   // Spoken, for the next order of the same table.
   const second = await placeOrder(owner, tableFive, carbonara!.id);
-  await scriptRecognizer(page, [{ partial: 'tavolo' }, { partial: 'tavolo 5 in' }, { final: 'tavolo 5 in uscita' }]);
+  await scriptRecognizer(page, [{ say: 'tavolo 5' }, { pause: 900 }, { say: 'in uscita' }]);
   await listen.getByRole('button', { name: 'Attiva ascolto' }).click();
   await expect(listen.getByText('MODALITÀ ASCOLTO ATTIVA')).toBeVisible();
+  await expect(listen.getByTestId('kitchen-listen-partial')).toHaveText('«tavolo 5 in uscita»');
   await expect(entries).toHaveCount(2);
   await expect(entries.first()).toContainText('«tavolo 5 in uscita»');
   await expect(listen.getByText('Ascolto disattivato').first()).toBeVisible();
   await expect.poll(() => statusOf(owner, second)).toBe('OUT_FOR_DELIVERY');
   await expect.poll(async () => (await confirmations(page)).length).toBe(2);
+  // One command, carried out: no half of it was sent, and nothing is logged as not understood.
+  await expect(entries).toHaveCount(2);
+  await expect(listen.getByLabel('Non eseguito')).toHaveCount(0);
   expect(await recognitionSessions(page)).toEqual([{ lang: 'it-IT', interimResults: true, continuous: true }]);
+
+  // Listening turned off halfway through a command sends nothing, then or later.
+  const third = await placeOrder(owner, tableFive, carbonara!.id);
+  await scriptRecognizer(page, [{ say: 'tavolo 5' }, { pause: 900 }, { say: 'in uscita' }]);
+  await listen.getByRole('button', { name: 'Attiva ascolto' }).click();
+  await expect(listen.getByTestId('kitchen-listen-partial')).toHaveText('«tavolo 5»');
+  await listen.getByRole('button', { name: 'Disattiva ascolto' }).click();
+  await expect(listen.getByText('Ascolto disattivato').first()).toBeVisible();
+  // Longer than the silence that would have ended the turn.
+  await page.waitForTimeout(2500);
+  await expect(entries).toHaveCount(2);
+  await expect(listen.getByTestId('kitchen-listen-partial')).toHaveCount(0);
+  expect(await statusOf(owner, third)).toBe('SUBMITTED');
 
   // A command the kitchen cannot carry out is logged with its answer and not spoken.
   await listen.getByLabel('Comando', { exact: true }).fill('tavolo 3 in uscita');

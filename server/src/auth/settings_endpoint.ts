@@ -15,10 +15,13 @@ export function settings(ctx: AuthContext): Response {
 
 const HEALTH = { version: 'fornelio-local', name: 'GoTrue', description: 'Fornelio local authentication service' };
 
-/** Healthy only when the database answers a trivial query: a backend that cannot reach it is down. */
+/**
+ * Healthy only when the database answers a trivial query: a backend that cannot reach it is down. The query
+ * goes ahead of those already waiting, so a busy backend is told from a broken one.
+ */
 export async function health(ctx: AuthContext): Promise<Response> {
   try {
-    await ctx.db.query('select 1');
+    await ctx.db.probe();
   } catch {
     return json(503, { ...HEALTH, database: 'unavailable' });
   }

@@ -36,6 +36,11 @@ export interface SqlExecutor extends SqlQuery {
   transaction<T>(work: (tx: SqlTransaction) => Promise<T>): Promise<T>;
   /** Runs a script of several statements without parameters (migrations, bootstrap). */
   exec(script: string): Promise<void>;
+  /**
+   * Whether the database answers a trivial query now, ahead of the statements already waiting for a
+   * one-connection engine (a health check must not queue behind a flood of orders); throws when it does not.
+   */
+  probe(): Promise<void>;
   /** LISTEN on a channel; the returned function UNLISTENs. Payloads arrive as text. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -106,6 +106,10 @@ export async function openPostgres(databaseUrl: string): Promise<SqlExecutor> {
   const listener = new NotificationListener(databaseUrl);
   return {
     query: queryOn(pool),
+    // A pool has connections to spare: the probe needs no lane of its own.
+    async probe() {
+      await pool.query('select 1');
+    },
     async transaction(work) {
       const client = await pool.connect();
       let broken = false;

@@ -59,15 +59,25 @@ async function recoverConnection(pg: PGlite, log: (message: string) => void): Pr
  * statements on this thread and starts the next one it has queued the moment the last one ends, without
  * letting the event loop run in between: a flood of queued statements would keep every socket (new
  * connections, health, other restaurants) waiting until the last one was done. Queued here instead, the
- * loop sees to its sockets between any two of them.
+ * loop sees to its sockets between any two of them. Work marked first (the health probe) goes before
+ * everything still waiting, right after the statement running now.
  */
 function turns() {
-  let tail: Promise<unknown> = Promise.resolve();
-  return <T>(work: () => Promise<T>): Promise<T> => {
-    const run = tail.then(() => new Promise<void>((resolve) => setImmediate(resolve))).then(work);
-    tail = run.catch(() => undefined);
-    return run;
+  const first: Array<() => void> = [];
+  const waiting: Array<() => void> = [];
+  let busy = false;
+  const next = () => {
+    const start = first.shift() ?? waiting.shift();
+    busy = start !== undefined;
+    if (start) setImmediate(start);
   };
+  return <T>(work: () => Promise<T>, { ahead = false }: { ahead?: boolean } = {}): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      (ahead ? first : waiting).push(() => {
+        work().then(resolve, reject).finally(next);
+      });
+      if (!busy) next();
+    });
 }
 
 /** The executor over an open PGlite instance. */
@@ -106,6 +116,9 @@ export function pgliteExecutor(pg: PGlite, log: (message: string) => void = cons
     },
     async exec(script) {
       await inTurn(() => pg.exec(script));
+    },
+    async probe() {
+      await inTurn(() => plainQuery('select 1'), { ahead: true }).catch(recover);
     },
     async listen(channel, onNotify) {
       const unlisten = await pg.listen(channel, onNotify);

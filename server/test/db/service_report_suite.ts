@@ -402,11 +402,11 @@ export function defineServiceReportSuite(name: string, open: () => Promise<SqlEx
       expect(july.hours).toEqual([{ hour: 18, orders: 1, covers: 4 }]);
 
       await db.query(
-        `update public.restaurants set settings = '{"outgoing_thresholds": {"warning_minutes": 5.9, "danger_minutes": 4}}'
+        `update public.restaurants set settings = '{"outgoing_thresholds": {"warning_minutes": 2, "danger_minutes": 4}}'
           where id = $1`,
         [place.restaurant],
       );
-      // 4:59 waited: under a warning of 5, past a danger of 4.
+      // 4:59 waited: past a danger of 4, so counted there and not as a warning.
       const stricter = (await reportOf(db, place.owner, place.restaurant, '2027-01-15')) as Report;
       expect([stricter.pass.warning, stricter.pass.danger]).toEqual([0, 1]);
 

@@ -168,6 +168,11 @@ export const ERROR_CATALOGUE = {
     action: null,
   },
   SPEECH_ERROR: { status: null, message: 'Riconoscimento vocale non riuscito. Riprova.', action: 'retry' },
+  SPEECH_UNSUPPORTED: {
+    status: null,
+    message: 'Questo browser non sa riconoscere la voce: usa Chrome o Edge, oppure la trascrizione cloud.',
+    action: null,
+  },
 } as const satisfies Readonly<Record<string, CatalogueEntry>>;
 
 export type CatalogueCode = keyof typeof ERROR_CATALOGUE;

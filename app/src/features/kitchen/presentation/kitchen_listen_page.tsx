@@ -8,6 +8,9 @@ import { Text } from 'react-native-paper';
 
 import { AppIcon } from '../../../shared/views/app_icon';
 
+import { showAppError } from '../../../core/errors/show_app_error';
+import { useAppErrorContext } from '../../../core/errors/use_app_error';
+import { useSaveSpeechProviderPreference } from '../../../core/preferences/preference_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, formatTime, LoadingView, SectionCard } from '../../../shared/views/common';
 import {
@@ -48,6 +51,14 @@ function KitchenListenContent({ restaurantId }: { restaurantId: string }) {
   const theme = useAppTheme();
   const [state, controller] = useKitchenListenController(restaurantId);
   const [typed, setTyped] = useState('');
+  const errorContext = useAppErrorContext();
+  const saveSpeechProvider = useSaveSpeechProviderPreference();
+  // A browser that cannot recognise speech can still record for the backend's transcription.
+  const switchToCloud = () =>
+    saveSpeechProvider.run('cloud', {
+      onSuccess: () => void controller.start(),
+      onError: (failure) => showAppError(errorContext, failure),
+    });
 
   const send = () => {
     if (typed.trim() === '') return;
@@ -98,8 +109,20 @@ function KitchenListenContent({ restaurantId }: { restaurantId: string }) {
                 {state.error.message}
               </Text>
               {state.error.action === 'retry' ? (
-                <OutlinedButton icon="microphone" onPress={() => void controller.start()}>
+                <OutlinedButton
+                  icon={state.failedCommand === null ? 'microphone' : 'send'}
+                  onPress={() => void controller.retry()}
+                >
                   Riprova
+                </OutlinedButton>
+              ) : null}
+              {state.error.code === 'SPEECH_UNSUPPORTED' ? (
+                <OutlinedButton
+                  icon="cloud-upload-outline"
+                  disabled={saveSpeechProvider.isPending}
+                  onPress={switchToCloud}
+                >
+                  Usa la trascrizione cloud
                 </OutlinedButton>
               ) : null}
             </View>

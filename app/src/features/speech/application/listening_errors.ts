@@ -1,10 +1,6 @@
 /** The failures of a listening turn that the voice screens share. */
 import { AppException } from '../../../core/errors/app_exception';
 
-export function micUnavailable(): AppException {
-  return new AppException('MIC_UNAVAILABLE', 'Microfono non disponibile. Controlla i permessi di sistema.');
-}
-
 export function emptyTranscription(): AppException {
   return new AppException(
     'EMPTY_TRANSCRIPTION',

@@ -1,7 +1,8 @@
 /**
  * One dictated order on the voice screen: a listening turn, the device's own reading shown at once as a
  * preview, then the backend's reading, whose quantities the waiter can correct before the dishes go into
- * the order draft. Nothing is sent to the kitchen from here.
+ * the order draft. Nothing is sent to the kitchen from here. A cloud recording shows the seconds it has
+ * left; closing the screen cancels the turn, so nothing heard is sent anywhere.
  */
 import { AppException } from '../../../core/errors/app_exception';
 import { StateController } from '../../../core/providers/state_controller';
@@ -12,7 +13,7 @@ import { parseOrderIntent, type ParsedOrder } from '../domain/order_intent_parse
 import type { VoiceOrderResult } from '../domain/voice_order_result.ts';
 import type { SpeechToTextProvider } from '../data/speech_to_text_provider';
 import type { VoiceOrderRepository } from '../data/voice_order_repository';
-import { emptyTranscription, micUnavailable } from './listening_errors';
+import { emptyTranscription } from './listening_errors';
 import type { SpeechRecognitionService } from './speech_recognition_service';
 
 /** The cloud provider transcribes only once stopped: a dictation is this long at most. */
@@ -27,6 +28,8 @@ export interface VoiceOrderState {
   readonly preview: ParsedOrder | null;
   readonly result: VoiceOrderResult | null;
   readonly error: AppException | null;
+  /** Whole seconds left of a cloud recording while it runs, else null. */
+  readonly secondsLeft: number | null;
 }
 
 export const initialVoiceOrderState: VoiceOrderState = Object.freeze({
@@ -36,6 +39,7 @@ export const initialVoiceOrderState: VoiceOrderState = Object.freeze({
   preview: null,
   result: null,
   error: null,
+  secondsLeft: null,
 });
 
 export interface RecordRequest {
@@ -79,18 +83,20 @@ export class VoiceOrderController extends StateController<VoiceOrderState> {
     this.setState(Object.freeze({ ...initialVoiceOrderState, listening: true }));
     try {
       const provider = await this.speech.resolveProvider();
-      if (!(await provider.initialize())) throw micUnavailable();
+      if (!(await provider.initialize())) throw provider.unavailableError();
+      if (this.disposed) return;
       this.provider = provider;
       const text = await this.listenOnce(provider, request.restaurantId);
+      if (this.disposed) return;
       await provider.stop();
       this.provider = null;
       if (this.disposed) return;
       if (text === null || text === '') {
-        this.update({ listening: false, error: emptyTranscription() });
+        this.update({ listening: false, secondsLeft: null, error: emptyTranscription() });
         return;
       }
       const preview = parseOrderIntent(text, request.menuItems);
-      this.update({ listening: false, processing: true, transcript: text, preview, error: null });
+      this.update({ listening: false, processing: true, transcript: text, preview, secondsLeft: null, error: null });
       const result = await this.repository.parse({
         restaurantId: request.restaurantId,
         tableId: request.tableId,
@@ -103,7 +109,7 @@ export class VoiceOrderController extends StateController<VoiceOrderState> {
       const provider = this.provider;
       this.provider = null;
       await provider?.stop().catch(() => undefined);
-      this.update({ listening: false, processing: false, error: AppException.from(error) });
+      this.update({ listening: false, processing: false, secondsLeft: null, error: AppException.from(error) });
     } finally {
       this.clearTimers();
     }
@@ -147,11 +153,12 @@ export class VoiceOrderController extends StateController<VoiceOrderState> {
 
   protected override onDispose(): void {
     this.clearTimers();
-    // The turn's wait ends at once; `record` then sees the disposal and stops.
-    this.finalText?.complete(null);
+    // Cancelled, not stopped: what was heard is dropped, and a cloud clip is never sent.
     const provider = this.provider;
     this.provider = null;
-    void provider?.stop().catch(() => undefined);
+    void provider?.cancel().catch(() => undefined);
+    // The turn's wait ends at once; `record` then sees the disposal and ends.
+    this.finalText?.complete(null);
   }
 
   /** Starts the provider and waits for the turn's final text (null when none came in time). */
@@ -172,12 +179,27 @@ export class VoiceOrderController extends StateController<VoiceOrderState> {
         }
       },
     });
-    if (provider.id === 'cloud') this.schedule(() => void provider.stop().catch(() => undefined), CLOUD_RECORDING_MS);
+    if (provider.id === 'cloud') this.countDown(provider);
     this.schedule(() => finalText.complete(null), FINAL_TEXT_TIMEOUT_MS);
     const outcome = await finalText.outcome;
     this.finalText = null;
     if (outcome !== null && 'error' in outcome) throw outcome.error;
     return outcome?.text ?? null;
+  }
+
+  /** Stops the cloud recording after CLOUD_RECORDING_MS, showing the seconds left meanwhile. */
+  private countDown(provider: SpeechToTextProvider): void {
+    const seconds = Math.ceil(CLOUD_RECORDING_MS / 1000);
+    this.update({ secondsLeft: seconds });
+    for (let elapsed = 1; elapsed < seconds; elapsed += 1) {
+      this.schedule(() => {
+        if (!this.disposed && this.state.listening) this.update({ secondsLeft: seconds - elapsed });
+      }, elapsed * 1000);
+    }
+    this.schedule(() => {
+      if (!this.disposed) this.update({ secondsLeft: null });
+      void provider.stop().catch(() => undefined);
+    }, CLOUD_RECORDING_MS);
   }
 
   private schedule(work: () => void, delayMs: number): void {

@@ -2,7 +2,7 @@
  * Records one clip at a time for the cloud provider, into a new file of the temporary folder
  * ("voice_<milliseconds>.wav"), and forgets and removes the last one when disposed.
  */
-import type { AudioRecorder, TemporaryFiles } from './audio_recorder_types';
+import type { AudioRecorder, LevelListener, TemporaryFiles } from './audio_recorder_types';
 
 export class AudioCaptureService {
   private path: string | null = null;
@@ -17,9 +17,9 @@ export class AudioCaptureService {
     return this.recorder.hasPermission();
   }
 
-  async start(): Promise<string> {
+  async start(onLevel?: LevelListener): Promise<string> {
     const path = `${this.files.directory}/voice_${this.now()}.wav`;
-    await this.recorder.start(path);
+    await this.recorder.start(path, onLevel);
     this.path = path;
     return path;
   }
@@ -27,6 +27,12 @@ export class AudioCaptureService {
   /** The file recorded: as the recorder names it, else the one it was started on. */
   async stop(): Promise<string | null> {
     return (await this.recorder.stop()) ?? this.path;
+  }
+
+  /** Stops recording and removes the clip unsent. */
+  async discard(): Promise<void> {
+    const path = await this.stop();
+    if (path !== null && (await this.files.exists(path))) await this.files.delete(path);
   }
 
   async dispose(): Promise<void> {

@@ -4,7 +4,7 @@
  * that resamples to 16 kHz and writes the WAV file. A page has no temporary folder: clips are kept in
  * memory under their path until deleted.
  */
-import { VOICE_RECORDING, type AudioRecorder, type TemporaryFiles } from './audio_recorder_types';
+import { VOICE_RECORDING, type AudioRecorder, type LevelListener, type TemporaryFiles } from './audio_recorder_types';
 
 const WORKLET_URL = '/voice_capture_worklet.js';
 
@@ -46,7 +46,10 @@ interface Session {
   stream: MediaStream;
   context: AudioContext;
   node: AudioWorkletNode;
+  onWav: ((wav: ArrayBuffer) => void) | null;
 }
+
+type WorkletMessage = { type: 'level'; db: number; ms: number } | { type: 'wav'; wav: ArrayBuffer };
 
 class WorkletAudioRecorder implements AudioRecorder {
   private session: Session | null = null;
@@ -62,17 +65,22 @@ class WorkletAudioRecorder implements AudioRecorder {
     }
   }
 
-  async start(path: string): Promise<void> {
+  async start(path: string, onLevel?: LevelListener): Promise<void> {
     await this.dispose();
     const stream = await navigator.mediaDevices.getUserMedia(MICROPHONE);
     const context = new AudioContext();
     try {
       await context.audioWorklet.addModule(new URL(WORKLET_URL, window.location.href).href);
       const node = new AudioWorkletNode(context, 'voice-capture', { numberOfInputs: 1, numberOfOutputs: 1 });
+      const session: Session = { path, stream, context, node, onWav: null };
+      node.port.onmessage = (event: MessageEvent<WorkletMessage>) => {
+        if (event.data.type === 'level') onLevel?.(event.data.db, event.data.ms);
+        else if (event.data.type === 'wav') session.onWav?.(event.data.wav);
+      };
       context.createMediaStreamSource(stream).connect(node);
       // The node writes no output; joining the graph keeps the audio thread calling it.
       node.connect(context.destination);
-      this.session = { path, stream, context, node };
+      this.session = session;
     } catch (error) {
       stream.getTracks().forEach((track) => track.stop());
       await context.close();
@@ -85,9 +93,7 @@ class WorkletAudioRecorder implements AudioRecorder {
     if (session === null) return null;
     this.session = null;
     const wav = await new Promise<ArrayBuffer>((resolve) => {
-      session.node.port.onmessage = (event: MessageEvent<{ type: string; wav: ArrayBuffer }>) => {
-        if (event.data.type === 'wav') resolve(event.data.wav);
-      };
+      session.onWav = resolve;
       session.node.port.postMessage({ type: 'finish' });
     });
     await release(session);

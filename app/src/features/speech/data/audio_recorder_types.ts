@@ -10,11 +10,14 @@ export const VOICE_RECORDING = Object.freeze({
   bitsPerSample: 16,
 });
 
+/** The microphone's level over the last `frameMs` milliseconds, in dBFS. */
+export type LevelListener = (levelDb: number, frameMs: number) => void;
+
 export interface AudioRecorder {
   /** Whether the microphone may be used; asks the user the first time. */
   hasPermission(): Promise<boolean>;
-  /** Starts recording a WAV file at the path. */
-  start(path: string): Promise<void>;
+  /** Starts recording a WAV file at the path, reporting the level while it records. */
+  start(path: string, onLevel?: LevelListener): Promise<void>;
   /** Stops recording; the path of the file written, or null when the recorder names none. */
   stop(): Promise<string | null>;
   /** Releases the microphone. */

@@ -1,16 +1,29 @@
-/** The device recogniser on Android: expo-speech-recognition over the system's recognition service. */
+/**
+ * The device recogniser on Android: expo-speech-recognition over the system's recognition service, in
+ * continuous mode. There a session is segmented: once a segment's result is final, the next partial and
+ * final results cover a new segment only, not the text before it (the module's documentation, "result"
+ * event). The session's words are therefore the final segments kept here, followed by the current one.
+ */
 import { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
+import { joinPhrases } from '../domain/recognized_phrases.ts';
 import type { DeviceRecognizer, ListeningOptions, RecognizerHandlers } from './device_recognizer_types';
 
 export class ExpoDeviceRecognizer implements DeviceRecognizer {
   private handlers: RecognizerHandlers | null = null;
-  private onResult: ((words: string, isFinal: boolean) => void) | null = null;
+  private onResult: ((words: string) => void) | null = null;
   private listening = false;
+  /** The session's final segments, and the one still being heard. */
+  private segments: string[] = [];
+  private current = '';
   private listenTimer: ReturnType<typeof setTimeout> | null = null;
 
   get isListening(): boolean {
     return this.listening;
+  }
+
+  get supported(): boolean {
+    return ExpoSpeechRecognitionModule.isRecognitionAvailable();
   }
 
   async initialize(handlers: RecognizerHandlers): Promise<boolean> {
@@ -20,9 +33,11 @@ export class ExpoDeviceRecognizer implements DeviceRecognizer {
     return permission.granted && ExpoSpeechRecognitionModule.isRecognitionAvailable();
   }
 
-  async listen(options: ListeningOptions, onResult: (words: string, isFinal: boolean) => void): Promise<void> {
+  async listen(options: ListeningOptions, onResult: (words: string) => void): Promise<void> {
     this.onResult = onResult;
     this.listening = true;
+    this.segments = [];
+    this.current = '';
     ExpoSpeechRecognitionModule.start({
       lang: options.locale,
       interimResults: options.partialResults,
@@ -44,6 +59,7 @@ export class ExpoDeviceRecognizer implements DeviceRecognizer {
 
   async cancel(): Promise<void> {
     this.clearTimer();
+    this.onResult = null;
     ExpoSpeechRecognitionModule.abort();
   }
 
@@ -58,7 +74,14 @@ export class ExpoDeviceRecognizer implements DeviceRecognizer {
       this.handlers?.onStatus('done');
     });
     ExpoSpeechRecognitionModule.addListener('result', (event) => {
-      this.onResult?.(event.results[0]?.transcript ?? '', event.isFinal);
+      const segment = event.results[0]?.transcript ?? '';
+      if (event.isFinal) {
+        this.segments.push(segment);
+        this.current = '';
+      } else {
+        this.current = segment;
+      }
+      this.onResult?.(joinPhrases([...this.segments, this.current]));
     });
     ExpoSpeechRecognitionModule.addListener('error', (event) => {
       // The module stops the session on every error; an abort asked for by the app is no error to report.

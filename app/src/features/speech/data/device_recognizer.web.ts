@@ -2,7 +2,11 @@
  * The device recogniser in the browser: the Web Speech API (`SpeechRecognition`, `webkitSpeechRecognition`
  * in Chromium). The browser asks for the microphone itself when listening starts. It has no limits for a
  * pause after speech or for the whole session, so both are kept here.
+ *
+ * In continuous mode every result event holds the session's whole list of phrases (the final ones, then
+ * the one still being said), so each event is reported as all of them joined.
  */
+import { joinPhrases } from '../domain/recognized_phrases.ts';
 import type { DeviceRecognizer, ListeningOptions, RecognizerHandlers } from './device_recognizer_types';
 
 interface WebRecognitionResultList {
@@ -34,12 +38,11 @@ function recognitionClass(): WebRecognitionConstructor | null {
   return scope.SpeechRecognition ?? scope.webkitSpeechRecognition ?? null;
 }
 
-/** Everything heard in the session so far, and whether its last piece is final. */
-function transcriptOf(results: WebRecognitionResultList): { words: string; isFinal: boolean } {
-  let words = '';
-  for (let index = 0; index < results.length; index += 1) words += results[index]?.[0]?.transcript ?? '';
-  const last = results.length > 0 ? results[results.length - 1] : undefined;
-  return { words, isFinal: last?.isFinal ?? false };
+/** Everything heard in the session so far: its phrases' best transcripts, in order. */
+function transcriptOf(results: WebRecognitionResultList): string {
+  const phrases: string[] = [];
+  for (let index = 0; index < results.length; index += 1) phrases.push(results[index]?.[0]?.transcript ?? '');
+  return joinPhrases(phrases);
 }
 
 export class WebSpeechRecognizer implements DeviceRecognizer {
@@ -52,12 +55,16 @@ export class WebSpeechRecognizer implements DeviceRecognizer {
     return this.session !== null;
   }
 
+  get supported(): boolean {
+    return recognitionClass() !== null;
+  }
+
   async initialize(handlers: RecognizerHandlers): Promise<boolean> {
     this.handlers = handlers;
     return recognitionClass() !== null;
   }
 
-  async listen(options: ListeningOptions, onResult: (words: string, isFinal: boolean) => void): Promise<void> {
+  async listen(options: ListeningOptions, onResult: (words: string) => void): Promise<void> {
     const Recognition = recognitionClass();
     if (Recognition === null) {
       this.handlers?.onStatus('notListening');
@@ -71,13 +78,14 @@ export class WebSpeechRecognizer implements DeviceRecognizer {
     session.maxAlternatives = 1;
     session.onstart = () => this.handlers?.onStatus('listening');
     session.onresult = (event) => {
-      const { words, isFinal } = transcriptOf(event.results);
+      // A session cancelled by the app reports nothing more.
+      if (this.session !== session) return;
       this.restartPauseTimer(options.pauseForMs);
-      onResult(words, isFinal);
+      onResult(transcriptOf(event.results));
     };
     session.onerror = (event) => {
       // "aborted" follows the app's own cancel.
-      if (event.error === 'aborted') return;
+      if (event.error === 'aborted' || this.session !== session) return;
       if (options.cancelOnError) session.abort();
       this.handlers?.onError(event.error);
     };

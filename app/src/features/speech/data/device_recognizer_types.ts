@@ -1,7 +1,11 @@
 /**
  * The device's own speech recogniser, as the device provider drives it: the expo-speech-recognition module
- * on Android, the Web Speech API in the browser. Error codes are the Web Speech API's ("no-speech",
- * "not-allowed", ...), which the Android module reports too.
+ * on Android, the Web Speech API in the browser, both in continuous mode. Error codes are the Web Speech
+ * API's ("no-speech", "not-allowed", ...), which the Android module reports too.
+ *
+ * A continuous session hears the speech as phrases, each final once the speaker pauses; a phrase's final
+ * flag says nothing about whether the user has finished, so the adapters report only what was heard: every
+ * phrase of the session so far, joined in order. When the user has finished is the provider's call.
  */
 
 /** "done" when a listening session ended by itself or was stopped; "notListening" when it never began. */
@@ -36,12 +40,14 @@ export const ITALIAN_DICTATION: ListeningOptions = Object.freeze({
 });
 
 export interface DeviceRecognizer {
+  /** Whether this device (or browser) has a speech recogniser at all, whatever the microphone's state. */
+  readonly supported: boolean;
   /** Asks for the microphone (at first use) and answers whether recognition can run here. */
   initialize(handlers: RecognizerHandlers): Promise<boolean>;
   readonly isListening: boolean;
-  /** Starts a session; `onResult` gets the words recognised so far, `isFinal` on the session's last result. */
-  listen(options: ListeningOptions, onResult: (words: string, isFinal: boolean) => void): Promise<void>;
-  /** Ends the session, delivering what was heard. */
+  /** Starts a session; `onResult` gets every phrase heard in it so far, joined, at each change. */
+  listen(options: ListeningOptions, onResult: (words: string) => void): Promise<void>;
+  /** Ends the session, delivering what was heard (a last result, then the status "done"). */
   stop(): Promise<void>;
   /** Ends the session, dropping what was heard. */
   cancel(): Promise<void>;

@@ -1,17 +1,19 @@
 /**
  * Voice ordering ("/voice"): the waiter dictates the order for the draft's table, checks the transcript
  * and the recognised dishes, corrects quantities, and adds them to the order draft. Nothing is sent to
- * the kitchen from here: the order is confirmed on the order entry screen.
+ * the kitchen from here: the order is confirmed on the order entry screen. What is added is what the
+ * screen shows: the backend's reading, or, when that failed, the local preview, which then stays shown.
  */
 import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { APP_ERROR_ACTION_LABELS } from '../../../core/errors/app_error_action';
 import { messageBarProvider } from '../../../core/errors/message_bar';
-import { handleAppErrorAction } from '../../../core/errors/show_app_error';
+import { handleAppErrorAction, showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
+import { useSaveSpeechProviderPreference } from '../../../core/preferences/preference_providers';
 import { useShownRef } from '../../../core/providers/screen_mutation';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView, SectionCard } from '../../../shared/views/common';
@@ -20,6 +22,7 @@ import { FilledButton, OutlinedButton } from '../../../shared/views/themed_compo
 import { menuCatalogProvider, menuRepositoryProvider, useMenuCatalog } from '../../menu/application/menu_providers';
 import { useOrderDraft } from '../../orders/application/order_draft_provider';
 import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
+import { CLOUD_RECORDING_MS } from '../application/voice_order_controller';
 import { useVoiceOrderController } from '../application/voice_order_providers';
 import { ListeningOrb } from './listening_orb';
 import { PreviewView } from './preview_view';
@@ -84,12 +87,16 @@ function VoiceOrderContent({
   const messageBar = useAppService(messageBarProvider);
   const errorContext = useAppErrorContext();
   const shown = useShownRef();
+  const saveSpeechProvider = useSaveSpeechProviderPreference();
 
   if (catalog.isPending) return <LoadingView />;
   if (catalog.isError) return <ErrorView message="Menu non disponibile." onRetry={() => void catalog.refetch()} />;
 
   const busy = state.listening || state.processing;
   const record = () => void controller.record({ menuItems: catalog.data.items, restaurantId, tableId });
+  // A browser that cannot recognise speech can still record for the backend's transcription.
+  const switchToCloud = () =>
+    saveSpeechProvider.run('cloud', { onSuccess: record, onError: (failure) => showAppError(errorContext, failure) });
 
   const addToOrder = async () => {
     const menu = await queryClient.ensureQueryData(menuCatalogProvider(menuRepository, restaurantId));
@@ -124,6 +131,16 @@ function VoiceOrderContent({
       <Text variant="titleMedium" style={styles.status} testID="voice-status">
         {state.listening ? 'In ascolto...' : state.processing ? 'Interpretazione in corso...' : 'Tocca per parlare'}
       </Text>
+      {state.listening && state.secondsLeft !== null ? (
+        <View style={styles.timeLeft} testID="voice-time-left">
+          <Text variant="bodyMedium" style={styles.status}>{`Tempo rimasto: ${state.secondsLeft} s`}</Text>
+          <ProgressBar
+            progress={(state.secondsLeft * 1000) / CLOUD_RECORDING_MS}
+            color={theme.colors.error}
+            accessibilityLabel="Tempo di registrazione rimasto"
+          />
+        </View>
+      ) : null}
       {error ? (
         <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]} testID="voice-error">
           <Text variant="bodyMedium" style={{ color: theme.colors.onErrorContainer }}>
@@ -137,6 +154,16 @@ function VoiceOrderContent({
               {APP_ERROR_ACTION_LABELS[error.action]}
             </OutlinedButton>
           ) : null}
+          {error.code === 'SPEECH_UNSUPPORTED' ? (
+            <OutlinedButton
+              icon="cloud-upload-outline"
+              style={styles.errorAction}
+              disabled={saveSpeechProvider.isPending}
+              onPress={switchToCloud}
+            >
+              Usa la trascrizione cloud
+            </OutlinedButton>
+          ) : null}
         </View>
       ) : null}
       {state.transcript !== '' ? (
@@ -146,7 +173,7 @@ function VoiceOrderContent({
       ) : null}
       {state.result !== null ? (
         <ResultView result={state.result} onQuantity={(id, quantity) => controller.updateQuantity(id, quantity)} />
-      ) : state.preview !== null && state.processing ? (
+      ) : state.preview !== null ? (
         <PreviewView preview={state.preview} />
       ) : null}
       <View style={styles.actions}>
@@ -172,6 +199,7 @@ const styles = StyleSheet.create({
   status: { textAlign: 'center' },
   errorBox: { borderRadius: 12, padding: 12, gap: 8 },
   errorAction: { alignSelf: 'flex-start' },
+  timeLeft: { gap: 4, paddingHorizontal: 24 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'center' },
   note: { textAlign: 'center' },
 });

@@ -50,7 +50,11 @@ export function renderScreen(screen: ReactElement, overrides: readonly ServiceOv
       sessionInvalidations.count += 1;
     },
   };
-  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  // No garbage collection timers: a finished mutation's would otherwise keep jest's process alive for the
+  // library's five minutes after the last test.
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } },
+  });
   const container = new AppContainer([
     overrideService(routerProvider, {
       navigator,

@@ -1,7 +1,14 @@
 import { AppException } from '../../../../core/errors/app_exception';
 import type { JsonMap } from '../../../../shared/records/record_reader.ts';
 import type { SpeechRecognitionService } from '../../../speech/application/speech_recognition_service';
+import { WebSpeechRecognizer } from '../../../speech/data/device_recognizer.web';
+import { DeviceSpeechToTextProvider } from '../../../speech/data/device_speech_to_text_provider';
 import type { ListeningTurn, SpeechToTextProvider } from '../../../speech/data/speech_to_text_provider';
+import {
+  installContinuousRecognition,
+  speak,
+  uninstallContinuousRecognition,
+} from '../../../speech/data/__tests__/continuous_recognition';
 import { KitchenListenController } from '../kitchen_listen_controller';
 
 class TestProvider implements SpeechToTextProvider {
@@ -18,8 +25,14 @@ class TestProvider implements SpeechToTextProvider {
     if (this.startFailure) throw this.startFailure;
     this.turn = turn;
   }
+  unavailableError() {
+    return new AppException('MIC_UNAVAILABLE', 'Microfono non disponibile. Controlla i permessi di sistema.');
+  }
   async stop() {
     this.calls.push('stop');
+  }
+  async cancel() {
+    this.calls.push('cancel');
   }
   async dispose() {}
 }
@@ -103,6 +116,43 @@ describe('KitchenListenController.handleCommand', () => {
     expect(log(controller)).toEqual(expected);
     expect(controller.state.processing).toBe(false);
     expect(controller.state.log[0]!.time).toEqual(new Date(2026, 11, 20, 21, 5));
+  });
+
+  it('"Riprova" after a failed command sends the same text again, and an answer then clears the error', async () => {
+    const { orders, provider, controller } = setUp();
+    orders.answers.push(() => Promise.reject(AppException.fromCode('NETWORK')));
+    await controller.handleCommand(' tavolo 4 in uscita ');
+    expect(controller.state.error).toMatchObject({ code: 'NETWORK', action: 'retry' });
+    await controller.retry();
+    expect(orders.sent).toEqual(['r1:tavolo 4 in uscita', 'r1:tavolo 4 in uscita']);
+    expect(provider.calls).toEqual([]);
+    expect(controller.state.error).toBeNull();
+    expect(log(controller).map(([, , executed]) => executed)).toEqual([true, false]);
+  });
+
+  it.each<[string, () => Promise<JsonMap>, Error | null]>([
+    ['an executed command whose confirmation could not be spoken', async () => ({ executed: true }), new Error('x')],
+    ['an answer that cannot be read', async () => ({ executed: 'yes' }), null],
+  ])('%s is not offered to be sent again', async (_name, answer, speakerFailure) => {
+    const { orders, speaker, provider, controller } = setUp();
+    orders.answers.push(answer);
+    speaker.failure = speakerFailure;
+    await controller.handleCommand('tavolo 4 in uscita');
+    expect(controller.state.error).not.toBeNull();
+    expect(controller.state.failedCommand).toBeNull();
+    await controller.retry();
+    expect(orders.sent).toEqual(['r1:tavolo 4 in uscita']);
+    expect(provider.calls).toEqual(['start']);
+  });
+
+  it('a later command that gets an answer clears an earlier failure', async () => {
+    const { orders, controller } = setUp();
+    orders.answers.push(() => Promise.reject(AppException.fromCode('NETWORK')));
+    await controller.handleCommand('tavolo 4 in uscita');
+    orders.answers.push(async () => ({ executed: false, message: 'Comando non riconosciuto' }));
+    await controller.handleCommand('tavolo 6 in uscita');
+    expect(controller.state.error).toBeNull();
+    expect(controller.state.failedCommand).toBeNull();
   });
 
   it('logs a failed command or a failed confirmation with the error, which stays shown', async () => {
@@ -211,17 +261,88 @@ describe('KitchenListenController listening', () => {
     expect(controller.state.error).toBeNull();
   });
 
-  it('stop ends listening and stops the provider; after disposal callbacks change nothing', async () => {
-    const { provider, controller } = setUp();
+  it('stop cancels the turn: what it heard afterwards is neither shown nor sent', async () => {
+    const { provider, orders, controller } = setUp();
     await controller.start();
-    provider.turn!.onResult('tavolo', false);
+    const stopped = provider.turn!;
+    stopped.onResult('tavolo', false);
     await controller.stop();
     expect(controller.state).toMatchObject({ listening: false, partialTranscript: '' });
+    stopped.onResult('tavolo 5 in', false);
+    stopped.onResult('tavolo 5 in uscita', true);
+    stopped.onError('x');
+    expect(controller.state).toMatchObject({ listening: false, partialTranscript: '', processing: false, error: null });
+    expect(orders.sent).toEqual([]);
+    // A stopped turn's late result does not reach the next one either.
+    await controller.start();
+    stopped.onResult('tavolo 5 in uscita', true);
+    expect(orders.sent).toEqual([]);
+    expect(controller.state.listening).toBe(true);
+    expect(provider.calls).toEqual(['start', 'cancel', 'start']);
+  });
+
+  it('turned off while the provider is being readied, does not start listening', async () => {
+    const { provider, controller } = setUp();
+    const starting = controller.start();
+    await controller.stop();
+    await starting;
+    expect(controller.state.listening).toBe(false);
+    expect(provider.calls).toEqual([]);
+  });
+
+  it('after disposal callbacks change nothing, and the turn is cancelled', async () => {
+    const { provider, controller } = setUp();
     await controller.start();
     controller.dispose();
     provider.turn!.onResult('tavolo 3 in uscita', true);
     provider.turn!.onError('x');
     expect(controller.state.error).toBeNull();
-    expect(provider.calls).toEqual(['start', 'stop', 'start', 'stop']);
+    expect(provider.calls).toEqual(['start', 'cancel']);
+  });
+});
+
+describe('KitchenListenController over the browser recogniser in continuous mode', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    installContinuousRecognition();
+  });
+  afterEach(() => {
+    uninstallContinuousRecognition();
+    jest.useRealTimers();
+  });
+
+  function continuousSetUp() {
+    const provider = new DeviceSpeechToTextProvider(new WebSpeechRecognizer());
+    const orders = new TestOrders();
+    const speaker = new TestSpeaker();
+    const speech = { resolveProvider: async () => provider } as unknown as SpeechRecognitionService;
+    const controller = new KitchenListenController(speech, orders, speaker, 'r1');
+    return { orders, speaker, controller };
+  }
+
+  it('takes a command said with a pause once, when the cook has finished', async () => {
+    const { orders, speaker, controller } = continuousSetUp();
+    orders.answers.push(async () => ({ executed: true, message: 'Tavolo 5 in uscita: ordine #12.' }));
+    speak([{ say: 'tavolo 5' }, { pause: 900 }, { say: 'in uscita' }]);
+    await controller.start();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(orders.sent).toEqual([]);
+    expect(controller.state.partialTranscript).toBe('tavolo 5');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(orders.sent).toEqual(['r1:tavolo 5 in uscita']);
+    expect(log(controller)).toEqual([['tavolo 5 in uscita', 'Tavolo 5 in uscita: ordine #12.', true]]);
+    expect(speaker.spoken).toEqual(['Tavolo 5 in uscita: ordine #12.']);
+    expect(controller.state.listening).toBe(false);
+  });
+
+  it('turned off mid-sentence, sends nothing', async () => {
+    const { orders, controller } = continuousSetUp();
+    speak([{ say: 'tavolo 5' }, { pause: 900 }, { say: 'in uscita' }]);
+    await controller.start();
+    await jest.advanceTimersByTimeAsync(800);
+    await controller.stop();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(orders.sent).toEqual([]);
+    expect(controller.state).toMatchObject({ listening: false, partialTranscript: '', log: [] });
   });
 });

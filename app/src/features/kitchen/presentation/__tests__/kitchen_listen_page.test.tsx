@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AppException } from '../../../../core/errors/app_exception';
+import { preferenceStoreProvider } from '../../../../core/preferences/preference_providers';
 import { overrideService } from '../../../../core/providers/app_container';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
-import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers } from '../../../auth/presentation/__tests__/screen_harness';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import {
@@ -28,7 +30,28 @@ const session = RestaurantSession.fromMap({
   restaurants: { id: 'r1', name: 'Da Gino' },
 });
 
-async function renderPage(signedIn: RestaurantSession | null) {
+/** A speech service whose providers say no recogniser exists (device) or listen (cloud, once stored). */
+function speechWithoutRecogniser(stored: Map<string, string>) {
+  const starts: string[] = [];
+  const provider = (id: 'device' | 'cloud') => ({
+    id,
+    initialize: async () => id === 'cloud',
+    unavailableError: () => AppException.fromCode('SPEECH_UNSUPPORTED'),
+    start: async () => void starts.push(id),
+    stop: async () => undefined,
+    cancel: async () => undefined,
+    dispose: async () => undefined,
+  });
+  const service = {
+    resolveProvider: async () => provider(stored.get('speech_provider') === 'cloud' ? 'cloud' : 'device'),
+  } as unknown as SpeechRecognitionService;
+  return { service, starts };
+}
+
+async function renderPage(signedIn: RestaurantSession | null, failures = 0) {
+  let failing = failures;
+  const stored = new Map<string, string>();
+  const speech = speechWithoutRecogniser(stored);
   const sent: string[] = [];
   const spoken: string[] = [];
   const repository = { fetchSession: async () => signedIn } as unknown as RestaurantRepository;
@@ -36,6 +59,10 @@ async function renderPage(signedIn: RestaurantSession | null) {
   const orders = {
     sendKitchenCommand: async ({ transcription }: { transcription: string }) => {
       sent.push(transcription);
+      if (failing > 0) {
+        failing -= 1;
+        throw AppException.fromCode('NETWORK');
+      }
       return { executed: true, message: `${transcription}: fatto.` };
     },
   } as unknown as OrdersRepository;
@@ -51,10 +78,15 @@ async function renderPage(signedIn: RestaurantSession | null) {
       announce: async (text: string) => void spoken.push(text),
       stop: async () => undefined,
     }),
-    overrideService(speechRecognitionServiceProvider, {} as SpeechRecognitionService),
+    overrideService(speechRecognitionServiceProvider, speech.service),
+    overrideService(preferenceStoreProvider, {
+      getItem: async (key: string) => stored.get(key) ?? null,
+      setItem: async (key: string, value: string) => void stored.set(key, value),
+      removeItem: async (key: string) => void stored.delete(key),
+    }),
   ]);
   await act(async () => undefined);
-  return { sent, spoken };
+  return { sent, spoken, stored, starts: speech.starts };
 }
 
 describe('KitchenListenPage', () => {
@@ -82,5 +114,42 @@ describe('KitchenListenPage', () => {
     expect(screen.getByText('«tavolo 5 in uscita»')).toBeTruthy();
     expect(screen.getByText('tavolo 5 in uscita: fatto.')).toBeTruthy();
     expect(screen.queryByText('Nessun comando registrato')).toBeNull();
+  });
+
+  it('sends a failed typed command again on "Riprova", and its error goes once an answer comes', async () => {
+    const { sent } = await renderPage(session, 1);
+    const field = await screen.findByTestId('kitchen-command-field');
+    fireEvent.changeText(field, 'tavolo 7 in uscita');
+    await act(async () => fireEvent(field, 'submitEditing'));
+    const error = screen.getByTestId('kitchen-listen-error');
+    expect(error).toHaveTextContent(AppException.fromCode('NETWORK').message, { exact: false });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Riprova' })));
+    expect(sent).toEqual(['tavolo 7 in uscita', 'tavolo 7 in uscita']);
+    expect(screen.queryByTestId('kitchen-listen-error')).toBeNull();
+    expect(screen.getByText('tavolo 7 in uscita: fatto.')).toBeTruthy();
+  });
+
+  it('says when the browser cannot recognise speech, and listens through the cloud transcription when asked', async () => {
+    // Fake timers: the preference is saved as a write, whose record the cache keeps on a timer.
+    jest.useFakeTimers();
+    try {
+      const { stored, starts } = await renderPage(session);
+      await settleTimers();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Attiva ascolto' })));
+      await settleTimers();
+      expect(screen.getByTestId('kitchen-listen-error')).toHaveTextContent(
+        'Questo browser non sa riconoscere la voce: usa Chrome o Edge, oppure la trascrizione cloud.',
+        { exact: false },
+      );
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Usa la trascrizione cloud' })));
+      await settleTimers();
+      expect(stored.get('speech_provider')).toBe('cloud');
+      expect(starts).toEqual(['cloud']);
+      expect(screen.getByText('MODALITÀ ASCOLTO ATTIVA')).toBeTruthy();
+    } finally {
+      screen.unmount();
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,4 +1,11 @@
 import { AppException } from '../../../../core/errors/app_exception';
+import { WebSpeechRecognizer } from '../../data/device_recognizer.web';
+import { DeviceSpeechToTextProvider } from '../../data/device_speech_to_text_provider';
+import {
+  installContinuousRecognition,
+  speak,
+  uninstallContinuousRecognition,
+} from '../../data/__tests__/continuous_recognition';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { MenuItem } from '../../../menu/domain/menu_item.ts';
 import type { ListeningTurn, SpeechProviderId, SpeechToTextProvider } from '../../data/speech_to_text_provider';
@@ -30,8 +37,14 @@ class TestProvider implements SpeechToTextProvider {
     this.calls.push('start');
     this.turn = turn;
   }
+  unavailableError() {
+    return new AppException('MIC_UNAVAILABLE', 'Microfono non disponibile. Controlla i permessi di sistema.');
+  }
   async stop() {
     this.calls.push('stop');
+  }
+  async cancel() {
+    this.calls.push('cancel');
   }
   async dispose() {}
 }
@@ -117,9 +130,13 @@ describe('VoiceOrderController.record', () => {
     expect(controller.state.error!.action).toBe('retry');
   });
 
-  it('stops the cloud provider after 6 s, which then transcribes', async () => {
+  it('stops the cloud provider after 6 s, counting the seconds left down, and it then transcribes', async () => {
     const { provider, controller } = setUp('cloud');
     const done = controller.record({ menuItems, restaurantId: 'r1' });
+    const secondsLeft: (number | null)[] = [];
+    controller.subscribe(() => {
+      if (secondsLeft.at(-1) !== controller.state.secondsLeft) secondsLeft.push(controller.state.secondsLeft);
+    });
     await jest.advanceTimersByTimeAsync(CLOUD_RECORDING_MS - 1);
     expect(provider.calls).toEqual(['start']);
     await jest.advanceTimersByTimeAsync(1);
@@ -127,6 +144,18 @@ describe('VoiceOrderController.record', () => {
     provider.turn!.onResult('un tiramisù', true);
     await done;
     expect(controller.state.transcript).toBe('un tiramisù');
+    expect(secondsLeft).toEqual([6, 5, 4, 3, 2, 1, null]);
+  });
+
+  it('shows the 6 seconds of a cloud recording from its start; a device turn has no countdown', async () => {
+    const cloud = setUp('cloud');
+    void cloud.controller.record({ menuItems, restaurantId: 'r1' });
+    await flush();
+    expect(cloud.controller.state.secondsLeft).toBe(6);
+    const device = setUp('device');
+    void device.controller.record({ menuItems, restaurantId: 'r1' });
+    await flush();
+    expect(device.controller.state.secondsLeft).toBeNull();
   });
 
   it('reports a recogniser error as SPEECH_ERROR with its message; later results are ignored', async () => {
@@ -164,16 +193,63 @@ describe('VoiceOrderController.record', () => {
     ]);
   });
 
+  it.each<['device' | 'cloud']>([['device'], ['cloud']])(
+    'cancels the %s turn when disposed, so nothing heard is sent, and changes nothing afterwards',
+    async (id) => {
+      const { provider, repository, controller } = setUp(id);
+      const done = controller.record({ menuItems, restaurantId: 'r1' });
+      await flush();
+      controller.dispose();
+      await jest.advanceTimersByTimeAsync(FINAL_TEXT_TIMEOUT_MS);
+      expect(provider.calls).toEqual(['start', 'cancel']);
+      provider.turn!.onResult('una carbonara', true);
+      await done;
+      expect(repository.requests).toEqual([]);
+      expect(controller.state.listening).toBe(true);
+      expect(controller.state.preview).toBeNull();
+    },
+  );
+
   it('stops listening when disposed and changes nothing afterwards', async () => {
     const { provider, controller } = setUp();
     const done = controller.record({ menuItems, restaurantId: 'r1' });
     await flush();
     controller.dispose();
-    expect(provider.calls).toEqual(['start', 'stop']);
+    expect(provider.calls).toEqual(['start', 'cancel']);
     provider.turn!.onResult('una carbonara', true);
     await done;
     expect(controller.state.listening).toBe(true);
     expect(controller.state.preview).toBeNull();
+  });
+});
+
+describe('VoiceOrderController over the browser recogniser in continuous mode', () => {
+  beforeEach(() => installContinuousRecognition());
+  afterEach(() => uninstallContinuousRecognition());
+
+  it('keeps every dish of a dictation with pauses between them', async () => {
+    const provider = new DeviceSpeechToTextProvider(new WebSpeechRecognizer());
+    const repository = new TestRepository();
+    const speech = { resolveProvider: async () => provider } as unknown as SpeechRecognitionService;
+    const controller = new VoiceOrderController(speech, repository as unknown as VoiceOrderRepository);
+    speak([
+      { say: 'una carbonara' },
+      { pause: 700 },
+      { say: 'e due margherite' },
+      { pause: 900 },
+      { say: 'e un tiramisù' },
+    ]);
+    const done = controller.record({ menuItems, restaurantId: 'r1' });
+    await jest.advanceTimersByTimeAsync(20_000);
+    await done;
+    expect(repository.requests.map((request) => request.transcription)).toEqual([
+      'una carbonara e due margherite e un tiramisù',
+    ]);
+    expect(controller.state.preview!.lines.map((line) => [line.menuItem?.id, line.quantity])).toEqual([
+      ['carbonara', 1],
+      ['margherita', 2],
+      ['tiramisu', 1],
+    ]);
   });
 });
 

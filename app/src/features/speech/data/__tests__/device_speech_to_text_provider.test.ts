@@ -6,19 +6,20 @@ import { DeviceSpeechToTextProvider, SILENCE_FINAL_MS } from '../device_speech_t
 /** A recogniser the test speaks through: results, errors and statuses as the real one reports them. */
 class ScriptedRecognizer implements DeviceRecognizer {
   available = true;
+  supported = true;
   isListening = false;
   initializations = 0;
   options: ListeningOptions | null = null;
   calls: string[] = [];
   private handlers: RecognizerHandlers | null = null;
-  private onResult: ((words: string, isFinal: boolean) => void) | null = null;
+  private onResult: ((words: string) => void) | null = null;
 
   async initialize(handlers: RecognizerHandlers) {
     this.initializations += 1;
     this.handlers = handlers;
     return this.available;
   }
-  async listen(options: ListeningOptions, onResult: (words: string, isFinal: boolean) => void) {
+  async listen(options: ListeningOptions, onResult: (words: string) => void) {
     this.options = options;
     this.onResult = onResult;
     this.isListening = true;
@@ -30,11 +31,8 @@ class ScriptedRecognizer implements DeviceRecognizer {
   async cancel() {
     this.calls.push('cancel');
   }
-  partial(words: string) {
-    this.onResult?.(words, false);
-  }
-  final(words: string) {
-    this.onResult?.(words, true);
+  heard(words: string) {
+    this.onResult?.(words);
   }
   error(code: string) {
     this.handlers?.onError(code);
@@ -44,7 +42,7 @@ class ScriptedRecognizer implements DeviceRecognizer {
   }
 }
 
-type Step = ['partial' | 'final' | 'error' | 'status' | 'wait', string | number];
+type Step = ['heard' | 'error' | 'status' | 'wait', string | number];
 
 async function runTurn(steps: Step[]) {
   const recognizer = new ScriptedRecognizer();
@@ -56,8 +54,7 @@ async function runTurn(steps: Step[]) {
     onError: (message) => heard.push(`error:${message}`),
   });
   for (const [kind, value] of steps) {
-    if (kind === 'partial') recognizer.partial(value as string);
-    if (kind === 'final') recognizer.final(value as string);
+    if (kind === 'heard') recognizer.heard(value as string);
     if (kind === 'error') recognizer.error(value as string);
     if (kind === 'status') recognizer.status(value as 'done');
     if (kind === 'wait') jest.advanceTimersByTime(value as number);
@@ -71,11 +68,11 @@ afterEach(() => jest.useRealTimers());
 describe('DeviceSpeechToTextProvider final text', () => {
   it.each<[string, Step[], string[]]>([
     [
-      'partials then 1.5 s of silence give one final with the last words',
+      'words then 1.5 s of silence give one final with the last words',
       [
-        ['partial', 'un'],
-        ['partial', 'una carb'],
-        ['partial', 'una carbonara'],
+        ['heard', 'un'],
+        ['heard', 'una carb'],
+        ['heard', 'una carbonara'],
         ['wait', SILENCE_FINAL_MS],
       ],
       ['partial:un', 'partial:una carb', 'partial:una carbonara', 'final:una carbonara'],
@@ -83,52 +80,46 @@ describe('DeviceSpeechToTextProvider final text', () => {
     [
       'a silence shorter than 1.5 s gives no final yet',
       [
-        ['partial', 'due'],
+        ['heard', 'due'],
         ['wait', SILENCE_FINAL_MS - 1],
       ],
       ['partial:due'],
     ],
     [
-      'a final-marked result after the timer already delivered is not delivered again',
+      'the silence is counted from the last words heard',
       [
-        ['partial', 'una carbonara'],
-        ['wait', SILENCE_FINAL_MS],
-        ['final', 'una carbonara'],
+        ['heard', 'una carbonara'],
+        ['wait', SILENCE_FINAL_MS - 100],
+        ['heard', 'una carbonara e due margherite'],
+        ['wait', SILENCE_FINAL_MS - 100],
       ],
-      ['partial:una carbonara', 'final:una carbonara'],
+      ['partial:una carbonara', 'partial:una carbonara e due margherite'],
     ],
     [
-      'the end of the session after a final result delivers nothing more',
+      'the end of the session delivers what was heard, trimmed, once',
       [
-        ['partial', 'due'],
-        ['final', 'due margherite '],
-        ['status', 'done'],
-        ['wait', SILENCE_FINAL_MS],
-      ],
-      ['partial:due', 'final:due margherite'],
-    ],
-    [
-      'the end of the session delivers what was heard, trimmed',
-      [
-        ['partial', ' tre birre '],
+        ['heard', ' tre birre '],
         ['status', 'notListening'],
+        ['wait', SILENCE_FINAL_MS],
+        ['status', 'done'],
       ],
       ['partial: tre birre ', 'final:tre birre'],
     ],
     [
-      'new words after a final give a further final',
+      'words after the final belong to no turn',
       [
-        ['partial', 'uno'],
-        ['final', 'uno'],
-        ['partial', 'uno e due'],
+        ['heard', 'uno'],
         ['wait', SILENCE_FINAL_MS],
+        ['heard', 'uno e due'],
+        ['wait', SILENCE_FINAL_MS],
+        ['status', 'done'],
       ],
-      ['partial:uno', 'final:uno', 'partial:uno e due', 'final:uno e due'],
+      ['partial:uno', 'final:uno'],
     ],
     [
-      'partials of spaces only never give a final',
+      'words of spaces only never give a final',
       [
-        ['partial', '   '],
+        ['heard', '   '],
         ['wait', SILENCE_FINAL_MS],
         ['status', 'done'],
       ],
@@ -137,7 +128,7 @@ describe('DeviceSpeechToTextProvider final text', () => {
     [
       'an error empties the words, so a later trigger delivers nothing',
       [
-        ['partial', 'una carbonara'],
+        ['heard', 'una carbonara'],
         ['error', 'no-speech'],
         ['wait', SILENCE_FINAL_MS],
         ['status', 'done'],
@@ -168,17 +159,45 @@ describe('DeviceSpeechToTextProvider final text', () => {
     expect(recognizer.initializations).toBe(1);
   });
 
-  it('stop and dispose cancel the silence timer', async () => {
-    const { heard, recognizer, provider } = await runTurn([['partial', 'due']]);
-    await provider.stop();
+  it('stop leaves the final to the end of the session; cancel drops what was heard', async () => {
+    const stopped = await runTurn([['heard', 'due']]);
+    await stopped.provider.stop();
     jest.advanceTimersByTime(SILENCE_FINAL_MS);
-    await provider.dispose();
-    expect(heard).toEqual(['partial:due']);
-    expect(recognizer.calls).toEqual(['listen', 'stop', 'cancel']);
+    expect(stopped.heard).toEqual(['partial:due']);
+    stopped.recognizer.status('done');
+    expect(stopped.heard).toEqual(['partial:due', 'final:due']);
+
+    const cancelled = await runTurn([['heard', 'tre']]);
+    await cancelled.provider.cancel();
+    cancelled.recognizer.heard('tre birre');
+    cancelled.recognizer.status('done');
+    jest.advanceTimersByTime(SILENCE_FINAL_MS);
+    expect(cancelled.heard).toEqual(['partial:tre']);
+    expect(cancelled.recognizer.calls).toEqual(['listen', 'cancel']);
   });
 });
 
 describe('DeviceSpeechToTextProvider without a recogniser', () => {
+  it.each<[string, boolean, { code: string; message: string }]>([
+    [
+      'a recogniser that exists but cannot start means the microphone',
+      true,
+      { code: 'MIC_UNAVAILABLE', message: 'Microfono non disponibile. Controlla i permessi di sistema.' },
+    ],
+    [
+      'no recogniser at all is said as such',
+      false,
+      {
+        code: 'SPEECH_UNSUPPORTED',
+        message: 'Riconoscimento vocale non disponibile su questo dispositivo.',
+      },
+    ],
+  ])('%s', (_name, supported, expected) => {
+    const recognizer = new ScriptedRecognizer();
+    recognizer.supported = supported;
+    expect(new DeviceSpeechToTextProvider(recognizer).unavailableError()).toMatchObject(expected);
+  });
+
   it('fails to start with the Italian message, and tries again at the next start', async () => {
     const recognizer = new ScriptedRecognizer();
     recognizer.available = false;

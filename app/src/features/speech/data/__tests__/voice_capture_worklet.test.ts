@@ -10,6 +10,11 @@ const worklet = require('../../../../../public/voice_capture_worklet.js') as {
     finish(): Int16Array;
   };
   wavFile(samples: Int16Array, rate: number): ArrayBuffer;
+  LevelMeter: new (
+    inputRate: number,
+    onFrame: (levelDb: number, frameMs: number) => void,
+  ) => { push(samples: Float32Array): void };
+  LEVEL_FRAME_MS: number;
 };
 
 function tone(frequency: number, rate: number, seconds: number, amplitude = 0.5): Float32Array {
@@ -81,5 +86,28 @@ describe('PcmResampler', () => {
     const out = resample(new Float32Array(4800).fill(1.7), 48000);
     expect(Math.max(...out.slice(100, 1500))).toBe(32767);
     expect(Math.min(...out.slice(100, 1500))).toBeGreaterThan(0);
+  });
+});
+
+describe('LevelMeter', () => {
+  it.each<[string, Float32Array, number]>([
+    ['a full-scale-half sine is about -9 dBFS', tone(440, 48000, 0.2, 0.5), -9.03],
+    ['a quiet sine is about -49 dBFS', tone(440, 48000, 0.2, 0.005), -49.03],
+  ])('%s, in frames of the set length wherever the blocks fall', (_name, input, levelDb) => {
+    const frames: [number, number][] = [];
+    const meter = new worklet.LevelMeter(48000, (db, ms) => frames.push([db, ms]));
+    for (let offset = 0; offset < input.length; offset += 128) meter.push(input.subarray(offset, offset + 128));
+    expect(frames).toHaveLength(Math.floor(200 / worklet.LEVEL_FRAME_MS));
+    for (const [db, ms] of frames) {
+      expect(db).toBeCloseTo(levelDb, 0);
+      expect(ms).toBe(worklet.LEVEL_FRAME_MS);
+    }
+  });
+
+  it('reports digital silence as no finite level', () => {
+    const frames: number[] = [];
+    const meter = new worklet.LevelMeter(16000, (db) => frames.push(db));
+    meter.push(new Float32Array(320));
+    expect(frames).toEqual([-Infinity]);
   });
 });
