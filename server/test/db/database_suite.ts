@@ -166,7 +166,9 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       await expect(writing).rejects.toMatchObject({ code: '25006' });
       const after = (await db.query<Record<string, string>>(settings)).rows[0]!;
       expect([after.role === 'authenticated', after.uid, after.read_only]).toEqual([false, null, 'off']);
-      await expect(db.transaction((tx) => actAs(tx, 'postgres' as never, null))).rejects.toThrow(/unknown database role/);
+      await expect(db.transaction((tx) => actAs(tx, 'postgres' as never, null))).rejects.toThrow(
+        /unknown database role/,
+      );
     });
 
     it('lets the API roles run only what the row rules ask; the order moves are for the functions alone', async () => {
