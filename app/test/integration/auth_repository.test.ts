@@ -69,19 +69,22 @@ describe('AuthRepository.registerRestaurant', () => {
     });
   });
 
-  it('raises the refusal of an address already confirmed', async () => {
+  it('answers an address already confirmed as it answers a new one, and leaves that account as it was', async () => {
+    // The same answer either way, so the form tells a stranger nothing of who has an account.
     const existing = await signedUpUser('taken');
-    const failure = await new AuthRepository(newClient().client)
-      .registerRestaurant({
+    await expect(
+      new AuthRepository(newClient().client).registerRestaurant({
         email: existing.email,
         ownerName: 'X',
-        password: testPassword,
+        password: 'Password-di-un-altro-9',
         phone: '',
         restaurantName: 'Y',
-      })
-      .catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(AppException);
-    expect(failure).toMatchObject({ code: 'REGISTRATION_FAILED' });
+      }),
+    ).resolves.toBeDefined();
+    await expect(new AuthRepository(newClient().client).signIn(existing.email, testPassword)).resolves.toBeUndefined();
+    await expect(
+      new AuthRepository(newClient().client).signIn(existing.email, 'Password-di-un-altro-9'),
+    ).rejects.toMatchObject({ code: 'AUTH' });
   });
 });
 
