@@ -1,6 +1,9 @@
 /**
  * "create-order" through supabase-js `functions.invoke` over HTTP, from one client and from 20 concurrent
- * clients, beside two baselines measured in the same run: the function's handler called directly on the
+ * clients (20 devices, each with its own keep-alive connection opened before the figures are taken; once
+ * more with the 20 sharing one pool that opens connections as it goes, the way this bench measured before),
+ * with the garbage collector's pauses and the event loop's delay during the 20 devices' run, beside two
+ * baselines measured in the same run: the function's handler called directly on the
  * backend's executor (the same validation and SQL; no HTTP, JSON or token check), and a bare HTTP server
  * echoing the same body (no database).
  * Runs on in-memory PGlite, and on the PostgreSQL server of DATABASE_URL when set.
@@ -8,13 +11,21 @@
  *   npx tsx bench/create_order.ts [orders per way, default 1000]
  *   DATABASE_URL=postgres://… npx tsx bench/create_order.ts
  */
-import { performance } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance, PerformanceObserver } from 'node:perf_hooks';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { registry } from '../supabase/functions/_shared/registry.ts';
 import type { FunctionCaller, FunctionContext } from '../supabase/functions/_shared/runtime.ts';
 import { benchBackends, type BenchBackend } from './support/backends.ts';
 import { startHttpEcho } from './support/baselines.ts';
-import { heading, rateLine } from './support/figures.ts';
-import { benchClient, orderRequest, seedRestaurant, signIn } from './support/restaurant.ts';
+import { heading, ms, percentile, rateLine } from './support/figures.ts';
+import {
+  benchClient,
+  deviceClient,
+  type DeviceClient,
+  orderRequest,
+  seedRestaurant,
+  signIn,
+} from './support/restaurant.ts';
 
 const CLIENTS = 20;
 const ORDERS = Number(process.argv[2] ?? 1000);
@@ -38,9 +49,31 @@ async function drive(clients: number, total: number, once: (client: number) => P
   return { perSecond: latencies.length / ((performance.now() - begin) / 1000), latencies };
 }
 
+/** Runs `work` while counting garbage-collection pauses and sampling the event loop's delay. */
+async function watchingTheLoop<T>(work: () => Promise<T>): Promise<{ result: T; loop: string }> {
+  const pauses: number[] = [];
+  const observer = new PerformanceObserver((list) => pauses.push(...list.getEntries().map((entry) => entry.duration)));
+  observer.observe({ entryTypes: ['gc'] });
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  delay.enable();
+  const begin = performance.now();
+  const result = await work();
+  const wall = performance.now() - begin;
+  delay.disable();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  observer.disconnect();
+  const total = pauses.reduce((sum, pause) => sum + pause, 0);
+  const loop =
+    `gc ${pauses.length} pauses, ${total.toFixed(0)} ms (${((total / wall) * 100).toFixed(1)}% of the run), ` +
+    `longest ${ms(Math.max(0, ...pauses)).trim()}; event loop delay p50 ${ms(delay.percentile(50) / 1e6).trim()}, ` +
+    `p99 ${ms(delay.percentile(99) / 1e6).trim()}`;
+  return { result, loop };
+}
+
 async function measure(backend: BenchBackend): Promise<void> {
   const server = await backend.start();
   const echo = await startHttpEcho();
+  let devices: DeviceClient[] = [];
   try {
     const restaurant = await seedRestaurant(server, { members: 1, tables: 20 });
     const { session } = await signIn(server, restaurant.members[0]!);
@@ -49,13 +82,16 @@ async function measure(backend: BenchBackend): Promise<void> {
       email: session.user.email ?? null,
       sessionId: JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()).session_id,
     };
-    const clients = Array.from({ length: CLIENTS }, () => benchClient(server, session.access_token));
-    const viaApi = async (client: number) => {
-      const { error, response } = await clients[client]!.functions.invoke('create-order', {
-        body: orderRequest(restaurant, client),
+    devices = Array.from({ length: CLIENTS }, () => deviceClient(server, session.access_token));
+    const pooled = Array.from({ length: CLIENTS }, () => benchClient(server, session.access_token));
+    const invoke = async (client: SupabaseClient, table: number) => {
+      const { error, response } = await client.functions.invoke('create-order', {
+        body: orderRequest(restaurant, table),
       });
       if (error || response?.status !== 201) throw error ?? new Error(`status ${response?.status}`);
     };
+    const viaApi = (client: number) => invoke(devices[client]!.client, client);
+    const viaPool = (client: number) => invoke(pooled[client]!, client);
     const handler = registry['create-order']!;
     const unused = () => Promise.reject(new Error('not used by create-order'));
     const direct = async (client: number) => {
@@ -85,7 +121,13 @@ async function measure(backend: BenchBackend): Promise<void> {
     const single = await drive(1, SINGLE, viaApi);
     const singleDirect = await drive(1, SINGLE, direct);
     const singleEcho = await drive(1, SINGLE, bareHttp);
-    const concurrent = await drive(CLIENTS, ORDERS, viaApi);
+    // Every device connected and warm, as the devices of a service are (just before: an idle connection
+    // closes after a few seconds).
+    for (let i = 0; i < 3; i += 1) await Promise.all(devices.map((_, client) => viaApi(client)));
+    const connectionsBefore = devices.reduce((sum, device) => sum + device.connections(), 0);
+    const { result: concurrent, loop } = await watchingTheLoop(() => drive(CLIENTS, ORDERS, viaApi));
+    const reconnections = devices.reduce((sum, device) => sum + device.connections(), 0) - connectionsBefore;
+    const concurrentPooled = await drive(CLIENTS, ORDERS, viaPool);
     const concurrentDirect = await drive(CLIENTS, ORDERS, direct);
     const concurrentEcho = await drive(CLIENTS, ORDERS, bareHttp);
 
@@ -108,6 +150,18 @@ async function measure(backend: BenchBackend): Promise<void> {
         concurrent.latencies,
       ),
     );
+    console.log(`  during it: ${loop}; connections opened ${reconnections}`);
+    console.log(
+      rateLine(
+        `${CLIENTS} clients sharing one pool, connecting as they go`,
+        concurrentPooled.perSecond,
+        'orders/s',
+        concurrentPooled.latencies,
+      ),
+    );
+    console.log(
+      `  its slowest 1%: ${ms(percentile(concurrentPooled.latencies, 99)).trim()} and more, the calls on connections opened during the run`,
+    );
     console.log(
       rateLine(
         `${CLIENTS} clients: baseline, handler on the executor`,
@@ -128,6 +182,7 @@ async function measure(backend: BenchBackend): Promise<void> {
       `ratio API / handler on the executor (throughput, ${CLIENTS} clients): ${(concurrent.perSecond / concurrentDirect.perSecond).toFixed(2)}`,
     );
   } finally {
+    await Promise.all(devices.map((device) => device.close()));
     await echo.close();
     await server.stop();
   }

@@ -1,16 +1,20 @@
 /**
- * The kitchen board's read (active orders with table number, lines and their modifications), one signed-in
- * user, sequential requests, three ways: supabase-js over HTTP, the /rest/v1 handler in process, and the
- * compiled SQL run directly on the executor (same transaction, role and claims); beside a bare HTTP server
+ * The kitchen board's read (active orders with table number, lines and their modifications) of a restaurant
+ * of 20 active orders, one signed-in user, from 1 client and from 8 concurrent ones (8 boards, each with its
+ * own keep-alive connection), four ways: supabase-js over HTTP from a process of its own (as on the boards'
+ * tablets) and from the backend's own process, the /rest/v1 handler in process, and the
+ * compiled SQL run directly on the executor (same transaction, settings, role and claims); beside a bare HTTP server
  * answering a body of the same size. The gap between direct SQL and the handler is the cost of parsing,
  * compiling and answering; the gap to the bare server is HTTP's own floor. Runs on in-memory PGlite, and on
  * the PostgreSQL server of DATABASE_URL when set.
  *
- *   npx tsx bench/rest_read_throughput.ts [requests per way, default 600]
+ *   npx tsx bench/rest_read_throughput.ts [requests per way, default 600] [active orders, default 20]
  *   DATABASE_URL=postgres://… npx tsx bench/rest_read_throughput.ts
  */
+import { fork } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 import { actAs } from '../server/src/db/executor.ts';
+import { STATEMENT_TIMEOUT_MS } from '../server/src/rest/read_limits.ts';
 import { createRestHandler } from '../server/src/rest/index.ts';
 import { parseQuery } from '../server/src/rest/query_parser.ts';
 import { loadSchemaCache } from '../server/src/db/schema_cache.ts';
@@ -18,24 +22,59 @@ import { compileRead } from '../server/src/rest/select_compiler.ts';
 import { benchBackends, type BenchBackend } from './support/backends.ts';
 import { startHttpEcho } from './support/baselines.ts';
 import { heading, rateLine } from './support/figures.ts';
-import { seedRestaurant, signIn } from './support/restaurant.ts';
+import type { ReadersMessage, ReadersRequest, ReadersSetup } from './support/readers_process.ts';
+import { deviceClient, type DeviceClient, seedRestaurant, signIn } from './support/restaurant.ts';
 
-const ORDERS = 60;
 const LINES_PER_ORDER = 4;
 const ROUNDS = Number(process.argv[2] ?? 600);
+const ACTIVE_ORDERS = Number(process.argv[3] ?? 20);
+/** One order in four is delivered, so this many orders leave ACTIVE_ORDERS active. */
+const ORDERS = Math.ceil((ACTIVE_ORDERS * 4) / 3);
+const CONCURRENCY = [1, 8];
+const APART = 'supabase-js over HTTP, boards in a process of their own';
+
+/** The boards of readers_process.ts: `run` reads `rounds` times from `boards` of them at once. */
+async function startReaders(setup: ReadersSetup) {
+  const child = fork(new URL('./support/readers_process.ts', import.meta.url), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const next = () =>
+    new Promise<ReadersMessage>((resolve, reject) => {
+      child.once('message', resolve);
+      void exited.then(() => reject(new Error('the readers process ended')));
+    });
+  child.send(setup);
+  await next();
+  return {
+    async run(boards: number, rounds: number) {
+      const answer = next();
+      child.send({ type: 'run', boards, rounds } satisfies ReadersRequest);
+      const done = await answer;
+      if (done.type !== 'done') throw new Error('unexpected message from the readers process');
+      return done;
+    },
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
 const ACTIVE = ['SUBMITTED', 'ACCEPTED', 'IN_PREPARATION', 'PARTIALLY_READY', 'READY', 'OUT_FOR_DELIVERY'];
 const SELECT = '*,tables(table_number),order_items(*,order_item_modifications(*))';
 
 async function measure(backend: BenchBackend): Promise<void> {
   const server = await backend.start();
   const echo = await startHttpEcho();
+  let boards: DeviceClient[] = [];
   try {
     const restaurant = await seedRestaurant(server, { members: 1, tables: 20 });
     await server.db.transaction(async (tx) => {
       await tx.query(
         `insert into public.orders (restaurant_id, table_id, covers, status)
          select $1, (select id from public.tables where restaurant_id = $1 and table_number = 1 + n % 20), 2,
-                (array['SUBMITTED','IN_PREPARATION','READY','DELIVERED'])[1 + n % 4]
+                (array['SUBMITTED','IN_PREPARATION','READY','DELIVERED'])[1 + (n - 1) % 4]
            from generate_series(1, $2::int) n`,
         [restaurant.id, ORDERS],
       );
@@ -47,7 +86,8 @@ async function measure(backend: BenchBackend): Promise<void> {
         [restaurant.id, LINES_PER_ORDER],
       );
     });
-    const { client, session } = await signIn(server, restaurant.members[0]!);
+    const { session } = await signIn(server, restaurant.members[0]!);
+    boards = Array.from({ length: Math.max(...CONCURRENCY) }, () => deviceClient(server, session.access_token));
     const claims = JSON.parse(Buffer.from(session.access_token.split('.')[1]!, 'base64url').toString()) as Record<
       string,
       unknown
@@ -65,12 +105,11 @@ async function measure(backend: BenchBackend): Promise<void> {
     const url = `${server.url}/rest/v1/orders?${params}`;
 
     let bodyBytes = 0;
-    const ways: Array<[string, () => Promise<number>]> = [
+    const ways: Array<[string, (client: number) => Promise<number>]> = [
       [
-        'supabase-js over HTTP',
-        async () => {
-          const result = await client
-            .from('orders')
+        'supabase-js over HTTP, in the backend process',
+        async (board) => {
+          const result = await boards[board]!.client.from('orders')
             .select(SELECT)
             .eq('restaurant_id', restaurant.id)
             .in('status', ACTIVE)
@@ -90,8 +129,10 @@ async function measure(backend: BenchBackend): Promise<void> {
         'baseline: same SQL direct on the executor',
         () =>
           server.db.transaction(async (tx) => {
-            await tx.query('set transaction read only');
-            await actAs(tx, caller.role, caller.claims);
+            await actAs(tx, caller.role, caller.claims, {
+              readOnly: true,
+              statementTimeoutMs: STATEMENT_TIMEOUT_MS[caller.role],
+            });
             const result = await tx.query<{ body: string }>(compiled.sql, compiled.params);
             return result.rows[0]!.body.length;
           }),
@@ -101,27 +142,60 @@ async function measure(backend: BenchBackend): Promise<void> {
         async () => (await (await fetch(`${echo.url}/?bytes=${bodyBytes}`)).arrayBuffer()).byteLength,
       ],
     ];
-    console.log(`\n${backend.label}: ${ORDERS * 0.75} active orders × ${LINES_PER_ORDER} lines`);
-    for (const [label, once] of ways) {
-      for (let i = 0; i < 20; i += 1) await once();
-      const latencies: number[] = [];
-      const start = performance.now();
-      for (let i = 0; i < ROUNDS; i += 1) {
-        const t0 = performance.now();
-        await once();
-        latencies.push(performance.now() - t0);
+    console.log(`\n${backend.label}: ${ACTIVE_ORDERS} active orders × ${LINES_PER_ORDER} lines`);
+    const perSecond = new Map<string, number>();
+    const readers = await startReaders({
+      url: server.url,
+      publishableKey: server.publishableKey,
+      accessToken: session.access_token,
+      restaurantId: restaurant.id,
+      statuses: ACTIVE,
+      select: SELECT,
+      boards: Math.max(...CONCURRENCY),
+    });
+    for (const clients of CONCURRENCY) {
+      const apart = await readers.run(clients, ROUNDS);
+      const apartRate = ROUNDS / apart.seconds;
+      console.log(
+        rateLine(`${clients} client${clients > 1 ? 's' : ''}: ${APART}`, apartRate, 'req/s', apart.latencies),
+      );
+      for (const [label, once] of ways) {
+        for (let i = 0; i < 20; i += 1) await Promise.all(Array.from({ length: clients }, (_, board) => once(board)));
+        const latencies: number[] = [];
+        let started = 0;
+        const start = performance.now();
+        await Promise.all(
+          Array.from({ length: clients }, async (_, board) => {
+            while (started < ROUNDS) {
+              started += 1;
+              const t0 = performance.now();
+              await once(board);
+              latencies.push(performance.now() - t0);
+            }
+          }),
+        );
+        const rate = ROUNDS / ((performance.now() - start) / 1000);
+        perSecond.set(`${label} ${clients}`, rate);
+        console.log(rateLine(`${clients} client${clients > 1 ? 's' : ''}: ${label}`, rate, 'req/s', latencies));
       }
-      console.log(rateLine(label, ROUNDS / ((performance.now() - start) / 1000), 'req/s', latencies));
+      const direct = perSecond.get(`${ways[2]![0]} ${clients}`)!;
+      console.log(
+        `  direct SQL / supabase-js throughput, ${clients} client${clients > 1 ? 's' : ''}: ` +
+          `${(direct / apartRate).toFixed(2)} from a process of their own, ` +
+          `${(direct / perSecond.get(`${ways[0]![0]} ${clients}`)!).toFixed(2)} in the backend's process`,
+      );
     }
+    await readers.close();
     console.log(`response body: ${bodyBytes} bytes`);
   } finally {
+    await Promise.all(boards.map((board) => board.close()));
     await echo.close();
     await server.stop();
   }
 }
 
 async function main(): Promise<void> {
-  heading(`Kitchen board read through REST: ${ROUNDS} sequential requests per way`);
+  heading(`Kitchen board read through REST: ${ROUNDS} requests per way from ${CONCURRENCY.join(' and ')} clients`);
   for (const backend of benchBackends()) await measure(backend);
 }
 

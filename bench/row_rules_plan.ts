@@ -1,8 +1,8 @@
 /**
  * What row-level security costs the kitchen board's read: EXPLAIN ANALYZE of the statement /rest/v1 runs
  * for it (active orders with their table, lines and modifications), as the signed-in member (the policies
- * apply) and as the database owner (they do not), on each backend. Prints both execution times and the
- * member's plan, where each policy's helper shows as an InitPlan run once (loops=1) or as a filter run
+ * apply) and as the database owner (they do not), on each backend, for a restaurant of 20 and then 45
+ * active orders. Prints both execution times (median of 15 runs) and the member's plan, where each policy's helper shows as an InitPlan run once (loops=1) or as a filter run
  * per row.
  *
  *   npx tsx bench/row_rules_plan.ts [--plan]
@@ -13,30 +13,33 @@ import { parseQuery } from '../server/src/rest/query_parser.ts';
 import { loadSchemaCache } from '../server/src/db/schema_cache.ts';
 import { compileRead } from '../server/src/rest/select_compiler.ts';
 import { benchBackends, type BenchBackend } from './support/backends.ts';
-import { heading } from './support/figures.ts';
+import { heading, percentile } from './support/figures.ts';
 import { seedRestaurant } from './support/restaurant.ts';
 
 const ACTIVE = ['SUBMITTED', 'ACCEPTED', 'IN_PREPARATION', 'PARTIALLY_READY', 'READY', 'OUT_FOR_DELIVERY'];
 const SHOW_PLAN = process.argv.includes('--plan');
+const RUNS = 15;
+/** The restaurant's active orders at each step: 20 (a full dining room) and 45 (a rush). */
+const ACTIVE_ORDERS = [20, 45];
 
 async function measure(backend: BenchBackend): Promise<void> {
   const server = await backend.start();
   try {
     const restaurant = await seedRestaurant(server, { members: 1, tables: 20 });
-    await server.db.query(
-      `insert into public.orders (restaurant_id, table_id, covers, status)
-       select $1, (select id from public.tables where restaurant_id = $1 and table_number = 1 + n % 20), 2,
-              (array['SUBMITTED','IN_PREPARATION','READY','DELIVERED'])[1 + n % 4]
-         from generate_series(1, 60) n`,
-      [restaurant.id],
-    );
-    await server.db.query(
-      `with l as (insert into public.order_items (order_id, item_name_snapshot, unit_price_snapshot, quantity)
-                  select o.id, 'Piatto ' || n, 9.5, 1 + n % 3
-                    from public.orders o, generate_series(1, 4) n where o.restaurant_id = $1 returning id)
-       insert into public.order_item_modifications (order_item_id, type, value) select id, 'REMOVE', 'Cipolla' from l`,
-      [restaurant.id],
-    );
+    // Orders in four states, three of them active, each with 4 lines of one modification: `total` orders in all.
+    const seedUpTo = async (from: number, total: number) => {
+      await server.db.query(
+        `with o as (
+           insert into public.orders (restaurant_id, table_id, covers, status)
+           select $1, (select id from public.tables where restaurant_id = $1 and table_number = 1 + n % 20), 2,
+                  (array['SUBMITTED','IN_PREPARATION','READY','DELIVERED'])[1 + (n - 1) % 4]
+             from generate_series($2::int, $3::int) n returning id),
+         l as (insert into public.order_items (order_id, item_name_snapshot, unit_price_snapshot, quantity)
+               select o.id, 'Piatto ' || n, 9.5, 1 + n % 3 from o, generate_series(1, 4) n returning id)
+         insert into public.order_item_modifications (order_item_id, type, value) select id, 'REMOVE', 'Cipolla' from l`,
+        [restaurant.id, from, total],
+      );
+    };
     const params = new URLSearchParams({
       select: '*,tables(table_number),order_items(*,order_item_modifications(*))',
       restaurant_id: `eq.${restaurant.id}`,
@@ -47,10 +50,11 @@ async function measure(backend: BenchBackend): Promise<void> {
     const read = compileRead(cache, parseQuery(params), cache.tables.get('orders')!, {}, 'array', false);
     const claims = { sub: restaurant.members[0]!.id, role: 'authenticated', session_id: crypto.randomUUID() };
 
-    const explain = async (asMember: boolean): Promise<string[]> => {
+    const explain = async (asMember: boolean): Promise<{ plan: string[]; times: number[] }> => {
       let plan: string[] = [];
-      // The last of three runs, so caches and plans are warm.
-      for (let i = 0; i < 3; i += 1) {
+      const times: number[] = [];
+      // Two warm-up runs, then RUNS measured ones: the median tells more than one run on a busy machine.
+      for (let i = 0; i < RUNS + 2; i += 1) {
         plan = await server.db.transaction(async (tx) => {
           if (asMember) await actAs(tx, 'authenticated', claims);
           const result = await tx.query<Record<string, string>>(
@@ -59,17 +63,25 @@ async function measure(backend: BenchBackend): Promise<void> {
           );
           return result.rows.map((row) => Object.values(row)[0]!);
         });
+        const time = Number(plan.find((line) => line.startsWith('Execution Time'))?.replace(/[^0-9.]/g, ''));
+        if (i >= 2) times.push(time);
       }
-      return plan;
+      return { plan, times };
     };
-    const member = await explain(true);
-    const owner = await explain(false);
-    const time = (plan: string[]) =>
-      plan.find((line) => line.startsWith('Execution Time'))?.replace('Execution Time: ', '');
-    console.log(`\n${backend.label}: kitchen board read, 45 active orders × 4 lines`);
-    console.log(`  as the member (row rules apply):          ${time(member)}`);
-    console.log(`  baseline: as the owner (no row rules):     ${time(owner)}`);
-    if (SHOW_PLAN) console.log(member.map((line) => `    ${line}`).join('\n'));
+    const line = (times: number[]) =>
+      `median ${percentile(times, 50).toFixed(3)} ms, fastest ${Math.min(...times).toFixed(3)} ms (${RUNS} runs)`;
+    let seeded = 0;
+    for (const active of ACTIVE_ORDERS) {
+      const total = Math.ceil((active * 4) / 3);
+      await seedUpTo(seeded + 1, total);
+      seeded = total;
+      const member = await explain(true);
+      const owner = await explain(false);
+      console.log(`\n${backend.label}: kitchen board read, ${active} active orders × 4 lines (${total} orders in all)`);
+      console.log(`  as the member (row rules apply):          ${line(member.times)}`);
+      console.log(`  baseline: as the owner (no row rules):     ${line(owner.times)}`);
+      if (SHOW_PLAN) console.log(member.plan.map((text) => `    ${text}`).join('\n'));
+    }
   } finally {
     await server.stop();
   }

@@ -4,6 +4,7 @@
  */
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import bcrypt from 'bcryptjs';
+import { Agent, fetch as undiciFetch } from 'undici';
 import WebSocket from 'ws';
 import type { RunningServer } from '../../server/src/server.ts';
 
@@ -79,6 +80,34 @@ export function benchClient(server: RunningServer, accessToken?: string): Supaba
     ...(accessToken ? { global: { headers: { Authorization: `Bearer ${accessToken}` } } } : {}),
     realtime: { transport: WebSocket as never },
   });
+}
+
+/**
+ * A client as one device holds it: its own keep-alive connection (one, as a phone's app keeps to its
+ * server), opened by `connect` before any figure is taken. Clients made with `benchClient` share Node's one
+ * connection pool instead, which opens connections as concurrent calls need them: on a busy event loop a
+ * call on a new connection waits several turns of the loop (connect, accept, first read), and those calls
+ * were the whole p99 of many concurrent clients.
+ */
+export interface DeviceClient {
+  client: SupabaseClient;
+  /** Connections this device has opened so far (1 once connected, unless the server closed one). */
+  connections(): number;
+  close(): Promise<void>;
+}
+
+export function deviceClient(server: Pick<RunningServer, 'url' | 'publishableKey'>, accessToken: string): DeviceClient {
+  const agent = new Agent({ connections: 1 });
+  let connections = 0;
+  agent.on('connect', () => (connections += 1));
+  const deviceFetch = ((input: RequestInfo | URL, init?: RequestInit) =>
+    undiciFetch(input as never, { ...(init as object), dispatcher: agent } as never)) as unknown as typeof fetch;
+  const client = createClient(server.url, server.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    global: { headers: { Authorization: `Bearer ${accessToken}` }, fetch: deviceFetch },
+    realtime: { transport: WebSocket as never },
+  });
+  return { client, connections: () => connections, close: () => agent.close() };
 }
 
 /** Signs in through /auth/v1 as a seeded member. */

@@ -51,21 +51,43 @@ export type DbRole = 'anon' | 'authenticated' | 'service_role';
 
 const DB_ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 
+/** What else a request's transaction is set to, in the same statement that sets its role and claims. */
+export interface ActAsOptions {
+  /** The transaction writes nothing (SET TRANSACTION READ ONLY). */
+  readOnly?: boolean;
+  /** Each later statement of the transaction is cancelled after this long (SET LOCAL statement_timeout). */
+  statementTimeoutMs?: number;
+}
+
 /**
  * Makes the rest of the transaction run as `role` with the request's JWT claims visible to
  * `auth.uid()`, `auth.jwt()` and `auth.role()`, the way PostgREST does it:
  * `request.jwt.claims` holds the whole claims object, `request.jwt.claim.sub` and
- * `request.jwt.claim.role` the two members older policies read.
+ * `request.jwt.claim.role` the two members older policies read. One statement, one round trip: every
+ * setting is `set_config(…, true)`, which is SET LOCAL (the role's is SET LOCAL ROLE, the read-only one
+ * SET TRANSACTION READ ONLY), and the role is set last.
  */
-export async function actAs(tx: SqlQuery, role: DbRole, claims: Record<string, unknown> | null): Promise<void> {
-  // SET ROLE takes no parameters, so the name is checked against the closed list first.
+export async function actAs(
+  tx: SqlQuery,
+  role: DbRole,
+  claims: Record<string, unknown> | null,
+  options: ActAsOptions = {},
+): Promise<void> {
+  // Only the API roles: the name is checked against the closed list before it reaches the database.
   if (!DB_ROLES.has(role)) throw new Error(`unknown database role: ${String(role)}`);
   const all = claims ?? { role };
+  const params: unknown[] = [JSON.stringify(all), typeof all.sub === 'string' ? all.sub : '', role];
+  const extra: string[] = [];
+  if (options.readOnly) extra.push(`set_config('transaction_read_only', 'on', true)`);
+  if (options.statementTimeoutMs !== undefined) {
+    params.push(String(options.statementTimeoutMs));
+    extra.push(`set_config('statement_timeout', $${params.length}, true)`);
+  }
   await tx.query(
-    `select set_config('request.jwt.claims', $1, true),
+    `select ${[...extra, ''].join(', ')}set_config('request.jwt.claims', $1, true),
             set_config('request.jwt.claim.sub', $2, true),
-            set_config('request.jwt.claim.role', $3, true)`,
-    [JSON.stringify(all), typeof all.sub === 'string' ? all.sub : '', role],
+            set_config('request.jwt.claim.role', $3, true),
+            set_config('role', $3, true)`,
+    params,
   );
-  await tx.query(`set local role ${role}`);
 }

@@ -189,8 +189,7 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
       await readJsonBody(request, invalidJson).then((body) => (body.kind === 'empty' ? undefined : body.value)),
     );
     return db.transaction(async (tx) => {
-      await tx.query(`select set_config('statement_timeout', $1, true)`, [String(statementTimeoutMs[caller.role])]);
-      await actAs(tx, caller.role, caller.claims);
+      await actAs(tx, caller.role, caller.claims, { statementTimeoutMs: statementTimeoutMs[caller.role] });
       const target = await findRpcTarget(tx, functionName, Object.keys(args));
       if (target.readOnly) await tx.query('set transaction read only');
       const body = await callRpc(tx, target, args);
@@ -217,9 +216,10 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
     checkSelectBounds(cache, table, query.select);
     const payload = method === 'POST' || method === 'PATCH' ? await readPayload(request) : undefined;
     return db.transaction(async (tx) => {
-      if (reading) await tx.query('set transaction read only');
-      await tx.query(`select set_config('statement_timeout', $1, true)`, [String(statementTimeoutMs[caller.role])]);
-      await actAs(tx, caller.role, caller.claims);
+      await actAs(tx, caller.role, caller.claims, {
+        readOnly: reading,
+        statementTimeoutMs: statementTimeoutMs[caller.role],
+      });
       return reading ? read(tx, cache, query, table, request) : write(tx, cache, query, table, request, payload);
     });
   }

@@ -151,6 +151,26 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       });
     });
 
+    it('acts as a request for the rest of its transaction only: role, claims, read-only and time limit', async () => {
+      const settings = `select current_user as role, auth.uid()::text as uid, current_setting('transaction_read_only') as read_only,
+                                current_setting('statement_timeout') as timeout`;
+      const within = await db.transaction(async (tx) => {
+        await actAs(tx, 'authenticated', claimsOf(world, 'floorA'), { readOnly: true, statementTimeoutMs: 1234 });
+        return (await tx.query(settings)).rows[0];
+      });
+      expect(within).toEqual({ role: 'authenticated', uid: world.floorUser, read_only: 'on', timeout: '1234ms' });
+      const writing = db.transaction(async (tx) => {
+        await actAs(tx, 'service_role', { role: 'service_role' }, { readOnly: true });
+        await tx.query(`update public.restaurants set name = name where id = $1`, [world.A.restaurant]);
+      });
+      await expect(writing).rejects.toMatchObject({ code: '25006' });
+      const after = (await db.query<Record<string, string>>(settings)).rows[0]!;
+      expect([after.role === 'authenticated', after.uid, after.read_only]).toEqual([false, null, 'off']);
+      await expect(db.transaction((tx) => actAs(tx, 'postgres' as never, null))).rejects.toThrow(
+        /unknown database role/,
+      );
+    });
+
     it('lets the API roles run only what the row rules ask; the order moves are for the functions alone', async () => {
       // Trigger functions are left out: nobody can call one directly.
       const result = await db.query<{ role: string; name: string }>(
