@@ -25,8 +25,12 @@ async function untilStill(page: Page): Promise<Buffer> {
   return previous;
 }
 
-/** Runs axe-core over the page as shown and throws with one readable line per failing element. */
+/**
+ * Runs axe-core over the page as shown, once it has stopped changing (a text measured halfway through its
+ * entrance fade reads fainter than it is), and throws with one readable line per failing element.
+ */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await untilStill(page);
   const results = await new AxeBuilder({ page }).analyze();
   const failures = results.violations.filter((violation) => failingImpacts.has(violation.impact ?? ''));
   if (failures.length === 0) return;
