@@ -122,10 +122,13 @@ describe('register-restaurant', () => {
     expect(names.rows).toEqual([{ name: 'Secondo Tentativo' }]);
     const verified = await anon.auth.verifyOtp({ type: 'signup', email, token: await lastSignupCode(server, email) });
     expect(verified.error).toBeNull();
-    // A confirmed address answers as a new one does (no enumeration); its owner is told by e-mail.
+    // A confirmed address answers as a new one does (no enumeration); its owner is told by e-mail where the
+    // functions send mail (not on hosted Supabase, whose functions send none).
     const refused = await call(clientFor(server), 'register-restaurant', registration(email));
     expect(refused).toEqual({ status: 201, body: { requires_email_verification: true } });
-    expect((await mailbox(server, email)).at(-1)?.subject).toBe('Fornelio: il tuo indirizzo ha già un account');
+    if (!denoFunctionsRequested) {
+      expect((await mailbox(server, email)).at(-1)?.subject).toBe('Fornelio: il tuo indirizzo ha già un account');
+    }
     const restaurants = await server.db.query(
       `select 1 from public.restaurant_members m join auth.users u on u.id = m.user_id where u.email = $1`,
       [email],

@@ -68,8 +68,10 @@ export const registerRestaurant = defineFunction({
     });
     if (account === null) {
       // The same answer as a registration that went through, so the answer does not tell whether the address
-      // has an account; its owner learns of the attempt by e-mail instead of a sign-up code.
-      await ctx.mailer.send(existingAccountMail(request.email));
+      // has an account; its owner learns of the attempt by e-mail instead of a sign-up code, where the
+      // functions may send mail (hosted Supabase sends only its Auth's own, so there the mail cannot go, and
+      // a failed courtesy mail must not turn the uniform answer into an error that tells).
+      await ctx.mailer.send(existingAccountMail(request.email)).catch(() => undefined);
       return created({ requires_email_verification: true });
     }
     const userId = account.id;
