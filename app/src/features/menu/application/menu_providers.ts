@@ -53,6 +53,13 @@ export function invalidateMenuCatalog(queryClient: QueryClient, restaurantId: st
   return queryClient.invalidateQueries({ queryKey: menuKeys.catalog(restaurantId) });
 }
 
+/** Reads the restaurant's catalogue: the one in the cache while it is fresh, else from the backend. */
+export function useLoadMenuCatalog(restaurantId: string): () => Promise<MenuCatalog> {
+  const repository = useAppService(menuRepositoryProvider);
+  const queryClient = useQueryClient();
+  return () => queryClient.ensureQueryData(menuCatalogProvider(repository, restaurantId));
+}
+
 /** The restaurant's catalogue, kept live while the calling screen is shown. */
 export function useMenuCatalog(restaurantId: string) {
   const repository = useAppService(menuRepositoryProvider);

@@ -14,7 +14,7 @@ import type { AppDatabase } from '../../../data/local/app_database.ts';
 import { appDatabaseProvider } from '../../../data/local/app_database_provider.ts';
 import { OperationStatuses, type PendingOperation } from '../../../data/local/pending_operation.ts';
 import { decodePayload } from '../../../data/sync/queued_order.ts';
-import { syncServiceProvider } from '../../../data/sync/sync_providers';
+import { syncServiceProvider } from './sync_providers';
 
 export type PendingOrderState = 'waiting' | 'refused' | 'givenUp';
 
