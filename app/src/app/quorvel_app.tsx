@@ -26,6 +26,7 @@ import { paperIconSettings } from '../shared/views/app_icon';
 import { startAppContainer } from './app_bootstrap';
 import { GuardedStack } from './guarded_stack';
 
+/** The app itself, once configured: what `root_layout` shows when the backend's address and key are set. */
 export function QuorvelApp() {
   const container = useMemo(() => startAppContainer(appEnv), []);
   return (
