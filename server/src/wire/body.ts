@@ -36,10 +36,10 @@ export async function readBodyBytes(request: Request, limit: number): Promise<Ui
 }
 
 /** Deeper than any request of the app (an order's modifications are five levels down). */
-export const MAX_JSON_DEPTH = 32;
+const MAX_JSON_DEPTH = 32;
 
 /** True when the JSON text opens more than `max` arrays or objects inside one another (strings skipped). */
-export function nestsDeeperThan(text: string, max: number): boolean {
+function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i += 1) {

@@ -55,13 +55,13 @@ import { useBumpKeys } from './use_bump_keys';
 /** From this width the two columns stand side by side. */
 export const SIDE_BY_SIDE_MIN_WIDTH = 1000;
 /** How often the tickets' waiting times are drawn again. */
-export const TICKET_REDRAW_MS = 15_000;
+const TICKET_REDRAW_MS = 15_000;
 /** How long "Annulla" is offered after food is sent out. */
-export const UNDO_SEND_OUT_MS = 10_000;
+const UNDO_SEND_OUT_MS = 10_000;
 
-export const COLUMN_TITLES = { toPrepare: 'Da preparare', outgoing: 'In uscita' } as const;
+const COLUMN_TITLES = { toPrepare: 'Da preparare', outgoing: 'In uscita' } as const;
 
-export function splitColumns(orders: readonly Order[]): { toPrepare: Order[]; outgoing: Order[] } {
+function splitColumns(orders: readonly Order[]): { toPrepare: Order[]; outgoing: Order[] } {
   return {
     toPrepare: orders.filter((order) => order.status !== 'outForDelivery'),
     outgoing: orders.filter((order) => order.status === 'outForDelivery'),

@@ -40,7 +40,7 @@ export function menuCatalogProvider(repository: MenuRepository, restaurantId: st
   });
 }
 
-export function allergensProvider(repository: MenuRepository) {
+function allergensProvider(repository: MenuRepository) {
   return queryOptions<Allergen[], AppException>({
     queryKey: menuKeys.allergens,
     queryFn: () => repository.fetchAllergens(),
@@ -49,7 +49,7 @@ export function allergensProvider(repository: MenuRepository) {
   });
 }
 
-export function invalidateMenuCatalog(queryClient: QueryClient, restaurantId: string): Promise<void> {
+function invalidateMenuCatalog(queryClient: QueryClient, restaurantId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: menuKeys.catalog(restaurantId) });
 }
 

@@ -35,8 +35,8 @@ import { CategoryDialog } from './category_dialog';
 import { DishCard } from './dish_card';
 import { DishDialog } from './dish_dialog';
 
-export const CREATE_CATEGORY_FIRST = 'Crea prima una categoria.';
-export const CATEGORY_NOT_DELETABLE = 'Categoria non eliminabile: contiene piatti o non hai i permessi.';
+const CREATE_CATEGORY_FIRST = 'Crea prima una categoria.';
+const CATEGORY_NOT_DELETABLE = 'Categoria non eliminabile: contiene piatti o non hai i permessi.';
 
 type OpenDialog =
   | { kind: 'dish'; item: MenuItem | null }

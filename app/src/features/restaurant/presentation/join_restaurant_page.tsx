@@ -27,7 +27,7 @@ import { BusyButton, ErrorBox } from '../../auth/presentation/auth_widgets';
 import { CodeView } from '../../auth/presentation/code_view';
 import { eyeButton, Field } from '../../../shared/views/form_field';
 
-export const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';
+const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';
 
 export function JoinRestaurantPage() {
   const { colors } = useAppTheme();

@@ -47,9 +47,9 @@ import { LINE_FULL_MESSAGE } from './draft_messages';
 import { TableSelector } from './table_selector';
 import { useFloorErrors } from './use_floor_errors';
 
-export const DRAFT_INCOMPLETE_MESSAGE = 'Seleziona un tavolo e almeno un piatto.';
+const DRAFT_INCOMPLETE_MESSAGE = 'Seleziona un tavolo e almeno un piatto.';
 
-export function tableDroppedMessage(tableNumber: number | null): string {
+function tableDroppedMessage(tableNumber: number | null): string {
   return `Il tavolo ${tableNumber ?? ''} non è più attivo: scegli un altro tavolo.`;
 }
 

@@ -34,7 +34,7 @@ import { DepartureCard } from './departure_card';
 import { ProblemReportDialog } from './problem_report_dialog';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
 
-export const OUTGOING_REDRAW_MS = 15_000;
+const OUTGOING_REDRAW_MS = 15_000;
 /** From this window width on, the cards stand two to a row. */
 const TWO_COLUMNS_MIN_WIDTH = 960;
 
