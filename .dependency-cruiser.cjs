@@ -1,9 +1,11 @@
 /**
- * Layer rules: dependencies point one way. Pure domain code imports no UI toolkit and no backend client, and
- * of the app's own code only other domain code and the records; screens never reach repositories or the
- * backend client; state holders never reach screens; only repositories and the app's backend core use
- * supabase-js; the server functions and the local backend stand on their own, never on the app; no
- * circular imports anywhere.
+ * Layer rules: dependencies point one way. Pure domain code imports no package at all, and of the app's own
+ * code only other domain code and the records; screens never reach repositories, the backend core or
+ * supabase-js; state holders never reach screens; repositories never reach holders or screens; only
+ * repositories and the app's backend core use supabase-js; in the local backend the gateway sits on top of
+ * the handlers, which share the request plumbing of server/src/wire and stand on the database; the server
+ * functions and the local backend stand on their own, never on the app; no circular imports anywhere.
+ * Two rules that dependency-cruiser cannot see (imported names and called methods) are in eslint.config.js.
  */
 module.exports = {
   forbidden: [
@@ -15,20 +17,13 @@ module.exports = {
       to: { circular: true },
     },
     {
-      name: 'domain-is-pure',
+      name: 'domain-allow-list',
       severity: 'error',
-      comment: 'Domain modules are pure TypeScript, also imported by the server: no React, Expo or Supabase.',
-      from: { path: '^app/src/features/[^/]+/domain/' },
-      to: { path: '(^|/)node_modules/(react|react-native|react-dom|expo|expo-[^/]+|@expo/[^/]+|@supabase/[^/]+)/' },
-    },
-    {
-      name: 'domain-is-pure-by-name',
-      severity: 'error',
-      comment: 'Also when the package is not resolved (e.g. type-only or platform-specific entries).',
-      from: { path: '^app/src/features/[^/]+/domain/' },
+      comment:
+        "Domain modules are pure TypeScript, also imported by the server: no npm package and no Node module at all, and of the app's own code only other domain code, the records and the rules shared with the server functions.",
+      from: { path: '^app/src/features/[^/]+/domain/', pathNot: '/__tests__/' },
       to: {
-        dependencyTypesNot: ['local', 'localmodule', 'core'],
-        path: '^(react|react-native|react-dom|expo|expo-[^/]+|@expo/[^/]+|@supabase/[^/]+)(/|$)',
+        pathNot: ['^app/src/features/[^/]+/domain/', '^app/src/shared/records/', '^supabase/functions/_shared/domain/'],
       },
     },
     {
@@ -38,17 +33,6 @@ module.exports = {
         'The rules shared by the app and the server functions import only each other: the app bundles them as they are.',
       from: { path: '^supabase/functions/_shared/domain/' },
       to: { pathNot: '^supabase/functions/_shared/domain/' },
-    },
-    {
-      name: 'domain-imports-only-domain',
-      severity: 'error',
-      comment:
-        "Domain modules build on other domain modules, the app's records and the rules shared with the server functions; anything else (core/errors pulls supabase-js, application/ pulls React) breaks their purity.",
-      from: { path: '^app/src/features/[^/]+/domain/', pathNot: '/__tests__/' },
-      to: {
-        dependencyTypesNot: ['npm', 'npm-dev', 'npm-optional', 'npm-peer', 'npm-bundled', 'npm-no-pkg', 'core'],
-        pathNot: ['^app/src/features/[^/]+/domain/', '^app/src/shared/records/', '^supabase/functions/_shared/domain/'],
-      },
     },
     {
       name: 'presentation-without-data',
@@ -106,6 +90,71 @@ module.exports = {
         pathNot: ['^app/src/features/[^/]+/data/', '^app/src/data/', '^app/src/core/supabase/', '/__tests__/'],
       },
       to: { path: '(^|/)node_modules/@supabase/supabase-js/' },
+    },
+    {
+      name: 'presentation-without-backend-core',
+      severity: 'error',
+      comment:
+        "Screens and widgets reach the backend client and its session through application-level holders, never the app's backend core.",
+      from: {
+        path: ['^app/src/features/[^/]+/presentation/', '^app/src/shared/views/'],
+        pathNot: '/__tests__/',
+      },
+      to: { path: '^app/src/core/supabase/' },
+    },
+    {
+      name: 'data-without-upper-layers',
+      severity: 'error',
+      comment:
+        'Repositories, the local database and the offline queue serve the state holders; they never import holders, screens or the root application.',
+      from: { path: ['^app/src/data/', '^app/src/features/[^/]+/data/'], pathNot: '/__tests__/' },
+      to: {
+        path: ['^app/src/features/[^/]+/(application|presentation)/', '^app/src/shared/views/', '^app/src/app/'],
+      },
+    },
+    {
+      name: 'server-http-on-top',
+      severity: 'error',
+      comment:
+        'The gateway and its route table (server/src/http) import the handlers, never the other way round: what handlers share with the gateway (errors, body readers, the caller) lives in server/src/wire. REST and realtime still import it through the two re-exports left in http/.',
+      from: { path: '^server/src/(auth|functions|db|mail|config|static|wire)/' },
+      to: { path: '^server/src/http/' },
+    },
+    {
+      name: 'server-wire-below-handlers',
+      severity: 'error',
+      comment: 'The request plumbing shared by the gateway and the handlers imports no handler.',
+      from: { path: '^server/src/wire/' },
+      to: { path: '^server/src/(http|auth|functions|rest|realtime|static|mail)/' },
+    },
+    {
+      name: 'server-storage-below-requests',
+      severity: 'error',
+      comment: 'The database, the settings and the mailer know nothing of requests, handlers or the gateway.',
+      from: { path: '^server/src/(db|config|mail)/', pathNot: '\\.test\\.ts$' },
+      to: { path: '^server/src/(http|wire|auth|functions|rest|realtime|static)/' },
+    },
+    {
+      name: 'server-handlers-apart',
+      severity: 'error',
+      comment: 'Accounts (auth) and the functions host import neither REST nor realtime.',
+      from: { path: '^server/src/(auth|functions)/' },
+      to: { path: '^server/src/(rest|realtime)/' },
+    },
+    {
+      name: 'server-auth-without-functions',
+      severity: 'error',
+      comment: 'Accounts never import the functions host.',
+      from: { path: '^server/src/auth/' },
+      to: { path: '^server/src/functions/' },
+    },
+    {
+      name: 'server-functions-without-auth',
+      severity: 'error',
+      comment:
+        'The functions host never imports the accounts handlers: a function sees the caller the gateway resolved.',
+      from: { path: '^server/src/functions/' },
+      to: { path: '^server/src/auth/' },
     },
   ],
   options: {

@@ -44,6 +44,37 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Layer rules on names, which dependency-cruiser cannot see: a screen takes its data from the state
+    // holders (never a repository out of the container) and tries a failed read again with `useRetry`.
+    files: ['app/src/features/*/presentation/**/*.{ts,tsx}', 'app/src/shared/views/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/application/*'],
+              importNamePattern: 'RepositoryProvider$',
+              message: 'Screens reach repositories through the state holders of application/, never the container.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'resetQueries',
+          message: 'Try a failed read again with useRetry (core/providers/use_retry).',
+        },
+        {
+          property: 'ensureQueryData',
+          message: 'Screens read through the hooks of the state holders, not the query client.',
+        },
+      ],
+    },
+  },
+  {
     // CommonJS: config files, and the app workspace's plain JavaScript (jest support, scripts).
     files: ['**/*.cjs', 'eslint.config.js', '**/metro.config.js', '**/jest.config.js', 'app/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },

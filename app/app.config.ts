@@ -5,6 +5,9 @@
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+/** Why the app asks for the microphone, as the system's permission prompt shows it. */
+const MICROPHONE_USE = 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Fornelio',
@@ -42,19 +45,17 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     [
       'expo-speech-recognition',
       {
-        microphonePermission: 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.',
+        microphonePermission: MICROPHONE_USE,
         speechRecognitionPermission: 'Fornelio riconosce la voce per dettare gli ordini e i comandi della cucina.',
       },
     ],
-    [
-      'expo-audio',
-      { microphonePermission: 'Fornelio usa il microfono per dettare gli ordini e i comandi della cucina.' },
-    ],
     // The cloud provider's WAV recorder: only while the screen is shown, so no background service,
-    // notification, phone-state or Bluetooth permissions.
+    // notification, phone-state or Bluetooth permissions. It writes the microphone text of iOS too, and
+    // would put its own English one there unless given ours.
     [
       '@siteed/audio-studio',
       {
+        iosConfig: { microphoneUsageDescription: MICROPHONE_USE },
         enablePhoneStateHandling: false,
         enableNotifications: false,
         enableBackgroundAudio: false,

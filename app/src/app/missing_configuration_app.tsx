@@ -8,7 +8,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon, paperIconSettings } from '../shared/views/app_icon';
 
-export const EXAMPLE_BUILD_COMMAND = [
+const EXAMPLE_BUILD_COMMAND = [
   'SUPABASE_URL=https://<progetto>.supabase.co \\',
   'SUPABASE_ANON_KEY=<anon-key> \\',
   'npx expo export --platform web',

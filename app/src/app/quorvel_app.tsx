@@ -18,7 +18,7 @@ import { useAuthState } from '../core/supabase/supabase_providers';
 import { useAnimatedTheme } from '../core/theme/animated_theme';
 import { AppTheme } from '../core/theme/app_theme';
 import { useThemeMode } from '../core/theme/theme_mode';
-import { useSyncBootstrap } from '../data/sync/sync_providers';
+import { useSyncBootstrap } from '../features/orders/application/sync_providers';
 import { useLiveRestaurant, useRestaurantSession } from '../features/restaurant/application/restaurant_providers';
 import { useDeviceHeartbeat } from '../features/settings/application/devices_providers';
 import { paperIconSettings } from '../shared/views/app_icon';
@@ -27,6 +27,7 @@ import { preloadScreens } from '../shared/views/lazy_screen';
 import { startAppContainer } from './app_bootstrap';
 import { GuardedStack } from './guarded_stack';
 
+/** The app itself, once configured: what `root_layout` shows when the backend's address and key are set. */
 export function QuorvelApp() {
   const container = useMemo(() => startAppContainer(appEnv), []);
   return (

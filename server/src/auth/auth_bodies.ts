@@ -5,7 +5,7 @@
  * each check carries its message, and the few refusals that are not `validation_failed` name theirs.
  */
 import { z } from 'zod';
-import type { ApiError } from '../http/api_error.ts';
+import type { ApiError } from '../wire/api_error.ts';
 import { authErrors } from './auth_errors.ts';
 import { PASSWORD_MAX_BYTES, PASSWORD_MIN_LENGTH } from './passwords.ts';
 import { type ChallengeMethod } from './tokens.ts';

@@ -2,7 +2,7 @@
  * The closed list of errors the auth service answers with, worded and coded as GoTrue words them,
  * because the app (and supabase-js) match on `error_code` and on these messages.
  */
-import { ApiError } from '../http/api_error.ts';
+import { ApiError } from '../wire/api_error.ts';
 
 function authError(status: number, code: string, message: string, extra?: Record<string, unknown>): ApiError {
   return new ApiError(status, code, message, extra ? { extra } : {});

@@ -8,14 +8,14 @@ import type { ChallengeMethod } from './tokens.ts';
 
 export type CodePurpose = 'signup' | 'recovery';
 
-export const CODE_LIFETIME_SECONDS: Record<CodePurpose, number> = { signup: 3600, recovery: 3600 };
+const CODE_LIFETIME_SECONDS: Record<CodePurpose, number> = { signup: 3600, recovery: 3600 };
 /**
  * Wrong tries one client may make at an account's code; the code itself dies after `MAX_FAILED_ATTEMPTS`
  * wrong tries from everyone (twenty guesses at a million codes), so a stranger's five wrong codes leave the
  * owner's code working while guessing stays hopeless.
  */
 export const CODE_TRIES_PER_CLIENT = 5;
-export const MAX_FAILED_ATTEMPTS = 20;
+const MAX_FAILED_ATTEMPTS = 20;
 const FLOW_LIFETIME_SECONDS = 600;
 
 export async function storeCode(db: SqlQuery, userId: string, purpose: CodePurpose, codeHash: string): Promise<Date> {
@@ -34,14 +34,6 @@ export async function storeCode(db: SqlQuery, userId: string, purpose: CodePurpo
 export async function deleteOutstandingCodes(db: SqlQuery, userId: string): Promise<void> {
   await db.query('delete from auth.email_codes where user_id = $1', [userId]);
   await db.query(`delete from auth.pkce_flows where user_id = $1 and kind = 'recovery'`, [userId]);
-}
-
-export async function codeSentAt(db: SqlQuery, userId: string, purpose: CodePurpose): Promise<Date | null> {
-  const { rows } = await db.query<{ created_at: Date }>(
-    'select created_at from auth.email_codes where user_id = $1 and purpose = $2',
-    [userId, purpose],
-  );
-  return rows[0]?.created_at ?? null;
 }
 
 /**

@@ -12,7 +12,7 @@ import { allowedRedirect } from './redirects.ts';
 import { randomToken, sha256 } from './tokens.ts';
 import { findUserByEmail, isBanned } from './users_store.ts';
 
-export const RESET_PAGE_PATH = '/auth/v1/reset-password';
+const RESET_PAGE_PATH = '/auth/v1/reset-password';
 
 export async function recover(ctx: AuthContext, req: AuthRequest): Promise<Response> {
   const { email } = readBody(recoverBody, req.body);

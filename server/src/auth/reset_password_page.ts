@@ -10,7 +10,7 @@ import { hashPassword } from './passwords.ts';
 import type { ClientInfo } from './sessions.ts';
 import { sha256 } from './tokens.ts';
 import { findUserById, isConfirmed, updateUser } from './users_store.ts';
-import { readBodyBytes } from '../http/body.ts';
+import { readBodyBytes } from '../wire/body.ts';
 
 const FORM_LIMIT = 8 * 1024;
 

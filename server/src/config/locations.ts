@@ -15,7 +15,7 @@ function repositoryRoot(): string {
   }
 }
 
-export const REPOSITORY_ROOT = repositoryRoot();
+const REPOSITORY_ROOT = repositoryRoot();
 
 export const LOCATIONS = {
   migrations: path.join(REPOSITORY_ROOT, 'supabase', 'migrations'),

@@ -29,7 +29,7 @@ export interface Settings {
   env: Readonly<Record<string, string | undefined>>;
 }
 
-export const DEFAULT_PORT = 54321;
+const DEFAULT_PORT = 54321;
 
 function nonEmpty(value: string | undefined): string | null {
   const trimmed = value?.trim();
@@ -43,7 +43,7 @@ export function parsePort(value: string, source: string): number {
 }
 
 const RATE_LIMIT_WINDOW_SECONDS = 300;
-export const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
+const DEFAULT_CONNECTIONS_PER_ADDRESS = 256;
 
 function positiveWhole(env: Readonly<Record<string, string | undefined>>, name: string): number | null {
   const value = nonEmpty(env[name]);

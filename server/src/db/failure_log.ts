@@ -13,13 +13,13 @@ interface DatabaseFailure {
   [STATEMENT_NAME]?: string;
 }
 
-export function isDatabaseFailure(error: unknown): error is DatabaseFailure & Error {
+function isDatabaseFailure(error: unknown): error is DatabaseFailure & Error {
   const code = (error as { code?: unknown } | null)?.code;
   return error instanceof Error && typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code);
 }
 
 /** "insert auth.users", "select public.restaurants": the statement's verb and the first relation it names. */
-export function statementName(sql: string): string {
+function statementName(sql: string): string {
   const text = sql
     .replace(/--[^\n]*/g, ' ')
     .replace(/\s+/g, ' ')

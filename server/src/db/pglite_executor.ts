@@ -29,7 +29,7 @@ function runQuery(target: PgliteQueryable) {
  * both cost the same): after a power cut or a system crash the last commits may be lost, which is why the
  * README sends a restaurant's own server to PostgreSQL. `durable: false` is PGlite's default, for benchmarks.
  */
-export function pgliteStartParams(durable = true): string[] {
+function pgliteStartParams(durable = true): string[] {
   return durable ? PGlite.defaultStartParams.filter((param) => param !== '-F') : [...PGlite.defaultStartParams];
 }
 

@@ -62,7 +62,7 @@ export function preparePgliteEngine(): Promise<PgliteEngine> {
 /** What a prepared database is made of: the scripts in the order they run, by name. */
 export type Recipe = ReadonlyArray<{ name: string; sql: string }>;
 
-export function snapshotName(recipe: Recipe): string {
+function snapshotName(recipe: Recipe): string {
   const hash = createHash('sha256').update(`pglite ${pgliteVersion()}\0`);
   for (const { name, sql } of recipe) hash.update(`${name}\0${sql}\0`);
   return `pglite-${hash.digest('hex')}.tar`;

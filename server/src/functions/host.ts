@@ -14,9 +14,9 @@ import type {
 } from '../../../supabase/functions/_shared/runtime.ts';
 import { ERROR_CATALOGUE, REQUEST_REFUSALS } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
 import { bodyLimitOf } from '../../../supabase/functions/_shared/runtime.ts';
-import { ApiError } from '../http/api_error.ts';
-import { BodyTooLarge, readJsonBody } from '../http/body.ts';
-import type { Caller } from '../http/caller.ts';
+import { ApiError } from '../wire/api_error.ts';
+import { BodyTooLarge, readJsonBody } from '../wire/body.ts';
+import type { Caller } from '../wire/caller.ts';
 import type { FunctionRegistry } from './registry_loader.ts';
 
 export const FUNCTION_BODY_LIMIT = 6 * 1024 * 1024;

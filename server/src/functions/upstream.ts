@@ -4,7 +4,7 @@
  * The gateway has checked the key and the token; the request goes on with its own headers (the
  * function verifies the caller again, with Auth) and the caller's address in `x-forwarded-for`.
  */
-import { readBodyBytes, BodyTooLarge } from '../http/body.ts';
+import { readBodyBytes, BodyTooLarge } from '../wire/body.ts';
 import { FUNCTION_BODY_LIMIT, functionErrors, type FunctionsHost } from './host.ts';
 
 /** Where the function `name` is served (its base URL), or null when there is no such function. */

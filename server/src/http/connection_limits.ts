@@ -8,9 +8,9 @@ import { readFileSync } from 'node:fs';
 import type http from 'node:http';
 
 /** The headers of a request: a real client sends them at once. */
-export const HEADERS_TIMEOUT_MS = 5000;
+const HEADERS_TIMEOUT_MS = 5000;
 /** A whole request, its body included: an audio clip over a slow mobile link. */
-export const REQUEST_TIMEOUT_MS = 120_000;
+const REQUEST_TIMEOUT_MS = 120_000;
 /** How often Node checks the two timeouts above (its default, 30 s, would let a header wait that long). */
 export const CONNECTIONS_CHECKING_INTERVAL_MS = 1000;
 /** Descriptors kept for everything but client connections. */

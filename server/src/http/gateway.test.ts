@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SignJWT } from 'jose';
 import { JwtKeys } from '../auth/tokens.ts';
 import { generateKeys } from '../config/keys.ts';
-import { CallerRejected } from './caller.ts';
+import { CallerRejected } from '../wire/caller.ts';
 import { bearerOf, createCallerResolver } from './gateway.ts';
 
 const keys = generateKeys();

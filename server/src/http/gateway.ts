@@ -9,7 +9,7 @@
 import type { ServerKeys } from '../config/keys.ts';
 import type { DbRole } from '../db/executor.ts';
 import { type JwtKeys, JwtRejected, sameText } from '../auth/tokens.ts';
-import { type Caller, CallerRejected, type CallerResolver } from './caller.ts';
+import { type Caller, CallerRejected, type CallerResolver } from '../wire/caller.ts';
 
 const API_ROLES: ReadonlySet<string> = new Set<DbRole>(['anon', 'authenticated', 'service_role']);
 

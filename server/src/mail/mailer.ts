@@ -31,7 +31,7 @@ export class DevMailbox implements Mailer {
   }
 }
 
-export class SmtpMailer implements Mailer {
+class SmtpMailer implements Mailer {
   private constructor(
     private readonly transport: Transporter,
     private readonly from: string,

@@ -12,7 +12,7 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { MiddlewareHandler } from 'hono';
 
-export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
+const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
   'cross-origin-resource-policy': 'same-origin',
@@ -24,7 +24,7 @@ export const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
  * realtime over the WebSocket, the local database's WebAssembly (compiled, never eval'd) and worker, the
  * icon fonts and images it ships or draws (data: and blob: URLs), styles that React Native Web injects.
  */
-export function contentSecurityPolicy(backendUrl: string): string {
+function contentSecurityPolicy(backendUrl: string): string {
   const backend = new URL(backendUrl);
   const socket = `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}`;
   return [

@@ -9,7 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { SignJWT, jwtVerify } from 'jose';
 import { openPreparedDatabase } from '../../src/db/database.ts';
 import type { SqlExecutor } from '../../src/db/executor.ts';
-import { CallerRejected, type Caller, type CallerResolver } from '../../src/http/caller.ts';
+import { CallerRejected, type Caller, type CallerResolver } from '../../src/wire/caller.ts';
 import { createRestHandler } from '../../src/rest/index.ts';
 import { attachRealtime, type RealtimeLimits } from '../../src/realtime/index.ts';
 

@@ -55,7 +55,7 @@ export function useSaveSpeechProviderPreference() {
 }
 
 /** Whether someone has signed in on this device before (false when nothing is stored). */
-export function signedInBeforeProvider(preferences: PreferenceStore) {
+function signedInBeforeProvider(preferences: PreferenceStore) {
   return queryOptions({
     queryKey: ['preferences', PreferenceKeys.signedInBefore],
     queryFn: async () => (await preferences.getItem(PreferenceKeys.signedInBefore)) === '1',
@@ -68,7 +68,7 @@ export function useSignedInBefore(): boolean | undefined {
 }
 
 /** Notes on the device that someone has signed in; the sign-in screen reads it again. */
-export async function rememberSignedIn(preferences: PreferenceStore, queryClient: QueryClient): Promise<void> {
+async function rememberSignedIn(preferences: PreferenceStore, queryClient: QueryClient): Promise<void> {
   await preferences.setItem(PreferenceKeys.signedInBefore, '1');
   await queryClient.invalidateQueries({ queryKey: signedInBeforeProvider(preferences).queryKey });
 }

@@ -3,7 +3,7 @@
  * table for every route, read from the path, so that a stack that keeps the screen below mounted (the
  * settings) still gives the title of the screen shown.
  */
-export const PRODUCT_NAME = 'Fornelio';
+const PRODUCT_NAME = 'Fornelio';
 
 const screenNames: Readonly<Record<string, string>> = {
   '/auth': 'Accesso',

@@ -53,10 +53,6 @@ export const currentUserProvider = appService<Observable<User | null>>('currentU
   };
 });
 
-export function useSupabaseClient(): SupabaseClient {
-  return useAppService(supabaseClientProvider);
-}
-
 export function useAuthState(): AuthState {
   return useObservable(useAppService(authStateProvider));
 }

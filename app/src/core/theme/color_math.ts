@@ -33,7 +33,7 @@ export function parseColor(color: string): Rgba {
   };
 }
 
-export function formatColor({ r, g, b, a }: Rgba): string {
+function formatColor({ r, g, b, a }: Rgba): string {
   const channel = (value: number) => Math.round(Math.min(255, Math.max(0, value)));
   if (a >= 1)
     return `#${[r, g, b]
@@ -81,7 +81,7 @@ export function contrastRatio(first: string, second: string): number {
 }
 
 /** Normal-size text needs this contrast with its background to be read by everyone (WCAG AA). */
-export const READABLE_TEXT_CONTRAST = 4.5;
+const READABLE_TEXT_CONTRAST = 4.5;
 
 /**
  * `color` as text on the opaque `background`: unchanged when it already reads well, else taken towards

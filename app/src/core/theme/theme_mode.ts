@@ -13,12 +13,12 @@ export type ThemeMode = 'light' | 'dark' | 'system';
 
 const THEME_MODES: readonly string[] = ['light', 'dark', 'system'];
 
-export function isThemeMode(value: unknown): value is ThemeMode {
+function isThemeMode(value: unknown): value is ThemeMode {
   return typeof value === 'string' && THEME_MODES.includes(value);
 }
 
 /** The mode in memory, read from the store once when made and written to it on every change. */
-export class ThemeModeHolder extends ObservableValue<ThemeMode> {
+class ThemeModeHolder extends ObservableValue<ThemeMode> {
   private chosen = false;
 
   constructor(private readonly preferences: PreferenceStore) {

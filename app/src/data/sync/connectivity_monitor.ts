@@ -36,7 +36,7 @@ export class ConnectivityMonitor implements Observable<ConnectivitySnapshot> {
 }
 
 /** Online unless the latest list holds nothing but "none"; also online before any list and after a failure. */
-export function isOnlineSnapshot(snapshot: ConnectivitySnapshot): boolean {
+function isOnlineSnapshot(snapshot: ConnectivitySnapshot): boolean {
   return snapshot.state !== 'data' || hasConnection(snapshot.kinds);
 }
 

@@ -12,11 +12,11 @@ import { hasConnection } from './connectivity.ts';
 import type { ConnectivitySnapshot } from './connectivity_monitor.ts';
 import type { SyncReport, SyncService } from './sync_service.ts';
 
-export const RETRY_FIRST_DELAY_MS = 2_000;
+const RETRY_FIRST_DELAY_MS = 2_000;
 export const RETRY_MAX_DELAY_MS = 15_000;
 
 /** The pause before the retry that follows `failedPasses` passes in a row that could not reach the backend. */
-export function retryDelayMs(failedPasses: number): number {
+function retryDelayMs(failedPasses: number): number {
   return Math.min(RETRY_FIRST_DELAY_MS * 2 ** Math.max(0, failedPasses - 1), RETRY_MAX_DELAY_MS);
 }
 

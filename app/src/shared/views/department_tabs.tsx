@@ -36,7 +36,7 @@ export function useShowDepartmentTab(): ((index: number) => void) | null {
 }
 
 /** From this window width on, the navigation is a rail at the side instead of a bar at the bottom. */
-export const NAVIGATION_RAIL_MIN_WIDTH = 600;
+const NAVIGATION_RAIL_MIN_WIDTH = 600;
 const BOTTOM_BAR_HEIGHT = 76;
 
 /** The tab a department opens on: `requested` kept within the tabs there are. */
@@ -46,7 +46,7 @@ export function clampTabIndex(requested: number, tabCount: number): number {
 }
 
 /** The title bar of a department: "Indietro" returns to the screen beneath, or home when there is none. */
-export function DepartmentTitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+function DepartmentTitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
   const navigator = useAppNavigator();
   return (
     <AppBar>

@@ -4,10 +4,9 @@
  * and colours of the theme in one place.
  */
 import { useState, type ComponentProps, type ReactNode } from 'react';
-import { Platform, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import {
   Appbar,
-  BottomNavigation,
   Button,
   Card,
   Chip,
@@ -15,10 +14,7 @@ import {
   Divider,
   FAB,
   IconButton,
-  List,
   Menu,
-  Modal,
-  Portal,
   SegmentedButtons,
   Snackbar,
   TextInput,
@@ -33,7 +29,7 @@ export function cardColor(theme: AppThemeType): string {
   return theme.dark ? theme.colors.surfaceContainerLow : theme.colors.surfaceContainerLowest;
 }
 
-export function cardShadow(): ViewStyle {
+function cardShadow(): ViewStyle {
   return Platform.select<ViewStyle>({
     web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)' },
     default: {
@@ -208,27 +204,6 @@ export function fieldIcon(icon: string) {
   return <TextInput.Icon icon={icon} disabled aria-hidden forceTextInputFocus={false} />;
 }
 
-/** Bottom navigation bar: 72 high, flat, primary-container pill, labels always shown. */
-export function AppBottomNavigationBar({ style, ...props }: ComponentProps<typeof BottomNavigation.Bar>) {
-  const theme = useAppTheme();
-  const labelTheme = {
-    fonts: { ...theme.fonts, labelMedium: { ...theme.fonts.labelMedium, fontSize: 12, fontWeight: '600' as const } },
-    colors: { ...theme.colors, secondaryContainer: theme.colors.primaryContainer },
-  };
-  return (
-    <BottomNavigation.Bar
-      labeled
-      shifting={false}
-      inactiveColor={theme.colors.onSurfaceVariant}
-      activeColor={theme.colors.onSurfaceVariant}
-      theme={labelTheme}
-      {...props}
-      style={[styles.bottomBar, { backgroundColor: cardColor(theme) }, style]}
-      activeIndicatorStyle={[{ backgroundColor: theme.colors.primaryContainer }, props.activeIndicatorStyle]}
-    />
-  );
-}
-
 /** Floating action button: radius 18, extended label weight 700. */
 export function AppFab({ style, ...props }: ComponentProps<typeof FAB>) {
   const theme = useAppTheme();
@@ -253,35 +228,6 @@ export function AppDialog({ style, ...props }: ComponentProps<typeof Dialog>) {
   const theme = useAppTheme();
   const background = theme.dark ? theme.colors.surfaceContainerLow : theme.colors.surfaceContainerLowest;
   return <Dialog {...props} style={[styles.dialog, { backgroundColor: background }, style]} />;
-}
-
-/** Bottom sheet: a panel rising from the bottom, top corners radius 24, with a drag handle. */
-export function AppBottomSheet({
-  visible,
-  onDismiss,
-  children,
-  testID,
-}: {
-  visible: boolean;
-  onDismiss: () => void;
-  children: ReactNode;
-  testID?: string;
-}) {
-  const theme = useAppTheme();
-  return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.sheetFrame}
-        contentContainerStyle={[styles.sheet, { backgroundColor: theme.colors.surfaceContainerLow }]}
-        testID={testID}
-      >
-        <View style={[styles.sheetHandle, { backgroundColor: theme.colors.onSurfaceVariant }]} />
-        {children}
-      </Modal>
-    </Portal>
-  );
 }
 
 /**
@@ -319,11 +265,6 @@ export function AppDivider({ style, ...props }: ComponentProps<typeof Divider>) 
   );
 }
 
-/** List row: inner spacing 16 across and 4 up and down. */
-export function AppListItem({ style, ...props }: ComponentProps<typeof List.Item>) {
-  return <List.Item {...props} style={[styles.listItem, style] as StyleProp<ViewStyle>} />;
-}
-
 /** Page transition of every route: the same fade on every platform. */
 export const PAGE_TRANSITION = { animation: 'fade' } as const;
 
@@ -343,17 +284,12 @@ const styles = StyleSheet.create({
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   textFieldOutline: { borderRadius: 16 },
   textFieldContent: { paddingHorizontal: 16 },
-  bottomBar: { height: 72, elevation: 0 },
   fab: { borderRadius: 18 },
   segmentLabel: { fontWeight: '600' },
   segmentFirst: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14 },
   segmentLast: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
   dialog: { borderRadius: 24 },
-  sheetFrame: { justifyContent: 'flex-end', margin: 0 },
-  sheet: { borderTopLeftRadius: 24, borderTopRightRadius: 24, paddingBottom: 24, paddingTop: 8 },
-  sheetHandle: { alignSelf: 'center', width: 32, height: 4, borderRadius: 2, opacity: 0.4, marginBottom: 12 },
   chip: { borderRadius: 999 },
   snackbar: { borderRadius: 14 },
   divider: { height: 1 },
-  listItem: { paddingHorizontal: 16, paddingVertical: 4 },
 });

@@ -14,7 +14,7 @@ import { FunctionError, refuse } from '../errors.ts';
 import { membershipPermissions, type Permission, type Role } from '../domain/permissions.ts';
 import { countAttempt, refuseWhenExhausted } from '../rate_limit.ts';
 import type { FunctionContext, FunctionCaller } from '../runtime.ts';
-import { accountFields, requireStorablePassword } from './register_restaurant.ts';
+import { accountFields, requireStorablePassword } from './account_fields.ts';
 import { canonicalInvitationCode, canonicalJoinCode } from './join_codes.ts';
 import { saveProfile } from './profiles.ts';
 

@@ -7,9 +7,9 @@
  */
 import { z } from 'zod';
 import { created, defineFunction } from '../define.ts';
-import { FunctionError } from '../errors.ts';
 import { countAttempt, limitFromSetting } from '../rate_limit.ts';
 import type { FunctionSettings } from '../runtime.ts';
+import { accountFields, requireStorablePassword } from './account_fields.ts';
 import { forgetUnconfirmedFootprint, insertRestaurant, saveProfile } from './profiles.ts';
 
 const REGISTRATIONS_PER_IP = { bucket: 'register-restaurant', limit: 30, windowSeconds: 600 };
@@ -29,25 +29,6 @@ function existingAccountMail(to: string) {
       'Fornelio. Se eri tu, accedi con la tua password oppure recuperala dalla schermata di accesso. ' +
       'Se non eri tu, puoi ignorare questo messaggio: il tuo account non è cambiato.',
   };
-}
-
-export const accountFields = {
-  email: z.string().trim().toLowerCase().pipe(z.email()),
-  password: z.string().min(8).max(72),
-};
-
-/** Passwords are hashed with bcrypt, which reads at most 72 bytes: accented letters take two each. */
-const PASSWORD_MAX_BYTES = 72;
-
-/** Refuses, in Italian, a new password the auth service could not store. */
-export function requireStorablePassword(password: string): void {
-  if (new TextEncoder().encode(password).length > PASSWORD_MAX_BYTES) {
-    throw new FunctionError(
-      422,
-      'VALIDATION_ERROR',
-      'La password è troppo lunga: usa al massimo 72 caratteri (le lettere accentate contano doppio).',
-    );
-  }
 }
 
 export const registerRestaurant = defineFunction({

@@ -10,7 +10,7 @@ export const authRepositoryProvider = appService(
   (container) => new AuthRepository(container.read(supabaseClientProvider)),
 );
 
-export const authKeys = {
+const authKeys = {
   signOut: ['auth', 'signOut'] as const,
   deleteAccount: ['auth', 'deleteAccount'] as const,
 };

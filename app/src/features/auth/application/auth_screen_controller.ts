@@ -29,7 +29,7 @@ export interface AuthScreenState extends CodeStepState {
   readonly fieldErrors: CredentialErrors;
 }
 
-export const INITIAL_AUTH_SCREEN_STATE: AuthScreenState = Object.freeze({
+const INITIAL_AUTH_SCREEN_STATE: AuthScreenState = Object.freeze({
   view: 'signIn',
   loading: false,
   acceptedTerms: false,
@@ -41,9 +41,8 @@ export const INITIAL_AUTH_SCREEN_STATE: AuthScreenState = Object.freeze({
   fieldErrors: {},
 });
 
-export const TERMS_REQUIRED_MESSAGE =
-  "Per creare un ristorante devi accettare i Termini d'uso e l'Informativa privacy.";
-export const RESET_SENT_MESSAGE = "Se l'account esiste, riceverai un'email per reimpostare la password.";
+const TERMS_REQUIRED_MESSAGE = "Per creare un ristorante devi accettare i Termini d'uso e l'Informativa privacy.";
+const RESET_SENT_MESSAGE = "Se l'account esiste, riceverai un'email per reimpostare la password.";
 
 export type AuthCalls = Pick<
   AuthRepository,

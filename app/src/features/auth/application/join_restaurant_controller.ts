@@ -17,7 +17,7 @@ import {
 } from './signup_code_step';
 
 export const DEFAULT_DEVICE_NAME = 'android - dispositivo';
-export const JOIN_PLATFORM = 'android';
+const JOIN_PLATFORM = 'android';
 const MIN_JOIN_CODE_LENGTH = 4;
 
 export interface JoinForm {

@@ -6,7 +6,7 @@
 import { AppException } from '../../../core/errors/app_exception';
 
 export const SIGNUP_CODE_LENGTH = 6;
-export const RESEND_COOLDOWN_SECONDS = 60;
+const RESEND_COOLDOWN_SECONDS = 60;
 export const CODE_LENGTH_MESSAGE = 'Inserisci il codice di 6 cifre ricevuto via email.';
 export const CODE_RESENT_MESSAGE = 'Codice reinviato. Controlla la tua email.';
 

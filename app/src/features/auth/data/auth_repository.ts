@@ -170,7 +170,7 @@ function throwIfFailed(result: { error: unknown }): void {
 }
 
 /** The message inside an error body `{"error": {"message": …}}`, if there is one. */
-export function functionError(body: unknown): string | null {
+function functionError(body: unknown): string | null {
   if (!isJsonMap(body) || !isJsonMap(body.error) || !('message' in body.error)) return null;
   const message = body.error.message;
   return message === null || message === undefined ? null : String(message);

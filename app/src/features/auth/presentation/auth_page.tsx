@@ -8,20 +8,14 @@ import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { messageBarProvider } from '../../../core/errors/message_bar';
-import { useAppService } from '../../../core/providers/app_container_context';
-import { useScreenController } from '../../../core/providers/state_controller';
 import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
-import { encryptedConnectionProvider } from '../../../core/supabase/supabase_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver } from '../../../core/theme/color_math';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
-import { restaurantSessionProvider } from '../../restaurant/application/restaurant_providers';
-import { authRepositoryProvider } from '../application/auth_providers';
-import { AuthScreenController } from '../application/auth_screen_controller';
+import { useAuthScreenController, useEncryptedConnection } from '../application/auth_screen_providers';
 import type { CredentialsForm } from '../application/credential_rules';
 import { FadeOnChange, LegalLink } from './auth_widgets';
 import { BrandHeader } from './brand_header';
@@ -40,21 +34,9 @@ const EMPTY_FORM: CredentialsForm = {
 
 export function AuthPage() {
   const { colors } = useAppTheme();
-  const encrypted = useAppService(encryptedConnectionProvider);
+  const encrypted = useEncryptedConnection();
   const navigator = useAppNavigator();
-  const repository = useAppService(authRepositoryProvider);
-  const session = useAppService(restaurantSessionProvider);
-  const messageBar = useAppService(messageBarProvider);
-  const [state, controller] = useScreenController(
-    () =>
-      new AuthScreenController(repository, {
-        enterHome: () => {
-          void session.invalidate();
-          navigator.go(HOME_PATH);
-        },
-        showMessage: (message) => messageBar.show(message),
-      }),
-  );
+  const [state, controller] = useAuthScreenController(() => navigator.go(HOME_PATH));
   const [form, setForm] = useState<CredentialsForm>(EMPTY_FORM);
   const [code, setCode] = useState('');
   const [recoveryOpen, setRecoveryOpen] = useState(false);

@@ -9,9 +9,9 @@ import type { AuthView } from '../application/auth_screen_controller';
 import { FadeOnChange } from './auth_widgets';
 
 /** The sign-in line on a device where nobody has signed in yet; a returning user reads "Bentornato!". */
-export const FIRST_SIGN_IN_TAGLINE = 'Benvenuto! Accedi per gestire sala e cucina.';
+const FIRST_SIGN_IN_TAGLINE = 'Benvenuto! Accedi per gestire sala e cucina.';
 
-export const VIEW_TAGLINES: Readonly<Record<AuthView, string>> = {
+const VIEW_TAGLINES: Readonly<Record<AuthView, string>> = {
   signIn: 'Bentornato! Accedi per gestire sala e cucina.',
   register: 'Crea il tuo ristorante in meno di un minuto.',
   verifyOtp: 'Un ultimo passo per proteggere il tuo account.',

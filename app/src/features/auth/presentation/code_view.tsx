@@ -11,7 +11,7 @@ import { AppTextField, TextButton } from '../../../shared/views/themed_component
 import { SIGNUP_CODE_LENGTH, type CodeStepState } from '../application/signup_code_step';
 import { BusyButton, ErrorBox } from './auth_widgets';
 
-export function resendLabel(resendSeconds: number): string {
+function resendLabel(resendSeconds: number): string {
   return resendSeconds < 1 ? 'Reinvia codice' : `Reinvia codice tra ${resendSeconds} s`;
 }
 

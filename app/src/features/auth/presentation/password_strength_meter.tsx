@@ -9,7 +9,7 @@ import { useAppTheme } from '../../../core/theme/app_theme';
 import { PasswordStrength, type PasswordScore } from '../domain/password_strength.ts';
 import { useAnimatedColor } from '../../../shared/views/motion';
 
-export const STRENGTH_COLORS: Readonly<Record<Exclude<PasswordScore, 0>, string>> = {
+const STRENGTH_COLORS: Readonly<Record<Exclude<PasswordScore, 0>, string>> = {
   1: '#EF5350',
   2: '#F57C00',
   3: '#689F38',

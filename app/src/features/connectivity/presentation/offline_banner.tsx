@@ -9,8 +9,8 @@ import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { useIsOnline } from '../application/online_state';
 
-export const OFFLINE_BANNER_TITLE = 'Sei offline';
-export const OFFLINE_BANNER_TEXT = 'Gli ordini restano sul dispositivo e partono da soli al ritorno della connessione.';
+const OFFLINE_BANNER_TITLE = 'Sei offline';
+const OFFLINE_BANNER_TEXT = 'Gli ordini restano sul dispositivo e partono da soli al ritorno della connessione.';
 
 export function OfflineBanner() {
   const online = useIsOnline();

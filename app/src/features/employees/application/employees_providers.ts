@@ -47,7 +47,7 @@ export function useMembers(restaurantId: string) {
   return useQuery(membersProvider(useAppService(employeesRepositoryProvider), restaurantId));
 }
 
-export function pendingInvitationsProvider(repository: EmployeesRepository, restaurantId: string) {
+function pendingInvitationsProvider(repository: EmployeesRepository, restaurantId: string) {
   return queryOptions<PendingInvitation[], AppException>({
     queryKey: employeesKeys.invitations(restaurantId),
     queryFn: () => repository.fetchPendingInvitations(restaurantId),

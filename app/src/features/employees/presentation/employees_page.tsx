@@ -14,6 +14,7 @@ import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { AppException } from '../../../core/errors/app_exception';
+import { useRetry } from '../../../core/providers/use_retry';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -121,15 +122,10 @@ function OwnerEmployees({ session }: { session: RestaurantSession }) {
     ]).finally(() => setRefreshing(false));
   };
 
+  const retry = useRetry(employeesKeys.members(restaurantId));
   let body;
   if (members.isPending) body = <LoadingView />;
-  else if (members.isError)
-    body = (
-      <ErrorView
-        message={AppException.from(members.error).message}
-        onRetry={() => void queryClient.resetQueries({ queryKey: employeesKeys.members(restaurantId) })}
-      />
-    );
+  else if (members.isError) body = <ErrorView message={AppException.from(members.error).message} onRetry={retry} />;
   else if (members.data.length === 0)
     body = (
       <EmptyState

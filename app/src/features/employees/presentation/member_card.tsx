@@ -39,7 +39,7 @@ function roleAccent(role: MemberRole, colors: AppThemeType['colors']): string {
 }
 
 /** The full name, else the e-mail address, else the user identifier. */
-export function memberTitle(member: RestaurantMember): string {
+function memberTitle(member: RestaurantMember): string {
   return member.fullName ?? member.email ?? member.userId;
 }
 

@@ -13,7 +13,7 @@ import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { departmentPalette } from './department_colors';
 import { colouredShadow } from './home_shadow';
 
-export const UNAUTHORIZED_SUBTITLE = 'Non autorizzato per il tuo ruolo';
+const UNAUTHORIZED_SUBTITLE = 'Non autorizzato per il tuo ruolo';
 
 export function DepartmentCard({
   icon,

@@ -5,11 +5,11 @@
  */
 import { StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
-import { useQueryClient } from '@tanstack/react-query';
 
 import { AppException } from '../../../core/errors/app_exception';
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
+import { useRetry } from '../../../core/providers/use_retry';
 import { AUTH_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
@@ -26,7 +26,6 @@ export function HomePage() {
   const { colors } = useAppTheme();
   const navigator = useAppNavigator();
   const errorContext = useAppErrorContext();
-  const queryClient = useQueryClient();
   const session = useRestaurantSession();
   const signOut = useSignOut();
 
@@ -35,7 +34,7 @@ export function HomePage() {
       onSuccess: () => navigator.go(AUTH_PATH),
       onError: (error) => showAppError(errorContext, error),
     });
-  const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
+  const retry = useRetry(restaurantSessionKeys.all);
 
   let body;
   if (session.isPending) body = <LoadingView message="Caricamento ristorante..." />;

@@ -26,7 +26,7 @@ export interface KitchenListenState {
   readonly log: readonly KitchenLogEntry[];
 }
 
-export const initialKitchenListenState: KitchenListenState = Object.freeze({
+const initialKitchenListenState: KitchenListenState = Object.freeze({
   listening: false,
   processing: false,
   partialTranscript: '',

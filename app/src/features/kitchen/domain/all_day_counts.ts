@@ -17,7 +17,7 @@ export interface AllDayCount {
 const DONE_LINES: ReadonlySet<OrderItem['status']> = new Set(['outgoing', 'delivered', 'cancelled']);
 
 /** Whether the kitchen still has this line to make. */
-export function lineToPrepare(order: Order, item: OrderItem): boolean {
+function lineToPrepare(order: Order, item: OrderItem): boolean {
   return order.status !== 'outForDelivery' && !DONE_LINES.has(item.status);
 }
 

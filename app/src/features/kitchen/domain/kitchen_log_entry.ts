@@ -10,7 +10,7 @@ export interface KitchenLogEntry {
   readonly time: Date;
 }
 
-export const KITCHEN_LOG_SIZE = 30;
+const KITCHEN_LOG_SIZE = 30;
 
 /** The new entry first, then the older ones, the oldest falling off past the log's size. */
 export function withLogEntry(log: readonly KitchenLogEntry[], entry: KitchenLogEntry): readonly KitchenLogEntry[] {

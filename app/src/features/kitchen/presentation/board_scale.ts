@@ -13,9 +13,9 @@ export interface BoardScale {
 }
 
 /** From this window width the board is a wall screen. */
-export const WALL_MIN_WIDTH = 1800;
+const WALL_MIN_WIDTH = 1800;
 /** From this window width, a tablet's. */
-export const TABLET_MIN_WIDTH = 1000;
+const TABLET_MIN_WIDTH = 1000;
 
 const WALL: BoardScale = {
   name: 'wall',

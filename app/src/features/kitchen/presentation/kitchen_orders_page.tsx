@@ -6,7 +6,6 @@
  * dish at a time, taken back, or, for members allowed to, cancelled. A web kitchen screen drives it from
  * the keyboard too. A ticket changes column only when the backend's change arrives.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
 import { Tooltip } from 'react-native-paper';
@@ -16,6 +15,7 @@ import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useScreenController } from '../../../core/providers/state_controller';
+import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { SwitchRow } from '../../../shared/views/switch_row';
@@ -55,13 +55,13 @@ import { useBumpKeys } from './use_bump_keys';
 /** From this width the two columns stand side by side. */
 export const SIDE_BY_SIDE_MIN_WIDTH = 1000;
 /** How often the tickets' waiting times are drawn again. */
-export const TICKET_REDRAW_MS = 15_000;
+const TICKET_REDRAW_MS = 15_000;
 /** How long "Annulla" is offered after food is sent out. */
-export const UNDO_SEND_OUT_MS = 10_000;
+const UNDO_SEND_OUT_MS = 10_000;
 
-export const COLUMN_TITLES = { toPrepare: 'Da preparare', outgoing: 'In uscita' } as const;
+const COLUMN_TITLES = { toPrepare: 'Da preparare', outgoing: 'In uscita' } as const;
 
-export function splitColumns(orders: readonly Order[]): { toPrepare: Order[]; outgoing: Order[] } {
+function splitColumns(orders: readonly Order[]): { toPrepare: Order[]; outgoing: Order[] } {
   return {
     toPrepare: orders.filter((order) => order.status !== 'outForDelivery'),
     outgoing: orders.filter((order) => order.status === 'outForDelivery'),
@@ -85,7 +85,6 @@ interface SendOut {
 function KitchenBoard({ session }: { session: RestaurantSession }) {
   const restaurant = session.restaurant;
   const restaurantId = restaurant.id;
-  const queryClient = useQueryClient();
   const messageBar = useAppService(messageBarProvider);
   const orders = useActiveOrders(restaurantId);
   const departures = useOpenDepartures(restaurantId);
@@ -196,9 +195,9 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
   });
 
   const banner = <LiveConnectionBanner queryKey={ordersKeys.active(restaurantId)} />;
+  const retry = useRetry(ordersKeys.active(restaurantId));
   if (orders.data === undefined) {
     if (orders.isError) {
-      const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.active(restaurantId) });
       return <ErrorView message="Impossibile caricare gli ordini." onRetry={retry} />;
     }
     return <LoadingView message="Caricamento ordini..." />;

@@ -6,7 +6,7 @@
  */
 import type { JsonMap } from '../../../shared/records/record_reader.ts';
 
-export const BUSINESS_DETAILS_KEY = 'legal_details';
+const BUSINESS_DETAILS_KEY = 'legal_details';
 
 /** Each detail: its key in the stored map, the label of its field and the placeholder it fills. */
 export const BUSINESS_DETAIL_FIELDS = [

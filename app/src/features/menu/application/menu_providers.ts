@@ -40,7 +40,7 @@ export function menuCatalogProvider(repository: MenuRepository, restaurantId: st
   });
 }
 
-export function allergensProvider(repository: MenuRepository) {
+function allergensProvider(repository: MenuRepository) {
   return queryOptions<Allergen[], AppException>({
     queryKey: menuKeys.allergens,
     queryFn: () => repository.fetchAllergens(),
@@ -49,8 +49,15 @@ export function allergensProvider(repository: MenuRepository) {
   });
 }
 
-export function invalidateMenuCatalog(queryClient: QueryClient, restaurantId: string): Promise<void> {
+function invalidateMenuCatalog(queryClient: QueryClient, restaurantId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: menuKeys.catalog(restaurantId) });
+}
+
+/** Reads the restaurant's catalogue: the one in the cache while it is fresh, else from the backend. */
+export function useLoadMenuCatalog(restaurantId: string): () => Promise<MenuCatalog> {
+  const repository = useAppService(menuRepositoryProvider);
+  const queryClient = useQueryClient();
+  return () => queryClient.ensureQueryData(menuCatalogProvider(repository, restaurantId));
 }
 
 /** The restaurant's catalogue, kept live while the calling screen is shown. */

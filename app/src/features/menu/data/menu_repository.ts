@@ -13,7 +13,7 @@ export const menuItemSelect: string =
   '*, menu_item_ingredients(quantity_description, is_optional, ingredients(id, name, allergen_code)), ' +
   'menu_item_allergens(allergens(id, code, name)), menu_item_variants(*, variant_options(*))';
 
-export const MENU_RETRY_AFTER_FAILURE_MS = 5_000;
+const MENU_RETRY_AFTER_FAILURE_MS = 5_000;
 
 const descendingNullsLast = { ascending: false, nullsFirst: false } as const;
 

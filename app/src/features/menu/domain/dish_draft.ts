@@ -32,7 +32,7 @@ export interface DishValues {
 export type DishDraftErrors = Partial<Record<'name' | 'price', string>>;
 
 export const NAME_REQUIRED = 'Inserisci un nome';
-export const INVALID_PRICE = 'Prezzo non valido';
+const INVALID_PRICE = 'Prezzo non valido';
 
 /** A new dish: empty texts, the catalogue's first category, available, no allergens. */
 export function newDishDraft(catalog: MenuCatalog): DishDraft {
@@ -65,18 +65,18 @@ export function priceText(price: number): string {
 }
 
 /** The price typed with a comma or a point; null when it is no number or is negative. */
-export function parsePrice(text: string): number | null {
+function parsePrice(text: string): number | null {
   const price = parseDecimal(text);
   return price === null || price < 0 ? null : price;
 }
 
 /** Whole minutes; none when the text is empty or is not a whole number of minutes (negative included). */
-export function parsePreparationTime(text: string): number | null {
+function parsePreparationTime(text: string): number | null {
   const minutes = parseWholeNumber(text);
   return minutes !== null && minutes >= 0 ? minutes : null;
 }
 
-export function dishDraftErrors(draft: DishDraft): DishDraftErrors {
+function dishDraftErrors(draft: DishDraft): DishDraftErrors {
   const errors: DishDraftErrors = {};
   if (draft.name.trim() === '') errors.name = NAME_REQUIRED;
   if (parsePrice(draft.priceText) === null) errors.price = INVALID_PRICE;

@@ -31,7 +31,7 @@ export class Allergen {
   }
 }
 
-export class IngredientRef {
+class IngredientRef {
   constructor(
     readonly id: string | null,
     readonly name: string,
@@ -55,7 +55,7 @@ export class IngredientRef {
   }
 }
 
-export class VariantOption {
+class VariantOption {
   constructor(
     readonly id: string,
     readonly name: string | null,
@@ -75,7 +75,7 @@ export class VariantOption {
   }
 }
 
-export class MenuVariant {
+class MenuVariant {
   constructor(
     readonly id: string,
     readonly name: string | null,

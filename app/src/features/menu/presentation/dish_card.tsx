@@ -14,8 +14,8 @@ import { AppCard, AppIconButton, AppMenu } from '../../../shared/views/themed_co
 import { isOrderable } from '../domain/dish_draft.ts';
 import type { MenuItem } from '../domain/menu_item.ts';
 
-export const NO_CATEGORY = 'Senza categoria';
-export const ARCHIVED_NOTE = 'Archiviato: per rimetterlo nel menu apri il piatto e salvalo.';
+const NO_CATEGORY = 'Senza categoria';
+const ARCHIVED_NOTE = 'Archiviato: per rimetterlo nel menu apri il piatto e salvalo.';
 const ARCHIVED_GREY = '#757575';
 
 export interface DishActions {

@@ -23,7 +23,7 @@ import {
 import type { MenuCategory } from '../domain/menu_category.ts';
 import type { Allergen } from '../domain/menu_item.ts';
 
-export const ALLERGEN_NOTE = 'Gli allergeni sono dichiarati dal ristorante e non dedotti automaticamente.';
+const ALLERGEN_NOTE = 'Gli allergeni sono dichiarati dal ristorante e non dedotti automaticamente.';
 
 export function DishDialog({
   title,

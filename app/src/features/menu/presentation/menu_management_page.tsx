@@ -3,7 +3,6 @@
  * and every dish, archived ones included. Everyone who opens it sees the menu; only a member with
  * "menu.write" gets the controls that change it. Every change ends with the catalogue read again.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { Text } from 'react-native-paper';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
+import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
@@ -35,8 +35,8 @@ import { CategoryDialog } from './category_dialog';
 import { DishCard } from './dish_card';
 import { DishDialog } from './dish_dialog';
 
-export const CREATE_CATEGORY_FIRST = 'Crea prima una categoria.';
-export const CATEGORY_NOT_DELETABLE = 'Categoria non eliminabile: contiene piatti o non hai i permessi.';
+const CREATE_CATEGORY_FIRST = 'Crea prima una categoria.';
+const CATEGORY_NOT_DELETABLE = 'Categoria non eliminabile: contiene piatti o non hai i permessi.';
 
 type OpenDialog =
   | { kind: 'dish'; item: MenuItem | null }
@@ -67,7 +67,6 @@ export function MenuManagementScreen() {
 function MenuManagement({ session }: { session: RestaurantSession }) {
   const restaurantId = session.restaurant.id;
   const canEdit = session.member.canManageMenu;
-  const queryClient = useQueryClient();
   const catalog = useMenuCatalog(restaurantId);
   const allergens = useAllergens();
   const messageBar = useAppService(messageBarProvider);
@@ -83,14 +82,9 @@ function MenuManagement({ session }: { session: RestaurantSession }) {
   const shownDialog = useRef(dialog);
   shownDialog.current = dialog;
 
+  const retry = useRetry(menuKeys.catalog(restaurantId));
   if (catalog.isPending) return <LoadingView message="Caricamento menu..." />;
-  if (catalog.isError)
-    return (
-      <ErrorView
-        message="Impossibile caricare il menu."
-        onRetry={() => void queryClient.resetQueries({ queryKey: menuKeys.catalog(restaurantId) })}
-      />
-    );
+  if (catalog.isError) return <ErrorView message="Impossibile caricare il menu." onRetry={retry} />;
   const menu = catalog.data;
   const showError = { onError: (error: { message: string }) => messageBar.show(error.message) };
 

@@ -48,7 +48,7 @@ export function activeOrdersProvider(repository: OrdersRepository, restaurantId:
   });
 }
 
-export function openDeparturesProvider(repository: OrdersRepository, restaurantId: string) {
+function openDeparturesProvider(repository: OrdersRepository, restaurantId: string) {
   return queryOptions<KitchenDeparture[], AppException>({
     queryKey: ordersKeys.departures(restaurantId),
     queryFn: () => repository.fetchDepartures(restaurantId),
@@ -58,7 +58,7 @@ export function openDeparturesProvider(repository: OrdersRepository, restaurantI
 }
 
 /** The orders of the last hours in every state, live: the table map and the floor's cancellation notices. */
-export function floorOrdersProvider(repository: OrdersRepository, restaurantId: string) {
+function floorOrdersProvider(repository: OrdersRepository, restaurantId: string) {
   return queryOptions<Order[], AppException>({
     queryKey: ordersKeys.floor(restaurantId),
     queryFn: () => repository.fetchFloorOrders(restaurantId),
@@ -67,7 +67,7 @@ export function floorOrdersProvider(repository: OrdersRepository, restaurantId: 
   });
 }
 
-export function orderHistoryProvider(repository: OrdersRepository, restaurantId: string) {
+function orderHistoryProvider(repository: OrdersRepository, restaurantId: string) {
   return queryOptions<Order[], AppException>({
     queryKey: ordersKeys.history(restaurantId),
     queryFn: () => repository.fetchHistory(restaurantId),
@@ -87,7 +87,7 @@ export function watchOpenDepartures(queryClient: QueryClient, repository: Orders
   );
 }
 
-export function invalidateOpenDepartures(queryClient: QueryClient, restaurantId: string): Promise<void> {
+function invalidateOpenDepartures(queryClient: QueryClient, restaurantId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
 }
 

@@ -14,7 +14,7 @@ import type { AppDatabase } from '../../../data/local/app_database.ts';
 import { appDatabaseProvider } from '../../../data/local/app_database_provider.ts';
 import { OperationStatuses, type PendingOperation } from '../../../data/local/pending_operation.ts';
 import { decodePayload } from '../../../data/sync/queued_order.ts';
-import { syncServiceProvider } from '../../../data/sync/sync_providers';
+import { syncServiceProvider } from './sync_providers';
 
 export type PendingOrderState = 'waiting' | 'refused' | 'givenUp';
 
@@ -30,7 +30,7 @@ export interface PendingOrder {
   lastError: string | null;
 }
 
-export const pendingOrdersKeys = {
+const pendingOrdersKeys = {
   list: (restaurantId: string) => ['pendingOrders', restaurantId] as const,
   retry: (restaurantId: string) => ['pendingOrders', restaurantId, 'retry'] as const,
 };
@@ -63,7 +63,7 @@ export function pendingOrderOf(operation: PendingOperation): PendingOrder {
 }
 
 /** The local queue is read whatever the network: it is on the device. */
-export function pendingOrdersProvider(database: AppDatabase, restaurantId: string) {
+function pendingOrdersProvider(database: AppDatabase, restaurantId: string) {
   return queryOptions<PendingOrder[], AppException>({
     queryKey: pendingOrdersKeys.list(restaurantId),
     queryFn: async () => (await database.operationsFor(restaurantId)).map(pendingOrderOf),

@@ -52,10 +52,6 @@ export type OrderItemStatus =
 
 const orderItemStatusTexts: Readonly<Record<OrderItemStatus, string>> = ORDER_ITEM_STATUS_TEXTS;
 
-export function orderItemStatusText(status: OrderItemStatus): string {
-  return orderItemStatusTexts[status];
-}
-
 /** Any text not listed, and a missing status, reads as pending. */
 export function orderItemStatusFromText(text: unknown): OrderItemStatus {
   return readStatus(orderItemStatusTexts, text, 'pending');

@@ -28,7 +28,7 @@ export const reportsKeys = {
   export: (restaurantId: string) => ['reports', restaurantId, 'export'] as const,
 };
 
-export function serviceReportProvider(repository: ReportsRepository, restaurantId: string, day: string | null) {
+function serviceReportProvider(repository: ReportsRepository, restaurantId: string, day: string | null) {
   return queryOptions<ServiceReport, AppException>({
     queryKey: reportsKeys.day(restaurantId, day),
     queryFn: () => repository.fetchReport(restaurantId, day),

@@ -56,7 +56,7 @@ const LINE_STATUS_LABELS: Readonly<Record<string, string>> = {
   CANCELLED: 'Annullato',
 };
 
-export const CSV_HEADER = [
+const CSV_HEADER = [
   'Ora',
   'Ordine',
   'Tavolo',

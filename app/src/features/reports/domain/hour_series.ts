@@ -4,7 +4,7 @@
  */
 import type { HourFigure } from './service_report.ts';
 
-export const SERVICE_START_HOUR = 5;
+const SERVICE_START_HOUR = 5;
 
 /** Position of a local hour within the service: 05 is 0, 04 of the night after is 23. */
 export function servicePosition(hour: number): number {

@@ -19,7 +19,7 @@ const Y_AXIS_WIDTH = 32;
 
 const counted = (value: number, one: string, many: string) => `${formatCount(value)} ${value === 1 ? one : many}`;
 
-export function hourChartDescription(bars: readonly HourBar[]): string {
+function hourChartDescription(bars: readonly HourBar[]): string {
   const hours = bars.map(
     (bar) =>
       `ore ${bar.label}: ${counted(bar.orders, 'ordine', 'ordini')}, ${counted(bar.covers, 'coperto', 'coperti')}`,

@@ -3,7 +3,6 @@
  * back to the restaurant's first order, and the export of that day's orders as CSV. Only members who may
  * see the reports open it; the others are told whose it is, and the database refuses them as well.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
@@ -11,6 +10,7 @@ import { ProgressBar } from 'react-native-paper';
 import { AppException } from '../../../core/errors/app_exception';
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
+import { useRetry } from '../../../core/providers/use_retry';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { FilledButton } from '../../../shared/views/themed_components';
@@ -40,22 +40,16 @@ export function ReportsPage() {
 }
 
 function DayReport({ restaurantId }: { restaurantId: string }) {
-  const queryClient = useQueryClient();
   const errorContext = useAppErrorContext();
   // null: the service under way, whatever day that is when the report is read.
   const [day, setDay] = useState<string | null>(null);
   const report = useServiceReport(restaurantId, day);
   const exporting = useExportDayLines(restaurantId);
 
+  const retry = useRetry(reportsKeys.day(restaurantId, day));
   let body;
   if (report.isPending) body = <LoadingView />;
-  else if (report.isError)
-    body = (
-      <ErrorView
-        message={AppException.from(report.error).message}
-        onRetry={() => void queryClient.resetQueries({ queryKey: reportsKeys.day(restaurantId, day) })}
-      />
-    );
+  else if (report.isError) body = <ErrorView message={AppException.from(report.error).message} onRetry={retry} />;
   else {
     const shown = report.data;
     const exportDay = () => exporting.run(shown.day, { onError: (error) => showAppError(errorContext, error) });

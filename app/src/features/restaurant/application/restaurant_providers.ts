@@ -67,7 +67,7 @@ export const restaurantSessionProvider = appService<RestaurantSessionHolder>(
   },
 );
 
-export function invalidateRestaurantSession(queryClient: QueryClient): Promise<void> {
+function invalidateRestaurantSession(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: restaurantSessionKeys.all });
 }
 

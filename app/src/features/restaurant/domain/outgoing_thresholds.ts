@@ -12,7 +12,7 @@ import type { Restaurant } from './restaurant.ts';
 export const THRESHOLDS_OUT_OF_ORDER = 'La soglia rossa deve essere maggiore di quella arancione.';
 export const WARNING_TOO_SOON = 'La soglia arancione deve essere di almeno 1 minuto.';
 /** The smallest warning threshold: below it every departure would be orange as soon as it is made. */
-export const MIN_WARNING_MINUTES = 1;
+const MIN_WARNING_MINUTES = 1;
 
 export type ThresholdsChange =
   | { readonly settings: JsonMap; readonly warningMinutes: number; readonly dangerMinutes: number }

@@ -11,8 +11,8 @@ import {
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 
-export const defaultWarningMinutes = 3;
-export const defaultDangerMinutes = 6;
+const defaultWarningMinutes = 3;
+const defaultDangerMinutes = 6;
 
 export interface RestaurantFields {
   readonly id: string;

@@ -10,7 +10,7 @@ import type { NewRestaurantNames } from '../application/restaurant_providers';
 import { Field } from '../../../shared/views/form_field';
 
 const MIN_NAME_LENGTH = 2;
-export const NAME_TOO_SHORT = 'Nome troppo corto';
+const NAME_TOO_SHORT = 'Nome troppo corto';
 
 export function nameError(text: string): string | undefined {
   return text.trim().length >= MIN_NAME_LENGTH ? undefined : NAME_TOO_SHORT;

@@ -3,10 +3,10 @@
  * "Reparto non accessibile" for no session or a role the department does not admit; otherwise the
  * department itself.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { AppException } from '../../../core/errors/app_exception';
+import { useRetry } from '../../../core/providers/use_retry';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { DepartmentFrame } from '../../../shared/views/department_tabs';
 import { restaurantSessionKeys, useRestaurantSession } from '../application/restaurant_providers';
@@ -28,10 +28,9 @@ export function DepartmentGate({
   children: (session: RestaurantSession) => ReactNode;
 }) {
   const session = useRestaurantSession();
-  const queryClient = useQueryClient();
   let closed: ReactNode;
+  const retry = useRetry(restaurantSessionKeys.all);
   if (session.isError) {
-    const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
     closed = <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
   } else if (session.isPending) {
     closed = <LoadingView />;

@@ -7,12 +7,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { messageBarProvider } from '../../../core/errors/message_bar';
-import { useAppService } from '../../../core/providers/app_container_context';
-import { useScreenController } from '../../../core/providers/state_controller';
 import { AUTH_PATH, HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
-import { currentUserProvider, useCurrentUser } from '../../../core/supabase/supabase_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { AppIcon } from '../../../shared/views/app_icon';
 import {
@@ -25,38 +21,19 @@ import {
   TextButton,
 } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
-import { authRepositoryProvider } from '../../auth/application/auth_providers';
-import {
-  DEFAULT_DEVICE_NAME,
-  JoinRestaurantController,
-  type JoinForm,
-} from '../../auth/application/join_restaurant_controller';
+import { useJoinRestaurantController, useSignedIn } from '../../auth/application/auth_screen_providers';
+import { DEFAULT_DEVICE_NAME, type JoinForm } from '../../auth/application/join_restaurant_controller';
 import { BusyButton, ErrorBox } from '../../auth/presentation/auth_widgets';
 import { CodeView } from '../../auth/presentation/code_view';
 import { eyeButton, Field } from '../../../shared/views/form_field';
-import { restaurantSessionProvider } from '../application/restaurant_providers';
 
-export const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';
+const JOIN_CODE_HINT = 'RIST-7K2P-QX4M';
 
 export function JoinRestaurantPage() {
   const { colors } = useAppTheme();
   const navigator = useAppNavigator();
-  const repository = useAppService(authRepositoryProvider);
-  const session = useAppService(restaurantSessionProvider);
-  const currentUser = useAppService(currentUserProvider);
-  const messageBar = useAppService(messageBarProvider);
-  const signedIn = useCurrentUser() !== null;
-  const [state, controller] = useScreenController(
-    () =>
-      new JoinRestaurantController(repository, {
-        isSignedIn: () => currentUser.getSnapshot() !== null,
-        enterHome: () => {
-          void session.invalidate();
-          navigator.go(HOME_PATH);
-        },
-        showMessage: (message) => messageBar.show(message),
-      }),
-  );
+  const signedIn = useSignedIn();
+  const [state, controller] = useJoinRestaurantController(() => navigator.go(HOME_PATH));
   const [code, setCode] = useState('');
   const [form, setForm] = useState<JoinForm>({
     joinCode: '',

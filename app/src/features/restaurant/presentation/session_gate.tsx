@@ -2,20 +2,19 @@
  * The screens that work inside the signed-in member's restaurant: this shows the screen with the
  * session once it is there, "Sessione non disponibile" without one, and the load or its failure meanwhile.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
 
 import { AppException } from '../../../core/errors/app_exception';
+import { useRetry } from '../../../core/providers/use_retry';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { restaurantSessionKeys, useRestaurantSession } from '../application/restaurant_providers';
 import type { RestaurantSession } from '../domain/restaurant_session.ts';
 
 export function SessionGate({ children }: { children: (session: RestaurantSession) => ReactNode }) {
   const session = useRestaurantSession();
-  const queryClient = useQueryClient();
+  const retry = useRetry(restaurantSessionKeys.all);
   if (session.isPending) return <LoadingView />;
   if (session.isError) {
-    const retry = () => void queryClient.resetQueries({ queryKey: restaurantSessionKeys.all });
     return <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
   }
   if (session.data === null) return <EmptyState icon="lock-outline" title="Sessione non disponibile" />;

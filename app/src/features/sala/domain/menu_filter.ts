@@ -32,7 +32,7 @@ export function filterCategories(catalog: MenuCatalog): readonly MenuCategory[] 
 }
 
 /** Italian alphabetical order, ignoring case and accents. */
-export function compareNames(a: string, b: string): number {
+function compareNames(a: string, b: string): number {
   return a.localeCompare(b, 'it', { sensitivity: 'base' });
 }
 

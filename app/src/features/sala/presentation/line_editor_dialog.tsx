@@ -168,7 +168,7 @@ export function LineEditorDialog({ line, onClose }: { line: DraftLine; onClose: 
 }
 
 /** "Piccante (+1,00 €)"; a choice at no price is its name alone. */
-export function choiceLabel(choice: VariantChoice): string {
+function choiceLabel(choice: VariantChoice): string {
   if (choice.priceModifier === 0) return choice.name;
   const sign = choice.priceModifier > 0 ? '+' : '−';
   return `${choice.name} (${sign}${formatCurrency(Math.abs(choice.priceModifier))})`;

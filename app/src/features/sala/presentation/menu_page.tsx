@@ -3,13 +3,13 @@
  * state, found by text or category, each added to the order being composed with one tap (the order tab
  * asks for the table). It changes nothing in the menu itself.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
+import { useRetry } from '../../../core/providers/use_retry';
 import {
   EmptyState,
   ErrorView,
@@ -54,11 +54,10 @@ function ManageMenuButton() {
 
 function MenuBrowser({ restaurantId, canManage }: { restaurantId: string; canManage: boolean }) {
   const catalog = useMenuCatalog(restaurantId);
-  const queryClient = useQueryClient();
   // Once read, the menu stays on screen through a dropped connection or a failed reload, under the banner.
+  const retry = useRetry(menuKeys.catalog(restaurantId), { exact: true });
   if (catalog.data === undefined) {
     if (!catalog.isError) return <LoadingView message="Caricamento menu..." />;
-    const retry = () => void queryClient.resetQueries({ queryKey: menuKeys.catalog(restaurantId), exact: true });
     return <ErrorView message="Impossibile caricare il menu." onRetry={retry} />;
   }
   if (catalog.data.items.length === 0) {

@@ -17,6 +17,7 @@ import { APP_ERROR_ACTION_LABELS } from '../../../core/errors/app_error_action';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
+import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, formatCurrency, LoadingView } from '../../../shared/views/common';
 import {
@@ -46,9 +47,9 @@ import { LINE_FULL_MESSAGE } from './draft_messages';
 import { TableSelector } from './table_selector';
 import { useFloorErrors } from './use_floor_errors';
 
-export const DRAFT_INCOMPLETE_MESSAGE = 'Seleziona un tavolo e almeno un piatto.';
+const DRAFT_INCOMPLETE_MESSAGE = 'Seleziona un tavolo e almeno un piatto.';
 
-export function tableDroppedMessage(tableNumber: number | null): string {
+function tableDroppedMessage(tableNumber: number | null): string {
   return `Il tavolo ${tableNumber ?? ''} non è più attivo: scegli un altro tavolo.`;
 }
 
@@ -70,10 +71,9 @@ export function OrderCreatePage() {
 function OrderEntry({ session }: { session: RestaurantSession }) {
   const restaurantId = session.restaurant.id;
   const tables = useTables(restaurantId);
-  const queryClient = useQueryClient();
+  const retry = useRetry(tablesKeys.list(restaurantId), { exact: true });
   if (tables.isPending) return <LoadingView />;
   if (tables.isError) {
-    const retry = () => void queryClient.resetQueries({ queryKey: tablesKeys.list(restaurantId), exact: true });
     return <ErrorView message="Impossibile caricare i tavoli." onRetry={retry} />;
   }
   return <OrderForm restaurantId={restaurantId} role={session.member.role} tables={tables.data} />;

@@ -14,7 +14,7 @@ import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 export const SEND_ORDER_LABEL = 'CONFERMA E INVIA IN CUCINA';
 
 /** "2× Margherita (Senza basilico, Con bufala)". */
-export function confirmationLine(line: DraftLine): string {
+function confirmationLine(line: DraftLine): string {
   const labels = line.modifications.map((modification) => modification.label).join(', ');
   return `${line.quantity}× ${line.item.name}${labels === '' ? '' : ` (${labels})`}`;
 }

@@ -4,7 +4,6 @@
  * waiter takes the food in charge, confirms it was collected, or tells the kitchen about a problem. Each
  * card lists the dishes to carry; an order the kitchen cancelled lately is told above the list.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNow } from './use_now';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -12,6 +11,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
+import { useRetry } from '../../../core/providers/use_retry';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import {
   ordersKeys,
@@ -34,7 +34,7 @@ import { DepartureCard } from './departure_card';
 import { ProblemReportDialog } from './problem_report_dialog';
 import { SessionGate } from '../../restaurant/presentation/session_gate';
 
-export const OUTGOING_REDRAW_MS = 15_000;
+const OUTGOING_REDRAW_MS = 15_000;
 /** From this window width on, the cards stand two to a row. */
 const TWO_COLUMNS_MIN_WIDTH = 960;
 
@@ -56,7 +56,6 @@ function OutgoingOrders({ restaurant, role }: { restaurant: Restaurant; role: Me
   const restaurantId = restaurant.id;
   const departures = useOpenDepartures(restaurantId);
   const floorOrders = useFloorOrders(restaurantId);
-  const queryClient = useQueryClient();
   const showError = useFloorErrors(role);
   const messageBar = useAppService(messageBarProvider);
   const acknowledge = useAcknowledgeOutgoing(restaurantId);
@@ -97,8 +96,8 @@ function OutgoingOrders({ restaurant, role }: { restaurant: Restaurant; role: Me
 
   let content;
   // Once read, the list stays on screen through a dropped connection or a failed reload, under the banner.
+  const retry = useRetry(ordersKeys.departures(restaurantId), { exact: true });
   if (departures.data === undefined) {
-    const retry = () => void queryClient.resetQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
     content = departures.isError ? (
       <ErrorView message="Impossibile caricare le uscite." onRetry={retry} />
     ) : (

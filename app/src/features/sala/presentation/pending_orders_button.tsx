@@ -16,17 +16,17 @@ import { usePendingOrders, useRetryPendingOrders, type PendingOrder } from '../.
 import { useTables } from '../../tables/application/tables_providers';
 
 /** "1 ordine in coda", "3 ordini in coda". */
-export function pendingCountText(count: number): string {
+function pendingCountText(count: number): string {
   return count === 1 ? '1 ordine in coda' : `${count} ordini in coda`;
 }
 
 /** The title bar's short form, beside the longest tab title at phone width: "3 in coda". */
-export function pendingCountBadgeText(count: number): string {
+function pendingCountBadgeText(count: number): string {
   return `${count} in coda`;
 }
 
 /** What the list says of an order's state. */
-export function pendingStateText(order: PendingOrder): string {
+function pendingStateText(order: PendingOrder): string {
   const reason = order.lastError ? `: ${order.lastError}` : '';
   switch (order.state) {
     case 'waiting':

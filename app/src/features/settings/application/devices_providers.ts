@@ -27,7 +27,7 @@ export const devicesKeys = {
 };
 
 /** Most recently seen first. */
-export function devicesProvider(repository: DevicesRepository, restaurantId: string) {
+function devicesProvider(repository: DevicesRepository, restaurantId: string) {
   return queryOptions<DeviceRecord[], AppException>({
     queryKey: devicesKeys.list(restaurantId),
     queryFn: () => repository.fetch(restaurantId),
@@ -36,7 +36,7 @@ export function devicesProvider(repository: DevicesRepository, restaurantId: str
   });
 }
 
-export function invalidateDevices(queryClient: QueryClient, restaurantId: string): Promise<void> {
+function invalidateDevices(queryClient: QueryClient, restaurantId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: devicesKeys.list(restaurantId) });
 }
 
@@ -56,7 +56,7 @@ export function useRevokeDevice(restaurantId: string) {
 }
 
 /** How often a device in use tells the backend so; the backend keeps at most one write per five minutes. */
-export const DEVICE_TOUCH_INTERVAL_MS = 5 * 60 * 1000;
+const DEVICE_TOUCH_INTERVAL_MS = 5 * 60 * 1000;
 
 /**
  * While the restaurant's session is open, this device tells the backend it is in use: at once, then every

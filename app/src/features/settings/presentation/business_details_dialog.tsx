@@ -17,7 +17,7 @@ import {
   type BusinessDetails,
 } from '../../legal/domain/business_details';
 
-export const BUSINESS_DETAILS_NOTE =
+const BUSINESS_DETAILS_NOTE =
   "Compaiono nell'informativa privacy e nei termini d'uso al posto dei campi tra parentesi quadre.";
 
 export function BusinessDetailsDialog({

@@ -2,7 +2,6 @@
  * The devices that have accessed the restaurant ("/settings/devices"), for the owner: each with its
  * platform and last access, and the revocation that makes a device sign in again.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { AppException } from '../../../core/errors/app_exception';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
+import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView, StatusChip, formatDateTime } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
@@ -45,21 +45,15 @@ export function DevicesPage() {
 }
 
 function DeviceList({ restaurantId }: { restaurantId: string }) {
-  const queryClient = useQueryClient();
   const messageBar = useAppService(messageBarProvider);
   const devices = useDevices(restaurantId);
   const revoke = useRevokeDevice(restaurantId);
   const revoking = new Set(usePendingVariables<string>(devicesKeys.revoke(restaurantId)));
   const [asked, setAsked] = useState<DeviceRecord | null>(null);
 
+  const retry = useRetry(devicesKeys.list(restaurantId));
   if (devices.isPending) return <LoadingView />;
-  if (devices.isError)
-    return (
-      <ErrorView
-        message={AppException.from(devices.error).message}
-        onRetry={() => void queryClient.resetQueries({ queryKey: devicesKeys.list(restaurantId) })}
-      />
-    );
+  if (devices.isError) return <ErrorView message={AppException.from(devices.error).message} onRetry={retry} />;
   if (devices.data.length === 0)
     return (
       <EmptyState

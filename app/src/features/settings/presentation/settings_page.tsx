@@ -39,7 +39,7 @@ import { Chevron, SettingRow } from './setting_row';
 import { SpeechSection, VOICE_TRIAL_TEXT } from './speech_section';
 import { ThemeSelector } from './theme_selector';
 
-export const APP_VERSION_LINE = 'Fornelio · versione 0.1.0';
+const APP_VERSION_LINE = 'Fornelio · versione 0.1.0';
 const PRIVACY_NOTE =
   "L'audio viene elaborato solo durante l'ascolto attivo. Non vengono conservate registrazioni permanenti. Le trascrizioni sono protette e associate al ristorante.";
 const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });

@@ -13,12 +13,12 @@ import { DeviceSpeechToTextProvider } from '../data/device_speech_to_text_provid
 import { TranscriptionRepository } from '../data/transcription_repository';
 import { SpeechRecognitionService } from './speech_recognition_service';
 
-export const deviceSpeechProvider = appService(
+const deviceSpeechProvider = appService(
   'deviceSpeechProvider',
   () => new DeviceSpeechToTextProvider(createDeviceRecognizer()),
 );
 
-export const cloudSpeechProvider = appService(
+const cloudSpeechProvider = appService(
   'cloudSpeechProvider',
   (container) =>
     new CloudSpeechToTextProvider(

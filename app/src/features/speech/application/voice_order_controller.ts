@@ -32,7 +32,7 @@ export interface VoiceOrderState {
   readonly secondsLeft: number | null;
 }
 
-export const initialVoiceOrderState: VoiceOrderState = Object.freeze({
+const initialVoiceOrderState: VoiceOrderState = Object.freeze({
   listening: false,
   processing: false,
   transcript: '',

@@ -15,7 +15,7 @@ import type { TranscriptionRepository } from './transcription_repository';
  * The longest clip of one turn: 30 s of 16 kHz mono 16-bit PCM is under 1 MB, about 1.3 MB in Base64,
  * against the backend's 4 MB.
  */
-export const CLOUD_TURN_CEILING_MS = 30_000;
+const CLOUD_TURN_CEILING_MS = 30_000;
 
 export class CloudSpeechToTextProvider implements SpeechToTextProvider {
   readonly id = 'cloud' as const;

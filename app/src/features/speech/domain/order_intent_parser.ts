@@ -23,7 +23,7 @@ export interface ParsedOrderLineFields {
   readonly errorCode: string | null;
 }
 
-export class ParsedOrderLine implements ParsedOrderLineFields {
+class ParsedOrderLine implements ParsedOrderLineFields {
   readonly menuItem: MenuItem | null;
   readonly spokenText: string;
   readonly quantity: number;

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../../core/theme/app_theme';
 import { SectionCard } from '../../../shared/views/common';
 import type { ParsedOrder } from '../domain/order_intent_parser.ts';
 
-export const MATCHED_GREEN = '#388E3C';
+const MATCHED_GREEN = '#388E3C';
 
 export function PreviewView({ preview }: { preview: ParsedOrder }) {
   const theme = useAppTheme();

@@ -4,7 +4,6 @@
  * the kitchen from here: the order is confirmed on the order entry screen. What is added is what the
  * screen shows: the backend's reading, or, when that failed, the local preview, which then stays shown.
  */
-import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
@@ -19,7 +18,7 @@ import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView, SectionCard } from '../../../shared/views/common';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
-import { menuCatalogProvider, menuRepositoryProvider, useMenuCatalog } from '../../menu/application/menu_providers';
+import { useLoadMenuCatalog, useMenuCatalog } from '../../menu/application/menu_providers';
 import { useOrderDraft } from '../../orders/application/order_draft_provider';
 import { useRestaurantSession } from '../../restaurant/application/restaurant_providers';
 import { CLOUD_RECORDING_MS } from '../application/voice_order_controller';
@@ -82,8 +81,7 @@ function VoiceOrderContent({
   const catalog = useMenuCatalog(restaurantId);
   const [state, controller] = useVoiceOrderController();
   const [, draftController] = useOrderDraft();
-  const queryClient = useQueryClient();
-  const menuRepository = useAppService(menuRepositoryProvider);
+  const loadMenuCatalog = useLoadMenuCatalog(restaurantId);
   const messageBar = useAppService(messageBarProvider);
   const errorContext = useAppErrorContext();
   const shown = useShownRef();
@@ -99,7 +97,7 @@ function VoiceOrderContent({
     saveSpeechProvider.run('cloud', { onSuccess: record, onError: (failure) => showAppError(errorContext, failure) });
 
   const addToOrder = async () => {
-    const menu = await queryClient.ensureQueryData(menuCatalogProvider(menuRepository, restaurantId));
+    const menu = await loadMenuCatalog();
     if (!shown.current) return;
     const lines = controller.buildDraftLines(menu);
     if (lines.length === 0) {

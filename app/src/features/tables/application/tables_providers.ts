@@ -26,7 +26,7 @@ export const tablesKeys = {
   createMany: (restaurantId: string) => ['tables', restaurantId, 'create-many'] as const,
 };
 
-export function tablesProvider(repository: TablesRepository, restaurantId: string) {
+function tablesProvider(repository: TablesRepository, restaurantId: string) {
   return queryOptions<RestaurantTable[], AppException>({
     queryKey: tablesKeys.list(restaurantId),
     queryFn: () => repository.fetchTables(restaurantId),

@@ -4,11 +4,11 @@
  */
 import type { RestaurantTable } from './restaurant_table.ts';
 
-export const TABLE_NUMBER_INVALID = 'Numero non valido';
-export const CAPACITY_INVALID = 'Capienza non valida';
-export const TABLE_COUNT_INVALID = 'Inserisci un numero tra 1 e 100';
+const TABLE_NUMBER_INVALID = 'Numero non valido';
+const CAPACITY_INVALID = 'Capienza non valida';
+const TABLE_COUNT_INVALID = 'Inserisci un numero tra 1 e 100';
 
-export const MAX_TABLES_AT_ONCE = 100;
+const MAX_TABLES_AT_ONCE = 100;
 
 /** A whole number written in digits (surrounding spaces allowed), or null. */
 export function wholeNumber(text: string): number | null {

@@ -21,18 +21,18 @@ export interface TableState {
 }
 
 /** How long a cancellation stays told on the table and on the departures. */
-export const CANCELLATION_NOTICE_MS = 30 * 60 * 1000;
+const CANCELLATION_NOTICE_MS = 30 * 60 * 1000;
 
 const MILLISECONDS_PER_MINUTE = 60_000;
 
-export const TABLE_STATE_LABELS: Readonly<Record<TableStateKind, string>> = {
+const TABLE_STATE_LABELS: Readonly<Record<TableStateKind, string>> = {
   free: 'Libero',
   ordered: 'Ordinato',
   outgoing: 'In uscita',
   served: 'Servito',
 };
 
-export function isActiveOrder(order: Order): boolean {
+function isActiveOrder(order: Order): boolean {
   return activeOrderStatusTexts.includes(orderStatusText(order.status));
 }
 

@@ -28,7 +28,7 @@ const ITEM_STATUS_LABELS: Readonly<Record<OrderItem['status'], string>> = {
 };
 
 /** "2× Carbonara · Senza cipolla — in preparazione". */
-export function orderItemText(item: OrderItem): string {
+function orderItemText(item: OrderItem): string {
   const labels = item.modifications.map((modification) => modification.label).join(', ');
   const notes = item.notes.trim();
   return [

@@ -14,6 +14,7 @@ import { ProgressBar, Text, Tooltip } from 'react-native-paper';
 import { AppException } from '../../../core/errors/app_exception';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
+import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { AppFab, FilledButton } from '../../../shared/views/themed_components';
@@ -99,9 +100,9 @@ function Tables({ session }: { session: RestaurantSession }) {
       { onError: (error) => showError(error, { onRetry: () => toggleActive(table) }) },
     );
 
+  const retry = useRetry(tablesKeys.list(restaurantId), { exact: true });
   if (tables.isPending) return <LoadingView />;
   if (tables.isError) {
-    const retry = () => void queryClient.resetQueries({ queryKey: tablesKeys.list(restaurantId), exact: true });
     return <ErrorView message="Impossibile caricare i tavoli." onRetry={retry} />;
   }
 

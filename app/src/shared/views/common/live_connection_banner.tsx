@@ -12,9 +12,9 @@ import { useAppTheme } from '../../../core/theme/app_theme';
 import { formatTime } from '../../format/formatters';
 import { AppIcon } from '../app_icon';
 
-export const CONNECTION_LOST_TEXT = 'Connessione persa: gli ordini potrebbero non essere aggiornati';
+const CONNECTION_LOST_TEXT = 'Connessione persa: gli ordini potrebbero non essere aggiornati';
 
-export function lastUpdateText(lastUpdatedAt: Date | null): string {
+function lastUpdateText(lastUpdatedAt: Date | null): string {
   const reconnecting = 'Riconnessione in corso...';
   return lastUpdatedAt ? `Ultimo aggiornamento alle ${formatTime(lastUpdatedAt)}. ${reconnecting}` : reconnecting;
 }

@@ -25,7 +25,7 @@ export class ApiError extends Error {
   }
 }
 
-export const AUTH_API_VERSION = '2024-01-01';
+const AUTH_API_VERSION = '2024-01-01';
 
 export interface ErrorLog {
   error(message: string, cause: unknown): void;

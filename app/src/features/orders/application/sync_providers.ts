@@ -5,13 +5,13 @@
  */
 import { useEffect } from 'react';
 
-import { appService, type AppContainer } from '../../core/providers/app_container';
-import { useAppContainer } from '../../core/providers/app_container_context';
-import { ordersRepositoryProvider } from '../../features/orders/application/orders_providers';
-import { appDatabaseProvider } from '../local/app_database_provider.ts';
-import { connectivityProvider, connectivityServiceProvider } from './connectivity_providers.ts';
-import { startSyncBootstrap } from './sync_bootstrap.ts';
-import { SyncService } from './sync_service.ts';
+import { appService, type AppContainer } from '../../../core/providers/app_container';
+import { useAppContainer } from '../../../core/providers/app_container_context';
+import { ordersRepositoryProvider } from './orders_providers';
+import { appDatabaseProvider } from '../../../data/local/app_database_provider.ts';
+import { connectivityProvider, connectivityServiceProvider } from '../../../data/sync/connectivity_providers.ts';
+import { startSyncBootstrap } from '../../../data/sync/sync_bootstrap.ts';
+import { SyncService } from '../../../data/sync/sync_service.ts';
 
 export const syncServiceProvider = appService(
   'syncServiceProvider',

@@ -1,0 +1,114 @@
+/**
+ * Request bodies. Each service's size limit is Hono's body-limit middleware in the route table
+ * (`limitBody`), which refuses an oversized body from its declared length or, for a streamed one, while
+ * counting it, so no handler reads an unbounded stream. `readJsonBody` is the one JSON decoder of the
+ * services: strict UTF-8, empty apart, nesting at most `MAX_JSON_DEPTH` deep (checked before parsing: a
+ * body of nothing but brackets costs the parser far more than its size suggests), and each service's own
+ * error for anything else.
+ */
+import type { IncomingMessage } from 'node:http';
+import type { MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
+
+/** Refuses a body over `maxSize` bytes with the service's own error. */
+export function limitBody(maxSize: number, tooLarge: (limit: number) => Error): MiddlewareHandler {
+  return bodyLimit({
+    maxSize,
+    onError: () => {
+      throw tooLarge(maxSize);
+    },
+  });
+}
+
+export class BodyTooLarge extends Error {
+  constructor(readonly limit: number) {
+    super(`request body larger than ${limit} bytes`);
+  }
+}
+
+/** The body's bytes, refused once they pass `limit` (for a page whose limit is below its service's). */
+export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array<ArrayBuffer>> {
+  const declared = Number(request.headers.get('content-length') ?? '0');
+  if (declared > limit) throw new BodyTooLarge(limit);
+  const bytes = new Uint8Array(await request.arrayBuffer());
+  if (bytes.byteLength > limit) throw new BodyTooLarge(limit);
+  return bytes;
+}
+
+/** Deeper than any request of the app (an order's modifications are five levels down). */
+const MAX_JSON_DEPTH = 32;
+
+/** True when the JSON text opens more than `max` arrays or objects inside one another (strings skipped). */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i += 1;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
+/** JSON.parse of a text that nests at most `MAX_JSON_DEPTH` deep; throws a SyntaxError otherwise. */
+export function parseBoundedJson(text: string): unknown {
+  if (nestsDeeperThan(text, MAX_JSON_DEPTH))
+    throw new SyntaxError(`JSON nested more than ${MAX_JSON_DEPTH} levels deep`);
+  return JSON.parse(text);
+}
+
+export type JsonBody = { kind: 'empty' } | { kind: 'json'; value: unknown };
+
+/**
+ * Decodes a JSON body; an empty body is `{kind: 'empty'}`, bytes that are not UTF-8 JSON are `invalid`.
+ * With `limit`, a body over that many bytes is refused with `BodyTooLarge` before it is decoded.
+ */
+export async function readJsonBody(
+  request: Request,
+  invalid: (cause: unknown) => Error,
+  limit?: number,
+): Promise<JsonBody> {
+  const bytes = limit === undefined ? new Uint8Array(await request.arrayBuffer()) : await readBodyBytes(request, limit);
+  let text: string;
+  try {
+    text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch (error) {
+    throw invalid(error);
+  }
+  if (text.trim() === '') return { kind: 'empty' };
+  try {
+    return { kind: 'json', value: parseBoundedJson(text) };
+  } catch (error) {
+    throw invalid(error);
+  }
+}
+
+/**
+ * An answer given before the request's body was read to its end (a refused key, a body over the limit)
+ * closes the connection and says so (`Connection: close`). Otherwise the server throws the rest of the body
+ * away after the answer, and gives up on a slow or large one by destroying the socket: a keep-alive client
+ * that has already sent its next request on that socket then gets no answer at all ("other side closed").
+ */
+export const closeWhenBodyUnread: MiddlewareHandler = async (c, next) => {
+  await next();
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  if (incoming === undefined || incoming.readableEnded || !hasBody(incoming)) return;
+  try {
+    c.res.headers.set('connection', 'close');
+  } catch {
+    // The headers of a relayed answer are immutable: the same answer with headers of its own.
+    c.res = new Response(c.res.body, c.res);
+    c.res.headers.set('connection', 'close');
+  }
+};
+
+function hasBody(incoming: IncomingMessage): boolean {
+  const length = incoming.headers['content-length'];
+  return incoming.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+}
