@@ -116,8 +116,8 @@ module.exports = {
       name: 'server-http-on-top',
       severity: 'error',
       comment:
-        'The gateway and its route table (server/src/http) import the handlers, never the other way round: what handlers share with the gateway (errors, body readers, the caller) lives in server/src/wire. REST and realtime still import it through the two re-exports left in http/.',
-      from: { path: '^server/src/(auth|functions|db|mail|config|static|wire)/' },
+        "The gateway and its route table (server/src/http) import the handlers, never the other way round: what handlers share with the gateway (errors, body readers, the caller, the client's address) lives in server/src/wire.",
+      from: { path: '^server/src/(auth|functions|rest|realtime|db|mail|config|static|wire)/' },
       to: { path: '^server/src/http/' },
     },
     {

@@ -70,6 +70,8 @@ const probes = {
   'server-http-on-top': [
     [`server/src/auth/${PROBE}_http.ts`, "export * from '../http/routes.ts';\n"],
     [`server/src/functions/${PROBE}_http.ts`, "export * from '../http/gateway.ts';\n"],
+    [`server/src/rest/${PROBE}_http.ts`, "export * from '../http/cors.ts';\n"],
+    [`server/src/realtime/${PROBE}_http.ts`, "export * from '../http/connection_limits.ts';\n"],
   ],
   'server-wire-below-handlers': [[`server/src/wire/${PROBE}_auth.ts`, "export * from '../auth/tokens.ts';\n"]],
   'server-storage-below-requests': [[`server/src/db/${PROBE}_wire.ts`, "export * from '../wire/api_error.ts';\n"]],

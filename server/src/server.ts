@@ -24,7 +24,7 @@ import { loggable } from './db/failure_log.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
-import { clientAddressResolver } from './http/client_address.ts';
+import { clientAddressResolver } from './wire/client_address.ts';
 import { CONNECTIONS_CHECKING_INTERVAL_MS, connectionCeiling, limitConnections } from './http/connection_limits.ts';
 import { createCallerResolver } from './http/gateway.ts';
 import { buildRoutes } from './http/routes.ts';

@@ -28,7 +28,7 @@ import { ApiError, type ErrorFormat, type ErrorLog, errorResponse } from '../wir
 import type { RestHandler } from '../rest/index.ts';
 import { closeWhenBodyUnread, limitBody, readJsonBody } from '../wire/body.ts';
 import { type Caller, CallerRejected, type CallerResolver } from '../wire/caller.ts';
-import { clientAddressResolver } from './client_address.ts';
+import { clientAddressResolver } from '../wire/client_address.ts';
 import { apiCors } from './cors.ts';
 import { bearerOf } from './gateway.ts';
 

@@ -7,7 +7,7 @@
  */
 import type { SqlExecutor } from '../db/executor.ts';
 import { loggable } from '../db/failure_log.ts';
-import type { Caller } from '../http/caller.ts';
+import type { Caller } from '../wire/caller.ts';
 import { qualified, quoteIdent } from '../db/sql_text.ts';
 import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
 import { bindingWants, matchesFilter, type Binding, type ChangeType } from './bindings.ts';

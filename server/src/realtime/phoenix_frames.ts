@@ -3,7 +3,7 @@
  * `[join_ref, ref, topic, event, payload]`, vsn 1.0.0 JSON objects with the same members.
  */
 
-import { parseBoundedJson } from '../http/body.ts';
+import { parseBoundedJson } from '../wire/body.ts';
 
 export type Vsn = '1.0.0' | '2.0.0';
 

@@ -4,8 +4,8 @@
  * with the JWT claims set, so row-level security decides what is seen and written.
  */
 import { actAs, type DbRole, type SqlExecutor, type SqlQuery } from '../db/executor.ts';
-import { readJsonBody } from '../http/body.ts';
-import type { Caller } from '../http/caller.ts';
+import { readJsonBody } from '../wire/body.ts';
+import type { Caller } from '../wire/caller.ts';
 import { checkProfile, parseAccept, parsePrefer, parseRange, type AcceptedMedia } from './prefer.ts';
 import type { ParsedQuery } from './query_ast.ts';
 import { parseQuery } from './query_parser.ts';
