@@ -21,6 +21,7 @@ import { type Settings, settingsFromEnv } from './config/settings.ts';
 import { type DatabaseLocation, openPreparedDatabase } from './db/database.ts';
 import type { SqlExecutor } from './db/executor.ts';
 import { loggable } from './db/failure_log.ts';
+import { SchemaCacheHolder } from './db/schema_cache.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
@@ -148,7 +149,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           env: settings.env,
           fetch: globalThis.fetch,
         });
-    const rest = createRestHandler({ db });
+    const schema = new SchemaCacheHolder(db);
+    const rest = createRestHandler({ db, schema });
     const webRoot = options.webRoot === undefined ? DEFAULT_WEB_ROOT : options.webRoot;
     const webApp = webRoot ? createWebApp(webRoot, { backendUrl: url }) : null;
     const app = buildRoutes({
@@ -177,6 +179,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     realtime = attachRealtime(server, {
       db,
       resolveCaller,
+      schema,
       clientAddressOf: clientAddressResolver(settings.trustedProxyHeader),
     });
 

@@ -108,3 +108,27 @@ export function isUniqueKey(table: TableInfo, columns: readonly string[]): boole
   const same = (key: readonly string[]) => key.length === columns.length && key.every((c) => columns.includes(c));
   return same(table.primaryKey) || table.uniqueKeys.some(same);
 }
+
+/**
+ * The one schema cache a server's REST and realtime share: read from the catalog on first use, read again on
+ * `reload` (a change for a table it does not know, new migrations). A failed read is forgotten, so the next
+ * use tries again.
+ */
+export class SchemaCacheHolder {
+  private cache: Promise<SchemaCache> | null = null;
+
+  constructor(private readonly db: SqlQuery) {}
+
+  current(): Promise<SchemaCache> {
+    this.cache ??= loadSchemaCache(this.db).catch((error: unknown) => {
+      this.cache = null;
+      throw error;
+    });
+    return this.cache;
+  }
+
+  reload(): Promise<SchemaCache> {
+    this.cache = null;
+    return this.current();
+  }
+}

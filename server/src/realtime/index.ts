@@ -1,27 +1,26 @@
 /**
- * `/realtime/v1/websocket`: Phoenix channels as realtime-js speaks them. Heartbeats, `phx_join` with
- * `postgres_changes` bindings (answered with their ids, then the `system` "Subscribed to PostgreSQL"),
- * `access_token` updates, `phx_leave`; change events come from the database's `realtime_changes`
- * notifications through the ChangeFeed, which checks each subscriber's right to read the row.
+ * `/realtime/v1/websocket`: the upgrade to a Phoenix socket (phoenix_socket.ts) and the limits around it —
+ * sockets per client address before sign-in, per signed-in user, the grace a socket gets to sign in, the
+ * sweep of silent sockets. Change events come from the database's `realtime_changes` notifications through
+ * the ChangeFeed, which checks each subscriber's right to read the row.
  */
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { SqlExecutor } from '../db/executor.ts';
-import { loggable } from '../db/failure_log.ts';
-import { CallerRejected, type Caller, type CallerResolver } from '../wire/caller.ts';
+import { SchemaCacheHolder } from '../db/schema_cache.ts';
+import type { CallerResolver } from '../wire/caller.ts';
 import { clientAddressResolver, type ClientAddressOf } from '../wire/client_address.ts';
-import { loadSchemaCache, type SchemaCache } from '../db/schema_cache.ts';
-import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
 import { ChangeFeed, type Subscriber } from './change_feed.ts';
-import { decodeFrame, encodeFrame, parseVsn, type PhoenixMessage, type Vsn } from './phoenix_frames.ts';
+import { parseVsn, type Vsn } from './phoenix_frames.ts';
+import { PhoenixSocket, shut, type ChannelLimits } from './phoenix_socket.ts';
 
 export const REALTIME_PATH = '/realtime/v1/websocket';
 const CHANGES_CHANNEL = 'realtime_changes';
 /** realtime-js beats every 25 s; a socket silent for longer than this is gone. */
 const IDLE_LIMIT_MS = 75_000;
 
-export interface RealtimeLimits {
+export interface RealtimeLimits extends ChannelLimits {
   /** The largest frame a client may send; a larger one closes its connection (1009). */
   maxFrameBytes: number;
   /**
@@ -33,10 +32,6 @@ export interface RealtimeLimits {
   connectionsPerUser: number;
   /** How long a connection may stay without a signed-in channel before it is closed. */
   anonymousGraceMs: number;
-  /** Channels one connection may have joined; a join beyond is refused. */
-  channelsPerConnection: number;
-  /** The longest topic a channel may have. */
-  maxTopicLength: number;
 }
 
 /**
@@ -55,23 +50,16 @@ export const DEFAULT_REALTIME_LIMITS: RealtimeLimits = {
 export interface RealtimeOptions {
   db: SqlExecutor;
   resolveCaller: CallerResolver;
+  /** The schema cache shared with REST; a holder of its own when absent. */
+  schema?: SchemaCacheHolder;
   limits?: Partial<RealtimeLimits>;
   /** The client's address behind a trusted proxy (client_address.ts); the socket's own address otherwise. */
   clientAddressOf?: ClientAddressOf;
 }
 
-interface Channel extends Subscriber {
-  topic: string;
-  joinRef: string | null;
-  /** The access token the channel acts with; null for the API key's own role. */
-  token: string | null;
-}
-
 interface Connection {
   socket: WebSocket;
-  vsn: Vsn;
-  apiKey: string;
-  channels: Map<string, Channel>;
+  protocol: PhoenixSocket;
   lastSeen: number;
   address: string;
   /** Who the connection counts against once a channel joined with their token; null until then. */
@@ -88,26 +76,15 @@ function rejectUpgrade(socket: Duplex, status: number, message: string): void {
   );
 }
 
-/** Closes a socket for breaking a limit (1008), and drops it if the client does not answer the close. */
-function shut(socket: WebSocket, reason: string): void {
-  socket.close(1008, reason);
-  setTimeout(() => socket.terminate(), 1000).unref();
-}
-
-/** How a channel is told its credentials were refused: realtime-js knows the expired token's wording. */
-function refusalMessage(error: CallerRejected): string {
-  return error.reason === 'expired_token' ? 'Token has expired' : error.message;
-}
-
-/** A join's token: missing or an `sb_` key means the API key's own role, as the hosted service does. */
-function tokenOf(payload: Record<string, unknown>): string | null {
-  const token = payload.access_token;
-  return typeof token === 'string' && token !== '' && !token.startsWith('sb_') ? token : null;
-}
-
 export function attachRealtime(
   httpServer: http.Server,
-  { db, resolveCaller, limits, clientAddressOf = clientAddressResolver(null) }: RealtimeOptions,
+  {
+    db,
+    resolveCaller,
+    schema = new SchemaCacheHolder(db),
+    limits,
+    clientAddressOf = clientAddressResolver(null),
+  }: RealtimeOptions,
 ): { close(): Promise<void> } {
   const settings = { ...DEFAULT_REALTIME_LIMITS, ...limits };
   const wss = new WebSocketServer({ noServer: true, maxPayload: settings.maxFrameBytes });
@@ -137,173 +114,30 @@ export function attachRealtime(
     count(perUser, user, 1);
     return true;
   };
-  let schema: Promise<SchemaCache> | null = null;
-  const currentSchema = () =>
-    (schema ??= loadSchemaCache(db).catch((e: unknown) => ((schema = null), Promise.reject(e))));
-  const reloadSchema = () => ((schema = null), currentSchema());
 
   function* allChannels(): Iterable<Subscriber> {
-    for (const connection of connections) yield* connection.channels.values();
+    for (const connection of connections) yield* connection.protocol.channels.values();
   }
-  const feed = new ChangeFeed(db, currentSchema, reloadSchema, allChannels);
+  const feed = new ChangeFeed(
+    db,
+    () => schema.current(),
+    () => schema.reload(),
+    allChannels,
+  );
   const unlisten = db.listen(CHANGES_CHANNEL, (payload) => void feed.push(payload));
-
-  const send = (connection: Connection, message: PhoenixMessage) => {
-    if (connection.socket.readyState === connection.socket.OPEN)
-      connection.socket.send(encodeFrame(connection.vsn, message));
-  };
-  const reply = (
-    connection: Connection,
-    message: PhoenixMessage,
-    status: 'ok' | 'error',
-    response: Record<string, unknown>,
-  ) =>
-    send(connection, {
-      joinRef: message.joinRef,
-      ref: message.ref,
-      topic: message.topic,
-      event: 'phx_reply',
-      payload: { status, response },
-    });
-
-  function closeChannel(connection: Connection, channel: Channel, reason: string): void {
-    send(connection, {
-      joinRef: channel.joinRef,
-      ref: null,
-      topic: channel.topic,
-      event: 'system',
-      payload: {
-        extension: 'system',
-        status: 'error',
-        message: reason,
-        channel: channel.topic.replace(/^realtime:/, ''),
-      },
-    });
-    send(connection, {
-      joinRef: channel.joinRef,
-      ref: channel.joinRef,
-      topic: channel.topic,
-      event: 'phx_close',
-      payload: {},
-    });
-    connection.channels.delete(channel.topic);
-  }
-
-  async function join(connection: Connection, message: PhoenixMessage): Promise<void> {
-    if (!message.topic.startsWith('realtime:')) {
-      reply(connection, message, 'error', { reason: 'topic must start with realtime:' });
-      return;
-    }
-    if (message.topic.length > settings.maxTopicLength) {
-      reply(connection, message, 'error', { reason: `topic longer than ${settings.maxTopicLength} characters` });
-      return;
-    }
-    if (!connection.channels.has(message.topic) && connection.channels.size >= settings.channelsPerConnection) {
-      reply(connection, message, 'error', {
-        reason: `at most ${settings.channelsPerConnection} channels on one connection`,
-      });
-      return;
-    }
-    let caller: Caller;
-    let bindings: Binding[];
-    const token = tokenOf(message.payload);
-    try {
-      caller = await resolveCaller(connection.apiKey, token);
-      const config = (message.payload.config ?? {}) as Record<string, unknown>;
-      bindings = parseBindings(config.postgres_changes, await currentSchema());
-    } catch (error) {
-      if (!(error instanceof CallerRejected || error instanceof BindingRejected)) throw error;
-      reply(connection, message, 'error', { reason: error.message });
-      return;
-    }
-    if (caller.role !== 'anon') {
-      const user = typeof caller.claims?.sub === 'string' ? caller.claims.sub : caller.role;
-      if (!signIn(connection, user)) {
-        reply(connection, message, 'error', { reason: 'too many realtime connections for this account' });
-        shut(connection.socket, 'too many realtime connections for this account');
-        return;
-      }
-    }
-    const channel: Channel = {
-      topic: message.topic,
-      joinRef: message.joinRef,
-      caller,
-      bindings,
-      token,
-      deliver: (payload) =>
-        send(connection, { joinRef: null, ref: null, topic: channel.topic, event: 'postgres_changes', payload }),
-      credentialsRefusal: async () => {
-        try {
-          await resolveCaller(connection.apiKey, channel.token);
-          return null;
-        } catch (error) {
-          if (error instanceof CallerRejected) return refusalMessage(error);
-          throw error;
-        }
-      },
-      close: (reason) => {
-        if (connection.channels.get(channel.topic) === channel) closeChannel(connection, channel, reason);
-      },
-    };
-    connection.channels.set(message.topic, channel);
-    reply(connection, message, 'ok', { postgres_changes: bindings.map((b) => ({ ...b.echo, id: b.id })) });
-    if (bindings.length > 0) {
-      send(connection, {
-        joinRef: message.joinRef,
-        ref: null,
-        topic: message.topic,
-        event: 'system',
-        payload: {
-          extension: 'postgres_changes',
-          status: 'ok',
-          message: 'Subscribed to PostgreSQL',
-          channel: message.topic.slice('realtime:'.length),
-        },
-      });
-    }
-  }
-
-  async function updateToken(connection: Connection, channel: Channel, message: PhoenixMessage): Promise<void> {
-    const token = tokenOf(message.payload);
-    try {
-      channel.caller = await resolveCaller(connection.apiKey, token);
-      channel.token = token;
-    } catch (error) {
-      if (!(error instanceof CallerRejected)) throw error;
-      channel.close(refusalMessage(error));
-    }
-  }
-
-  async function onMessage(connection: Connection, message: PhoenixMessage): Promise<void> {
-    if (message.topic === 'phoenix') {
-      if (message.event === 'heartbeat') reply(connection, message, 'ok', {});
-      return;
-    }
-    if (message.event === 'phx_join') {
-      await join(connection, message);
-      return;
-    }
-    const channel = connection.channels.get(message.topic);
-    if (!channel) {
-      if (message.ref !== null) reply(connection, message, 'error', { reason: 'unmatched topic' });
-      return;
-    }
-    if (message.event === 'phx_leave') {
-      connection.channels.delete(message.topic);
-      reply(connection, message, 'ok', {});
-    } else if (message.event === 'access_token') {
-      await updateToken(connection, channel, message);
-    } else if (message.ref !== null) {
-      reply(connection, message, 'error', { reason: `${message.event} is not supported on this server` });
-    }
-  }
 
   function onConnection(socket: WebSocket, vsn: Vsn, apiKey: string, address: string): void {
     const connection: Connection = {
       socket,
-      vsn,
-      apiKey,
-      channels: new Map(),
+      protocol: new PhoenixSocket({
+        socket,
+        vsn,
+        apiKey,
+        resolveCaller,
+        schema: () => schema.current(),
+        limits: settings,
+        signIn: (user) => signIn(connection, user),
+      }),
       lastSeen: Date.now(),
       address,
       user: null,
@@ -316,19 +150,10 @@ export function attachRealtime(
       if (connection.user === null) shut(socket, 'no signed-in channel');
     }, settings.anonymousGraceMs);
     grace.unref();
-    let pending = Promise.resolve();
     socket.on('message', (data, isBinary) => {
       connection.lastSeen = Date.now();
       // Binary frames carry broadcasts, which this server does not relay.
-      if (isBinary) return;
-      const message = decodeFrame(vsn, data.toString());
-      if (!message) return;
-      // One message at a time per socket, so a join is answered before what the client sends next.
-      pending = pending
-        .then(() => onMessage(connection, message))
-        .catch((error: unknown) => {
-          console.error('realtime: message failed', loggable(error));
-        });
+      if (!isBinary) connection.protocol.receive(data.toString());
     });
     socket.on('close', () => {
       clearTimeout(grace);

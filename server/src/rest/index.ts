@@ -19,7 +19,7 @@ import {
   tooManyRows,
 } from './read_limits.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
-import { loadSchemaCache, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
+import { SchemaCacheHolder, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
 import { compileCount, compileRead, compileReadRows, type Paging } from './select_compiler.ts';
 import { compileDelete, compileInsert, compileUpdate, type CompiledWrite } from './write_compiler.ts';
 
@@ -90,18 +90,12 @@ export interface RestOptions {
   db: SqlExecutor;
   /** Statement time limits per role; the defaults are hosted Supabase's. */
   statementTimeoutMs?: Partial<Record<DbRole, number>>;
+  /** The schema cache shared with realtime; a holder of its own when absent. */
+  schema?: SchemaCacheHolder;
 }
 
-export function createRestHandler({ db, ...options }: RestOptions): RestHandler {
+export function createRestHandler({ db, schema = new SchemaCacheHolder(db), ...options }: RestOptions): RestHandler {
   const statementTimeoutMs = { ...STATEMENT_TIMEOUT_MS, ...options.statementTimeoutMs };
-  let schema: Promise<SchemaCache> | null = null;
-  const currentSchema = () => {
-    schema ??= loadSchemaCache(db).catch((error: unknown) => {
-      schema = null;
-      throw error;
-    });
-    return schema;
-  };
 
   async function read(
     tx: SqlQuery,
@@ -210,7 +204,7 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
     }
     checkProfile(request.headers.get(reading ? 'accept-profile' : 'content-profile'));
     const query = parseQuery(url.searchParams);
-    const cache = await currentSchema();
+    const cache = await schema.current();
     const table = cache.tables.get(name);
     if (!table) throw unknownTable(name);
     checkSelectBounds(cache, table, query.select);
@@ -233,8 +227,7 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
   };
   return Object.assign(handler, {
     async reloadSchema() {
-      schema = null;
-      await currentSchema();
+      await schema.reload();
     },
   });
 }

@@ -379,3 +379,21 @@ describe('connections of one client', () => {
     third.socket.close();
   });
 });
+
+describe('the schema cache REST and realtime share', () => {
+  it('lets REST find a table realtime read the catalog again for', async () => {
+    const read = () => fetch(`${server.url}/rest/v1/late_dishes`, { headers: { apikey: TEST_KEY } });
+    expect((await read()).status).toBe(404);
+    await db.query('create table public.late_dishes (id uuid primary key)');
+    await db.query('grant select on public.late_dishes to anon');
+    // A change of a table realtime does not know makes it read the catalog again, for REST too.
+    const change = { schema: 'public', table: 'late_dishes', type: 'INSERT', record: {}, old_record: null };
+    await db.query(`select pg_notify('realtime_changes', $1)`, [JSON.stringify({ ...change, commit_timestamp: '' })]);
+    let status = 404;
+    for (let i = 0; i < 500 && status === 404; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      status = (await read()).status;
+    }
+    expect(status).toBe(200);
+  });
+});

@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { SignJWT, jwtVerify } from 'jose';
 import { openPreparedDatabase } from '../../src/db/database.ts';
 import type { SqlExecutor } from '../../src/db/executor.ts';
+import { SchemaCacheHolder } from '../../src/db/schema_cache.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../../src/wire/caller.ts';
 import { createRestHandler } from '../../src/rest/index.ts';
 import { attachRealtime, type RealtimeLimits } from '../../src/realtime/index.ts';
@@ -157,7 +158,8 @@ export interface TestServer {
 
 /** The gateway's part for these tests: resolve the caller, then hand the request to /rest/v1. */
 export async function startTestServer(db: SqlExecutor, realtimeLimits?: Partial<RealtimeLimits>): Promise<TestServer> {
-  const rest = createRestHandler({ db });
+  const schema = new SchemaCacheHolder(db);
+  const rest = createRestHandler({ db, schema });
   const server = http.createServer((req, res) => {
     void (async () => {
       const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
@@ -176,7 +178,7 @@ export async function startTestServer(db: SqlExecutor, realtimeLimits?: Partial<
       res.end(Buffer.from(await response.arrayBuffer()));
     })();
   });
-  const realtime = attachRealtime(server, { db, resolveCaller: resolveTestCaller, limits: realtimeLimits });
+  const realtime = attachRealtime(server, { db, resolveCaller: resolveTestCaller, schema, limits: realtimeLimits });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
