@@ -20,7 +20,6 @@ import { LOCATIONS } from './config/locations.ts';
 import { type Settings, settingsFromEnv } from './config/settings.ts';
 import { type DatabaseLocation, openPreparedDatabase } from './db/database.ts';
 import type { SqlExecutor } from './db/executor.ts';
-import { loggable } from './db/failure_log.ts';
 import { SchemaCacheHolder } from './db/schema_cache.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
@@ -33,6 +32,7 @@ import { createMailer, type DevMailbox } from './mail/mailer.ts';
 import { attachRealtime } from './realtime/index.ts';
 import { createRestHandler } from './rest/index.ts';
 import { createWebApp } from './static/web_app.ts';
+import { ApiError, errorResponse } from './wire/api_error.ts';
 
 export const DEFAULT_DATA_DIR = '.fornelio';
 const DECOY_HASH_DELAY_MS = 250;
@@ -137,6 +137,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       settings,
       limits: createLimits({ ...settings.authRateLimits, ...options.rateLimits }),
       fetch: globalThis.fetch,
+      log: logger,
     };
     const resolveCaller = createCallerResolver(keys, jwt, sessions);
     const functions = options.functionsUpstream
@@ -166,14 +167,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     listener = getRequestListener(app.fetch, {
       errorHandler: (error) => {
         // A request that names no host (HTTP/1.0 without Host, an empty Host) has no URL: the client's fault.
-        if (error instanceof RequestError) {
-          return Response.json(
-            { code: 'bad_request', message: 'The request has no valid Host header' },
-            { status: 400 },
-          );
-        }
-        logger.error('request failed outside the routes', loggable(error));
-        return new Response(null, { status: 500 });
+        const answered =
+          error instanceof RequestError
+            ? new ApiError(400, 'bad_request', 'The request has no valid Host header')
+            : error;
+        return errorResponse('plain', answered, crypto.randomUUID(), logger);
       },
     }) as http.RequestListener;
     realtime = attachRealtime(server, {
@@ -181,6 +179,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       resolveCaller,
       schema,
       clientAddressOf: clientAddressResolver(settings.trustedProxyHeader),
+      log: logger,
     });
 
     let stopping: Promise<void> | null = null;

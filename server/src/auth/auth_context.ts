@@ -2,6 +2,7 @@
 import type { Mailer } from '../../../supabase/functions/_shared/runtime.ts';
 import type { Settings } from '../config/settings.ts';
 import type { SqlExecutor } from '../db/executor.ts';
+import type { ErrorLog } from '../wire/api_error.ts';
 import { authErrors } from './auth_errors.ts';
 import { CODE_TRIES_PER_CLIENT } from './codes_store.ts';
 import { DEFAULT_RATE_LIMITS, EmailSpacing, FixedWindowLimiter, type AuthRateLimits } from './rate_limits.ts';
@@ -26,6 +27,8 @@ export interface AuthContext {
     emailSpacing: EmailSpacing;
   };
   fetch: typeof fetch;
+  /** The server's log, for failures that reach no answer (a mail sent in the background, a provider's refusal). */
+  log: ErrorLog;
 }
 
 export interface AuthRequest {

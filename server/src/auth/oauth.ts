@@ -6,6 +6,7 @@
  */
 import { randomUUID } from 'node:crypto';
 import { z } from 'zod';
+import { loggable } from '../db/failure_log.ts';
 import type { AuthContext, AuthRequest } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
 import { attachAuthCode, createFlow, findFlow } from './codes_store.ts';
@@ -152,7 +153,7 @@ export async function callback(ctx: AuthContext, req: AuthRequest): Promise<Resp
   try {
     profile = await fetchGoogleUser(ctx, code, credentials);
   } catch (error) {
-    console.error('Google sign-in failed', error);
+    ctx.log.error('Google sign-in failed', loggable(error));
     return fail('unexpected_failure', 'Unable to exchange external code');
   }
   if (!profile.email_verified) return fail('provider_email_needs_verification', 'Unverified email with google');

@@ -1,4 +1,5 @@
 /** Issuing and e-mailing the 6-digit sign-up code, shared by sign-up, resend and the admin API. */
+import { loggable } from '../db/failure_log.ts';
 import { signupCodeMail } from '../mail/templates.ts';
 import type { AuthContext } from './auth_context.ts';
 import { authErrors } from './auth_errors.ts';
@@ -31,7 +32,8 @@ export async function sendSignupCode(ctx: AuthContext, user: UserRow, options: S
   const code = sixDigitCode();
   const sentAt = await storeCode(ctx.db, user.id, 'signup', ctx.jwt.hashCode(code));
   const delivery = ctx.mailer.send(signupCodeMail(address, code));
-  if (options.background) delivery.catch((error: unknown) => console.error('sign-up code not delivered', error));
+  if (options.background)
+    delivery.catch((error: unknown) => ctx.log.error('sign-up code not delivered', loggable(error)));
   else await delivery;
   if (options.spaced) ctx.limits.emailSpacing.record(key);
   else ctx.limits.emailSpacing.recordUnspaced(key);

@@ -7,6 +7,7 @@
  */
 import type { SqlExecutor } from '../db/executor.ts';
 import { loggable } from '../db/failure_log.ts';
+import type { ErrorLog } from '../wire/api_error.ts';
 import type { Caller } from '../wire/caller.ts';
 import { qualified, quoteIdent } from '../db/sql_text.ts';
 import type { SchemaCache, TableInfo } from '../db/schema_cache.ts';
@@ -85,8 +86,6 @@ interface Delivery {
   payload: Record<string, unknown>;
 }
 
-const logFailure = (error: unknown) => console.error('realtime: change not delivered', loggable(error));
-
 /**
  * How many notifications are looked at together: deciding who may see one is a query, and with one at a
  * time a busy backend (many restaurants, each taking orders) falls behind its own changes. Deliveries keep
@@ -104,6 +103,7 @@ export class ChangeFeed {
     private readonly schema: () => Promise<SchemaCache>,
     private readonly reloadSchema: () => Promise<SchemaCache>,
     private readonly subscribers: () => Iterable<Subscriber>,
+    private readonly log: ErrorLog,
   ) {}
 
   /**
@@ -115,7 +115,7 @@ export class ChangeFeed {
     this.deliveries = this.deliveries
       .then(() => handled)
       .then((deliveries) => this.send(deliveries))
-      .catch(logFailure);
+      .catch((error: unknown) => this.log.error('realtime: change not delivered', loggable(error)));
     return this.deliveries;
   }
 

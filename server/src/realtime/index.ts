@@ -9,6 +9,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { SqlExecutor } from '../db/executor.ts';
 import { SchemaCacheHolder } from '../db/schema_cache.ts';
+import type { ErrorLog } from '../wire/api_error.ts';
 import type { CallerResolver } from '../wire/caller.ts';
 import { clientAddressResolver, type ClientAddressOf } from '../wire/client_address.ts';
 import { ChangeFeed, type Subscriber } from './change_feed.ts';
@@ -55,6 +56,8 @@ export interface RealtimeOptions {
   limits?: Partial<RealtimeLimits>;
   /** The client's address behind a trusted proxy (client_address.ts); the socket's own address otherwise. */
   clientAddressOf?: ClientAddressOf;
+  /** The server's log: a message or a change that failed is written here. */
+  log: ErrorLog;
 }
 
 interface Connection {
@@ -84,6 +87,7 @@ export function attachRealtime(
     schema = new SchemaCacheHolder(db),
     limits,
     clientAddressOf = clientAddressResolver(null),
+    log,
   }: RealtimeOptions,
 ): { close(): Promise<void> } {
   const settings = { ...DEFAULT_REALTIME_LIMITS, ...limits };
@@ -123,6 +127,7 @@ export function attachRealtime(
     () => schema.current(),
     () => schema.reload(),
     allChannels,
+    log,
   );
   const unlisten = db.listen(CHANGES_CHANNEL, (payload) => void feed.push(payload));
 
@@ -137,6 +142,7 @@ export function attachRealtime(
         schema: () => schema.current(),
         limits: settings,
         signIn: (user) => signIn(connection, user),
+        log,
       }),
       lastSeen: Date.now(),
       address,

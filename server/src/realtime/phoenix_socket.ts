@@ -8,6 +8,7 @@
 import type { WebSocket } from 'ws';
 import { loggable } from '../db/failure_log.ts';
 import type { SchemaCache } from '../db/schema_cache.ts';
+import type { ErrorLog } from '../wire/api_error.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../wire/caller.ts';
 import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
 import type { Subscriber } from './change_feed.ts';
@@ -32,6 +33,7 @@ export interface PhoenixSocketOptions {
    * holds too many sockets already, and the join is refused.
    */
   signIn(user: string): boolean;
+  log: ErrorLog;
 }
 
 interface Channel extends Subscriber {
@@ -73,7 +75,7 @@ export class PhoenixSocket {
     this.pending = this.pending
       .then(() => this.onMessage(message))
       .catch((error: unknown) => {
-        console.error('realtime: message failed', loggable(error));
+        this.options.log.error('realtime: message failed', loggable(error));
       });
   }
 

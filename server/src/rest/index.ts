@@ -18,11 +18,12 @@ import {
   STATEMENT_TIMEOUT_MS,
   tooManyRows,
 } from './read_limits.ts';
-import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
+import { RestError, toApiError, unknownTable } from './rest_error.ts';
 import { SchemaCacheHolder, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
 import { compileCount, compileRead, compileReadRows, type Paging } from './select_compiler.ts';
 import { compileDelete, compileInsert, compileUpdate, type CompiledWrite } from './write_compiler.ts';
 
+/** Answers a /rest/v1 request; a refusal or failure is thrown as the ApiError the route table writes. */
 export interface RestHandler {
   (request: Request, caller: Caller): Promise<Response>;
   /** Reads the catalog again, e.g. after migrations changed the schema. */
@@ -222,7 +223,7 @@ export function createRestHandler({ db, schema = new SchemaCacheHolder(db), ...o
     try {
       return await handle(request, caller);
     } catch (error) {
-      return errorResponse(toRestError(error, caller.role));
+      throw toApiError(error, caller.role);
     }
   };
   return Object.assign(handler, {

@@ -1,10 +1,11 @@
 /**
- * PostgREST's error wire format: every failure of a /rest/v1 request leaves as
- * `{code, message, details, hint}` with the status PostgREST gives that code. Database errors keep their
- * SQLSTATE; errors found before the database is reached carry PostgREST's own PGRST codes.
+ * PostgREST's errors: every failure of a /rest/v1 request leaves as `{code, message, details, hint}` with the
+ * status PostgREST gives that code, written by the route table's one error writer (wire/api_error.ts).
+ * Database errors keep their SQLSTATE; errors found before the database is reached carry PostgREST's own
+ * PGRST codes.
  */
 import type { DbRole } from '../db/executor.ts';
-import { loggable } from '../db/failure_log.ts';
+import { ApiError } from '../wire/api_error.ts';
 
 export class RestError extends Error {
   constructor(
@@ -61,25 +62,29 @@ function statusForSqlState(code: string, role: DbRole): number {
   return 400;
 }
 
-/** Turns whatever a request threw into PostgREST's answer; only a fault of this server becomes a 500. */
-export function toRestError(error: unknown, role: DbRole): RestError {
+function toRestError(error: unknown, role: DbRole): RestError | null {
   if (error instanceof RestError) return error;
-  if (isDatabaseError(error)) {
-    return new RestError(
-      statusForSqlState(error.code, role),
-      error.code,
-      error.message,
-      error.detail || null,
-      error.hint || null,
-    );
-  }
-  console.error('rest: unexpected failure', loggable(error));
-  return new RestError(500, 'PGRST000', 'Internal server error');
+  if (!isDatabaseError(error)) return null;
+  return new RestError(
+    statusForSqlState(error.code, role),
+    error.code,
+    error.message,
+    error.detail || null,
+    error.hint || null,
+  );
 }
 
-export function errorResponse(error: RestError): Response {
-  const headers = new Headers({ 'Content-Type': 'application/json; charset=utf-8' });
-  if (error.status === 401) headers.set('WWW-Authenticate', 'Bearer');
-  const body = { code: error.code, details: error.details, hint: error.hint, message: error.message };
-  return new Response(JSON.stringify(body), { status: error.status, headers });
+/**
+ * Turns whatever a request threw into PostgREST's answer for the error writer. Anything else than a RestError
+ * or a database error is a fault of this server and is thrown on as it is: the writer logs it with the
+ * request id and answers PGRST000.
+ */
+export function toApiError(error: unknown, role: DbRole): unknown {
+  const rest = toRestError(error, role);
+  if (!rest) return error;
+  return new ApiError(rest.status, rest.code, rest.message, {
+    cause: error,
+    headers: rest.status === 401 ? { 'www-authenticate': 'Bearer' } : {},
+    extra: { details: rest.details, hint: rest.hint },
+  });
 }

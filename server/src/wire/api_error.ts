@@ -1,7 +1,8 @@
 /**
  * The one error type of the HTTP layer and the writers of each service's wire format.
- * A handler throws `ApiError` (status, code, public message, internal cause); the cause is logged
- * with the request id and never sent. Anything else thrown becomes a 500 with that request id.
+ * A handler throws `ApiError` (status, code, public message, internal cause); the cause of a 5xx is logged
+ * with the request id and never sent. Anything else thrown becomes a 500. Every error answer names its request
+ * in `sb-request-id`; a 5xx's body names it too, where the service's format has room for it.
  */
 import { ERROR_CATALOGUE } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
 import { loggable } from '../db/failure_log.ts';
@@ -69,8 +70,7 @@ export function errorResponse(format: ErrorFormat, thrown: unknown, requestId: s
       : new ApiError(500, INTERNAL[format].code, INTERNAL[format].message, { cause: thrown });
   const serverFault = error.status >= 500;
   if (serverFault) log.error(`request ${requestId} failed: ${error.code}`, loggable(error.options.cause ?? error));
-  const headers: Record<string, string> = { ...error.options.headers };
-  if (serverFault) headers['sb-request-id'] = requestId;
+  const headers: Record<string, string> = { ...error.options.headers, 'sb-request-id': requestId };
   // The refused body is left unread on the socket, so it must not carry another request.
   if (error.status === 413) headers.connection = 'close';
   if (format === 'auth') {

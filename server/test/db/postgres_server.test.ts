@@ -11,7 +11,7 @@ import { bootstrap, MIGRATIONS_DIR, openDatabase, prepareDatabase } from '../../
 import { listMigrations, migrate } from '../../src/db/migrate.ts';
 import type { SqlExecutor } from '../../src/db/executor.ts';
 import { createRestHandler } from '../../src/rest/index.ts';
-import { seed } from '../rest/test_backend.ts';
+import { answeringRest, seed } from '../rest/test_backend.ts';
 import { defineDatabaseSuite } from './database_suite.ts';
 import { defineServiceReportSuite } from './service_report_suite.ts';
 import { findPostgresBin, startPgCluster, type PgCluster } from './pg_cluster.ts';
@@ -136,9 +136,12 @@ describe.skipIf(!binDir)('PostgreSQL server', () => {
     );
     const caller = { role: 'authenticated' as const, claims: { sub: ids.ownerA, role: 'authenticated' } };
     const read = new Request('http://localhost/rest/v1/menu_items?select=*,categories(name)&order=name.desc');
-    const hurried = await createRestHandler({ db, statementTimeoutMs: { authenticated: 1 } })(read, caller);
+    const hurried = await answeringRest(createRestHandler({ db, statementTimeoutMs: { authenticated: 1 } }))(
+      read,
+      caller,
+    );
     expect([hurried.status, (await hurried.json()).code]).toEqual([500, '57014']);
-    const patient = await createRestHandler({ db })(read.clone(), caller);
+    const patient = await answeringRest(createRestHandler({ db }))(read.clone(), caller);
     expect(patient.status).toBe(200);
   });
 

@@ -6,6 +6,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { actAs, type SqlExecutor, type SqlQuery } from '../../src/db/executor.ts';
 import { createRestHandler } from '../../src/rest/index.ts';
+import { answeringRest } from '../rest/test_backend.ts';
 
 interface People {
   restaurant: string;
@@ -470,7 +471,7 @@ export function defineServiceReportSuite(name: string, open: () => Promise<SqlEx
     });
 
     it('answers through /rest/v1/rpc as the database allows: 401 without a sign-in, 403 to a waiter, the order moves closed', async () => {
-      const rest = createRestHandler({ db });
+      const rest = answeringRest(createRestHandler({ db }));
       const call = (fn: string, user: string | null, body: unknown) =>
         rest(
           new Request(`http://localhost/rest/v1/rpc/${fn}`, {

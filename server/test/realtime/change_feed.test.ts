@@ -74,6 +74,7 @@ const change = (n: number) =>
 describe('change feed', () => {
   it('delivers in commit order while the lookups finish in any order', async () => {
     const heard: number[] = [];
+    const failures: string[] = [];
     const subscriber: Subscriber = {
       caller: { role: 'authenticated', claims: { sub: 'u' } },
       bindings: [{ id: 1, event: '*', schema: 'public', table: 'orders', echo: {} }],
@@ -87,6 +88,7 @@ describe('change feed', () => {
       async () => ordersTable,
       async () => ordersTable,
       () => [subscriber],
+      { error: (message) => failures.push(message) },
     );
 
     const all = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => feed.push(change(n)));
@@ -95,6 +97,7 @@ describe('change feed', () => {
     await Promise.all(all);
 
     expect(heard).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(failures).toEqual([]);
     expect(database.mostAtOnce()).toBeGreaterThan(1);
     expect(database.mostAtOnce()).toBeLessThanOrEqual(4);
   });

@@ -11,7 +11,8 @@ import { openPreparedDatabase } from '../../src/db/database.ts';
 import type { SqlExecutor } from '../../src/db/executor.ts';
 import { SchemaCacheHolder } from '../../src/db/schema_cache.ts';
 import { CallerRejected, type Caller, type CallerResolver } from '../../src/wire/caller.ts';
-import { createRestHandler } from '../../src/rest/index.ts';
+import { createRestHandler, type RestHandler } from '../../src/rest/index.ts';
+import { errorResponse, type ErrorLog } from '../../src/wire/api_error.ts';
 import { attachRealtime, type RealtimeLimits } from '../../src/realtime/index.ts';
 
 export const TEST_KEY = 'sb_publishable_testkeytestkeytestkeytestkey1';
@@ -151,6 +152,15 @@ async function toRequest(req: http.IncomingMessage, origin: string): Promise<Req
   });
 }
 
+/** Where the test backends log: the test's output. */
+export const testLog: ErrorLog = { error: (message, cause) => console.error(message, cause) };
+
+/** A REST handler answering its refusals and failures as the route table's error writer does. */
+export function answeringRest(rest: RestHandler): (request: Request, caller: Caller) => Promise<Response> {
+  return (request, caller) =>
+    rest(request, caller).catch((error: unknown) => errorResponse('rest', error, crypto.randomUUID(), testLog));
+}
+
 export interface TestServer {
   url: string;
   close(): Promise<void>;
@@ -159,7 +169,7 @@ export interface TestServer {
 /** The gateway's part for these tests: resolve the caller, then hand the request to /rest/v1. */
 export async function startTestServer(db: SqlExecutor, realtimeLimits?: Partial<RealtimeLimits>): Promise<TestServer> {
   const schema = new SchemaCacheHolder(db);
-  const rest = createRestHandler({ db, schema });
+  const rest = answeringRest(createRestHandler({ db, schema }));
   const server = http.createServer((req, res) => {
     void (async () => {
       const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
@@ -178,7 +188,13 @@ export async function startTestServer(db: SqlExecutor, realtimeLimits?: Partial<
       res.end(Buffer.from(await response.arrayBuffer()));
     })();
   });
-  const realtime = attachRealtime(server, { db, resolveCaller: resolveTestCaller, schema, limits: realtimeLimits });
+  const realtime = attachRealtime(server, {
+    db,
+    resolveCaller: resolveTestCaller,
+    schema,
+    limits: realtimeLimits,
+    log: testLog,
+  });
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const { port } = server.address() as AddressInfo;
