@@ -3,15 +3,13 @@ import { createRestaurant } from './accounts/create_restaurant.ts';
 import { deleteAccount } from './accounts/delete_account.ts';
 import { joinRestaurant } from './accounts/join_restaurant.ts';
 import { registerRestaurant } from './accounts/register_restaurant.ts';
+import { acknowledgeOutgoing } from './orders/acknowledge_outgoing.ts';
+import { cancelOrder } from './orders/cancel_order.ts';
 import { createOrder } from './orders/create_order.ts';
-import {
-  acknowledgeOutgoing,
-  cancelOrder,
-  markDelivered,
-  markOutgoing,
-  recallOutgoing,
-} from './orders/order_functions.ts';
+import { markDelivered } from './orders/mark_delivered.ts';
+import { markOutgoing } from './orders/mark_outgoing.ts';
 import { processKitchenCommand } from './orders/process_kitchen_command.ts';
+import { recallOutgoing } from './orders/recall_outgoing.ts';
 import type { FunctionHandler } from './runtime.ts';
 import { parseVoiceOrder } from './speech/parse_voice_order.ts';
 import { transcribeAudio } from './speech/transcribe_audio.ts';

@@ -1,5 +1,5 @@
 /** "mark-delivered" on hosted Supabase: the shared handler behind the Deno edge runtime. */
-import { markDelivered } from '../_shared/orders/order_functions.ts';
+import { markDelivered } from '../_shared/orders/mark_delivered.ts';
 import { serveFunction } from '../_shared/platform/deno_host.ts';
 
 Deno.serve(serveFunction(markDelivered, (name) => Deno.env.get(name)));

@@ -1,5 +1,5 @@
 /** "mark-outgoing" on hosted Supabase: the shared handler behind the Deno edge runtime. */
-import { markOutgoing } from '../_shared/orders/order_functions.ts';
+import { markOutgoing } from '../_shared/orders/mark_outgoing.ts';
 import { serveFunction } from '../_shared/platform/deno_host.ts';
 
 Deno.serve(serveFunction(markOutgoing, (name) => Deno.env.get(name)));

@@ -9,7 +9,7 @@ import { defineFunction, id, ok } from '../define.ts';
 import { FunctionError, refuse } from '../errors.ts';
 import { DishMatcher } from '../speech/dish_matcher.ts';
 import { COMMAND_EXAMPLE, parseKitchenCommand, type KitchenCommand } from './kitchen_grammar.ts';
-import { KITCHEN_ROLES } from './order_functions.ts';
+import { KITCHEN_ROLES } from './order_moves.ts';
 import { sendOut, type Departure } from './order_life.ts';
 
 const NOT_UNDERSTOOD = `Comando non riconosciuto. Prova con: ${COMMAND_EXAMPLE}.`;
