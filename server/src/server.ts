@@ -107,6 +107,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const db = await openPreparedDatabase(databaseLocation(options, settings, dataDir), {
     platformScripts: [readFileSync(LOCATIONS.authSchemaSql, 'utf8')],
+    log: (message) => logger.error(message),
   });
   const mail = await createMailer(settings).catch(async (error: unknown) => {
     await db.close();

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { LOCATIONS } from '../config/locations.ts';
 import type { SqlExecutor } from './executor.ts';
 import { listMigrations, migrate } from './migrate.ts';
-import { openPglite } from './pglite_executor.ts';
+import { openPglite, type DatabaseLog } from './pglite_executor.ts';
 import {
   makeSnapshot,
   openSnapshotInMemory,
@@ -25,11 +25,11 @@ export type DatabaseLocation = { dataDir: string } | { memory: true } | { databa
 
 export const MIGRATIONS_DIR = LOCATIONS.migrations;
 
-export function openDatabase(location: DatabaseLocation): Promise<SqlExecutor> {
+export function openDatabase(location: DatabaseLocation, log?: DatabaseLog): Promise<SqlExecutor> {
   // The PostgreSQL client loads only for a server: a start on PGlite does without it.
   if ('databaseUrl' in location)
     return import('./pg_executor.ts').then(({ openPostgres }) => openPostgres(location.databaseUrl));
-  return openPglite(location);
+  return openPglite(location, log);
 }
 
 /** Applies the platform bootstrap; safe to run on every start. */
@@ -43,6 +43,8 @@ export interface PrepareOptions {
   platformScripts?: readonly string[];
   /** Where the snapshots of prepared PGlite databases are kept (the repository's cache by default). */
   snapshotCache?: string;
+  /** Where the database's own log lines go (PGlite's connection recovery). */
+  log?: DatabaseLog;
 }
 
 /** Bootstrap, the given platform scripts, then the migrations; returns the migrations applied now. */
@@ -74,7 +76,7 @@ async function preparedSnapshot(options: PrepareOptions): Promise<{ snapshot: Sn
   const cache = options.snapshotCache ?? LOCATIONS.cache;
   const kept = await readSnapshot(cache, recipe);
   if (kept) return { snapshot: kept };
-  return makeSnapshot(cache, recipe, (db) => prepareDatabase(db, options));
+  return makeSnapshot(cache, recipe, (db) => prepareDatabase(db, options), options.log);
 }
 
 /** Opens the database at `location` and prepares it. */
@@ -85,7 +87,7 @@ export async function openPreparedDatabase(
   if ('memory' in location) {
     void preparePgliteEngine().catch(() => {}); // while the snapshot is read
     const { snapshot, db } = await preparedSnapshot(options);
-    return db ?? openSnapshotInMemory(snapshot);
+    return db ?? openSnapshotInMemory(snapshot, options.log);
   }
   if ('dataDir' in location && isNewDataDir(location.dataDir)) {
     const { snapshot, db } = await preparedSnapshot(options);
@@ -93,7 +95,7 @@ export async function openPreparedDatabase(
     await restoreSnapshot(path.resolve(location.dataDir), snapshot);
   }
   // A folder already in use, or just restored, still takes the migrations added since it was made.
-  const db = await openDatabase(location);
+  const db = await openDatabase(location, options.log);
   try {
     await prepareDatabase(db, options);
     return db;

@@ -80,8 +80,11 @@ function turns() {
     });
 }
 
+/** Where the executor writes what it did to keep the connection usable; the server passes its logger's. */
+export type DatabaseLog = (message: string) => void;
+
 /** The executor over an open PGlite instance. */
-export function pgliteExecutor(pg: PGlite, log: (message: string) => void = console.error): SqlExecutor {
+export function pgliteExecutor(pg: PGlite, log: DatabaseLog = console.error): SqlExecutor {
   const inTurn = turns();
   const recover = (error: unknown): Promise<never> =>
     recoverConnection(pg, log)
@@ -132,10 +135,11 @@ export function pgliteExecutor(pg: PGlite, log: (message: string) => void = cons
 
 export async function openPglite(
   options: { dataDir: string; durable?: boolean } | { memory: true },
+  log?: DatabaseLog,
 ): Promise<SqlExecutor> {
   const pg =
     'dataDir' in options
       ? await PGlite.create({ dataDir: options.dataDir, startParams: pgliteStartParams(options.durable) })
       : await PGlite.create();
-  return pgliteExecutor(pg);
+  return pgliteExecutor(pg, log);
 }

@@ -14,7 +14,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { MemoryFS, PGlite } from '@electric-sql/pglite';
 import type { SqlExecutor } from './executor.ts';
-import { pgliteExecutor } from './pglite_executor.ts';
+import { pgliteExecutor, type DatabaseLog } from './pglite_executor.ts';
 import { tarballEntries, type TarballEntry, tarballOf, writeTarballEntries } from './pglite_tarball.ts';
 
 const SNAPSHOT_FILE = /^pglite-[0-9a-f]{64}\.tar$/;
@@ -145,13 +145,13 @@ class SnapshotMemoryFS extends MemoryFS {
 }
 
 /** A new in-memory database holding the snapshot's data; it takes the snapshot's buffer over, so one each. */
-export async function openSnapshotInMemory(snapshot: Snapshot): Promise<SqlExecutor> {
+export async function openSnapshotInMemory(snapshot: Snapshot, log?: DatabaseLog): Promise<SqlExecutor> {
   const pg = await PGlite.create({
     ...(await preparePgliteEngine()),
     fs: new SnapshotMemoryFS(snapshot.entries),
     startParams: MEMORY_START_PARAMS,
   });
-  const db = pgliteExecutor(pg);
+  const db = pgliteExecutor(pg, log);
   try {
     // Had PGlite moved its data folder, it would have made an empty database beside the snapshot's files.
     const { rows } = await db.query<{ data_directory: string }>('show data_directory');
@@ -191,9 +191,10 @@ export async function makeSnapshot(
   cacheDir: string,
   recipe: Recipe,
   prepare: (db: SqlExecutor) => Promise<unknown>,
+  log?: DatabaseLog,
 ): Promise<{ snapshot: Snapshot; db: SqlExecutor }> {
   const pg = await PGlite.create({ ...(await preparePgliteEngine()), startParams: MEMORY_START_PARAMS });
-  const db = pgliteExecutor(pg);
+  const db = pgliteExecutor(pg, log);
   try {
     await prepare(db);
     const running = new Uint8Array(await (await pg.dumpDataDir('none')).arrayBuffer());
