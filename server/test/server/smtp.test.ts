@@ -68,3 +68,23 @@ it('sends the sign-up code over SMTP and serves no development mailbox', async (
   expect(mailbox.status).toBe(404);
   expect(server.devMailbox).toBeNull();
 });
+
+it('logs a sign-up code it could not deliver through the server’s logger, and still answers the sign-up', async () => {
+  // A port nobody listens on: the SMTP server refuses the connection.
+  const closed = net.createServer();
+  await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+  const port = (closed.address() as AddressInfo).port;
+  await new Promise((resolve) => closed.close(resolve));
+  const logged: string[] = [];
+  const refused = await startTestServer({
+    env: { SMTP_URL: `smtp://127.0.0.1:${port}` },
+    logger: { info: () => {}, error: (message) => logged.push(message) },
+  });
+  try {
+    const { error } = await clientFor(refused).auth.signUp({ email: uniqueEmail('rifiuto'), password: 'Password-123' });
+    expect(error).toBeNull();
+    await vi.waitFor(() => expect(logged).toContain('sign-up code not delivered'));
+  } finally {
+    await refused.stop();
+  }
+});
