@@ -4,7 +4,12 @@
  * in its `…Fields` interface, and extends `frozenRecord<…Fields>()`: the instance then has exactly those
  * fields, read-only, with every list a frozen copy, and the record itself frozen.
  */
-import { withChanges } from './record_reader.ts';
+
+/** The fields after a change: `undefined` keeps a field, any other value (`null` too) replaces it. */
+function withChanges<F extends object>(fields: F, changes: Partial<F>): F {
+  const kept = Object.entries(changes).filter(([, value]) => value !== undefined);
+  return { ...fields, ...Object.fromEntries(kept) } as F;
+}
 
 class FrozenRecord<F extends object> {
   constructor(fields: F) {
