@@ -1,8 +1,17 @@
 /**
  * Colour arithmetic on the colour texts the toolkit uses ("#RRGGBB", "#RRGGBBAA", "rgb(...)", "rgba(...)"):
- * opacity, per-channel linear interpolation, conversion from the ARGB integers of the tonal palettes, and
- * the contrast that text needs to stay readable on its background.
+ * opacity and per-channel linear interpolation, which the toolkit's colours need with their alpha, here;
+ * luminance, contrast, tones and the ARGB integers of the tonal palettes from Material's colour library,
+ * which the text colours use to stay readable on their background.
  */
+import {
+  argbFromRgb,
+  Contrast,
+  Hct,
+  hexFromArgb as lowerCaseHexFromArgb,
+  lstarFromArgb,
+  yFromLstar,
+} from '@material/material-color-utilities';
 
 export interface Rgba {
   r: number;
@@ -43,8 +52,20 @@ function formatColor({ r, g, b, a }: Rgba): string {
   return `rgba(${channel(r)}, ${channel(g)}, ${channel(b)}, ${Math.round(Math.max(0, a) * 1000) / 1000})`;
 }
 
+/** "#RRGGBB" of an ARGB integer, its alpha left out. */
 export function hexFromArgb(argb: number): string {
-  return `#${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+  return lowerCaseHexFromArgb(argb).toUpperCase();
+}
+
+function argbOf(color: string): number {
+  const { r, g, b } = parseColor(color);
+  const channel = (value: number) => Math.round(Math.min(255, Math.max(0, value)));
+  return argbFromRgb(channel(r), channel(g), channel(b));
+}
+
+/** The colour's tone: its L* lightness, from 0 (black) to 100 (white). */
+function toneOf(color: string): number {
+  return lstarFromArgb(argbOf(color));
 }
 
 /** The colour with its opacity replaced by `opacity` (0 to 1). */
@@ -65,34 +86,34 @@ export function blendOver(base: string, overlay: string, opacity: number): strin
   return lerpColor(base, formatColor({ ...parseColor(overlay), a: 1 }), opacity);
 }
 
-function relativeLuminance(color: string): number {
-  const { r, g, b } = parseColor(color);
-  const linear = (channel: number) => {
-    const value = channel / 255;
-    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+/** Relative luminance as WCAG defines it, from 0 (black) to 1 (white), of an opaque colour. */
+export function relativeLuminance(color: string): number {
+  return yFromLstar(toneOf(color)) / 100;
 }
 
 /** The WCAG contrast ratio of two opaque colours, from 1 (none) to 21 (black on white). */
 export function contrastRatio(first: string, second: string): number {
-  const [lighter, darker] = [relativeLuminance(first), relativeLuminance(second)].sort((x, y) => y - x);
-  return (lighter! + 0.05) / (darker! + 0.05);
+  return Contrast.ratioOfTones(toneOf(first), toneOf(second));
 }
 
 /** Normal-size text needs this contrast with its background to be read by everyone (WCAG AA). */
 const READABLE_TEXT_CONTRAST = 4.5;
 
 /**
- * `color` as text on the opaque `background`: unchanged when it already reads well, else taken towards
- * black (on a light background) or white (on a dark one) just far enough, so its hue still tells.
+ * `color` as text on the opaque `background`: unchanged when it already reads well, else the same hue at
+ * the tone, darker on a light background and lighter on a dark one, that just reaches the contrast (black
+ * or white when no tone of that side does).
  */
 export function readableOn(color: string, background: string, minimumRatio = READABLE_TEXT_CONTRAST): string {
   if (contrastRatio(color, background) >= minimumRatio) return color;
-  const towards = relativeLuminance(background) > 0.18 ? '#000000' : '#FFFFFF';
-  for (let step = 1; step <= 20; step += 1) {
-    const candidate = lerpColor(color, towards, step / 20);
-    if (contrastRatio(candidate, background) >= minimumRatio) return candidate;
-  }
-  return towards;
+  const lightBackground = relativeLuminance(background) > 0.18;
+  const backgroundTone = toneOf(background);
+  const tone = lightBackground
+    ? Contrast.darker(backgroundTone, minimumRatio)
+    : Contrast.lighter(backgroundTone, minimumRatio);
+  const extreme = lightBackground ? '#000000' : '#FFFFFF';
+  if (tone < 0) return extreme;
+  const { hue, chroma } = Hct.fromInt(argbOf(color));
+  const candidate = hexFromArgb(Hct.from(hue, chroma, tone).toInt());
+  return contrastRatio(candidate, background) >= minimumRatio ? candidate : extreme;
 }

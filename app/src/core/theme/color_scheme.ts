@@ -2,7 +2,7 @@
  * The app's colour schemes: the Material 3 tonal-spot scheme generated from the brand's seed colour, with
  * the warm surfaces of the light look, written as the toolkit's colour roles plus the surface containers.
  */
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
+import { argbFromHex, Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
 import { blendOver, hexFromArgb, withOpacity } from './color_math';
@@ -32,7 +32,7 @@ const LIGHT_SURFACE_OVERRIDES: Partial<AppColors> = {
 const ELEVATION_TINTS = [0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
 export function colorSchemeFromSeed(seed: string, dark: boolean): AppColors {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHexText(seed)), dark, 0);
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), dark, 0);
   const role = (argb: number) => hexFromArgb(argb);
   const generated: AppColors = {
     primary: role(scheme.primary),
@@ -84,8 +84,4 @@ export function colorSchemeFromSeed(seed: string, dark: boolean): AppColors {
   ) as [string, string, string, string, string];
   colors.elevation = { level0: 'transparent', level1, level2, level3, level4, level5 };
   return colors;
-}
-
-function argbFromHexText(hex: string): number {
-  return (0xff000000 | parseInt(hex.replace('#', ''), 16)) >>> 0;
 }

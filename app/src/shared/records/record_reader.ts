@@ -117,12 +117,3 @@ export function optionalInstant(map: JsonMap, key: string): Date | null {
   const value = present(map, key);
   return value === undefined ? null : parseInstant(key, value);
 }
-
-/**
- * The fields of a record after a `copyWith`: a change of `undefined` keeps the field, any other value
- * (including `null`, which clears an optional field) replaces it.
- */
-export function withChanges<T extends object>(fields: T, changes: Partial<T>): T {
-  const kept = Object.entries(changes).filter(([, value]) => value !== undefined);
-  return { ...fields, ...Object.fromEntries(kept) } as T;
-}

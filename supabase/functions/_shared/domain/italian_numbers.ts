@@ -44,6 +44,11 @@ const TENS: ReadonlyMap<string, number> = new Map([
 
 const DIGITS = /^\d{1,3}$/;
 
+/** The words of the given values up to twenty and of the tens ("uno", "un" and "una" for 1). */
+export function numberWords(values: readonly number[]): string[] {
+  return [...UNITS, ...TENS].filter(([, value]) => values.includes(value)).map(([word]) => word);
+}
+
 /** The value of one word (digits or a number word up to 999), or null. */
 export function italianNumber(word: string): number | null {
   if (DIGITS.test(word)) return Number.parseInt(word, 10);

@@ -12,6 +12,15 @@
  */
 import { normalizeItalian } from '../domain/italian_text.ts';
 import { readNumber } from '../domain/italian_numbers.ts';
+import {
+  ARTICLES_WITH_A,
+  ARTICLES_WITH_DI,
+  COURTESY_RUNS,
+  COURTESY_WORDS,
+  DEFINITE_ARTICLES,
+  INDEFINITE_ARTICLES,
+  TAKING_BACK_WORDS,
+} from '../domain/italian_words.ts';
 import { takeTableMention } from '../speech/table_mention.ts';
 
 export interface KitchenCommand {
@@ -44,8 +53,8 @@ const SEND_OUT_WORDS: ReadonlySet<string> = new Set([
 ]);
 /** Words that negate, put off, hold back or withdraw a command. */
 const HOLDING_WORDS: ReadonlySet<string> = new Set([
+  ...TAKING_BACK_WORDS,
   'non',
-  'no',
   'mai',
   'ancora',
   'quasi',
@@ -53,10 +62,7 @@ const HOLDING_WORDS: ReadonlySet<string> = new Set([
   'fra',
   'dopo',
   'poco',
-  'aspetta',
-  'aspettate',
   'aspettare',
-  'aspetti',
   'attendi',
   'attendere',
   'fermi',
@@ -70,7 +76,6 @@ const HOLDING_WORDS: ReadonlySet<string> = new Set([
   'annullato',
   'annullata',
   'annullare',
-  'anzi',
   'chi',
   'quando',
   'quale',
@@ -78,35 +83,17 @@ const HOLDING_WORDS: ReadonlySet<string> = new Set([
 ]);
 /** Words around the dish that say nothing about it ("il", "la", "è" read as "e", "ok", "per"…). */
 const FILLER_WORDS: ReadonlySet<string> = new Set([
-  'il',
-  'lo',
-  'la',
-  'i',
-  'gli',
-  'le',
-  'l',
-  'un',
-  'uno',
-  'una',
+  ...DEFINITE_ARTICLES,
+  ...INDEFINITE_ARTICLES,
+  ...ARTICLES_WITH_A,
+  ...ARTICLES_WITH_DI,
+  ...COURTESY_WORDS,
+  ...COURTESY_RUNS.flat(),
   'e',
   'ed',
   'in',
-  'per',
-  'al',
-  'allo',
-  'alla',
-  'del',
-  'della',
-  'dello',
-  'dei',
-  'degli',
-  'delle',
   'di',
   'da',
-  'ok',
-  'okay',
-  'allora',
-  'ecco',
   'cucina',
   'sono',
   'ora',
@@ -127,13 +114,6 @@ const FILLER_WORDS: ReadonlySet<string> = new Set([
   'potete',
   'puoi',
   'si',
-  'grazie',
-  'mille',
-  'ragazzi',
-  'favore',
-  'cortesia',
-  'piacere',
-  'prego',
   'dai',
   'forza',
   'pure',

@@ -11,6 +11,7 @@
  */
 import { levenshtein, normalizeItalian } from '../domain/italian_text.ts';
 import { italianNumber } from '../domain/italian_numbers.ts';
+import { ARTICLES_WITH_A, ARTICLES_WITH_DI, DEFINITE_ARTICLES } from '../domain/italian_words.ts';
 
 export const ACCEPTANCE_THRESHOLD = 0.55;
 /** Two candidates this close to each other are a tie: the phrase does not choose between them. */
@@ -18,34 +19,16 @@ const TIE_MARGIN = 0.02;
 
 /** Linking words that carry no meaning of their own in a dish name. */
 const LINKING_WORDS: ReadonlySet<string> = new Set([
-  'al',
-  'alla',
-  'alle',
-  'allo',
-  'agli',
-  'ai',
-  'all',
+  ...DEFINITE_ARTICLES,
+  ...ARTICLES_WITH_A,
+  ...ARTICLES_WITH_DI,
   'con',
-  'del',
-  'della',
-  'delle',
-  'dello',
-  'dei',
-  'degli',
-  'dell',
   'di',
   'd',
   'da',
   'in',
   'e',
   'ed',
-  'il',
-  'lo',
-  'la',
-  'le',
-  'gli',
-  'i',
-  'l',
   'per',
   'su',
   'sul',

@@ -4,6 +4,7 @@
  * "di cui una senza pepe" limits a change to some of the portions.
  */
 import { readNumber } from '../domain/italian_numbers.ts';
+import { WITH_WORDS, WITHOUT_WORDS } from '../domain/italian_words.ts';
 import { ARTICLES, ONE } from './order_lexicon.ts';
 
 export interface ModificationJson {
@@ -20,8 +21,8 @@ export function modificationAt(words: readonly string[], i: number): Modificatio
   const word = words[i];
   const next = words[i + 1];
   if (word === undefined) return null;
-  if (word === 'senza' || word === 'niente') return { type: 'REMOVE', length: 1 };
-  if (word === 'con' || word === 'extra' || word === 'aggiunta') return { type: 'ADD', length: next === 'di' ? 2 : 1 };
+  if (WITHOUT_WORDS.includes(word) || word === 'niente') return { type: 'REMOVE', length: 1 };
+  if (WITH_WORDS.includes(word)) return { type: 'ADD', length: next === 'di' ? 2 : 1 };
   if (word === 'in' && next === 'piu') return { type: 'ADD', length: 2 };
   if (word === 'ben' && (next === 'cotta' || next === 'cotto' || next === 'cotte' || next === 'cotti')) {
     return { type: 'VARIANT', length: 2, value: 'ben cotta' };

@@ -1,7 +1,16 @@
 /** The words of a dining room that a dictated order is read by: fillers, joiners, corrections, diners. */
+import {
+  ARTICLES_WITH_DI,
+  COURTESY_RUNS,
+  COURTESY_WORDS,
+  DEFINITE_ARTICLES,
+  INDEFINITE_ARTICLES,
+  TAKING_BACK_WORDS,
+} from '../domain/italian_words.ts';
 
 /** Words said around an order that are never part of it, wherever they fall. */
 export const FILLERS: ReadonlySet<string> = new Set([
+  ...COURTESY_WORDS,
   'ehm',
   'ehmm',
   'eh',
@@ -11,13 +20,7 @@ export const FILLERS: ReadonlySet<string> = new Set([
   'boh',
   'vabbe',
   'vabbene',
-  'allora',
   'dunque',
-  'ecco',
-  'ok',
-  'okay',
-  'grazie',
-  'prego',
   'buonasera',
   'ciao',
   'arrivederci',
@@ -33,7 +36,6 @@ export const FILLERS: ReadonlySet<string> = new Set([
   'praticamente',
   'vediamo',
   'perfetto',
-  'ragazzi',
   'ma',
   'cosi',
   'pure',
@@ -48,10 +50,7 @@ export const FILLERS: ReadonlySet<string> = new Set([
 
 /** Several words said around an order, never part of it. */
 export const FILLER_RUNS: readonly (readonly string[])[] = [
-  ['grazie', 'mille'],
-  ['per', 'favore'],
-  ['per', 'cortesia'],
-  ['per', 'piacere'],
+  ...COURTESY_RUNS,
   ['e', 'basta', 'cosi'],
   ['basta', 'cosi'],
   ['e', 'basta'],
@@ -143,15 +142,11 @@ export const JOINERS: ReadonlySet<string> = new Set(['e', 'ed', 'piu', 'poi', 'q
 
 /** Words that correct what was just said. */
 export const CORRECTION_WORDS: ReadonlySet<string> = new Set([
-  'anzi',
+  ...TAKING_BACK_WORDS,
   'cioe',
   'scusa',
   'scusate',
   'correggo',
-  'no',
-  'aspetta',
-  'aspetti',
-  'aspettate',
 ]);
 
 /** Words that confirm by repeating: what follows, when it is already ordered, is not ordered twice. */
@@ -220,13 +215,7 @@ export const DINER_VERBS: ReadonlySet<string> = new Set([
 ]);
 export const DINER_PRONOUNS: ReadonlySet<string> = new Set(['me', 'te', 'lui', 'lei', 'noi', 'voi', 'loro']);
 export const DINER_DETERMINERS: ReadonlySet<string> = new Set([
-  'il',
-  'la',
-  'i',
-  'le',
-  'lo',
-  'gli',
-  'l',
+  ...DEFINITE_ARTICLES,
   'mio',
   'mia',
   'miei',
@@ -238,19 +227,8 @@ export const DINER_DETERMINERS: ReadonlySet<string> = new Set([
   'nostri',
 ]);
 
-export const ARTICLES: ReadonlySet<string> = new Set(['il', 'lo', 'la', 'i', 'gli', 'le', 'l']);
-export const ONE: ReadonlySet<string> = new Set(['un', 'uno', 'una']);
-export const PARTITIVES: ReadonlySet<string> = new Set([
-  'del',
-  'dello',
-  'della',
-  'dei',
-  'degli',
-  'delle',
-  'dell',
-  'qualche',
-  'd',
-  'di',
-]);
+export const ARTICLES: ReadonlySet<string> = new Set(DEFINITE_ARTICLES);
+export const ONE: ReadonlySet<string> = new Set(INDEFINITE_ARTICLES);
+export const PARTITIVES: ReadonlySet<string> = new Set([...ARTICLES_WITH_DI, 'qualche', 'd', 'di']);
 /** "un altro", "altri due": one more of the dish before, or of the one named. */
 export const ANOTHER: ReadonlySet<string> = new Set(['altro', 'altra', 'altri', 'altre']);

@@ -9,6 +9,7 @@
  */
 import { levenshtein, normalizeItalian } from '../domain/italian_text.ts';
 import { italianNumber } from '../domain/italian_numbers.ts';
+import { WITH_WORDS, WITHOUT_WORDS } from '../domain/italian_words.ts';
 import { sameWord, stem } from './dish_matcher.ts';
 import { CORRECTION_WORDS, FILLERS, JOINERS, LEAD_WORDS, REMOVING_WORDS } from './order_lexicon.ts';
 
@@ -18,8 +19,8 @@ const SPOKEN_AROUND_DISHES: ReadonlySet<string> = new Set([
   ...LEAD_WORDS,
   ...CORRECTION_WORDS,
   ...REMOVING_WORDS,
-  'senza',
-  'con',
+  ...WITHOUT_WORDS,
+  ...WITH_WORDS,
 ]);
 
 export const BOUNDARY = '|';

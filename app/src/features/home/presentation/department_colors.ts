@@ -3,17 +3,7 @@
  * black, and a foreground that stays readable on it.
  */
 import type { AppColors } from '../../../core/theme/color_scheme';
-import { lerpColor, parseColor } from '../../../core/theme/color_math';
-
-/** Relative luminance as WCAG defines it, from 0 (black) to 1 (white). */
-export function relativeLuminance(color: string): number {
-  const { r, g, b } = parseColor(color);
-  const linear = (channel: number) => {
-    const c = channel / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
-}
+import { lerpColor, relativeLuminance } from '../../../core/theme/color_math';
 
 /** Dark when (L + 0.05)² is at most 0.15: white reads better on it than black. */
 export function isDarkColor(color: string): boolean {

@@ -1,12 +1,6 @@
 /** A category of the menu (a `categories` row). */
-import {
-  booleanOr,
-  integerOr,
-  requireText,
-  textOr,
-  withChanges,
-  type JsonMap,
-} from '../../../shared/records/record_reader.ts';
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
+import { booleanOr, integerOr, requireText, textOr, type JsonMap } from '../../../shared/records/record_reader.ts';
 
 export interface MenuCategoryFields {
   readonly id: string;
@@ -15,20 +9,7 @@ export interface MenuCategoryFields {
   readonly active: boolean;
 }
 
-export class MenuCategory implements MenuCategoryFields {
-  readonly id: string;
-  readonly name: string;
-  readonly sortOrder: number;
-  readonly active: boolean;
-
-  constructor(fields: MenuCategoryFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.sortOrder = fields.sortOrder;
-    this.active = fields.active;
-    Object.freeze(this);
-  }
-
+export class MenuCategory extends frozenRecord<MenuCategoryFields>() {
   static fromMap(map: JsonMap): MenuCategory {
     return new MenuCategory({
       id: requireText(map, 'id'),
@@ -36,9 +17,5 @@ export class MenuCategory implements MenuCategoryFields {
       sortOrder: integerOr(map, 'sort_order', 0),
       active: booleanOr(map, 'active', true),
     });
-  }
-
-  copyWith(changes: Partial<MenuCategoryFields>): MenuCategory {
-    return new MenuCategory(withChanges<MenuCategoryFields>(this, changes));
   }
 }

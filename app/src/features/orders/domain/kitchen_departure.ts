@@ -2,6 +2,7 @@
  * Food the kitchen sent out ("uscita"): a whole order or one line, read from a `kitchen_departures` row with
  * the table's number and, for one line, the line's name embedded.
  */
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import {
   optionalInstant,
   optionalInteger,
@@ -10,7 +11,6 @@ import {
   requireInstant,
   requireText,
   textOr,
-  withChanges,
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 
@@ -35,34 +35,7 @@ export interface KitchenDepartureFields {
   readonly problemNote: string | null;
 }
 
-export class KitchenDeparture implements KitchenDepartureFields {
-  readonly id: string;
-  readonly orderId: string;
-  readonly tableId: string;
-  readonly tableNumber: number | null;
-  readonly orderItemId: string | null;
-  readonly itemNameSnapshot: string | null;
-  readonly departureType: DepartureType | (string & {});
-  readonly createdAt: Date;
-  readonly acknowledgedAt: Date | null;
-  readonly deliveredAt: Date | null;
-  readonly problemNote: string | null;
-
-  constructor(fields: KitchenDepartureFields) {
-    this.id = fields.id;
-    this.orderId = fields.orderId;
-    this.tableId = fields.tableId;
-    this.tableNumber = fields.tableNumber;
-    this.orderItemId = fields.orderItemId;
-    this.itemNameSnapshot = fields.itemNameSnapshot;
-    this.departureType = fields.departureType;
-    this.createdAt = fields.createdAt;
-    this.acknowledgedAt = fields.acknowledgedAt;
-    this.deliveredAt = fields.deliveredAt;
-    this.problemNote = fields.problemNote;
-    Object.freeze(this);
-  }
-
+export class KitchenDeparture extends frozenRecord<KitchenDepartureFields>() {
   static fromMap(map: JsonMap): KitchenDeparture {
     return new KitchenDeparture({
       id: requireText(map, 'id'),
@@ -82,9 +55,5 @@ export class KitchenDeparture implements KitchenDepartureFields {
   /** How long it has been waiting at `now`, in milliseconds. */
   elapsedAt(now: Date): number {
     return now.getTime() - this.createdAt.getTime();
-  }
-
-  copyWith(changes: Partial<KitchenDepartureFields>): KitchenDeparture {
-    return new KitchenDeparture(withChanges<KitchenDepartureFields>(this, changes));
   }
 }

@@ -1,4 +1,5 @@
 /** An order for a table as read from an `orders` row with the table's number and the lines embedded. */
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import {
   integerOr,
   listOf,
@@ -9,7 +10,6 @@ import {
   requireInstant,
   requireText,
   textOr,
-  withChanges,
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 import { OrderItem } from './order_item.ts';
@@ -33,36 +33,14 @@ export interface OrderFields {
   readonly cancelReason?: string | null;
 }
 
-export class Order implements OrderFields {
-  readonly id: string;
-  readonly restaurantId: string;
-  readonly tableId: string;
-  readonly tableNumber: number | null;
-  readonly orderNumber: number;
-  readonly status: OrderStatus;
-  readonly covers: number;
-  readonly notes: string;
-  readonly createdAt: Date;
-  readonly items: readonly OrderItem[];
-  readonly deliveredAt: Date | null;
-  readonly cancelledAt: Date | null;
-  readonly cancelReason: string | null;
-
+export class Order extends frozenRecord<Required<OrderFields>>() {
   constructor(fields: OrderFields) {
-    this.id = fields.id;
-    this.restaurantId = fields.restaurantId;
-    this.tableId = fields.tableId;
-    this.tableNumber = fields.tableNumber;
-    this.orderNumber = fields.orderNumber;
-    this.status = fields.status;
-    this.covers = fields.covers;
-    this.notes = fields.notes;
-    this.createdAt = fields.createdAt;
-    this.items = Object.freeze([...fields.items]);
-    this.deliveredAt = fields.deliveredAt ?? null;
-    this.cancelledAt = fields.cancelledAt ?? null;
-    this.cancelReason = fields.cancelReason ?? null;
-    Object.freeze(this);
+    super({
+      ...fields,
+      deliveredAt: fields.deliveredAt ?? null,
+      cancelledAt: fields.cancelledAt ?? null,
+      cancelReason: fields.cancelReason ?? null,
+    });
   }
 
   static fromMap(map: JsonMap): Order {
@@ -86,9 +64,5 @@ export class Order implements OrderFields {
   /** Portions over all lines, cancelled ones included. */
   get itemCount(): number {
     return this.items.reduce((sum, item) => sum + item.quantity, 0);
-  }
-
-  copyWith(changes: Partial<OrderFields>): Order {
-    return new Order(withChanges<OrderFields>(this, changes));
   }
 }

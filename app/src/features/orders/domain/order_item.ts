@@ -1,4 +1,5 @@
 /** One line of an order (an element of "order_items") with the changes requested on it. */
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import {
   integerOr,
   listOf,
@@ -6,7 +7,6 @@ import {
   optionalText,
   requireText,
   textOr,
-  withChanges,
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 import { OrderModification } from './order_modification.ts';
@@ -26,30 +26,7 @@ export interface OrderItemFields {
   readonly modifications: readonly OrderModification[];
 }
 
-export class OrderItem implements OrderItemFields {
-  readonly id: string;
-  readonly orderId: string;
-  readonly menuItemId: string | null;
-  readonly itemNameSnapshot: string;
-  readonly unitPriceSnapshot: number | null;
-  readonly quantity: number;
-  readonly status: OrderItemStatus;
-  readonly notes: string;
-  readonly modifications: readonly OrderModification[];
-
-  constructor(fields: OrderItemFields) {
-    this.id = fields.id;
-    this.orderId = fields.orderId;
-    this.menuItemId = fields.menuItemId;
-    this.itemNameSnapshot = fields.itemNameSnapshot;
-    this.unitPriceSnapshot = fields.unitPriceSnapshot;
-    this.quantity = fields.quantity;
-    this.status = fields.status;
-    this.notes = fields.notes;
-    this.modifications = Object.freeze([...fields.modifications]);
-    Object.freeze(this);
-  }
-
+export class OrderItem extends frozenRecord<OrderItemFields>() {
   static fromMap(map: JsonMap): OrderItem {
     return new OrderItem({
       id: requireText(map, 'id'),
@@ -62,9 +39,5 @@ export class OrderItem implements OrderItemFields {
       notes: textOr(map, 'notes', ''),
       modifications: listOf(map, 'order_item_modifications', OrderModification.fromMap),
     });
-  }
-
-  copyWith(changes: Partial<OrderItemFields>): OrderItem {
-    return new OrderItem(withChanges<OrderItemFields>(this, changes));
   }
 }

@@ -2,7 +2,8 @@
  * A change requested on one order line: an ingredient removed or added, a variant, or a note. Read from an
  * element of "order_item_modifications" and written inside order lines in the same four-key form.
  */
-import { integerOr, realOr, textOr, withChanges, type JsonMap } from '../../../shared/records/record_reader.ts';
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
+import { integerOr, realOr, textOr, type JsonMap } from '../../../shared/records/record_reader.ts';
 
 export type ModificationType = 'ADD' | 'REMOVE' | 'VARIANT' | 'NOTE';
 
@@ -24,20 +25,7 @@ export interface OrderModificationFields {
   readonly quantityAffected: number;
 }
 
-export class OrderModification implements OrderModificationFields {
-  readonly type: ModificationType | (string & {});
-  readonly value: string;
-  readonly priceModifier: number;
-  readonly quantityAffected: number;
-
-  constructor(fields: OrderModificationFields) {
-    this.type = fields.type;
-    this.value = fields.value;
-    this.priceModifier = fields.priceModifier;
-    this.quantityAffected = fields.quantityAffected;
-    Object.freeze(this);
-  }
-
+export class OrderModification extends frozenRecord<OrderModificationFields>() {
   static fromMap(map: JsonMap): OrderModification {
     return new OrderModification({
       type: textOr(map, 'type', 'NOTE'),
@@ -52,10 +40,6 @@ export class OrderModification implements OrderModificationFields {
     if (this.type === 'REMOVE') return `Senza ${this.value}`;
     if (this.type === 'ADD') return `Con ${this.value}`;
     return this.value;
-  }
-
-  copyWith(changes: Partial<OrderModificationFields>): OrderModification {
-    return new OrderModification(withChanges<OrderModificationFields>(this, changes));
   }
 
   toJson(): OrderModificationJson {

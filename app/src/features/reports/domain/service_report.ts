@@ -5,6 +5,7 @@
  * A service day is a date "YYYY-MM-DD" whose service runs from 05:00 to 05:00 of the next in the
  * restaurant's time zone; the database assigns every order to its day.
  */
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import {
   asJsonMap,
   integerOr,
@@ -82,7 +83,13 @@ function durations(map: JsonMap, key: string): DurationFigures {
   };
 }
 
-export class ServiceReport {
+function passFigures(map: JsonMap): PassFigures {
+  const figures = durations(map, 'pass');
+  const pass = asJsonMap(map.pass ?? {}, '"pass"');
+  return { ...figures, warning: integerOr(pass, 'warning', 0), danger: integerOr(pass, 'danger', 0) };
+}
+
+export interface ServiceReportFields {
   readonly day: string;
   /** The service day under way at the time of the reading. */
   readonly today: string;
@@ -105,55 +112,49 @@ export class ServiceReport {
   readonly hours: readonly HourFigure[];
   /** Tables with orders, most orders first. */
   readonly tables: readonly TableFigure[];
+}
 
-  private constructor(map: JsonMap) {
-    this.day = serviceDay(map, 'day');
-    this.today = serviceDay(map, 'today');
-    this.firstDay = serviceDay(map, 'first_day');
-    this.timezone = textOr(map, 'timezone', 'Europe/Rome');
-    this.warningMinutes = integerOr(map, 'warning_minutes', 3);
-    this.dangerMinutes = integerOr(map, 'danger_minutes', 6);
-    this.orders = integerOr(map, 'orders', 0);
-    this.covers = integerOr(map, 'covers', 0);
-    this.dishesSentOut = integerOr(map, 'dishes_sent_out', 0);
-    this.cancellations = listOf(map, 'cancellations', (row) => ({
-      orderNumber: integerOr(row, 'order_number', 0),
-      tableNumber: optionalInteger(row, 'table_number'),
-      reason: optionalText(row, 'reason'),
-      cancelledAt: textOr(row, 'cancelled_at', ''),
-    }));
-    this.kitchen = durations(map, 'kitchen');
-    this.toCharge = durations(map, 'to_charge');
-    this.toTable = durations(map, 'to_table');
-    const pass = asJsonMap(map.pass ?? {}, '"pass"');
-    this.pass = {
-      ...durations(map, 'pass'),
-      warning: integerOr(pass, 'warning', 0),
-      danger: integerOr(pass, 'danger', 0),
-    };
-    this.dishes = listOf(map, 'dishes', (row) => ({
-      name: textOr(row, 'name', ''),
-      quantity: integerOr(row, 'quantity', 0),
-      modifications: listOf(row, 'modifications', (change) => ({
-        label: OrderModification.fromMap(change).label,
-        portions: integerOr(change, 'portions', 0),
-      })),
-    }));
-    this.hours = listOf(map, 'hours', (row) => ({
-      hour: integerOr(row, 'hour', 0),
-      orders: integerOr(row, 'orders', 0),
-      covers: integerOr(row, 'covers', 0),
-    }));
-    this.tables = listOf(map, 'tables', (row) => ({
-      tableNumber: integerOr(row, 'table_number', 0),
-      orders: integerOr(row, 'orders', 0),
-      covers: integerOr(row, 'covers', 0),
-    }));
-    Object.freeze(this);
-  }
-
+export class ServiceReport extends frozenRecord<ServiceReportFields>() {
   static fromMap(map: JsonMap): ServiceReport {
-    return new ServiceReport(map);
+    return new ServiceReport({
+      day: serviceDay(map, 'day'),
+      today: serviceDay(map, 'today'),
+      firstDay: serviceDay(map, 'first_day'),
+      timezone: textOr(map, 'timezone', 'Europe/Rome'),
+      warningMinutes: integerOr(map, 'warning_minutes', 3),
+      dangerMinutes: integerOr(map, 'danger_minutes', 6),
+      orders: integerOr(map, 'orders', 0),
+      covers: integerOr(map, 'covers', 0),
+      dishesSentOut: integerOr(map, 'dishes_sent_out', 0),
+      cancellations: listOf(map, 'cancellations', (row) => ({
+        orderNumber: integerOr(row, 'order_number', 0),
+        tableNumber: optionalInteger(row, 'table_number'),
+        reason: optionalText(row, 'reason'),
+        cancelledAt: textOr(row, 'cancelled_at', ''),
+      })),
+      kitchen: durations(map, 'kitchen'),
+      toCharge: durations(map, 'to_charge'),
+      toTable: durations(map, 'to_table'),
+      pass: passFigures(map),
+      dishes: listOf(map, 'dishes', (row) => ({
+        name: textOr(row, 'name', ''),
+        quantity: integerOr(row, 'quantity', 0),
+        modifications: listOf(row, 'modifications', (change) => ({
+          label: OrderModification.fromMap(change).label,
+          portions: integerOr(change, 'portions', 0),
+        })),
+      })),
+      hours: listOf(map, 'hours', (row) => ({
+        hour: integerOr(row, 'hour', 0),
+        orders: integerOr(row, 'orders', 0),
+        covers: integerOr(row, 'covers', 0),
+      })),
+      tables: listOf(map, 'tables', (row) => ({
+        tableNumber: integerOr(row, 'table_number', 0),
+        orders: integerOr(row, 'orders', 0),
+        covers: integerOr(row, 'covers', 0),
+      })),
+    });
   }
 
   /** No order at all that day, not even a cancelled one. */

@@ -2,14 +2,8 @@
  * A restaurant as read from a `restaurants` row, with its free-form settings and the two waiting-time
  * thresholds of the outgoing orders derived from them.
  */
-import {
-  isJsonMap,
-  optionalMap,
-  requireText,
-  textOr,
-  withChanges,
-  type JsonMap,
-} from '../../../shared/records/record_reader.ts';
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
+import { isJsonMap, optionalMap, requireText, textOr, type JsonMap } from '../../../shared/records/record_reader.ts';
 
 const defaultWarningMinutes = 3;
 const defaultDangerMinutes = 6;
@@ -24,22 +18,7 @@ export interface RestaurantFields {
   readonly settings: JsonMap;
 }
 
-export class Restaurant implements RestaurantFields {
-  readonly id: string;
-  readonly name: string;
-  readonly joinCode: string;
-  readonly timezone: string;
-  readonly settings: JsonMap;
-
-  constructor(fields: RestaurantFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.joinCode = fields.joinCode;
-    this.timezone = fields.timezone;
-    this.settings = fields.settings;
-    Object.freeze(this);
-  }
-
+export class Restaurant extends frozenRecord<RestaurantFields>() {
   static fromMap(map: JsonMap): Restaurant {
     return new Restaurant({
       id: requireText(map, 'id'),
@@ -58,10 +37,6 @@ export class Restaurant implements RestaurantFields {
   /** Minutes after which an outgoing order is shown as critical. */
   get dangerMinutes(): number {
     return thresholdMinutes(this.settings, 'danger_minutes', defaultDangerMinutes);
-  }
-
-  copyWith(changes: Partial<RestaurantFields>): Restaurant {
-    return new Restaurant(withChanges<RestaurantFields>(this, changes));
   }
 }
 

@@ -2,14 +2,8 @@
  * A membership of a user in a restaurant (a `restaurant_members` row, optionally with the user's profile
  * embedded under "profiles"), with the permission checks screens gate their actions on.
  */
-import {
-  optionalMap,
-  optionalText,
-  requireText,
-  textOr,
-  withChanges,
-  type JsonMap,
-} from '../../../shared/records/record_reader.ts';
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
+import { optionalMap, optionalText, requireText, textOr, type JsonMap } from '../../../shared/records/record_reader.ts';
 import { memberRoleFromText, type MemberRole } from './member_role.ts';
 import { Permissions, REPORTS_PERMISSION } from './permissions.ts';
 
@@ -25,28 +19,7 @@ export interface RestaurantMemberFields {
   readonly email: string | null;
 }
 
-export class RestaurantMember implements RestaurantMemberFields {
-  readonly id: string;
-  readonly restaurantId: string;
-  readonly userId: string;
-  readonly role: MemberRole;
-  readonly permissions: readonly string[];
-  readonly status: string;
-  readonly fullName: string | null;
-  readonly email: string | null;
-
-  constructor(fields: RestaurantMemberFields) {
-    this.id = fields.id;
-    this.restaurantId = fields.restaurantId;
-    this.userId = fields.userId;
-    this.role = fields.role;
-    this.permissions = Object.freeze([...fields.permissions]);
-    this.status = fields.status;
-    this.fullName = fields.fullName;
-    this.email = fields.email;
-    Object.freeze(this);
-  }
-
+export class RestaurantMember extends frozenRecord<RestaurantMemberFields>() {
   static fromMap(map: JsonMap): RestaurantMember {
     const profile = optionalMap(map, 'profiles') ?? {};
     return new RestaurantMember({
@@ -85,10 +58,6 @@ export class RestaurantMember implements RestaurantMemberFields {
   /** The service reports are for those who manage the restaurant's settings. */
   get canViewReports(): boolean {
     return this.hasPermission(REPORTS_PERMISSION);
-  }
-
-  copyWith(changes: Partial<RestaurantMemberFields>): RestaurantMember {
-    return new RestaurantMember(withChanges<RestaurantMemberFields>(this, changes));
   }
 }
 

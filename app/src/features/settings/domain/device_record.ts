@@ -1,10 +1,10 @@
 /** A device that has accessed the restaurant (a `devices` row); a revoked one may no longer act for it. */
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import {
   optionalInstant,
   requireInstant,
   requireText,
   textOr,
-  withChanges,
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 
@@ -17,22 +17,7 @@ export interface DeviceRecordFields {
   readonly revokedAt: Date | null;
 }
 
-export class DeviceRecord implements DeviceRecordFields {
-  readonly id: string;
-  readonly deviceName: string;
-  readonly platform: string;
-  readonly lastSeenAt: Date;
-  readonly revokedAt: Date | null;
-
-  constructor(fields: DeviceRecordFields) {
-    this.id = fields.id;
-    this.deviceName = fields.deviceName;
-    this.platform = fields.platform;
-    this.lastSeenAt = fields.lastSeenAt;
-    this.revokedAt = fields.revokedAt;
-    Object.freeze(this);
-  }
-
+export class DeviceRecord extends frozenRecord<DeviceRecordFields>() {
   static fromMap(map: JsonMap): DeviceRecord {
     return new DeviceRecord({
       id: requireText(map, 'id'),
@@ -45,9 +30,5 @@ export class DeviceRecord implements DeviceRecordFields {
 
   get isRevoked(): boolean {
     return this.revokedAt !== null;
-  }
-
-  copyWith(changes: Partial<DeviceRecordFields>): DeviceRecord {
-    return new DeviceRecord(withChanges<DeviceRecordFields>(this, changes));
   }
 }

@@ -3,9 +3,16 @@
  * modifications, several dishes separated by commas or by "e" before a quantity, one correction introduced
  * by "anzi", and any mention of the table dropped. Pure: same transcript and menu, same result.
  */
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
 import { OrderModification, type ModificationType } from '../../orders/domain/order_modification.ts';
-import { italianNumber } from './italian_numbers.ts';
+import {
+  DEFINITE_ARTICLES,
+  INDEFINITE_ARTICLES,
+  WITH_WORDS,
+  WITHOUT_WORDS,
+} from '../../../../../supabase/functions/_shared/domain/italian_words.ts';
+import { italianNumber, numberWords } from './italian_numbers.ts';
 import { normalizeItalian } from './italian_text.ts';
 import { PreparedMenu } from './menu_matcher.ts';
 
@@ -23,33 +30,7 @@ export interface ParsedOrderLineFields {
   readonly errorCode: string | null;
 }
 
-class ParsedOrderLine implements ParsedOrderLineFields {
-  readonly menuItem: MenuItem | null;
-  readonly spokenText: string;
-  readonly quantity: number;
-  readonly modifications: readonly OrderModification[];
-  readonly notes: string;
-  readonly confidence: number;
-  readonly errorCode: string | null;
-
-  constructor(fields: ParsedOrderLineFields) {
-    this.menuItem = fields.menuItem;
-    this.spokenText = fields.spokenText;
-    this.quantity = fields.quantity;
-    this.modifications = Object.freeze([...fields.modifications]);
-    this.notes = fields.notes;
-    this.confidence = fields.confidence;
-    this.errorCode = fields.errorCode;
-    Object.freeze(this);
-  }
-
-  copyWith(changes: { readonly quantity?: number }): ParsedOrderLine {
-    return new ParsedOrderLine({
-      ...this,
-      quantity: changes.quantity ?? this.quantity,
-    });
-  }
-}
+class ParsedOrderLine extends frozenRecord<ParsedOrderLineFields>() {}
 
 export class ParsedOrder {
   readonly lines: readonly ParsedOrderLine[];
@@ -67,53 +48,45 @@ export interface Segment {
 }
 
 /** The number words a quantity may be said with; other number words ("tredici", "trenta") are not quantities. */
-const QUANTITY_WORDS: ReadonlySet<string> = new Set([
-  'un',
-  'uno',
-  'una',
-  'due',
-  'tre',
-  'quattro',
-  'cinque',
-  'sei',
-  'sette',
-  'otto',
-  'nove',
-  'dieci',
-  'undici',
-  'dodici',
-  'quindici',
-  'venti',
-]);
+const QUANTITY_WORDS: ReadonlySet<string> = new Set(numberWords([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 15, 20]));
 
 const DIGIT_QUANTITY = /^\d{1,3}$/;
 
 // "e" separates only before a quantity; the look-ahead reads just the start of what follows, so "e undici"
 // splits (it begins with "un") while "e venti", "e dodici" and "e quindici" do not.
-const SEGMENT_SEPARATOR = /\s*,\s*|\s+e\s+(?=(?:un|uno|una|due|tre|quattro|cinque|sei|sette|otto|nove|dieci|\d))/i;
+const SEGMENT_SEPARATOR = new RegExp(
+  String.raw`\s*,\s*|\s+e\s+(?=(?:${numberWords([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]).join('|')}|\d))`,
+  'i',
+);
 const AT_TABLE = /\bal\s+tavolo\s+\S+\b/g;
 const TABLE = /\btavolo\s+\S+\b/g;
 
-const LEADING_ARTICLE = /^(al|alla|allo|il|la|lo|le|i|gli|un|uno|una)\s+/;
+const LEADING_ARTICLE = new RegExp(
+  `^(${['al', 'alla', 'allo', ...DEFINITE_ARTICLES, ...INDEFINITE_ARTICLES].join('|')})\\s+`,
+);
 const MODIFICATION_KEYWORDS: ReadonlySet<string> = new Set([
-  'senza',
-  'con',
+  ...WITHOUT_WORDS,
+  ...WITH_WORDS,
   'ben',
   'poco',
   'molto',
   'a parte',
   'in piu',
   'di cui',
-  'aggiunta',
-  'extra',
   'cotto',
   'cotta',
   'crudo',
   'cruda',
 ]);
 
-const REMOVAL = /senza\s+(.+?)(?=\s+(?:e|con|ben|a parte|di cui)\b|$)/g;
-const ADDITION = /(?:con|in piu|aggiunta|extra)\s+(.+?)(?=\s+(?:e|senza|ben|a parte|di cui)\b|$)/g;
+const REMOVAL = new RegExp(
+  String.raw`(?:${WITHOUT_WORDS.join('|')})\s+(.+?)(?=\s+(?:e|con|ben|a parte|di cui)\b|$)`,
+  'g',
+);
+const ADDITION = new RegExp(
+  String.raw`(?:${[...WITH_WORDS, 'in piu'].join('|')})\s+(.+?)(?=\s+(?:e|senza|ben|a parte|di cui)\b|$)`,
+  'g',
+);
 const WELL_DONE = /\bben\s+cott[ao]\b/;
 const RARE = /\bal\s+sangue\b/;
 const ON_THE_SIDE = /\ba\s+parte\b/;

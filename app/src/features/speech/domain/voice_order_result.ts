@@ -3,6 +3,7 @@
  * quantities and modifications, and the phrases it could not place on the menu.
  */
 import { OrderModification } from '../../orders/domain/order_modification.ts';
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import {
   booleanOr,
   integerOr,
@@ -11,7 +12,6 @@ import {
   realOr,
   RecordFormatError,
   textOr,
-  withChanges,
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 
@@ -29,30 +29,7 @@ export interface VoiceOrderLineFields {
   readonly reason: string | null;
 }
 
-export class VoiceOrderLine implements VoiceOrderLineFields {
-  readonly menuItemId: string | null;
-  readonly matchedName: string | null;
-  readonly spokenName: string;
-  readonly quantity: number;
-  readonly unitPrice: number;
-  readonly notes: string;
-  readonly modifications: readonly OrderModification[];
-  readonly resolved: boolean;
-  readonly reason: string | null;
-
-  constructor(fields: VoiceOrderLineFields) {
-    this.menuItemId = fields.menuItemId;
-    this.matchedName = fields.matchedName;
-    this.spokenName = fields.spokenName;
-    this.quantity = fields.quantity;
-    this.unitPrice = fields.unitPrice;
-    this.notes = fields.notes;
-    this.modifications = Object.freeze([...fields.modifications]);
-    this.resolved = fields.resolved;
-    this.reason = fields.reason;
-    Object.freeze(this);
-  }
-
+export class VoiceOrderLine extends frozenRecord<VoiceOrderLineFields>() {
   static fromMap(map: JsonMap): VoiceOrderLine {
     return new VoiceOrderLine({
       menuItemId: optionalText(map, 'menu_item_id'),
@@ -71,10 +48,6 @@ export class VoiceOrderLine implements VoiceOrderLineFields {
   get isResolvedDish(): boolean {
     return this.resolved && this.menuItemId !== null;
   }
-
-  copyWith(changes: Partial<VoiceOrderLineFields>): VoiceOrderLine {
-    return new VoiceOrderLine(withChanges<VoiceOrderLineFields>(this, changes));
-  }
 }
 
 export interface VoiceOrderResultFields {
@@ -85,22 +58,7 @@ export interface VoiceOrderResultFields {
   readonly corrections: readonly string[];
 }
 
-export class VoiceOrderResult implements VoiceOrderResultFields {
-  readonly transcriptionId: string | null;
-  readonly parser: string;
-  readonly items: readonly VoiceOrderLine[];
-  readonly unresolved: readonly string[];
-  readonly corrections: readonly string[];
-
-  constructor(fields: VoiceOrderResultFields) {
-    this.transcriptionId = fields.transcriptionId;
-    this.parser = fields.parser;
-    this.items = Object.freeze([...fields.items]);
-    this.unresolved = Object.freeze([...fields.unresolved]);
-    this.corrections = Object.freeze([...fields.corrections]);
-    Object.freeze(this);
-  }
-
+export class VoiceOrderResult extends frozenRecord<VoiceOrderResultFields>() {
   static fromMap(map: JsonMap): VoiceOrderResult {
     return new VoiceOrderResult({
       transcriptionId: optionalText(map, 'transcription_id'),
@@ -113,8 +71,7 @@ export class VoiceOrderResult implements VoiceOrderResultFields {
 
   /** The same reading with every line of the dish at the new quantity. */
   withQuantity(menuItemId: string, quantity: number): VoiceOrderResult {
-    return new VoiceOrderResult({
-      ...this,
+    return this.copyWith({
       items: this.items.map((line) => (line.menuItemId === menuItemId ? line.copyWith({ quantity }) : line)),
     });
   }

@@ -1,10 +1,10 @@
 /** A numbered table of the dining room with its covers (a `tables` row). */
+import { frozenRecord } from '../../../shared/records/frozen_record.ts';
 import {
   booleanOr,
   integerOr,
   requireInteger,
   requireText,
-  withChanges,
   type JsonMap,
 } from '../../../shared/records/record_reader.ts';
 
@@ -18,22 +18,7 @@ export interface RestaurantTableFields {
   readonly active: boolean;
 }
 
-export class RestaurantTable implements RestaurantTableFields {
-  readonly id: string;
-  readonly restaurantId: string;
-  readonly tableNumber: number;
-  readonly capacity: number;
-  readonly active: boolean;
-
-  constructor(fields: RestaurantTableFields) {
-    this.id = fields.id;
-    this.restaurantId = fields.restaurantId;
-    this.tableNumber = fields.tableNumber;
-    this.capacity = fields.capacity;
-    this.active = fields.active;
-    Object.freeze(this);
-  }
-
+export class RestaurantTable extends frozenRecord<RestaurantTableFields>() {
   static fromMap(map: JsonMap): RestaurantTable {
     return new RestaurantTable({
       id: requireText(map, 'id'),
@@ -42,10 +27,6 @@ export class RestaurantTable implements RestaurantTableFields {
       capacity: integerOr(map, 'capacity', 4),
       active: booleanOr(map, 'active', true),
     });
-  }
-
-  copyWith(changes: Partial<RestaurantTableFields>): RestaurantTable {
-    return new RestaurantTable(withChanges<RestaurantTableFields>(this, changes));
   }
 }
 

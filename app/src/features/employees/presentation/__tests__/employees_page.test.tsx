@@ -70,7 +70,7 @@ function fakeStaff(
 
 async function renderEmployees(role: MemberRole, fake = fakeStaff()) {
   const copied: string[] = [];
-  const session = new RestaurantSession(role === 'owner' ? gino : member('m-me', role), restaurant);
+  const session = new RestaurantSession({ member: role === 'owner' ? gino : member('m-me', role), restaurant });
   const harness = renderScreen(<EmployeesPage />, [
     ...signedInAs(session),
     overrideService(employeesRepositoryProvider, fake.repository),

@@ -47,7 +47,10 @@ describe('MenuItem.fromMap', () => {
       { id: 'i1', name: 'Mascarpone', allergenCode: 'LATTE', quantityDescription: '250 g', isOptional: false },
       { id: null, name: '', allergenCode: null, quantityDescription: null, isOptional: null },
     ]);
-    expect(item.allergens).toEqual([new Allergen('UOVA', 'Uova'), new Allergen('', '')]);
+    expect(item.allergens).toEqual([
+      new Allergen({ code: 'UOVA', name: 'Uova' }),
+      new Allergen({ code: '', name: '' }),
+    ]);
     expect(item.variants[0]).toMatchObject({ id: 'v1', maxSelection: 1, options: [{ id: 'o1', name: 'Grande' }] });
   });
 

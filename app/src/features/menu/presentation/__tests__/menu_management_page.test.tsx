@@ -42,7 +42,10 @@ function fakeMenu(initial: MenuCatalog, failing: Partial<Record<string, unknown>
       return catalog;
     },
     watchCatalog: () => ({ listen: () => () => undefined }),
-    fetchAllergens: async () => [new Allergen('glutine', 'Glutine'), new Allergen('uova', 'Uova')],
+    fetchAllergens: async () => [
+      new Allergen({ code: 'glutine', name: 'Glutine' }),
+      new Allergen({ code: 'uova', name: 'Uova' }),
+    ],
     saveItem: async (item: SaveMenuItem) => {
       await write('saveItem', item);
       return carbonara;

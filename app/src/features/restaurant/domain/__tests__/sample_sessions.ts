@@ -18,8 +18,8 @@ export function memberWith(role: MemberRole, permissions: string[] = [], userId 
 }
 
 export function sessionOf(role: MemberRole, permissions: string[] = [], userId = 'u1'): RestaurantSession {
-  return new RestaurantSession(
-    memberWith(role, permissions, userId),
-    Restaurant.fromMap({ id: 'r1', name: 'Da Gino', join_code: 'RIST-AB12-CD34' }),
-  );
+  return new RestaurantSession({
+    member: memberWith(role, permissions, userId),
+    restaurant: Restaurant.fromMap({ id: 'r1', name: 'Da Gino', join_code: 'RIST-AB12-CD34' }),
+  });
 }

@@ -34,7 +34,7 @@ function sessionOf(role: MemberRole, permissions: string[] = [], settings: JsonM
     timezone: 'Europe/Rome',
     settings,
   });
-  return new RestaurantSession(member, restaurant);
+  return new RestaurantSession({ member, restaurant });
 }
 
 interface Fakes {
