@@ -41,7 +41,7 @@ function fakeMenu(initial: MenuCatalog, failing: Partial<Record<string, unknown>
       reads += 1;
       return catalog;
     },
-    watchCatalog: () => ({ listen: () => () => undefined }),
+    catalogChanges: () => ({ listen: () => () => undefined }),
     fetchAllergens: async () => [new Allergen('glutine', 'Glutine'), new Allergen('uova', 'Uova')],
     saveItem: async (item: SaveMenuItem) => {
       await write('saveItem', item);
