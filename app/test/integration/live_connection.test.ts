@@ -1,8 +1,13 @@
+import { QueryObserver } from '@tanstack/react-query';
+
 import type { LiveConnection } from '../../src/core/providers/live_connection';
+import { liveConnectionOf } from '../../src/core/providers/live_query';
+import { activeOrdersProvider, ordersKeys } from '../../src/features/orders/application/orders_providers';
 import { OrdersRepository } from '../../src/features/orders/data/orders_repository';
 import type { Order } from '../../src/features/orders/domain/order.ts';
 import { backend, newClient, testPassword } from './support/backend';
 import { CuttableProxy } from './support/cuttable_proxy';
+import { liveQueryClient } from './support/live_queries';
 import { ordersFixture, placeOrder, type OrdersFixture } from './support/orders_fixture';
 
 jest.setTimeout(90_000);
@@ -16,28 +21,34 @@ beforeAll(async () => {
 
 afterAll(() => proxy?.close());
 
-/** Everything a listener of the list heard, with a way to wait for what is expected. */
+/** What a screen watching the active orders was shown, with a way to wait for what is expected. */
 function recordLive(repository: OrdersRepository, restaurantId: string) {
+  const queryClient = liveQueryClient();
   const lists: Order[][] = [];
   const connections: LiveConnection[] = [];
   const waiters: (() => void)[] = [];
   const changed = () => waiters.splice(0).forEach((wake) => wake());
-  const stop = repository.watchOrders(restaurantId).listen({
-    next: (list) => {
-      lists.push(list);
-      changed();
-    },
-    error: () => changed(),
-    connection: (connection) => {
-      connections.push(connection);
-      changed();
-    },
+  const cell = liveConnectionOf(queryClient, ordersKeys.active(restaurantId));
+  const stopConnection = cell.subscribe(() => {
+    connections.push(cell.getSnapshot());
+    changed();
+  });
+  connections.push(cell.getSnapshot());
+  const observer = new QueryObserver(queryClient, activeOrdersProvider(repository, restaurantId));
+  const leave = observer.subscribe((result) => {
+    if (result.data && result.data !== lists.at(-1)) lists.push(result.data);
+    changed();
   });
   const until = async (check: () => boolean) => {
     while (!check()) await new Promise<void>((wake) => waiters.push(wake));
   };
   const connection = () => connections.at(-1)!;
   const latestIds = () => lists.at(-1)?.map((order) => order.id) ?? [];
+  const stop = () => {
+    leave();
+    stopConnection();
+    queryClient.clear();
+  };
   return { lists, connections, connection, latestIds, until, stop };
 }
 

@@ -1,17 +1,14 @@
-import { QueryClient, type QueryState } from '@tanstack/react-query';
+import type { QueryState } from '@tanstack/react-query';
 
-import type { AppException } from '../../src/core/errors/app_exception';
-import { liveQueryCount } from '../../src/core/providers/live_query';
 import { UNWATCHED_GC_TIME_MS } from '../../src/core/providers/query_lifetimes';
 import { OrdersRepository } from '../../src/features/orders/data/orders_repository';
-import type { LiveList } from '../../src/features/orders/data/live_list';
 import {
   activeOrdersProvider,
+  openDeparturesProvider,
   ordersKeys,
-  watchActiveOrders,
-  watchOpenDepartures,
 } from '../../src/features/orders/application/orders_providers';
 import { firstMatching } from './support/backend';
+import { channelsSettleAt, listenToFeed, liveQueryClient, watchQuery } from './support/live_queries';
 import { ordersFixture, placeOrder, type OrdersFixture } from './support/orders_fixture';
 
 let fixture: OrdersFixture;
@@ -24,134 +21,109 @@ afterEach(async () => {
   await fixture.seed.owner.client.removeAllChannels();
 });
 
-function nextList<T>(list: LiveList<T>, check: (value: T) => boolean): Promise<T> {
-  return firstMatching<T>((deliver) => list.listen({ next: deliver, error: () => {} }), check);
-}
-
-/** Resolves once the client holds exactly `count` realtime channels, all of them joined. */
-async function channelsSettleAt(holder: { client: { getChannels(): { state: string }[] } }, count: number) {
-  const settled = () => {
-    const channels = holder.client.getChannels();
-    return channels.length === count && channels.every((channel) => channel.state === 'joined');
-  };
-  while (!settled()) await new Promise((resolve) => setTimeout(resolve, 20));
-}
-
-describe('OrdersRepository.watchOrders', () => {
-  it('shares one channel among listeners, reloads on a change by another user, and closes with the last', async () => {
+describe('the change feeds of the orders', () => {
+  it('tell the join and a change made by another user, and remove their channel when closed', async () => {
     const client = fixture.seed.owner.client;
-    const repository = new OrdersRepository(client);
-    const first = repository.watchOrders(fixture.seed.restaurantId);
-    const second = repository.watchOrders(fixture.seed.restaurantId);
-    expect(second).toBe(first);
-
-    const received: string[][] = [];
-    const stopFirst = first.listen({ next: (orders) => received.push(orders.map((o) => o.id)), error: () => {} });
-    await channelsSettleAt({ client }, 1);
+    const feed = listenToFeed(new OrdersRepository(client).activeOrdersChanges(fixture.seed.restaurantId));
+    await feed.until(() => feed.told.includes('joined'));
     expect(client.getChannels().map((channel) => channel.topic)).toEqual([
       `realtime:orders:${fixture.seed.restaurantId}`,
     ]);
 
-    const arrivals = Promise.all([
-      nextList(first, (orders) => orders.length > 0),
-      nextList(second, (orders) => orders.length > 0),
-    ]);
-    const orderId = await placeOrder(fixture, fixture.waiter);
-    const [seenByFirst, seenBySecond] = await arrivals;
-    expect(seenByFirst.map((order) => order.id)).toContain(orderId);
-    expect(seenBySecond.map((order) => order.id)).toContain(orderId);
-    expect(client.getChannels()).toHaveLength(1);
-
-    stopFirst();
-    expect(first.closed).toBe(true);
-    await channelsSettleAt({ client }, 0);
-    const countAfterClose = received.length;
     await placeOrder(fixture, fixture.waiter);
-    expect(received.length).toBe(countAfterClose);
-    expect(repository.watchOrders(fixture.seed.restaurantId)).not.toBe(first);
+    await feed.until(() => feed.told.includes('changed'));
+    feed.stop();
+    await channelsSettleAt(client, 0);
+    const toldSoFar = feed.told.length;
+    await placeOrder(fixture, fixture.waiter);
+    expect(feed.told.length).toBe(toldSoFar);
   });
 
-  it('reloads the departures when the kitchen sends an order out', async () => {
+  it('opened again while the old channel is still leaving, wait for it and join a channel of their own', async () => {
+    const client = fixture.seed.owner.client;
+    const repository = new OrdersRepository(client);
+    const first = listenToFeed(repository.activeOrdersChanges(fixture.seed.restaurantId));
+    await first.until(() => first.told.includes('joined'));
+    first.stop();
+    const again = listenToFeed(repository.activeOrdersChanges(fixture.seed.restaurantId));
+    await again.until(() => again.told.includes('joined'));
+    await channelsSettleAt(client, 1);
+
+    await placeOrder(fixture, fixture.waiter);
+    await again.until(() => again.told.includes('changed'));
+    again.stop();
+    await channelsSettleAt(client, 0);
+  });
+
+  it("tell the floor's departures when the kitchen sends an order out", async () => {
     const orderId = await placeOrder(fixture, fixture.waiter);
-    const waiterRepository = new OrdersRepository(fixture.waiter.client);
-    const departures = waiterRepository.watchDepartures(fixture.seed.restaurantId);
-    const stop = departures.listen({ next: () => {}, error: () => {} });
-    await channelsSettleAt(fixture.waiter, 1);
+    const feed = listenToFeed(new OrdersRepository(fixture.waiter.client).departuresChanges(fixture.seed.restaurantId));
+    await feed.until(() => feed.told.includes('joined'));
     expect(fixture.waiter.client.getChannels().map((c) => c.topic)).toEqual([
       `realtime:departures:${fixture.seed.restaurantId}`,
     ]);
-    const arrival = nextList(departures, (list) => list.some((d) => d.orderId === orderId));
     await new OrdersRepository(fixture.seed.owner.client).markOutgoing({
       orderId,
       restaurantId: fixture.seed.restaurantId,
       tableNumber: fixture.tableNumber,
     });
-    expect((await arrival).find((d) => d.orderId === orderId)?.tableNumber).toBe(fixture.tableNumber);
-    stop();
-    await channelsSettleAt(fixture.waiter, 0);
-  });
-
-  it('emits a failed load as an error and keeps the channel', async () => {
-    const repository = new OrdersRepository(fixture.seed.owner.client);
-    const broken = repository.watchOrders('not-a-restaurant-id');
-    const failure = await new Promise<AppException>((resolve) => broken.listen({ next: () => {}, error: resolve }));
-    expect(failure).toMatchObject({ code: 'VALIDATION_ERROR', action: 'retry' });
-    expect(broken.closed).toBe(false);
-    expect(fixture.seed.owner.client.getChannels()).toHaveLength(1);
+    await feed.until(() => feed.told.includes('changed'));
+    feed.stop();
+    await channelsSettleAt(fixture.waiter.client, 0);
   });
 });
 
-describe('live order holders', () => {
-  it('keep one channel per restaurant while watched and write every reload into the cache', async () => {
+describe('live order queries', () => {
+  it('keep one channel per list while watched, bring every change into the cache, and close with the last screen', async () => {
     const client = fixture.seed.owner.client;
     const repository = new OrdersRepository(client);
-    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const queryClient = liveQueryClient();
     const restaurantId = fixture.seed.restaurantId;
-    const key = ordersKeys.active(restaurantId);
 
-    await queryClient.fetchQuery(activeOrdersProvider(repository, restaurantId));
-    const stops = [
-      watchActiveOrders(queryClient, repository, restaurantId),
-      watchActiveOrders(queryClient, repository, restaurantId),
+    const screens = [
+      watchQuery(queryClient, activeOrdersProvider(repository, restaurantId)),
+      watchQuery(queryClient, activeOrdersProvider(repository, restaurantId)),
     ];
-    const stopDepartures = watchOpenDepartures(queryClient, repository, restaurantId);
-    expect(liveQueryCount(queryClient)).toBe(2);
-    await channelsSettleAt({ client }, 2);
+    const departures = watchQuery(queryClient, openDeparturesProvider(repository, restaurantId));
+    await channelsSettleAt(client, 2);
+    expect(
+      client
+        .getChannels()
+        .map((channel) => channel.topic)
+        .sort(),
+    ).toEqual([`realtime:departures:${restaurantId}`, `realtime:orders:${restaurantId}`]);
 
-    let newOrderId: string | null = null;
-    const written = firstMatching<string[]>(
-      (deliver) =>
-        queryClient.getQueryCache().subscribe(() => {
-          const orders = queryClient.getQueryData(key) as { id: string }[] | undefined;
-          if (orders) deliver(orders.map((order) => order.id));
-        }),
-      (ids) => newOrderId !== null && ids.includes(newOrderId),
+    const newOrderId = await placeOrder(fixture, fixture.waiter);
+    const seen = await Promise.all(
+      screens.map((screen) => screen.until((orders) => orders.some((order) => order.id === newOrderId))),
     );
-    newOrderId = await placeOrder(fixture, fixture.waiter);
-    expect(await written).toContain(newOrderId);
+    expect(seen[0]).toBe(seen[1]);
+    expect(client.getChannels()).toHaveLength(2);
 
-    stops.forEach((stop) => stop());
-    stopDepartures();
-    expect(liveQueryCount(queryClient)).toBe(0);
-    await channelsSettleAt({ client }, 0);
+    screens[0]!.leave();
+    departures.leave();
+    await channelsSettleAt(client, 1);
+    screens[1]!.leave();
+    await channelsSettleAt(client, 0);
+    const key = ordersKeys.active(restaurantId);
     expect(queryClient.getQueryCache().find({ queryKey: key })?.options.gcTime).toBe(UNWATCHED_GC_TIME_MS);
     queryClient.clear();
   });
 
-  it('put a failed reload into the query error state while the channel stays open', async () => {
+  it('put a failed reread into the query error state while the channel stays open', async () => {
     const client = fixture.seed.owner.client;
     const repository = new OrdersRepository(client);
-    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const queryClient = liveQueryClient();
     const key = ordersKeys.active('not-a-restaurant-id');
-    await queryClient.prefetchQuery(activeOrdersProvider(repository, 'not-a-restaurant-id'));
-    const stop = watchActiveOrders(queryClient, repository, 'not-a-restaurant-id');
+    const screen = watchQuery(queryClient, activeOrdersProvider(repository, 'not-a-restaurant-id'));
+    // The first read fails, and so does the one made on joining.
     const state = await firstMatching<QueryState | undefined>(
       (deliver) => queryClient.getQueryCache().subscribe(() => deliver(queryClient.getQueryState(key))),
       (current) => (current?.errorUpdateCount ?? 0) >= 2,
     );
-    expect(state).toMatchObject({ status: 'error', error: { code: 'VALIDATION_ERROR' } });
+    expect(state).toMatchObject({ status: 'error', error: { code: 'VALIDATION_ERROR', action: 'retry' } });
     expect(client.getChannels()).toHaveLength(1);
-    stop();
+    screen.leave();
     queryClient.clear();
   });
 });

@@ -1,7 +1,9 @@
 import { AppException } from '../../src/core/errors/app_exception';
 import { MenuRepository, menuItemSelect } from '../../src/features/menu/data/menu_repository';
 import type { MenuCatalog } from '../../src/features/menu/domain/menu_catalog';
-import { firstMatching, joinedStaff, requestsTo, seededRestaurant, type SeededRestaurant } from './support/backend';
+import { menuCatalogProvider } from '../../src/features/menu/application/menu_providers';
+import { joinedStaff, requestsTo, seededRestaurant, type SeededRestaurant } from './support/backend';
+import { channelsSettleAt, liveQueryClient, watchQuery } from './support/live_queries';
 
 let seed: SeededRestaurant;
 let repository: MenuRepository;
@@ -146,17 +148,14 @@ describe('MenuRepository other writes', () => {
   });
 });
 
-describe('MenuRepository.watchCatalog', () => {
+describe('the live catalogue', () => {
   it("keeps a waiter's catalogue live: the owner's availability, allergen and archive changes arrive", async () => {
     const waiter = await joinedStaff(seed, 'diningRoom', 'sala-menu');
-    const live = new MenuRepository(waiter.client).watchCatalog(seed.restaurantId);
-    const stopWatching = live.listen({ next: () => {}, error: () => {} });
+    const queryClient = liveQueryClient();
+    const live = watchQuery(queryClient, menuCatalogProvider(new MenuRepository(waiter.client), seed.restaurantId));
     const dish = await newDish('Cacio e pepe');
     const seen = (check: (item: MenuCatalog['items'][number] | undefined) => boolean) =>
-      firstMatching<MenuCatalog>(
-        (deliver) => live.listen({ next: deliver, error: () => {} }),
-        (catalog) => check(catalog.items.find((item) => item.id === dish.id)),
-      );
+      live.until((catalog) => check(catalog.items.find((item) => item.id === dish.id)));
     await seen((item) => item?.available === true);
 
     const unavailable = seen((item) => item?.available === false);
@@ -183,7 +182,8 @@ describe('MenuRepository.watchCatalog', () => {
     const archived = seen((item) => item?.active === false);
     await repository.archiveItem(dish.id);
     await archived;
-    stopWatching();
-    await waiter.client.removeAllChannels();
+    live.leave();
+    await channelsSettleAt(waiter.client, 0);
+    queryClient.clear();
   });
 });

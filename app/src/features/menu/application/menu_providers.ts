@@ -9,7 +9,7 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
 import { useAppService } from '../../../core/providers/app_container_context';
-import { useLiveQuery } from '../../../core/providers/live_query';
+import { liveChanges, useLiveQuery } from '../../../core/providers/live_query';
 import { LOADED_ONCE_STALE_TIME, UNWATCHED_GC_TIME_MS } from '../../../core/providers/query_lifetimes';
 import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
@@ -31,12 +31,18 @@ export const menuKeys = {
   category: (restaurantId: string) => ['menuCatalog', restaurantId, 'category'] as const,
 };
 
+/** While a read of the live catalogue has failed, it is read again this often until one succeeds. */
+export const MENU_RETRY_AFTER_FAILURE_MS = 5_000;
+
 export function menuCatalogProvider(repository: MenuRepository, restaurantId: string) {
   return queryOptions<MenuCatalog, AppException>({
     queryKey: menuKeys.catalog(restaurantId),
     queryFn: () => repository.fetchCatalog(restaurantId),
     staleTime: LOADED_ONCE_STALE_TIME,
     gcTime: UNWATCHED_GC_TIME_MS,
+    meta: liveChanges(repository.catalogChanges(restaurantId)),
+    // The floor takes orders from it: a failed read is tried again without waiting for a change.
+    refetchInterval: (query) => (query.state.status === 'error' ? MENU_RETRY_AFTER_FAILURE_MS : false),
   });
 }
 
@@ -63,7 +69,7 @@ export function useLoadMenuCatalog(restaurantId: string): () => Promise<MenuCata
 /** The restaurant's catalogue, kept live while the calling screen is shown. */
 export function useMenuCatalog(restaurantId: string) {
   const repository = useAppService(menuRepositoryProvider);
-  return useLiveQuery(menuCatalogProvider(repository, restaurantId), () => repository.watchCatalog(restaurantId));
+  return useLiveQuery(menuCatalogProvider(repository, restaurantId));
 }
 
 export function useAllergens() {

@@ -1,10 +1,11 @@
 /** Reads a restaurant's menu and the shared allergen list, and writes dishes and categories. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { ChangeFeed } from '../../../core/providers/live_query';
 import { runQuery } from '../../../core/supabase/backend_call';
 import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
+import { tableChanges } from '../../../core/supabase/table_changes';
 import type { JsonMap } from '../../../shared/records/record_reader.ts';
-import { LiveListRegistry, type LiveList } from '../../orders/data/live_list';
 import { MenuCatalog } from '../domain/menu_catalog.ts';
 import { MenuCategory } from '../domain/menu_category.ts';
 import { Allergen, MenuItem } from '../domain/menu_item.ts';
@@ -12,8 +13,6 @@ import { Allergen, MenuItem } from '../domain/menu_item.ts';
 export const menuItemSelect: string =
   '*, menu_item_ingredients(quantity_description, is_optional, ingredients(id, name, allergen_code)), ' +
   'menu_item_allergens(allergens(id, code, name)), menu_item_variants(*, variant_options(*))';
-
-const MENU_RETRY_AFTER_FAILURE_MS = 5_000;
 
 const descendingNullsLast = { ascending: false, nullsFirst: false } as const;
 
@@ -31,11 +30,7 @@ export interface SaveMenuItem {
 }
 
 export class MenuRepository {
-  private readonly liveLists: LiveListRegistry;
-
-  constructor(private readonly client: SupabaseClient) {
-    this.liveLists = new LiveListRegistry(client);
-  }
+  constructor(private readonly client: SupabaseClient) {}
 
   fetchCatalog(restaurantId: string): Promise<MenuCatalog> {
     return raisingAppErrors(async () => {
@@ -63,17 +58,14 @@ export class MenuRepository {
   }
 
   /**
-   * The catalogue, read again on every change of the restaurant's categories or dishes (a change of a
-   * dish's allergens touches the dish), so a dish taken off the menu stops being orderable on every device.
+   * What changes the catalogue: any change of the restaurant's categories or dishes (a change of a dish's
+   * allergens touches the dish), so a dish taken off the menu stops being orderable on every device.
    */
-  watchCatalog(restaurantId: string): LiveList<MenuCatalog> {
-    return this.liveLists.obtain({
+  catalogChanges(restaurantId: string): ChangeFeed {
+    return tableChanges(this.client, {
       channelName: `menu:${restaurantId}`,
       tables: ['categories', 'menu_items'],
       restaurantId,
-      load: () => this.fetchCatalog(restaurantId),
-      // The floor takes orders from it: a failed reload is tried again without waiting for a change.
-      retryAfterFailureMs: MENU_RETRY_AFTER_FAILURE_MS,
     });
   }
 

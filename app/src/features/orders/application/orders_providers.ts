@@ -1,7 +1,7 @@
 /**
- * Holders of the orders repository and of each restaurant's order lists: the active orders and the open
- * departures are live (one shared channel per restaurant while any screen watches them, the whole list
- * reloaded on every change), the history is loaded once. The floor's moves on a departure are writes that
+ * Holders of the orders repository and of each restaurant's order lists: the active orders, the open
+ * departures and the floor's orders are live (one channel per list and restaurant while any screen watches
+ * it, the whole list reloaded on every change), the history is loaded once. The floor's moves on a departure are writes that
  * reload the departures once they succeed (the change notification usually got there first); the kitchen's
  * moves on an order need no reload of the active orders, whose change notification reloads them.
  */
@@ -10,7 +10,7 @@ import { queryOptions, useQuery, useQueryClient, type QueryClient } from '@tanst
 import type { AppException } from '../../../core/errors/app_exception';
 import { appService } from '../../../core/providers/app_container';
 import { useAppService } from '../../../core/providers/app_container_context';
-import { useLiveQuery, watchLiveQuery } from '../../../core/providers/live_query';
+import { liveChanges, useLiveQuery } from '../../../core/providers/live_query';
 import { LOADED_ONCE_STALE_TIME, UNWATCHED_GC_TIME_MS } from '../../../core/providers/query_lifetimes';
 import { useScreenMutation } from '../../../core/providers/screen_mutation';
 import { supabaseClientProvider } from '../../../core/supabase/supabase_providers';
@@ -45,25 +45,28 @@ export function activeOrdersProvider(repository: OrdersRepository, restaurantId:
     queryFn: () => repository.fetchActiveOrders(restaurantId),
     staleTime: LOADED_ONCE_STALE_TIME,
     gcTime: UNWATCHED_GC_TIME_MS,
+    meta: liveChanges(repository.activeOrdersChanges(restaurantId)),
   });
 }
 
-function openDeparturesProvider(repository: OrdersRepository, restaurantId: string) {
+export function openDeparturesProvider(repository: OrdersRepository, restaurantId: string) {
   return queryOptions<KitchenDeparture[], AppException>({
     queryKey: ordersKeys.departures(restaurantId),
     queryFn: () => repository.fetchDepartures(restaurantId),
     staleTime: LOADED_ONCE_STALE_TIME,
     gcTime: UNWATCHED_GC_TIME_MS,
+    meta: liveChanges(repository.departuresChanges(restaurantId)),
   });
 }
 
 /** The orders of the last hours in every state, live: the table map and the floor's cancellation notices. */
-function floorOrdersProvider(repository: OrdersRepository, restaurantId: string) {
+export function floorOrdersProvider(repository: OrdersRepository, restaurantId: string) {
   return queryOptions<Order[], AppException>({
     queryKey: ordersKeys.floor(restaurantId),
     queryFn: () => repository.fetchFloorOrders(restaurantId),
     staleTime: LOADED_ONCE_STALE_TIME,
     gcTime: UNWATCHED_GC_TIME_MS,
+    meta: liveChanges(repository.floorOrdersChanges(restaurantId)),
   });
 }
 
@@ -76,17 +79,6 @@ function orderHistoryProvider(repository: OrdersRepository, restaurantId: string
   });
 }
 
-/** Keeps the active orders live outside a component (e.g. a controller); returns the stop function. */
-export function watchActiveOrders(queryClient: QueryClient, repository: OrdersRepository, restaurantId: string) {
-  return watchLiveQuery(queryClient, ordersKeys.active(restaurantId), () => repository.watchOrders(restaurantId));
-}
-
-export function watchOpenDepartures(queryClient: QueryClient, repository: OrdersRepository, restaurantId: string) {
-  return watchLiveQuery(queryClient, ordersKeys.departures(restaurantId), () =>
-    repository.watchDepartures(restaurantId),
-  );
-}
-
 function invalidateOpenDepartures(queryClient: QueryClient, restaurantId: string): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: ordersKeys.departures(restaurantId), exact: true });
 }
@@ -97,17 +89,17 @@ export function invalidateOrderHistory(queryClient: QueryClient, restaurantId: s
 
 export function useActiveOrders(restaurantId: string) {
   const repository = useAppService(ordersRepositoryProvider);
-  return useLiveQuery(activeOrdersProvider(repository, restaurantId), () => repository.watchOrders(restaurantId));
+  return useLiveQuery(activeOrdersProvider(repository, restaurantId));
 }
 
 export function useOpenDepartures(restaurantId: string) {
   const repository = useAppService(ordersRepositoryProvider);
-  return useLiveQuery(openDeparturesProvider(repository, restaurantId), () => repository.watchDepartures(restaurantId));
+  return useLiveQuery(openDeparturesProvider(repository, restaurantId));
 }
 
 export function useFloorOrders(restaurantId: string) {
   const repository = useAppService(ordersRepositoryProvider);
-  return useLiveQuery(floorOrdersProvider(repository, restaurantId), () => repository.watchFloorOrders(restaurantId));
+  return useLiveQuery(floorOrdersProvider(repository, restaurantId));
 }
 
 export function useOrderHistory(restaurantId: string) {

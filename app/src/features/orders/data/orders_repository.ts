@@ -6,14 +6,15 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { AppException } from '../../../core/errors/app_exception';
+import type { ChangeFeed } from '../../../core/providers/live_query';
 import { invokeFunction, runQuery, type FunctionAnswer } from '../../../core/supabase/backend_call';
 import { UnreadableAnswerFailure } from '../../../core/supabase/backend_failures';
 import { raisingAppErrors } from '../../../core/supabase/raise_app_errors';
+import { tableChanges } from '../../../core/supabase/table_changes';
 import { isJsonMap, type JsonMap } from '../../../shared/records/record_reader.ts';
 import { KitchenDeparture } from '../domain/kitchen_departure.ts';
 import { Order } from '../domain/order.ts';
 import { activeOrderStatusTexts } from '../domain/order_status.ts';
-import { LiveListRegistry, type LiveList } from './live_list';
 
 export const orderSelect = '*, tables(table_number), order_items(*, order_item_modifications(*))';
 export const departureSelect = '*, tables(table_number), order_items(item_name_snapshot)';
@@ -38,11 +39,7 @@ export interface CreateOrderRequest {
 const invalidAnswer = 'Risposta server non valida.';
 
 export class OrdersRepository {
-  private readonly liveLists: LiveListRegistry;
-
-  constructor(private readonly client: SupabaseClient) {
-    this.liveLists = new LiveListRegistry(client);
-  }
+  constructor(private readonly client: SupabaseClient) {}
 
   /** The server's answer; the caller reads "order_id" and "order_number" from it. */
   createOrder(request: CreateOrderRequest): Promise<JsonMap> {
@@ -216,13 +213,12 @@ export class OrdersRepository {
     });
   }
 
-  /** The floor's orders, reloaded on every change of the restaurant's orders or departures. */
-  watchFloorOrders(restaurantId: string): LiveList<Order[]> {
-    return this.liveLists.obtain({
+  /** What changes the floor's orders: any change of the restaurant's orders or departures. */
+  floorOrdersChanges(restaurantId: string): ChangeFeed {
+    return tableChanges(this.client, {
       channelName: `floor:${restaurantId}`,
       tables: ['orders', 'kitchen_departures'],
       restaurantId,
-      load: () => this.fetchFloorOrders(restaurantId),
     });
   }
 
@@ -243,23 +239,21 @@ export class OrdersRepository {
     });
   }
 
-  /** The active orders, reloaded on every change of the restaurant's orders or departures. */
-  watchOrders(restaurantId: string): LiveList<Order[]> {
-    return this.liveLists.obtain({
+  /** What changes the active orders: any change of the restaurant's orders or departures. */
+  activeOrdersChanges(restaurantId: string): ChangeFeed {
+    return tableChanges(this.client, {
       channelName: `orders:${restaurantId}`,
       tables: ['orders', 'kitchen_departures'],
       restaurantId,
-      load: () => this.fetchActiveOrders(restaurantId),
     });
   }
 
-  /** The open departures, reloaded on every change of the restaurant's departures. */
-  watchDepartures(restaurantId: string): LiveList<KitchenDeparture[]> {
-    return this.liveLists.obtain({
+  /** What changes the open departures: any change of the restaurant's departures. */
+  departuresChanges(restaurantId: string): ChangeFeed {
+    return tableChanges(this.client, {
       channelName: `departures:${restaurantId}`,
       tables: ['kitchen_departures'],
       restaurantId,
-      load: () => this.fetchDepartures(restaurantId),
     });
   }
 

@@ -26,7 +26,7 @@ function checklistLists(lists: { tables?: unknown[]; dishes?: unknown[]; members
     } as unknown as TablesRepository),
     overrideService(menuRepositoryProvider, {
       fetchCatalog: () => answer(lists.dishes).then((items) => new MenuCatalog([], items as never)),
-      watchCatalog: () => ({ listen: () => () => undefined }),
+      catalogChanges: () => ({ listen: () => () => undefined }),
     } as unknown as MenuRepository),
     overrideService(employeesRepositoryProvider, {
       fetchMembers: () => answer(lists.members),

@@ -1,18 +1,19 @@
 /**
  * Renders a kitchen screen with a signed-in member of a role, a recording speaker and an orders repository
- * whose live list of active orders (`live`) the test drives, and whose writes answer when the test says so.
+ * whose live lists of active orders (`live`) and open departures (`departuresLive`) the test drives, and
+ * whose writes answer when the test says so.
  */
 import { act } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { overrideService } from '../../../../core/providers/app_container';
+import { DrivenLiveList } from '../../../../core/providers/__tests__/driven_live_list';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
 import { menuRepositoryProvider } from '../../../menu/application/menu_providers';
 import type { MenuRepository } from '../../../menu/data/menu_repository';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
-import { DrivenLiveList } from '../../../orders/data/__tests__/driven_live_list';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import type { KitchenDeparture } from '../../../orders/domain/kitchen_departure.ts';
 import type { Order } from '../../../orders/domain/order.ts';
@@ -36,23 +37,23 @@ interface Deferred {
 
 /** The orders repository of the kitchen's screens, driven by the test. */
 export class BoardBackend {
-  /** What each read of the active orders answers (the live list's own reads are the test's pushes). */
+  /** What each read of the active orders answers until the test pushes a list. */
   read: () => Promise<Order[]>;
   readonly writes: { name: string; variables: unknown; answer: Deferred }[] = [];
-  readonly live = new DrivenLiveList<Order[]>();
-  /** The open departures the board reads first; `departuresLive` brings the later lists. */
+  readonly live = new DrivenLiveList<Order[]>(() => this.read());
+  /** The open departures the board reads until the test pushes a list. */
   departures: KitchenDeparture[] = [];
-  readonly departuresLive = new DrivenLiveList<KitchenDeparture[]>();
+  readonly departuresLive = new DrivenLiveList<KitchenDeparture[]>(async () => this.departures);
 
   constructor(firstList: Order[] | (() => Promise<Order[]>)) {
     this.read = typeof firstList === 'function' ? firstList : async () => firstList;
   }
 
   readonly repository = {
-    fetchActiveOrders: () => this.read(),
-    watchOrders: () => this.live,
-    fetchDepartures: async () => this.departures,
-    watchDepartures: () => this.departuresLive,
+    fetchActiveOrders: () => this.live.load(),
+    activeOrdersChanges: () => this.live.feed,
+    fetchDepartures: () => this.departuresLive.load(),
+    departuresChanges: () => this.departuresLive.feed,
     markOutgoing: (variables: unknown) => this.write('markOutgoing', variables),
     markItemOutgoing: (variables: unknown) => this.write('markItemOutgoing', variables),
     recallOutgoing: (variables: unknown) => this.write('recallOutgoing', variables),
@@ -93,7 +94,7 @@ export async function renderKitchen(
     // The shell's Menu tab: an empty menu that does not change.
     overrideService(menuRepositoryProvider, {
       fetchCatalog: async () => new MenuCatalog([], []),
-      watchCatalog: () => ({ closed: false, listen: () => () => undefined }),
+      catalogChanges: () => ({ listen: () => () => undefined }),
       fetchAllergens: async () => [],
     } as unknown as MenuRepository),
     // The listening tab is mounted with the others; these tests do not listen.

@@ -6,7 +6,7 @@ import { orderSpeech } from '../../domain/order_speech.ts';
 import { sampleOrder } from '../../domain/__tests__/sample_orders.ts';
 import { KitchenOrdersPage } from '../kitchen_orders_page';
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
-import { settle } from '../../../orders/data/__tests__/driven_live_list';
+import { fakeTheClock, settle } from '../../../../core/providers/__tests__/driven_live_list';
 import { BoardBackend, renderKitchen } from './kitchen_harness';
 
 const waiting = sampleOrder({ id: 'a', number: 1, table: 5, status: 'SUBMITTED' });
@@ -293,21 +293,26 @@ describe('announcing new orders', () => {
 });
 
 describe('a dropped connection', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('shows the banner over the last list, and the orders missed meanwhile are announced when it is back', async () => {
+    fakeTheClock(new Date(2026, 2, 5, 20, 41));
     const { backend, tts } = await renderBoard([waiting]);
-    const lastUpdatedAt = new Date(2026, 2, 5, 20, 41);
-    await backend.live.connection({ status: 'live', lastUpdatedAt });
+    await backend.live.join();
     expect(screen.queryByTestId('live-connection-banner')).toBeNull();
 
-    await backend.live.connection({ status: 'lost', lastUpdatedAt });
+    jest.setSystemTime(new Date(2026, 2, 5, 20, 55));
+    await backend.live.drop();
     const banner = within(screen.getByTestId('live-connection-banner'));
     expect(banner.getByText('Connessione persa: gli ordini potrebbero non essere aggiornati')).toBeTruthy();
     expect(banner.getByText('Ultimo aggiornamento alle 20:41. Riconnessione in corso...')).toBeTruthy();
     await backend.live.fail(AppException.from(new Error('Failed to fetch')));
     expect(screen.getByText('TAVOLO 5')).toBeTruthy();
+    expect(screen.getByTestId('live-connection-banner')).toBeTruthy();
 
-    await backend.live.push([waiting, arriving]);
-    await backend.live.connection({ status: 'live', lastUpdatedAt: new Date() });
+    // Placed while nobody could tell the kitchen: the rejoin reads it.
+    backend.live.serve([waiting, arriving]);
+    await backend.live.join();
     expect(screen.queryByTestId('live-connection-banner')).toBeNull();
     expect(tts.spoken).toEqual([orderSpeech(arriving)]);
   });

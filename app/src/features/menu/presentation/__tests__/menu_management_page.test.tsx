@@ -41,7 +41,7 @@ function fakeMenu(initial: MenuCatalog, failing: Partial<Record<string, unknown>
       reads += 1;
       return catalog;
     },
-    watchCatalog: () => ({ listen: () => () => undefined }),
+    catalogChanges: () => ({ listen: () => () => undefined }),
     fetchAllergens: async () => [
       new Allergen({ code: 'glutine', name: 'Glutine' }),
       new Allergen({ code: 'uova', name: 'Uova' }),

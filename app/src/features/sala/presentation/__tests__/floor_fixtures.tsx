@@ -8,7 +8,7 @@ import type { ReactElement } from 'react';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
-import type { LiveSource } from '../../../../core/providers/live_query';
+import { DrivenChangeFeed } from '../../../../core/providers/__tests__/driven_live_list';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
 import type { JsonMap } from '../../../../shared/records/record_reader.ts';
@@ -88,20 +88,17 @@ export function activeOrder(id: string, tableId: string, status: string, orderNu
   });
 }
 
-/** A live list the test feeds: every `push` reaches the screens listening. */
-export class FedLiveList<T> implements LiveSource<T> {
-  private readonly listeners = new Set<{ next(list: T): void }>();
+/**
+ * A live list the test feeds: every `push` changes the list on the server and tells the screens watching it,
+ * which read it again (let the fake timers run, e.g. with `flush`, for it to show).
+ */
+export class FedLiveList<T> {
+  readonly feed = new DrivenChangeFeed();
   constructor(public current: T) {}
-  listen(listener: { next(list: T): void }): () => void {
-    this.listeners.add(listener);
-    listener.next(this.current);
-    return () => this.listeners.delete(listener);
-  }
+  readonly load = async (): Promise<T> => this.current;
   async push(list: T): Promise<void> {
     this.current = list;
-    await act(async () => {
-      for (const listener of this.listeners) listener.next(list);
-    });
+    await act(async () => this.feed.change());
   }
 }
 
@@ -153,19 +150,19 @@ export function renderFloor(screen: ReactElement, world: FloorWorld = {}) {
   const menuRepository = {
     fetchCatalog: () => (typeof catalog === 'function' ? catalog() : Promise.resolve(catalog)),
     // The catalogue is live on the screens; these tests change it by rendering again.
-    watchCatalog: () => ({ closed: false, listen: () => () => undefined }),
+    catalogChanges: () => ({ listen: () => () => undefined }),
   } as unknown as MenuRepository;
 
   const departures = new FedLiveList(world.departures ?? []);
   const orders = new FedLiveList(world.orders ?? []);
   const ordersRepository = {
-    fetchDepartures: async () => departures.current,
-    watchDepartures: () => departures,
-    fetchActiveOrders: async () => orders.current,
-    watchOrders: () => orders,
+    fetchDepartures: departures.load,
+    departuresChanges: () => departures.feed,
+    fetchActiveOrders: orders.load,
+    activeOrdersChanges: () => orders.feed,
     // The floor's recent orders: the same orders, in every state the test gives them.
-    fetchFloorOrders: async () => orders.current,
-    watchFloorOrders: () => orders,
+    fetchFloorOrders: orders.load,
+    floorOrdersChanges: () => orders.feed,
     fetchHistory: async () => [],
     acknowledgeOutgoing: (request: unknown) => write('acknowledgeOutgoing', request),
     markDelivered: (request: unknown) => write('markDelivered', request),

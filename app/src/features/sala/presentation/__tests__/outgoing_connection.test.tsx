@@ -2,11 +2,11 @@ import { screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
+import { DrivenLiveList, fakeTheClock } from '../../../../core/providers/__tests__/driven_live_list';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
 import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
-import { DrivenLiveList } from '../../../orders/data/__tests__/driven_live_list';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import { KitchenDeparture } from '../../../orders/domain/kitchen_departure.ts';
 import {
@@ -27,7 +27,8 @@ const departure = (id: string, table: number) =>
   });
 
 async function renderOutgoing() {
-  const live = new DrivenLiveList<KitchenDeparture[]>();
+  const live = new DrivenLiveList<KitchenDeparture[]>(async () => [departure('k1', 5)]);
+  const floorOrders = new DrivenLiveList<never[]>(async () => []);
   const signedIn: AuthState = { restored: true, event: null, session: { user: { id: 'u1' } } as never };
   const sessions = { fetchSession: async () => sessionOf('diningRoom') } as unknown as RestaurantRepository;
   renderScreen(<OutgoingOrdersPage />, [
@@ -37,10 +38,10 @@ async function renderOutgoing() {
       invalidate: async () => undefined,
     }),
     overrideService(ordersRepositoryProvider, {
-      fetchDepartures: async () => [departure('k1', 5)],
-      watchDepartures: () => live,
-      fetchFloorOrders: async () => [],
-      watchFloorOrders: () => new DrivenLiveList<never[]>(),
+      fetchDepartures: live.load,
+      departuresChanges: () => live.feed,
+      fetchFloorOrders: floorOrders.load,
+      floorOrdersChanges: () => floorOrders.feed,
     } as unknown as OrdersRepository),
   ]);
   await screen.findByTestId('departure-k1');
@@ -48,10 +49,14 @@ async function renderOutgoing() {
 }
 
 describe('OutgoingOrdersPage when the live connection drops', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('keeps the departures under the banner, through a failed reload, until the list is read again', async () => {
+    fakeTheClock(new Date(2026, 2, 5, 21, 7));
     const live = await renderOutgoing();
-    const lastUpdatedAt = new Date(2026, 2, 5, 21, 7);
-    await live.connection({ status: 'lost', lastUpdatedAt });
+    await live.join();
+    jest.setSystemTime(new Date(2026, 2, 5, 21, 30));
+    await live.drop();
     const banner = within(screen.getByTestId('live-connection-banner'));
     expect(banner.getByText('Connessione persa: gli ordini potrebbero non essere aggiornati')).toBeTruthy();
     expect(banner.getByText('Ultimo aggiornamento alle 21:07. Riconnessione in corso...')).toBeTruthy();
@@ -59,8 +64,8 @@ describe('OutgoingOrdersPage when the live connection drops', () => {
     expect(screen.queryByTestId('error-view')).toBeNull();
     expect(screen.getByTestId('departure-k1')).toBeTruthy();
 
-    await live.push([departure('k1', 5), departure('k2', 7)]);
-    await live.connection({ status: 'live', lastUpdatedAt: new Date() });
+    live.serve([departure('k1', 5), departure('k2', 7)]);
+    await live.join();
     expect(screen.queryByTestId('live-connection-banner')).toBeNull();
     expect(screen.getByTestId('departure-k2')).toBeTruthy();
     expect(screen.getByTestId('departure-k1')).toBeTruthy();

@@ -59,7 +59,7 @@ async function renderPage(providers: { device: TestProvider; cloud?: TestProvide
   draft.selectTable(new RestaurantTable({ id: 't5', restaurantId: 'r1', tableNumber: 5, capacity: 4, active: true }));
   const menu = {
     fetchCatalog: async () => catalog,
-    watchCatalog: () => ({ listen: () => () => undefined }),
+    catalogChanges: () => ({ listen: () => () => undefined }),
   } as unknown as MenuRepository;
   const readings = {
     parse: async () => {
