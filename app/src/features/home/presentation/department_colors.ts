@@ -4,6 +4,7 @@
  */
 import type { AppColors } from '../../../core/theme/color_scheme';
 import { lerpColor, parseColor } from '../../../core/theme/color_math';
+import { inkColors } from '../../../core/theme/fixed_colors';
 
 /** Relative luminance as WCAG defines it, from 0 (black) to 1 (white). */
 export function relativeLuminance(color: string): number {
@@ -30,7 +31,7 @@ export function departmentPalette(accent: string, colors: AppColors): Department
   const onAccent = colors.onTertiary ?? colors.onSecondary;
   return {
     accent,
-    gradient: [accent, lerpColor(accent, '#000000', 0.28)],
-    foreground: isDarkColor(accent) ? '#FFFFFF' : onAccent,
+    gradient: [accent, lerpColor(accent, inkColors.black, 0.28)],
+    foreground: isDarkColor(accent) ? inkColors.white : onAccent,
   };
 }
