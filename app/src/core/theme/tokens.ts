@@ -35,14 +35,17 @@ export const typeScale = {
   xxs: 10,
   xs: 11,
   sm: 12,
-  md: 14,
-  lg: 16,
-  xl: 20,
-  xxl: 28,
+  md: 13,
+  lg: 14,
+  xl: 16,
+  xxl: 20,
+  display: 28,
 } as const;
 
 /** Distances of the page layout. */
 export const layout = {
+  /** The side margin of the pages shown before a restaurant is open (sign-in, joining, legal texts). */
+  pageGutter: 20,
   /** Room left under a list for the floating button over its end. */
   fabClearance: 104,
   /** Room under the table map for its two stacked floating buttons. */

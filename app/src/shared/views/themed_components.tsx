@@ -273,14 +273,14 @@ export const PAGE_TRANSITION = { animation: 'fade' } as const;
 const styles = StyleSheet.create({
   // With Paper's 4 of header padding: spacing.lg before the title, with or without a leading action.
   appBarContent: { paddingHorizontal: spacing.md },
-  appBarTitle: { fontSize: typeScale.xl, fontWeight: '800', letterSpacing: -0.2 },
+  appBarTitle: { fontSize: typeScale.xxl, fontWeight: '800', letterSpacing: -0.2 },
   card: { margin: 0, borderRadius: radii.xl, overflow: 'hidden' },
   blockButton: { alignSelf: 'stretch', borderRadius: radii.lg },
   blockButtonContent: { minHeight: 52 },
   // Paper's 24 on each side of the label leaves a half-width button on a 390-pixel phone room for about ten
   // letters after its icon ("Ordine vocale" was cut): 16 is Material's inner spacing of a button with an icon.
-  filledLabel: { fontSize: typeScale.lg, fontWeight: '700', marginHorizontal: spacing.lg },
-  outlinedLabel: { fontSize: typeScale.lg, fontWeight: '600', marginHorizontal: spacing.lg },
+  filledLabel: { fontSize: typeScale.xl, fontWeight: '700', marginHorizontal: spacing.lg },
+  outlinedLabel: { fontSize: typeScale.xl, fontWeight: '600', marginHorizontal: spacing.lg },
   textLabel: { fontWeight: '700' },
   iconButton: { minWidth: 48, minHeight: 48 },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: radii.full },

@@ -12,7 +12,7 @@ import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver } from '../../../core/theme/color_math';
-import { spacing } from '../../../core/theme/tokens';
+import { layout, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -116,7 +116,7 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    paddingHorizontal: spacing.xl,
+    paddingHorizontal: layout.pageGutter,
     paddingVertical: spacing.xxl,
   },
   column: { width: '100%', maxWidth: 480 },

@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
   badge: { width: 72, height: 72, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   codeField: { alignSelf: 'stretch' },
-  codeText: { textAlign: 'center', fontSize: typeScale.xxl, fontWeight: '800', letterSpacing: 10 },
+  codeText: { textAlign: 'center', fontSize: typeScale.display, fontWeight: '800', letterSpacing: 10 },
   stretch: { alignSelf: 'stretch' },
 });

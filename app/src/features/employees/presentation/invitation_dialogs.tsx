@@ -90,5 +90,5 @@ const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default:
 
 const styles = StyleSheet.create({
   content: { gap: spacing.md },
-  code: { fontFamily: MONOSPACE, fontSize: typeScale.xl, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
+  code: { fontFamily: MONOSPACE, fontSize: typeScale.xxl, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
 import { inkColors, statusColors } from '../../../core/theme/fixed_colors';
-import { radii, spacing } from '../../../core/theme/tokens';
+import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { brandGradient } from '../../../shared/views/brand';
@@ -72,10 +72,7 @@ export function FirstStepsCard({
             </Text>
           </View>
           <View style={[styles.percentPill, { backgroundColor: colors.primaryContainer }]}>
-            <Text
-              variant="labelLarge"
-              style={[styles.percent, { color: colors.onPrimaryContainer }]}
-            >{`${progress.percent}%`}</Text>
+            <Text style={[styles.percent, { color: colors.onPrimaryContainer }]}>{`${progress.percent}%`}</Text>
           </View>
         </View>
         <ProgressTrack fraction={progress.done / progress.total} />
@@ -156,9 +153,7 @@ function StepTile({ step, icon, onPress }: { step: FirstStep; icon: AppIconName;
         </Text>
       </View>
       {step.done ? (
-        <Text variant="labelLarge" style={[styles.done, { color: statusColors.successStrong }]}>
-          Fatto
-        </Text>
+        <Text style={[styles.done, { color: statusColors.successStrong }]}>Fatto</Text>
       ) : (
         <AppIcon name="arrow-right" size={18} color={colors.primary} />
       )}
@@ -172,7 +167,7 @@ const styles = StyleSheet.create({
   headerTile: { width: 42, height: 42, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1 },
   percentPill: { borderRadius: radii.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
-  percent: { fontWeight: '800' },
+  percent: { fontSize: typeScale.md, fontWeight: '800' },
   track: { height: 8, borderRadius: radii.full, overflow: 'hidden', marginVertical: spacing.xs },
   trackFill: { height: 8, borderRadius: radii.full },
   step: {
@@ -186,5 +181,5 @@ const styles = StyleSheet.create({
   stepCircle: { width: 38, height: 38, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   stepTexts: { flex: 1, gap: spacing.xxs },
   stepTitle: { fontWeight: '700' },
-  done: { fontWeight: '700' },
+  done: { fontWeight: '700', fontSize: typeScale.md },
 });

@@ -53,9 +53,7 @@ export function HeroHeader({
             {/* The role stands beside the greeting, so the name has the whole width and may wrap: a long
                 name is read whole on a phone rather than cut after a few letters. */}
             <View style={styles.greetingRow}>
-              <Text variant="labelLarge" style={[styles.greeting, ink]}>
-                {greetingForHour(new Date().getHours())}
-              </Text>
+              <Text style={[styles.greeting, ink]}>{greetingForHour(new Date().getHours())}</Text>
               <View style={styles.rolePill} testID="role-pill">
                 {member.role === 'owner' ? <AppIcon name="crown-outline" size={14} color={foreground} /> : null}
                 <Text variant="labelMedium" style={[styles.roleText, ink]}>
@@ -115,13 +113,13 @@ const styles = StyleSheet.create({
   markTile: { backgroundColor: inkColors.white, borderRadius: radii.md, padding: spacing.xs },
   titles: { flex: 1, minWidth: 0, gap: spacing.xxs },
   greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
-  greeting: { flexShrink: 1, opacity: 0.8 },
+  greeting: { flexShrink: 1, opacity: 0.8, fontSize: typeScale.md, fontWeight: '500' },
   name: { fontWeight: '800' },
   rolePill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
     borderRadius: radii.full,
     backgroundColor: withOpacity(inkColors.white, 0.2),
@@ -137,5 +135,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(inkColors.white, 0.16),
   },
   codeStripPressed: { backgroundColor: withOpacity(inkColors.white, 0.26) },
-  code: { flex: 1, fontSize: typeScale.lg, fontWeight: '700', letterSpacing: 1.4 },
+  code: { flex: 1, fontSize: typeScale.xl, fontWeight: '700', letterSpacing: 1.4 },
 });

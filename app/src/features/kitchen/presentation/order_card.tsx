@@ -235,7 +235,7 @@ function OrderLine({
   const struck = done ? styles.struck : null;
   const dim = done ? { color: colors.onSurfaceVariant } : null;
   const lineText = { fontSize: scale.lineSize, lineHeight: Math.round(scale.lineSize * 1.25) };
-  const smallText = { fontSize: Math.max(typeScale.md, scale.lineSize - 4) };
+  const smallText = { fontSize: Math.max(typeScale.lg, scale.lineSize - 4) };
   const sendable = !done && !disabled;
   const label = `${item.quantity}× ${item.itemNameSnapshot}${state.kind === 'ready' ? ' Pronto' : ''}`;
   return (

@@ -8,7 +8,7 @@ import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import type { InlineRun, LegalBlock } from '../domain/legal_markup';
 
-const BODY_SIZE = typeScale.md;
+const BODY_SIZE = typeScale.lg;
 
 export function LegalBlockView({ block }: { block: LegalBlock }) {
   const theme = useAppTheme();
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   noteIcon: { marginRight: spacing.md, marginTop: 0 },
-  noteText: { flex: 1, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.4 },
+  noteText: { flex: 1, fontSize: typeScale.md, lineHeight: typeScale.md * 1.4 },
   paragraph: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.55, marginBottom: spacing.lg },
   bold: { fontWeight: '700' },
 });

@@ -335,7 +335,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, alignItems: 'center', padding: spacing.lg, paddingBottom: spacing.xxl },
   column: { width: '100%', maxWidth: 720, gap: spacing.lg },
   divider: { marginVertical: spacing.sm },
-  joinCode: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: 1.2, fontSize: typeScale.lg },
+  joinCode: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: 1.2, fontSize: typeScale.xl },
   codeActions: { flexDirection: 'row' },
   privacy: { lineHeight: 20 },
   danger: { fontWeight: '700' },

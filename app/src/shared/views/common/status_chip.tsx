@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     borderRadius: radii.full,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
   label: { fontWeight: '700' },

@@ -17,5 +17,5 @@ export function SaveFailure({ message }: { message: string | null | undefined })
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: typeScale.md },
+  text: { fontSize: typeScale.lg },
 });
