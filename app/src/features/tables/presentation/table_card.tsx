@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   body: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: spacing.lg,
+    padding: spacing.md,
     gap: spacing.md,
     borderLeftWidth: 6,
     borderLeftColor: 'transparent',
