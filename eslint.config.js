@@ -5,6 +5,11 @@ const reactHooks = require('eslint-plugin-react-hooks');
 const globals = require('globals');
 const tseslint = require('typescript-eslint');
 
+// Style properties that take their value from the tokens of core/theme in screens and shared views.
+const SPACING_KEYS =
+  '/^(padding|margin)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$|^(gap|rowGap|columnGap)$/';
+const RADIUS_KEYS = '/^border(Top|Bottom)?(Left|Right|Start|End)?Radius$/';
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -70,6 +75,33 @@ module.exports = tseslint.config(
         {
           property: 'ensureQueryData',
           message: 'Screens read through the hooks of the state holders, not the query client.',
+        },
+      ],
+      // Measures and colours come from core/theme: spacing, radii and type scale from tokens.ts (or a
+      // Material type variant), colours from the theme or fixed_colors.ts. Zero stays a plain 0.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Property[key.name=${SPACING_KEYS}] > Literal[value!=0]`,
+          message: 'Use a spacing token (core/theme/tokens: spacing.sm, spacing.md…) instead of a number.',
+        },
+        {
+          selector: `Property[key.name=${SPACING_KEYS}] > UnaryExpression > Literal`,
+          message: 'Use a spacing token (core/theme/tokens: -spacing.sm…) instead of a number.',
+        },
+        {
+          selector: `Property[key.name=${RADIUS_KEYS}] > Literal[value!=0]`,
+          message: 'Use a radius token (core/theme/tokens: radii.md, radii.full…) instead of a number.',
+        },
+        {
+          selector: 'Property[key.name="fontSize"] > Literal',
+          message:
+            'Use a Text variant ("titleMedium", "bodySmall"…) or core/theme/tokens typeScale instead of a number.',
+        },
+        {
+          selector:
+            'Literal[value=/^#[0-9a-fA-F]{3,8}$/], Literal[value=/rgba?\\(/], TemplateElement[value.raw=/rgba?\\(/]',
+          message: 'Take colours from the theme (useAppTheme().colors) or core/theme/fixed_colors, not a literal.',
         },
       ],
     },

@@ -1,8 +1,9 @@
 /**
  * Proves that every layer rule in .dependency-cruiser.cjs still bites: writes one small file per rule that
  * breaks it, cruises just those files with the project's configuration and fails unless each rule reported
- * its probe; the same for the rules on imported names and called methods in eslint.config.js. A rule of the
- * configuration without a probe fails too. The probes are removed again whatever happens. Run by `npm run lint`.
+ * its probe; the same for the rules on imported names, called methods and literal measures and colours in
+ * eslint.config.js. A rule of the configuration without a probe fails too. The probes are removed again
+ * whatever happens. Run by `npm run lint`.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
@@ -102,6 +103,18 @@ const lintProbes = {
     [
       `app/src/shared/views/${PROBE}_ensure.ts`,
       'export const load = (client: { ensureQueryData(): void }) => client.ensureQueryData();\n',
+    ],
+  ],
+  'no-restricted-syntax': [
+    [
+      `app/src/features/tables/presentation/${PROBE}_spacing.ts`,
+      'export const row = { paddingHorizontal: 12, marginTop: -6 };\n',
+    ],
+    [`app/src/shared/views/${PROBE}_radius.ts`, 'export const tile = { borderTopLeftRadius: 14 };\n'],
+    [`app/src/features/home/presentation/${PROBE}_font.ts`, 'export const label = { fontSize: 13 };\n'],
+    [
+      `app/src/features/sala/presentation/${PROBE}_colour.ts`,
+      "export const ink = { color: '#388E3C', backgroundColor: 'rgba(0, 0, 0, 0.2)' };\n",
     ],
   ],
 };

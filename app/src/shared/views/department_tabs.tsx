@@ -13,6 +13,7 @@ import { useAppService } from '../../core/providers/app_container_context';
 import { HOME_PATH } from '../../core/router/app_router';
 import { useAppNavigator } from '../../core/router/router_provider';
 import { useAppTheme } from '../../core/theme/app_theme';
+import { radii, spacing } from '../../core/theme/tokens';
 import { AppIcon, type AppIconName } from './app_icon';
 import { AppBar, AppBarTitle, AppIconButton, cardColor } from './themed_components';
 
@@ -163,7 +164,11 @@ function DepartmentNavigation({
                 color={selected ? theme.colors.onPrimaryContainer : color}
               />
             </View>
-            <Text numberOfLines={1} style={[styles.label, { color }, selected && styles.selectedLabel]}>
+            <Text
+              variant="labelMedium"
+              numberOfLines={1}
+              style={[styles.label, { color }, selected && styles.selectedLabel]}
+            >
               {tab.label}
             </Text>
           </Pressable>
@@ -178,11 +183,11 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   body: { flex: 1 },
   hidden: { display: 'none' },
-  bar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, paddingHorizontal: 8 },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, gap: 4 },
-  rail: { width: 88, paddingTop: 24, alignItems: 'center', gap: 12 },
-  railItem: { width: 80, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: 4 },
-  indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: '600' },
+  bar: { flexDirection: 'row', height: BOTTOM_BAR_HEIGHT, paddingHorizontal: spacing.sm },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, gap: spacing.xs },
+  rail: { width: 88, paddingTop: spacing.xl, alignItems: 'center', gap: spacing.md },
+  railItem: { width: 80, minHeight: 56, alignItems: 'center', justifyContent: 'center', gap: spacing.xs },
+  indicator: { width: 60, height: 32, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: '600' },
   selectedLabel: { fontWeight: '700' },
 });

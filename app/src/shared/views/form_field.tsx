@@ -12,6 +12,7 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
+import { spacing } from '../../core/theme/tokens';
 
 import { AppTextField } from './themed_components';
 
@@ -59,6 +60,6 @@ export function eyeButton({ obscured, onPress, testID }: { obscured: boolean; on
 }
 
 const styles = StyleSheet.create({
-  helper: { marginTop: 4, marginLeft: 16 },
+  helper: { marginTop: spacing.xs, marginLeft: spacing.lg },
   refusedOutline: { borderWidth: 2 },
 });

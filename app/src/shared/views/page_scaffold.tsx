@@ -10,6 +10,7 @@ import { useTheme } from 'react-native-paper';
 
 import { HOME_PATH } from '../../core/router/app_router';
 import { useAppNavigator } from '../../core/router/router_provider';
+import { spacing } from '../../core/theme/tokens';
 
 import { AppBar, AppBarBack, AppBarTitle } from './themed_components';
 
@@ -50,5 +51,5 @@ export function PageScaffold({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { padding: 16, gap: 12 },
+  content: { padding: spacing.lg, gap: spacing.md },
 });

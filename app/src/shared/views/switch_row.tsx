@@ -9,6 +9,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/app_theme';
+import { radii, spacing } from '../../core/theme/tokens';
 
 export function SwitchRow({
   label,
@@ -55,12 +56,12 @@ export function SwitchRow({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, minHeight: 48, paddingHorizontal: spacing.lg },
   disabled: { opacity: 0.45 },
   label: { flex: 1 },
   // Material's switch: a 52 × 32 track, the thumb 24 when on and 16 when off.
-  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, justifyContent: 'center' },
-  thumb: { borderRadius: 12 },
-  thumbOn: { width: 24, height: 24, alignSelf: 'flex-end', marginRight: 2 },
-  thumbOff: { width: 16, height: 16, alignSelf: 'flex-start', marginLeft: 6 },
+  track: { width: 52, height: 32, borderRadius: radii.full, borderWidth: 2, justifyContent: 'center' },
+  thumb: { borderRadius: radii.md },
+  thumbOn: { width: 24, height: 24, alignSelf: 'flex-end', marginRight: spacing.xxs },
+  thumbOff: { width: 16, height: 16, alignSelf: 'flex-start', marginLeft: spacing.sm },
 });

@@ -22,6 +22,8 @@ import {
 
 import { useAppTheme, type AppThemeType } from '../../core/theme/app_theme';
 import { withOpacity } from '../../core/theme/color_math';
+import { inkColors } from '../../core/theme/fixed_colors';
+import { radii, spacing, typeScale } from '../../core/theme/tokens';
 
 import { AppIcon } from './app_icon';
 
@@ -31,10 +33,10 @@ export function cardColor(theme: AppThemeType): string {
 
 function cardShadow(): ViewStyle {
   return Platform.select<ViewStyle>({
-    web: { boxShadow: '0px 1px 3px rgba(0, 0, 0, 0.08)' },
+    web: { boxShadow: `0px 1px 3px ${withOpacity(inkColors.black, 0.08)}` },
     default: {
       elevation: 1,
-      shadowColor: '#000000',
+      shadowColor: inkColors.black,
       shadowOpacity: 0.08,
       shadowRadius: 3,
       shadowOffset: { width: 0, height: 1 },
@@ -269,27 +271,27 @@ export function AppDivider({ style, ...props }: ComponentProps<typeof Divider>) 
 export const PAGE_TRANSITION = { animation: 'fade' } as const;
 
 const styles = StyleSheet.create({
-  // With Paper's 4 of header padding: 16 before the title, with or without a leading action.
-  appBarContent: { paddingHorizontal: 12 },
-  appBarTitle: { fontSize: 20, fontWeight: '800', letterSpacing: -0.2 },
-  card: { margin: 0, borderRadius: 22, overflow: 'hidden' },
-  blockButton: { alignSelf: 'stretch', borderRadius: 16 },
+  // With Paper's 4 of header padding: spacing.lg before the title, with or without a leading action.
+  appBarContent: { paddingHorizontal: spacing.md },
+  appBarTitle: { fontSize: typeScale.xxl, fontWeight: '800', letterSpacing: -0.2 },
+  card: { margin: 0, borderRadius: radii.xl, overflow: 'hidden' },
+  blockButton: { alignSelf: 'stretch', borderRadius: radii.lg },
   blockButtonContent: { minHeight: 52 },
   // Paper's 24 on each side of the label leaves a half-width button on a 390-pixel phone room for about ten
   // letters after its icon ("Ordine vocale" was cut): 16 is Material's inner spacing of a button with an icon.
-  filledLabel: { fontSize: 16, fontWeight: '700', marginHorizontal: 16 },
-  outlinedLabel: { fontSize: 16, fontWeight: '600', marginHorizontal: 16 },
+  filledLabel: { fontSize: typeScale.xl, fontWeight: '700', marginHorizontal: spacing.lg },
+  outlinedLabel: { fontSize: typeScale.xl, fontWeight: '600', marginHorizontal: spacing.lg },
   textLabel: { fontWeight: '700' },
   iconButton: { minWidth: 48, minHeight: 48 },
-  checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  textFieldOutline: { borderRadius: 16 },
-  textFieldContent: { paddingHorizontal: 16 },
-  fab: { borderRadius: 18 },
+  checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: radii.full },
+  textFieldOutline: { borderRadius: radii.lg },
+  textFieldContent: { paddingHorizontal: spacing.lg },
+  fab: { borderRadius: radii.lg },
   segmentLabel: { fontWeight: '600' },
-  segmentFirst: { borderTopLeftRadius: 14, borderBottomLeftRadius: 14 },
-  segmentLast: { borderTopRightRadius: 14, borderBottomRightRadius: 14 },
-  dialog: { borderRadius: 24 },
-  chip: { borderRadius: 999 },
-  snackbar: { borderRadius: 14 },
+  segmentFirst: { borderTopLeftRadius: radii.md, borderBottomLeftRadius: radii.md },
+  segmentLast: { borderTopRightRadius: radii.md, borderBottomRightRadius: radii.md },
+  dialog: { borderRadius: radii.xl },
+  chip: { borderRadius: radii.full },
+  snackbar: { borderRadius: radii.md },
   divider: { height: 1 },
 });

@@ -12,6 +12,7 @@ import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver } from '../../../core/theme/color_math';
+import { layout, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -111,9 +112,21 @@ export function AuthPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 32 },
+  scroll: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: layout.pageGutter,
+    paddingVertical: spacing.xxl,
+  },
   column: { width: '100%', maxWidth: 480 },
-  cardBody: { padding: 16 },
-  secureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, marginTop: 20 },
-  legalLine: { textAlign: 'center', marginTop: 8 },
+  cardBody: { padding: spacing.lg },
+  secureRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    marginTop: spacing.xl,
+  },
+  legalLine: { textAlign: 'center', marginTop: spacing.sm },
 });

@@ -8,6 +8,7 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View, type LayoutChang
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { FilledButton } from '../../../shared/views/themed_components';
 
@@ -27,7 +28,12 @@ export function ErrorBox({ message, testID = 'error-box' }: { message: string; t
 export function LegalLink({ label, onPress }: { label: string; onPress: () => void }) {
   const { colors } = useAppTheme();
   return (
-    <Text accessibilityRole="link" onPress={onPress} style={[styles.link, { color: colors.primary }]}>
+    <Text
+      variant="labelMedium"
+      accessibilityRole="link"
+      onPress={onPress}
+      style={[styles.link, { color: colors.primary }]}
+    >
       {label}
     </Text>
   );
@@ -38,7 +44,9 @@ export function SectionLabel({ icon, label }: { icon: AppIconName; label: string
   return (
     <View style={styles.sectionLabel}>
       <AppIcon name={icon} size={16} color={colors.primary} />
-      <Text style={[styles.sectionLabelText, { color: colors.primary }]}>{label.toUpperCase()}</Text>
+      <Text variant="labelSmall" style={[styles.sectionLabelText, { color: colors.primary }]}>
+        {label.toUpperCase()}
+      </Text>
     </View>
   );
 }
@@ -139,11 +147,17 @@ export function FadeOnChange({
 }
 
 const styles = StyleSheet.create({
-  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, borderRadius: 14, padding: 12 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderRadius: radii.md,
+    padding: spacing.md,
+  },
   errorText: { flex: 1 },
-  link: { fontSize: 12, fontWeight: '700', textDecorationLine: 'underline' },
-  sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
-  sectionLabelText: { fontSize: 11, fontWeight: '800', letterSpacing: 1.2 },
+  link: { fontWeight: '700', textDecorationLine: 'underline' },
+  sectionLabel: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: spacing.xs },
+  sectionLabelText: { fontWeight: '800', letterSpacing: 1.2 },
   reveal: { overflow: 'hidden' },
   revealContent: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

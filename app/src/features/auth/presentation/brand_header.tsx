@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useSignedInBefore } from '../../../core/preferences/preference_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { BrandMark } from '../../../shared/views/brand';
 import type { AuthView } from '../application/auth_screen_controller';
 import { FadeOnChange } from './auth_widgets';
@@ -37,7 +38,7 @@ export function BrandHeader({ view }: { view: AuthView }) {
 }
 
 const styles = StyleSheet.create({
-  header: { alignItems: 'center', gap: 8, marginBottom: 20 },
-  name: { marginTop: 10, fontWeight: '900', letterSpacing: -0.6 },
+  header: { alignItems: 'center', gap: spacing.sm, marginBottom: spacing.xl },
+  name: { marginTop: spacing.md, fontWeight: '900', letterSpacing: -0.6 },
   tagline: { textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { AppTextField, TextButton } from '../../../shared/views/themed_components';
 import { SIGNUP_CODE_LENGTH, type CodeStepState } from '../application/signup_code_step';
@@ -82,10 +83,10 @@ export function CodeView({
 }
 
 const styles = StyleSheet.create({
-  view: { alignItems: 'center', gap: 12 },
-  badge: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
+  view: { alignItems: 'center', gap: spacing.md },
+  badge: { width: 72, height: 72, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
   codeField: { alignSelf: 'stretch' },
-  codeText: { textAlign: 'center', fontSize: 28, fontWeight: '800', letterSpacing: 10 },
+  codeText: { textAlign: 'center', fontSize: typeScale.display, fontWeight: '800', letterSpacing: 10 },
   stretch: { alignSelf: 'stretch' },
 });

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing, typeScale } from '../../../core/theme/tokens';
 import {
   AppCheckbox,
   AppDivider,
@@ -215,13 +216,13 @@ export function CredentialsView({
 }
 
 const styles = StyleSheet.create({
-  view: { gap: 14 },
+  view: { gap: spacing.md },
   // Small enough for "Crea ristorante" beside its icon on a phone-wide card.
-  segmentLabel: { fontSize: 13, letterSpacing: 0 },
-  group: { gap: 14 },
-  terms: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  segmentLabel: { fontSize: typeScale.md, letterSpacing: 0 },
+  group: { gap: spacing.md },
+  terms: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   termsText: { flex: 1 },
-  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -6 },
-  orRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  forgotRow: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: -spacing.sm },
+  orRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   orLine: { flex: 1 },
 });

@@ -1,6 +1,8 @@
 /** The Google "G": four coloured arcs and the blue bar, drawn as vectors at the given size. */
 import Svg, { Path, Rect } from 'react-native-svg';
 
+import { googleMarkColors } from '../../../core/theme/fixed_colors';
+
 const CENTRE = 12;
 const RADIUS = 8;
 const STROKE = 4;
@@ -16,10 +18,10 @@ function arc(fromDegrees: number, toDegrees: number): string {
 }
 
 const ARCS = [
-  { color: '#EA4335', d: arc(-145, -40) },
-  { color: '#FBBC05', d: arc(145, 215) },
-  { color: '#34A853', d: arc(45, 145) },
-  { color: '#4285F4', d: arc(0, 45) },
+  { color: googleMarkColors.red, d: arc(-145, -40) },
+  { color: googleMarkColors.yellow, d: arc(145, 215) },
+  { color: googleMarkColors.green, d: arc(45, 145) },
+  { color: googleMarkColors.blue, d: arc(0, 45) },
 ] as const;
 
 export function GoogleG({ size = 18 }: { size?: number }) {
@@ -28,7 +30,13 @@ export function GoogleG({ size = 18 }: { size?: number }) {
       {ARCS.map(({ color, d }) => (
         <Path key={color} d={d} stroke={color} strokeWidth={STROKE} fill="none" />
       ))}
-      <Rect x={CENTRE} y={CENTRE - STROKE / 2} width={RADIUS + STROKE / 2} height={STROKE} fill="#4285F4" />
+      <Rect
+        x={CENTRE}
+        y={CENTRE - STROKE / 2}
+        width={RADIUS + STROKE / 2}
+        height={STROKE}
+        fill={googleMarkColors.blue}
+      />
     </Svg>
   );
 }

@@ -6,15 +6,10 @@ import { Animated, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
-import { PasswordStrength, type PasswordScore } from '../domain/password_strength.ts';
+import { passwordStrengthColors } from '../../../core/theme/fixed_colors';
+import { radii, spacing } from '../../../core/theme/tokens';
+import { PasswordStrength } from '../domain/password_strength.ts';
 import { useAnimatedColor } from '../../../shared/views/motion';
-
-const STRENGTH_COLORS: Readonly<Record<Exclude<PasswordScore, 0>, string>> = {
-  1: '#EF5350',
-  2: '#F57C00',
-  3: '#689F38',
-  4: '#388E3C',
-};
 
 const SEGMENTS = [0, 1, 2, 3] as const;
 const COLOR_CHANGE_MS = 250;
@@ -30,7 +25,7 @@ export function PasswordStrengthMeter({ password }: { password: string }) {
           <Segment
             key={index}
             index={index}
-            color={strength.score > index && strength.score > 0 ? STRENGTH_COLORS[strength.score as 1] : neutral}
+            color={strength.score > index && strength.score > 0 ? passwordStrengthColors[strength.score as 1] : neutral}
             filled={strength.score > index}
           />
         ))}
@@ -54,7 +49,7 @@ function Segment({ index, color, filled }: { index: number; color: string; fille
 }
 
 const styles = StyleSheet.create({
-  meter: { gap: 6 },
-  segments: { flexDirection: 'row', gap: 6 },
-  segment: { flex: 1, height: 5, borderRadius: 2.5 },
+  meter: { gap: spacing.xs },
+  segments: { flexDirection: 'row', gap: spacing.xs },
+  segment: { flex: 1, height: 5, borderRadius: radii.full },
 });

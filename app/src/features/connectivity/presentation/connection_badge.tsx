@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { useIsOnline } from '../application/online_state';
 
@@ -20,7 +21,9 @@ export function ConnectionBadge() {
       testID="connection-badge"
     >
       <AppIcon name={online ? 'cloud-check' : 'cloud-off-outline'} size={16} color={foreground} />
-      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
+      <Text variant="labelMedium" style={[styles.label, { color: foreground }]}>
+        {label}
+      </Text>
     </View>
   );
 }
@@ -29,11 +32,11 @@ const styles = StyleSheet.create({
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: 999,
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.full,
     alignSelf: 'center',
   },
-  label: { fontSize: 12, fontWeight: '600' },
+  label: { fontWeight: '600' },
 });

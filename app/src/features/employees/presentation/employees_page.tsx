@@ -15,6 +15,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { AppException } from '../../../core/errors/app_exception';
 import { useRetry } from '../../../core/providers/use_retry';
+import { layout, spacing } from '../../../core/theme/tokens';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -205,8 +206,8 @@ function OwnerEmployees({ session }: { session: RestaurantSession }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 104 },
-  column: { width: '100%', maxWidth: 820, gap: 12 },
+  list: { flexGrow: 1, alignItems: 'center', padding: spacing.lg, paddingBottom: layout.fabClearance },
+  column: { width: '100%', maxWidth: 820, gap: spacing.md },
   emptyAction: { alignSelf: 'center', minWidth: 240 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { spacing, typeScale } from '../../../core/theme/tokens';
 import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 import { DropdownField } from '../../../shared/views/dialogs/dropdown_field';
 import { AppDialog, TextButton } from '../../../shared/views/themed_components';
@@ -29,7 +30,7 @@ export function InviteDialog({ onClose }: { onClose: (role: InvitedRole | null) 
         <Dialog.Title>Invita dipendente</Dialog.Title>
         <Dialog.Content style={styles.content}>
           <DropdownField label="Ruolo" value={role} options={ROLE_CHOICES} onChange={setRole} testID="invite-role" />
-          <Text style={styles.note}>Verrà generato un codice monouso valido 48 ore.</Text>
+          <Text variant="bodySmall">Verrà generato un codice monouso valido 48 ore.</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <TextButton onPress={() => onClose(null)}>Annulla</TextButton>
@@ -88,7 +89,6 @@ export function InvitationCodeDialog({
 const MONOSPACE = Platform.select({ ios: 'Menlo', android: 'monospace', default: 'monospace' });
 
 const styles = StyleSheet.create({
-  content: { gap: 14 },
-  note: { fontSize: 12 },
-  code: { fontFamily: MONOSPACE, fontSize: 20, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
+  content: { gap: spacing.md },
+  code: { fontFamily: MONOSPACE, fontSize: typeScale.xxl, fontWeight: '800', letterSpacing: 2, textAlign: 'center' },
 });

@@ -8,15 +8,13 @@ import { Text, Tooltip } from 'react-native-paper';
 import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { useAppTheme, type AppThemeType } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { StatusChip } from '../../../shared/views/common';
 import { AppCard, AppIconButton } from '../../../shared/views/themed_components';
 import { ROLE_LABELS } from '../../home/domain/home_navigation.ts';
 import type { MemberRole } from '../../restaurant/domain/member_role.ts';
 import type { RestaurantMember } from '../../restaurant/domain/restaurant_member.ts';
-
-const AMBER_800 = '#FF8F00';
-const GREEN_600 = '#43A047';
-const GREY = '#757575';
 
 const ROLE_ICONS: Readonly<Record<MemberRole, AppIconName>> = {
   owner: 'crown-outline',
@@ -28,7 +26,7 @@ const ROLE_ICONS: Readonly<Record<MemberRole, AppIconName>> = {
 function roleAccent(role: MemberRole, colors: AppThemeType['colors']): string {
   switch (role) {
     case 'owner':
-      return AMBER_800;
+      return statusColors.caution;
     case 'admin':
       return colors.primary;
     case 'diningRoom':
@@ -70,11 +68,11 @@ export function MemberCard({
             <StatusChip label={ROLE_LABELS[member.role]} color={accent} testID="member-role" />
             {member.isActive ? (
               <View style={styles.active}>
-                <View style={[styles.dot, { backgroundColor: GREEN_600 }]} />
+                <View style={[styles.dot, { backgroundColor: statusColors.successBright }]} />
                 <Text variant="bodySmall">Attivo</Text>
               </View>
             ) : (
-              <StatusChip label="Revocato" color={GREY} testID="member-revoked" />
+              <StatusChip label="Revocato" color={statusColors.neutral} testID="member-revoked" />
             )}
           </View>
         </View>
@@ -102,12 +100,19 @@ export function MemberCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
-  tile: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+  },
+  tile: { width: 46, height: 46, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: spacing.xs },
   name: { fontWeight: '700' },
-  chips: { flexDirection: 'row', alignItems: 'center', gap: 10, flexWrap: 'wrap' },
-  active: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  dot: { width: 8, height: 8, borderRadius: 4 },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, flexWrap: 'wrap' },
+  active: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  dot: { width: 8, height: 8, borderRadius: radii.full },
   lock: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

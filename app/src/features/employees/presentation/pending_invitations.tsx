@@ -6,6 +6,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { spacing } from '../../../core/theme/tokens';
 import { formatDateTime } from '../../../shared/views/common';
 import { AppCard, TextButton } from '../../../shared/views/themed_components';
 import { ROLE_LABELS } from '../../home/domain/home_navigation.ts';
@@ -60,8 +61,8 @@ export function PendingInvitationsCard({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 8 },
+  body: { padding: spacing.lg, gap: spacing.sm },
   title: { fontWeight: '700' },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.xs },
   texts: { flex: 1, minWidth: 140 },
 });

@@ -9,6 +9,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { departmentPalette } from './department_colors';
 import { colouredShadow } from './home_shadow';
@@ -81,7 +82,7 @@ export function DepartmentCard({
             <Text variant="titleLarge" numberOfLines={1} style={[styles.title, { color: foreground }]}>
               {title}
             </Text>
-            <Text numberOfLines={2} style={[styles.subtitle, { color: withOpacity(foreground, 0.78) }]}>
+            <Text variant="bodyMedium" numberOfLines={2} style={[{ color: withOpacity(foreground, 0.78) }]}>
               {enabled ? subtitle : UNAUTHORIZED_SUBTITLE}
             </Text>
           </View>
@@ -95,20 +96,19 @@ export function DepartmentCard({
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, borderRadius: 24 },
+  frame: { flex: 1, borderRadius: radii.xl },
   shadowFrame: { flexGrow: 1 },
   card: {
     flexGrow: 1,
-    borderRadius: 24,
-    padding: 18,
+    borderRadius: radii.xl,
+    padding: spacing.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 14,
+    gap: spacing.md,
     minHeight: 112,
   },
-  iconTile: { width: 52, height: 52, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 4 },
+  iconTile: { width: 52, height: 52, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: spacing.xs },
   title: { fontWeight: '800', letterSpacing: 1.2 },
-  subtitle: { fontSize: 14, lineHeight: 19 },
-  arrow: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 36, height: 36, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
 });

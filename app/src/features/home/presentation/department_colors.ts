@@ -4,6 +4,7 @@
  */
 import type { AppColors } from '../../../core/theme/color_scheme';
 import { lerpColor, relativeLuminance } from '../../../core/theme/color_math';
+import { inkColors } from '../../../core/theme/fixed_colors';
 
 /** Dark when (L + 0.05)² is at most 0.15: white reads better on it than black. */
 export function isDarkColor(color: string): boolean {
@@ -20,7 +21,7 @@ export function departmentPalette(accent: string, colors: AppColors): Department
   const onAccent = colors.onTertiary ?? colors.onSecondary;
   return {
     accent,
-    gradient: [accent, lerpColor(accent, '#000000', 0.28)],
-    foreground: isDarkColor(accent) ? '#FFFFFF' : onAccent,
+    gradient: [accent, lerpColor(accent, inkColors.black, 0.28)],
+    foreground: isDarkColor(accent) ? inkColors.white : onAccent,
   };
 }

@@ -9,6 +9,8 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { inkColors, statusColors } from '../../../core/theme/fixed_colors';
+import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { brandGradient } from '../../../shared/views/brand';
@@ -25,8 +27,6 @@ const STEP_ICONS: Readonly<Record<FirstStepKey, AppIconName>> = {
   staff: 'account-group-outline',
   firstOrder: 'receipt-text-outline',
 };
-
-const DONE_GREEN = '#2E7D32';
 
 /** A list counts only once it has loaded; loading or failed leaves its step not done. */
 function loaded<T>(query: { status: string; data: T | undefined }): T | undefined {
@@ -63,7 +63,7 @@ export function FirstStepsCard({
       <View style={styles.body}>
         <View style={styles.header}>
           <LinearGradient {...brandGradient(colors)} style={styles.headerTile}>
-            <AppIcon name="rocket-launch-outline" size={22} color="#FFFFFF" />
+            <AppIcon name="rocket-launch-outline" size={22} color={inkColors.white} />
           </LinearGradient>
           <View style={styles.headerTexts}>
             <Text variant="titleMedium">Primi passi</Text>
@@ -116,7 +116,7 @@ function ProgressTrack({ fraction }: { fraction: number }) {
 function StepTile({ step, icon, onPress }: { step: FirstStep; icon: AppIconName; onPress: () => void }) {
   const { colors } = useAppTheme();
   const circle = useAnimatedColor(
-    step.done ? withOpacity(DONE_GREEN, 0.14) : (colors.surfaceContainerHighest ?? colors.surface),
+    step.done ? withOpacity(statusColors.successStrong, 0.14) : (colors.surfaceContainerHighest ?? colors.surface),
     250,
   );
   return (
@@ -132,12 +132,13 @@ function StepTile({ step, icon, onPress }: { step: FirstStep; icon: AppIconName;
         <AppIcon
           name={step.done ? 'check' : icon}
           size={20}
-          color={step.done ? DONE_GREEN : colors.onSurfaceVariant}
+          color={step.done ? statusColors.successStrong : colors.onSurfaceVariant}
           label={step.done ? 'Completato' : undefined}
         />
       </Animated.View>
       <View style={styles.stepTexts}>
         <Text
+          variant="titleSmall"
           style={[
             styles.stepTitle,
             step.done
@@ -147,10 +148,12 @@ function StepTile({ step, icon, onPress }: { step: FirstStep; icon: AppIconName;
         >
           {step.title}
         </Text>
-        <Text style={[styles.stepSubtitle, { color: colors.onSurfaceVariant }]}>{step.subtitle}</Text>
+        <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
+          {step.subtitle}
+        </Text>
       </View>
       {step.done ? (
-        <Text style={styles.done}>Fatto</Text>
+        <Text style={[styles.done, { color: statusColors.successStrong }]}>Fatto</Text>
       ) : (
         <AppIcon name="arrow-right" size={18} color={colors.primary} />
       )}
@@ -159,25 +162,24 @@ function StepTile({ step, icon, onPress }: { step: FirstStep; icon: AppIconName;
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerTile: { width: 42, height: 42, borderRadius: 13, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  headerTile: { width: 42, height: 42, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   headerTexts: { flex: 1 },
-  percentPill: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  percent: { fontSize: 13, fontWeight: '800' },
-  track: { height: 8, borderRadius: 4, overflow: 'hidden', marginVertical: 4 },
-  trackFill: { height: 8, borderRadius: 4 },
+  percentPill: { borderRadius: radii.full, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  percent: { fontSize: typeScale.md, fontWeight: '800' },
+  track: { height: 8, borderRadius: radii.full, overflow: 'hidden', marginVertical: spacing.xs },
+  trackFill: { height: 8, borderRadius: radii.full },
   step: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingVertical: 8,
-    paddingHorizontal: 4,
-    borderRadius: 14,
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.xs,
+    borderRadius: radii.md,
   },
-  stepCircle: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
-  stepTexts: { flex: 1, gap: 2 },
-  stepTitle: { fontSize: 15, fontWeight: '700' },
-  stepSubtitle: { fontSize: 12 },
-  done: { color: DONE_GREEN, fontWeight: '700', fontSize: 13 },
+  stepCircle: { width: 38, height: 38, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
+  stepTexts: { flex: 1, gap: spacing.xxs },
+  stepTitle: { fontWeight: '700' },
+  done: { fontWeight: '700', fontSize: typeScale.md },
 });

@@ -7,6 +7,9 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { withOpacity } from '../../../core/theme/color_math';
+import { inkColors } from '../../../core/theme/fixed_colors';
+import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { BrandMark, brandGradient } from '../../../shared/views/brand';
 import type { Restaurant } from '../../restaurant/domain/restaurant.ts';
@@ -35,7 +38,7 @@ export function HeroHeader({
   const gradient = brandGradient(colors);
   // White on the light primary of the dark theme is unreadable, so the text follows the same rule as the
   // department cards: white on a dark gradient, the on-primary colour on a light one.
-  const foreground = isDarkColor(colors.primary) ? '#FFFFFF' : colors.onPrimary;
+  const foreground = isDarkColor(colors.primary) ? inkColors.white : colors.onPrimary;
   const ink = { color: foreground };
   return (
     <View style={[styles.frame, colouredShadow(colors.primary, 0.28, 10, 24)]} testID="hero-header">
@@ -53,7 +56,9 @@ export function HeroHeader({
               <Text style={[styles.greeting, ink]}>{greetingForHour(new Date().getHours())}</Text>
               <View style={styles.rolePill} testID="role-pill">
                 {member.role === 'owner' ? <AppIcon name="crown-outline" size={14} color={foreground} /> : null}
-                <Text style={[styles.roleText, ink]}>{ROLE_LABELS[member.role]}</Text>
+                <Text variant="labelMedium" style={[styles.roleText, ink]}>
+                  {ROLE_LABELS[member.role]}
+                </Text>
               </View>
             </View>
             <Text variant="titleLarge" numberOfLines={3} ellipsizeMode="tail" style={[styles.name, ink]}>
@@ -89,7 +94,7 @@ function Bubble({ diameter, opacity, style }: { diameter: number; opacity: numbe
           width: diameter,
           height: diameter,
           borderRadius: diameter / 2,
-          backgroundColor: `rgba(255, 255, 255, ${opacity})`,
+          backgroundColor: withOpacity(inkColors.white, opacity),
         },
         styles.bubble,
         style,
@@ -99,36 +104,36 @@ function Bubble({ diameter, opacity, style }: { diameter: number; opacity: numbe
 }
 
 const styles = StyleSheet.create({
-  frame: { borderRadius: 26 },
-  panel: { borderRadius: 26, padding: 18, gap: 16, overflow: 'hidden' },
+  frame: { borderRadius: radii.xl },
+  panel: { borderRadius: radii.xl, padding: spacing.lg, gap: spacing.lg, overflow: 'hidden' },
   bubble: { position: 'absolute' },
   bubbleTopRight: { top: -60, right: -50 },
   bubbleBottomLeft: { bottom: -70, left: -40 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  markTile: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 4 },
-  titles: { flex: 1, minWidth: 0, gap: 2 },
-  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  greeting: { flexShrink: 1, opacity: 0.8, fontSize: 13, fontWeight: '500' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  markTile: { backgroundColor: inkColors.white, borderRadius: radii.md, padding: spacing.xs },
+  titles: { flex: 1, minWidth: 0, gap: spacing.xxs },
+  greetingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  greeting: { flexShrink: 1, opacity: 0.8, fontSize: typeScale.md, fontWeight: '500' },
   name: { fontWeight: '800' },
   rolePill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-    borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.2)',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radii.full,
+    backgroundColor: withOpacity(inkColors.white, 0.2),
   },
-  roleText: { fontSize: 12, fontWeight: '700' },
+  roleText: { fontWeight: '700' },
   codeStrip: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 14,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+    backgroundColor: withOpacity(inkColors.white, 0.16),
   },
-  codeStripPressed: { backgroundColor: 'rgba(255, 255, 255, 0.26)' },
-  code: { flex: 1, fontSize: 16, fontWeight: '700', letterSpacing: 1.4 },
+  codeStripPressed: { backgroundColor: withOpacity(inkColors.white, 0.26) },
+  code: { flex: 1, fontSize: typeScale.xl, fontWeight: '700', letterSpacing: 1.4 },
 });

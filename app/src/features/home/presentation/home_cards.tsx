@@ -4,6 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { inkColors } from '../../../core/theme/fixed_colors';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { AppCard } from '../../../shared/views/themed_components';
 import { brandGradient } from '../../../shared/views/brand';
@@ -14,7 +16,7 @@ export function StaffCard({ onOpen }: { onOpen: () => void }) {
     <AppCard onPress={onOpen} testID="staff-card">
       <View style={styles.row}>
         <LinearGradient {...brandGradient(colors)} style={styles.tile}>
-          <AppIcon name="account-group-outline" size={24} color="#FFFFFF" />
+          <AppIcon name="account-group-outline" size={24} color={inkColors.white} />
         </LinearGradient>
         <CardTexts title="Gestione dipendenti" subtitle="Invita il personale, assegna ruoli, revoca accessi" />
         <AppIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
@@ -51,8 +53,8 @@ function CardTexts({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
-  tile: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.lg },
+  tile: { width: 46, height: 46, borderRadius: radii.md, alignItems: 'center', justifyContent: 'center' },
   plainIcon: { width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: spacing.xxs },
 });

@@ -10,6 +10,7 @@ import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import type { AppIconName } from '../../../shared/views/app_icon';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { REPORTS_PATH, ReportsHomeCard } from '../../reports/presentation/reports_home_card';
@@ -146,10 +147,10 @@ export function HomeContent({ session }: { session: RestaurantSession }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 960, gap: 16 },
-  heading: { marginTop: 4 },
-  departments: { gap: 14 },
+  list: { flexGrow: 1, alignItems: 'center', padding: spacing.lg, paddingBottom: spacing.xxl },
+  column: { width: '100%', maxWidth: 960, gap: spacing.lg },
+  heading: { marginTop: spacing.xs },
+  departments: { gap: spacing.md },
   departmentsRow: { flexDirection: 'row', alignItems: 'stretch' },
   departmentCell: { flex: 1 },
 });

@@ -13,6 +13,7 @@ import { useRetry } from '../../../core/providers/use_retry';
 import { AUTH_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppBar, AppIconButton } from '../../../shared/views/themed_components';
 import { ConnectionBadge } from '../../connectivity/presentation/connection_badge';
 import { BrandMark } from '../../../shared/views/brand';
@@ -70,6 +71,6 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, paddingLeft: 12 },
+  brand: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingLeft: spacing.md },
   productName: { fontWeight: '800', letterSpacing: -0.4 },
 });

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 
 export function QuickActionsRow({ children }: { children: React.ReactNode }) {
@@ -28,7 +29,7 @@ export function QuickTile({ icon, label, onPress }: { icon: AppIconName; label: 
           <AppIcon name={icon} size={26} color={colors.onPrimaryContainer} />
         </LinearGradient>
       </View>
-      <Text numberOfLines={2} style={[styles.label, { color: colors.onSurface }]}>
+      <Text variant="labelMedium" numberOfLines={2} style={[styles.label, { color: colors.onSurface }]}>
         {label}
       </Text>
     </Pressable>
@@ -36,9 +37,9 @@ export function QuickTile({ icon, label, onPress }: { icon: AppIconName; label: 
 }
 
 const styles = StyleSheet.create({
-  row: { gap: 12, paddingVertical: 4, paddingHorizontal: 2 },
-  tile: { width: 84, alignItems: 'center', gap: 8 },
-  ring: { borderWidth: 3, borderRadius: 32 },
-  button: { width: 58, height: 58, borderRadius: 29, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
+  row: { gap: spacing.md, paddingVertical: spacing.xs, paddingHorizontal: spacing.xxs },
+  tile: { width: 84, alignItems: 'center', gap: spacing.sm },
+  ring: { borderWidth: 3, borderRadius: radii.full },
+  button: { width: 58, height: 58, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
+  label: { fontWeight: '600', textAlign: 'center' },
 });

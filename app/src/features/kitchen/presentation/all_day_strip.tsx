@@ -4,6 +4,7 @@
  */
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { spacing } from '../../../core/theme/tokens';
 import { AppChip } from '../../../shared/views/themed_components';
 import { allDayText, type AllDayCount } from '../domain/all_day_counts.ts';
 
@@ -51,5 +52,5 @@ export function AllDayStrip({
 
 const styles = StyleSheet.create({
   strip: { flexGrow: 0 },
-  content: { gap: 8, paddingHorizontal: 12, paddingVertical: 4, alignItems: 'center' },
+  content: { gap: spacing.sm, paddingHorizontal: spacing.md, paddingVertical: spacing.xs, alignItems: 'center' },
 });

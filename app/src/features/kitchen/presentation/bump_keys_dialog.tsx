@@ -2,6 +2,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { spacing } from '../../../core/theme/tokens';
 import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 import { AppDialog, TextButton } from '../../../shared/views/themed_components';
 import { BUMP_KEY_HELP } from '../domain/bump_keys.ts';
@@ -32,8 +33,8 @@ export function BumpKeysDialog({ onClose }: { onClose: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  list: { gap: 8 },
-  row: { flexDirection: 'row', gap: 12, alignItems: 'center' },
+  list: { gap: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
   keys: { width: 96, fontWeight: '700' },
   does: { flex: 1 },
 });

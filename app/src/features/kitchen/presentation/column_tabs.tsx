@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 
 export function ColumnTabs({
   labels,
@@ -45,7 +46,7 @@ export function ColumnTabs({
 
 const styles = StyleSheet.create({
   bar: { borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: { minHeight: 48, paddingHorizontal: 20, justifyContent: 'flex-end' },
-  label: { fontWeight: '700', paddingBottom: 12, textAlign: 'center' },
-  indicator: { height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  tab: { minHeight: 48, paddingHorizontal: spacing.xl, justifyContent: 'flex-end' },
+  label: { fontWeight: '700', paddingBottom: spacing.md, textAlign: 'center' },
+  indicator: { height: 3, borderTopLeftRadius: radii.xs, borderTopRightRadius: radii.xs },
 });

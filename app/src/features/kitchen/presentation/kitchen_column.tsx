@@ -7,10 +7,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import type { Order } from '../../orders/domain/order.ts';
 import { ticketsAcross, type BoardScale } from './board_scale';
 
-const GAP = 8;
+const GAP = spacing.sm;
 
 export function columnLabel(title: string, count: number): string {
   return `${title} (${count})`;
@@ -76,9 +77,9 @@ function Separator() {
 const styles = StyleSheet.create({
   column: { minWidth: 0 },
   fill: { flex: 1 },
-  heading: { fontWeight: '700', paddingHorizontal: 12, paddingTop: 8, paddingBottom: 4 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { padding: GAP, paddingBottom: 24 },
+  heading: { fontWeight: '700', paddingHorizontal: spacing.md, paddingTop: spacing.sm, paddingBottom: spacing.xs },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  list: { padding: GAP, paddingBottom: spacing.xl },
   row: { gap: GAP },
   cell: { flex: 1 },
   separator: { height: GAP },

@@ -12,6 +12,8 @@ import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useSaveSpeechProviderPreference } from '../../../core/preferences/preference_providers';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { spacing } from '../../../core/theme/tokens';
 import { EmptyState, formatTime, LoadingView, SectionCard } from '../../../shared/views/common';
 import {
   AppCard,
@@ -24,8 +26,6 @@ import { useRestaurantSession } from '../../restaurant/application/restaurant_pr
 import { ListeningOrb } from '../../speech/presentation/listening_orb';
 import { useKitchenListenController } from '../application/kitchen_listen_providers';
 import type { KitchenLogEntry } from '../domain/kitchen_log_entry.ts';
-
-const EXECUTED_GREEN = '#388E3C';
 
 export function KitchenListenPage() {
   const session = useRestaurantSession();
@@ -178,7 +178,7 @@ function LogCard({ entry }: { entry: KitchenLogEntry }) {
         <AppIcon
           name={entry.executed ? 'check-circle' : 'alert-circle'}
           size={24}
-          color={entry.executed ? EXECUTED_GREEN : theme.colors.error}
+          color={entry.executed ? statusColors.success : theme.colors.error}
           label={entry.executed ? 'Eseguito' : 'Non eseguito'}
         />
         <View style={styles.logText}>
@@ -194,15 +194,15 @@ function LogCard({ entry }: { entry: KitchenLogEntry }) {
 }
 
 const styles = StyleSheet.create({
-  page: { gap: 12, padding: 16 },
-  listenCard: { alignItems: 'center', gap: 12, padding: 16 },
+  page: { gap: spacing.md, padding: spacing.lg },
+  listenCard: { alignItems: 'center', gap: spacing.md, padding: spacing.lg },
   title: { fontWeight: '700', textAlign: 'center' },
   partial: { fontStyle: 'italic', textAlign: 'center' },
-  error: { alignItems: 'center', gap: 8 },
-  manualRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 8 },
+  error: { alignItems: 'center', gap: spacing.sm },
+  manualRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.sm },
   field: { flex: 1 },
-  heading: { marginTop: 8 },
-  logRow: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
+  heading: { marginTop: spacing.sm },
+  logRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   logText: { flex: 1 },
-  note: { textAlign: 'center', marginTop: 8 },
+  note: { textAlign: 'center', marginTop: spacing.sm },
 });

@@ -17,6 +17,7 @@ import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useScreenController } from '../../../core/providers/state_controller';
 import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { SwitchRow } from '../../../shared/views/switch_row';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
@@ -405,8 +406,8 @@ function BoardColumns({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  toolbar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingRight: 8 },
-  toolbarStrip: { flex: 1, minWidth: 0, paddingLeft: 16 },
+  toolbar: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, paddingRight: spacing.sm },
+  toolbarStrip: { flex: 1, minWidth: 0, paddingLeft: spacing.lg },
   // Beside the dishes' strip the switch takes what its words need; alone it takes the row.
   toolbarSwitchBeside: { flexShrink: 0, width: 340 },
   toolbarSwitchAlone: { flex: 1 },

@@ -9,6 +9,8 @@ import { Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver, readableOn } from '../../../core/theme/color_math';
+import { boardReadyColor } from '../../../core/theme/fixed_colors';
+import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { StatusChip, formatTime } from '../../../shared/views/common';
 import {
   AppCard,
@@ -50,8 +52,6 @@ export interface TicketView {
   /** Holds the all-day count the cook tapped. */
   highlighted: boolean;
 }
-
-export const READY_GREEN = { light: '#2E7D32', dark: '#81C784' } as const;
 
 /** Lines whose words the cook must not miss: removals, and notes or changes that name an allergy. */
 const ALLERGY = /allerg|intoller|celiac|senza glutine/i;
@@ -150,7 +150,7 @@ export function OrderCard({
             scale={scale}
             disabled={busy || outgoing}
             onSendOut={() => onMarkLineOutgoing(order, item)}
-            readyColor={theme.dark ? READY_GREEN.dark : READY_GREEN.light}
+            readyColor={boardReadyColor(theme.dark)}
           />
         ))}
         <View style={styles.actions}>
@@ -235,7 +235,7 @@ function OrderLine({
   const struck = done ? styles.struck : null;
   const dim = done ? { color: colors.onSurfaceVariant } : null;
   const lineText = { fontSize: scale.lineSize, lineHeight: Math.round(scale.lineSize * 1.25) };
-  const smallText = { fontSize: Math.max(14, scale.lineSize - 4) };
+  const smallText = { fontSize: Math.max(typeScale.lg, scale.lineSize - 4) };
   const sendable = !done && !disabled;
   const label = `${item.quantity}× ${item.itemNameSnapshot}${state.kind === 'ready' ? ' Pronto' : ''}`;
   return (
@@ -288,24 +288,24 @@ function OrderLine({
 
 const styles = StyleSheet.create({
   card: { borderWidth: 0 },
-  body: { gap: 2, borderTopWidth: 6, borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  body: { gap: spacing.xxs, borderTopWidth: 6, borderTopLeftRadius: radii.lg, borderTopRightRadius: radii.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   table: { fontWeight: '900', letterSpacing: 0.2, flexShrink: 1 },
   number: { flex: 1, fontWeight: '600' },
-  age: { borderRadius: 999, borderWidth: 2, paddingHorizontal: 8, paddingVertical: 2 },
+  age: { borderRadius: radii.full, borderWidth: 2, paddingHorizontal: spacing.sm, paddingVertical: spacing.xxs },
   ageText: { fontWeight: '800' },
   speaker: { margin: 0 },
-  subheader: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  subheader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   covers: { fontWeight: '800' },
-  box: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 4, marginTop: 4 },
-  divider: { marginVertical: 4 },
-  line: { paddingVertical: 2 },
-  lineHeader: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 6 },
+  box: { borderRadius: radii.sm, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs, marginTop: spacing.xs },
+  divider: { marginVertical: spacing.xs },
+  line: { paddingVertical: spacing.xxs },
+  lineHeader: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, borderRadius: radii.xs },
   quantity: { fontWeight: '800' },
   dish: { flexShrink: 1, fontWeight: '600' },
   struck: { textDecorationLine: 'line-through' },
-  indented: { marginLeft: 28 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  indented: { marginLeft: spacing.xxl },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.sm },
   grow: { flex: 1 },
-  cancel: { margin: 0, width: 52, height: 52, borderRadius: 16 },
+  cancel: { margin: 0, width: 52, height: 52, borderRadius: radii.lg },
 });

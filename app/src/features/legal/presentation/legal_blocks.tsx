@@ -4,10 +4,11 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import type { InlineRun, LegalBlock } from '../domain/legal_markup';
 
-const BODY_SIZE = 14;
+const BODY_SIZE = typeScale.lg;
 
 export function LegalBlockView({ block }: { block: LegalBlock }) {
   const theme = useAppTheme();
@@ -64,14 +65,20 @@ function InlineText({ runs, style }: { runs: InlineRun[]; style: TextStyle }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginTop: 4, marginBottom: 12 },
-  subheading: { marginTop: 12, marginBottom: 8 },
-  bulletRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 8 },
-  dot: { width: 6, height: 6, borderRadius: 3, marginTop: (BODY_SIZE * 1.5 - 6) / 2, marginRight: 10 },
+  heading: { marginTop: spacing.xs, marginBottom: spacing.md },
+  subheading: { marginTop: spacing.md, marginBottom: spacing.sm },
+  bulletRow: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: spacing.sm },
+  dot: { width: 6, height: 6, borderRadius: radii.full, marginTop: (BODY_SIZE * 1.5 - 6) / 2, marginRight: spacing.md },
   bulletText: { flex: 1, fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.5 },
-  note: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12, marginBottom: 12 },
-  noteIcon: { marginRight: 10, marginTop: 0 },
-  noteText: { flex: 1, fontSize: 13, lineHeight: 13 * 1.4 },
-  paragraph: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.55, marginBottom: 14 },
+  note: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    borderRadius: radii.md,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  noteIcon: { marginRight: spacing.md, marginTop: 0 },
+  noteText: { flex: 1, fontSize: typeScale.md, lineHeight: typeScale.md * 1.4 },
+  paragraph: { fontSize: BODY_SIZE, lineHeight: BODY_SIZE * 1.55, marginBottom: spacing.lg },
   bold: { fontWeight: '700' },
 });

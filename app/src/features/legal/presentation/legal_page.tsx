@@ -8,6 +8,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { layout, spacing } from '../../../core/theme/tokens';
 import { AppBar, AppBarBack, AppBarTitle } from '../../../shared/views/themed_components';
 import { useLegalDocument, type PackagedTextReader } from '../application/legal_document';
 import type { BusinessDetails } from '../domain/business_details';
@@ -60,7 +61,7 @@ export function LegalPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  content: { paddingHorizontal: layout.pageGutter, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
 });

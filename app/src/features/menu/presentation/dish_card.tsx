@@ -9,6 +9,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { spacing } from '../../../core/theme/tokens';
 import { StatusChip, formatCurrency } from '../../../shared/views/common';
 import { AppCard, AppIconButton, AppMenu } from '../../../shared/views/themed_components';
 import { isOrderable } from '../domain/dish_draft.ts';
@@ -16,7 +18,6 @@ import type { MenuItem } from '../domain/menu_item.ts';
 
 const NO_CATEGORY = 'Senza categoria';
 const ARCHIVED_NOTE = 'Archiviato: per rimetterlo nel menu apri il piatto e salvalo.';
-const ARCHIVED_GREY = '#757575';
 
 export interface DishActions {
   edit(): void;
@@ -58,12 +59,12 @@ export function DishCard({
             {`${categoryName ?? NO_CATEGORY} · ${formatCurrency(item.price)}`}
           </Text>
           {allergens !== '' ? (
-            <Text style={[styles.allergens, { color: colors.error }]}>{`Allergeni: ${allergens}`}</Text>
+            <Text variant="bodySmall" style={{ color: colors.error }}>{`Allergeni: ${allergens}`}</Text>
           ) : null}
           {item.active ? null : (
             <>
-              <StatusChip label="Archiviato" color={ARCHIVED_GREY} testID="dish-archived" />
-              <Text style={[styles.archivedNote, { color: colors.onSurfaceVariant }]} testID="dish-archived-note">
+              <StatusChip label="Archiviato" color={statusColors.neutral} testID="dish-archived" />
+              <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }} testID="dish-archived-note">
                 {ARCHIVED_NOTE}
               </Text>
             </>
@@ -119,9 +120,14 @@ export function DishCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingRight: 4 },
-  texts: { flex: 1, gap: 2, paddingVertical: 12, paddingLeft: 16, minHeight: 48, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingRight: spacing.xs },
+  texts: {
+    flex: 1,
+    gap: spacing.xxs,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   name: { fontWeight: '700' },
-  allergens: { fontSize: 12 },
-  archivedNote: { fontSize: 12 },
 });

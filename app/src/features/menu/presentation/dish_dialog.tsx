@@ -9,6 +9,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Switch, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing, typeScale } from '../../../core/theme/tokens';
 import { DropdownField } from '../../../shared/views/dialogs/dropdown_field';
 import { SaveFailure } from '../../../shared/views/dialogs/save_failure';
 import { AppChip, AppDialog, TextButton } from '../../../shared/views/themed_components';
@@ -159,11 +160,11 @@ const styles = StyleSheet.create({
   // Wider than the other dialogs: the longest field label must fit a phone's width.
   dialog: { width: '94%', maxWidth: 560, alignSelf: 'center', maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
-  fields: { gap: 14, paddingHorizontal: 16, paddingVertical: 16 },
+  fields: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   switchLabel: { flex: 1 },
-  heading: { fontWeight: '700', marginTop: 4 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  note: { fontSize: 11 },
-  failure: { paddingHorizontal: 24, paddingTop: 12 },
+  heading: { fontWeight: '700', marginTop: spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  note: { fontSize: typeScale.xs },
+  failure: { paddingHorizontal: spacing.xl, paddingTop: spacing.md },
 });

@@ -12,6 +12,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { layout, spacing } from '../../../core/theme/tokens';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
@@ -282,12 +283,12 @@ function CategoriesSection({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 104 },
-  column: { width: '100%', maxWidth: 820, gap: 12 },
+  list: { flexGrow: 1, alignItems: 'center', padding: spacing.lg, paddingBottom: layout.fabClearance },
+  column: { width: '100%', maxWidth: 820, gap: spacing.md },
   headingRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   heading: { fontWeight: '800' },
   headingText: { flex: 1 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   emptyAction: { alignSelf: 'center', minWidth: 220 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
 });

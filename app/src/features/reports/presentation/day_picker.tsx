@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppIconButton } from '../../../shared/views/themed_components';
 import { nextDay, previousDay, serviceDayName, serviceDayTitle } from '../domain/service_day.ts';
 
@@ -53,7 +54,7 @@ export function DayPicker({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   texts: { flex: 1, alignItems: 'center' },
   title: { fontWeight: '800' },
 });

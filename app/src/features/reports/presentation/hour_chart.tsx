@@ -9,6 +9,7 @@ import { BarChart } from 'react-native-gifted-charts';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing, typeScale } from '../../../core/theme/tokens';
 import { formatCount } from '../domain/report_format.ts';
 import type { HourBar } from '../domain/hour_series.ts';
 
@@ -89,8 +90,8 @@ export function HourChart({ bars }: { bars: readonly HourBar[] }) {
             noOfSections={sections}
             yAxisLabelWidth={Y_AXIS_WIDTH}
             formatYLabel={(label: string) => formatCount(Number(label))}
-            yAxisTextStyle={{ color: colors.onSurfaceVariant, fontSize: 11 }}
-            xAxisLabelTextStyle={{ color: colors.onSurfaceVariant, fontSize: 11, textAlign: 'center' }}
+            yAxisTextStyle={{ color: colors.onSurfaceVariant, fontSize: typeScale.xs }}
+            xAxisLabelTextStyle={{ color: colors.onSurfaceVariant, fontSize: typeScale.xs, textAlign: 'center' }}
             xAxisColor={colors.outline}
             yAxisColor={colors.outline}
             rulesColor={colors.outlineVariant ?? colors.outline}
@@ -113,8 +114,8 @@ function LegendKey({ color, label }: { color: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  legend: { flexDirection: 'row', gap: 16, marginBottom: 8 },
-  legendKey: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  swatch: { width: 12, height: 12, borderRadius: 3 },
-  value: { textAlign: 'center', fontSize: 10, marginBottom: 2 },
+  legend: { flexDirection: 'row', gap: spacing.lg, marginBottom: spacing.sm },
+  legendKey: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  swatch: { width: 12, height: 12, borderRadius: radii.xs },
+  value: { textAlign: 'center', fontSize: typeScale.xxs, marginBottom: spacing.xxs },
 });

@@ -11,6 +11,7 @@ import { AppException } from '../../../core/errors/app_exception';
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useRetry } from '../../../core/providers/use_retry';
+import { spacing } from '../../../core/theme/tokens';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { FilledButton } from '../../../shared/views/themed_components';
@@ -96,6 +97,6 @@ function DayReport({ restaurantId }: { restaurantId: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 960, gap: 16 },
+  list: { flexGrow: 1, alignItems: 'center', padding: spacing.lg, paddingBottom: spacing.xxl },
+  column: { width: '100%', maxWidth: 960, gap: spacing.lg },
 });

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { SectionCard } from '../../../shared/views/common';
 import { AppDivider, TextButton } from '../../../shared/views/themed_components';
 import { hourSeries } from '../domain/hour_series.ts';
@@ -208,15 +209,21 @@ function Quiet({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  column: { gap: 16 },
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  stat: { flexGrow: 1, flexBasis: 140, borderRadius: 18, padding: 16, gap: 2 },
+  column: { gap: spacing.lg },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
+  stat: { flexGrow: 1, flexBasis: 140, borderRadius: radii.lg, padding: spacing.lg, gap: spacing.xxs },
   statValue: { fontWeight: '800' },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6, flexWrap: 'wrap' },
+  timeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.sm,
+    flexWrap: 'wrap',
+  },
   figure: { alignItems: 'flex-end', minWidth: 92 },
-  countRow: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
-  line: { paddingVertical: 6, gap: 2 },
+  countRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.xs },
+  line: { paddingVertical: spacing.sm, gap: spacing.xxs },
   grow: { flex: 1 },
   strong: { fontWeight: '700' },
-  divider: { marginVertical: 8 },
+  divider: { marginVertical: spacing.sm },
 });

@@ -10,6 +10,7 @@ import { Text } from 'react-native-paper';
 import { AUTH_PATH, HOME_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { layout, radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import {
   AppBar,
@@ -161,10 +162,10 @@ export function JoinRestaurantPage() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 20, paddingVertical: 24 },
-  column: { width: '100%', maxWidth: 480, gap: 16 },
-  info: { flexDirection: 'row', alignItems: 'center', gap: 12, borderRadius: 18, padding: 16 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: layout.pageGutter, paddingVertical: spacing.xl },
+  column: { width: '100%', maxWidth: 480, gap: spacing.lg },
+  info: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, borderRadius: radii.lg, padding: spacing.lg },
   infoText: { flex: 1 },
-  form: { padding: 20, gap: 14 },
+  form: { padding: spacing.xl, gap: spacing.md },
   back: { alignSelf: 'center' },
 });

@@ -12,6 +12,7 @@ import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
 import { FadeSlideIn } from '../../../shared/views/motion';
@@ -80,10 +81,10 @@ export function NoRestaurantView() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  column: { width: '100%', maxWidth: 520, alignItems: 'center', gap: 14 },
-  tileFrame: { width: 88, height: 88, borderRadius: 28, marginBottom: 8 },
-  tile: { width: 88, height: 88, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: spacing.xl },
+  column: { width: '100%', maxWidth: 520, alignItems: 'center', gap: spacing.md },
+  tileFrame: { width: 88, height: 88, borderRadius: radii.xl, marginBottom: spacing.sm },
+  tile: { width: 88, height: 88, borderRadius: radii.xl, alignItems: 'center', justifyContent: 'center' },
   centred: { textAlign: 'center' },
-  buttons: { alignSelf: 'stretch', gap: 12, marginTop: 10 },
+  buttons: { alignSelf: 'stretch', gap: spacing.md, marginTop: spacing.md },
 });

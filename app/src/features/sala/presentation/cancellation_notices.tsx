@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { TextButton } from '../../../shared/views/themed_components';
 import type { Order } from '../../orders/domain/order.ts';
 import { recentCancellations } from '../../tables/domain/table_state.ts';
@@ -47,7 +48,13 @@ export function CancellationNotices({ orders }: { orders: readonly Order[] }) {
 }
 
 const styles = StyleSheet.create({
-  notices: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  notice: { flexDirection: 'row', alignItems: 'center', borderRadius: 12, paddingLeft: 12, gap: 8 },
-  text: { flex: 1, paddingVertical: 10 },
+  notices: { paddingHorizontal: spacing.lg, paddingTop: spacing.md, gap: spacing.sm },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.md,
+    paddingLeft: spacing.md,
+    gap: spacing.sm,
+  },
+  text: { flex: 1, paddingVertical: spacing.md },
 });

@@ -9,6 +9,8 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver, readableOn } from '../../../core/theme/color_math';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { formatElapsed, formatTime, StatusChip } from '../../../shared/views/common';
 import { AppCard, cardColor, FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
@@ -16,11 +18,10 @@ import { departureContent, type WaitLevel } from '../../orders/domain/departure_
 import type { KitchenDeparture } from '../../orders/domain/kitchen_departure.ts';
 
 export const WAIT_COLORS: Readonly<Record<WaitLevel, string>> = {
-  onTime: '#388E3C',
-  warning: '#EF6C00',
-  danger: '#D32F2F',
+  onTime: statusColors.success,
+  warning: statusColors.warning,
+  danger: statusColors.danger,
 };
-const TAKEN_IN_CHARGE_BLUE = '#1976D2';
 /** Narrower cards stack their two buttons. */
 const SIDE_BY_SIDE_MIN_WIDTH = 360;
 
@@ -76,7 +77,7 @@ export function DepartureCard({
           </View>
           <StatusChip
             label={takenInCharge ? 'Preso in carico' : 'Da prendere'}
-            color={takenInCharge ? TAKEN_IN_CHARGE_BLUE : color}
+            color={takenInCharge ? statusColors.info : color}
             testID="departure-state"
           />
         </View>
@@ -139,19 +140,19 @@ export function DepartureCard({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 12, borderLeftWidth: 6 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  body: { padding: spacing.lg, gap: spacing.md, borderLeftWidth: 6 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  badge: { width: 48, height: 48, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontWeight: '800' },
   what: { flex: 1 },
   table: { fontWeight: '800' },
-  lines: { gap: 2 },
+  lines: { gap: spacing.xxs },
   line: { fontWeight: '600' },
-  timeRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   leftAt: { flex: 1 },
   elapsed: { fontWeight: '800' },
-  problem: { borderRadius: 12, padding: 12 },
-  buttons: { flexDirection: 'row', gap: 12 },
+  problem: { borderRadius: radii.md, padding: spacing.md },
+  buttons: { flexDirection: 'row', gap: spacing.md },
   stacked: { flexDirection: 'column' },
   half: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { formatCurrency } from '../../../shared/views/common';
 import { AppIconButton } from '../../../shared/views/themed_components';
 import type { DraftLine } from '../../orders/domain/order_draft.ts';
@@ -76,9 +77,15 @@ export function DraftLineTile({
 }
 
 const styles = StyleSheet.create({
-  tile: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingLeft: 14, paddingRight: 4 },
-  text: { flex: 1, paddingVertical: 10, gap: 2 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: radii.lg,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xs,
+  },
+  text: { flex: 1, paddingVertical: spacing.md, gap: spacing.xxs },
   title: { fontWeight: '700' },
-  total: { fontWeight: '700', marginTop: 2 },
+  total: { fontWeight: '700', marginTop: spacing.xxs },
   buttons: { flexDirection: 'row', alignItems: 'center' },
 });

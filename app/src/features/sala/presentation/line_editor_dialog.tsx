@@ -10,6 +10,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, HelperText, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { formatCurrency } from '../../../shared/views/common';
 import { AppChip, AppDialog, AppIconButton, AppTextField, TextButton } from '../../../shared/views/themed_components';
 import { LINE_FULL_MESSAGE } from './draft_messages';
@@ -244,12 +245,12 @@ function EditorField({
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
-  fields: { gap: 12, paddingVertical: 8 },
-  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  scrollArea: { paddingHorizontal: spacing.xl, borderTopWidth: 0, borderBottomWidth: 0 },
+  fields: { gap: spacing.md, paddingVertical: spacing.sm },
+  quantityRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   quantityLabel: { flex: 1 },
   quantity: { minWidth: 40, textAlign: 'center', fontWeight: '800' },
-  group: { gap: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  group: { gap: spacing.xs },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   lineTotal: { fontWeight: '700' },
 });

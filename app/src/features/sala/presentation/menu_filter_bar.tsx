@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppChip, AppTextField, fieldIcon } from '../../../shared/views/themed_components';
 import type { MenuCatalog } from '../../menu/domain/menu_catalog.ts';
 import { filterCategories, type MenuFilter } from '../domain/menu_filter.ts';
@@ -98,10 +99,10 @@ function CategoryChip({
 }
 
 const styles = StyleSheet.create({
-  bar: { gap: 10 },
-  chips: { gap: 8, paddingVertical: 8 },
+  bar: { gap: spacing.sm },
+  chips: { gap: spacing.sm, paddingVertical: spacing.sm },
   // A 24-high label with 12 above and below: a 48-pixel touch target, the chip itself (a hit area enlarged
   // outside it is not seen by the browser or by accessibility checks).
-  label: { lineHeight: 24, marginVertical: 12 },
+  label: { lineHeight: 24, marginVertical: spacing.md },
   selectedLabel: { fontWeight: '700' },
 });

@@ -7,17 +7,16 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme, type AppThemeType } from '../../../core/theme/app_theme';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { spacing } from '../../../core/theme/tokens';
 import { formatCurrency, StatusChip } from '../../../shared/views/common';
 import { AppCard, FilledButton } from '../../../shared/views/themed_components';
 import type { MenuItem } from '../../menu/domain/menu_item.ts';
 import { sortedAllergens } from '../domain/menu_filter.ts';
 
-const AVAILABLE_GREEN = '#388E3C';
-const INACTIVE_GREY = '#757575';
-
 function dishState(item: MenuItem, theme: AppThemeType): { label: string; color: string } {
-  if (!item.active) return { label: 'Disattivato', color: INACTIVE_GREY };
-  if (item.available) return { label: 'Disponibile', color: AVAILABLE_GREEN };
+  if (!item.active) return { label: 'Disattivato', color: statusColors.neutral };
+  if (item.available) return { label: 'Disponibile', color: statusColors.success };
   return { label: 'Non disponibile', color: theme.colors.error };
 }
 
@@ -84,12 +83,12 @@ export function MenuItemCard({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, gap: 8 },
-  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  body: { padding: spacing.lg, gap: spacing.sm },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
   names: { flex: 1 },
   name: { fontWeight: '800' },
   price: { fontWeight: '800' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs },
+  footer: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: spacing.xs },
   add: { alignSelf: 'auto' },
 });

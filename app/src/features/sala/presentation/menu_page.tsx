@@ -10,6 +10,7 @@ import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useRetry } from '../../../core/providers/use_retry';
+import { spacing } from '../../../core/theme/tokens';
 import {
   EmptyState,
   ErrorView,
@@ -126,9 +127,9 @@ function DishList({ catalog, canManage }: { catalog: MenuCatalog; canManage: boo
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  filterBar: { paddingBottom: 12 },
-  manageRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 4 },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
-  row: { gap: 12 },
+  filterBar: { paddingBottom: spacing.md },
+  manageRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: spacing.xs },
+  list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  row: { gap: spacing.md },
   cell: { flex: 1 },
 });

@@ -9,6 +9,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { Text, Tooltip } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import {
   formatCurrency,
   LiveConnectionBanner,
@@ -152,12 +153,12 @@ function DishRow({
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 12 },
-  none: { paddingVertical: 12 },
+  body: { gap: spacing.md },
+  none: { paddingVertical: spacing.md },
   list: { maxHeight: LIST_MAX_HEIGHT },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, borderRadius: 12, paddingLeft: 8 },
-  rowText: { flex: 1, paddingVertical: 8, paddingRight: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, borderRadius: radii.md, paddingLeft: spacing.sm },
+  rowText: { flex: 1, paddingVertical: spacing.sm, paddingRight: spacing.sm },
   inDraft: { fontWeight: '700' },
-  count: { minWidth: 48, minHeight: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  count: { minWidth: 48, minHeight: 40, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center' },
   countText: { fontWeight: '800' },
 });

@@ -5,6 +5,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { spacing } from '../../../core/theme/tokens';
 import { formatCurrency } from '../../../shared/views/common';
 import { AppDialog, AppDivider, FilledButton, TextButton } from '../../../shared/views/themed_components';
 import type { SubmitResult } from '../../orders/application/order_draft_controller.ts';
@@ -75,11 +76,11 @@ export function SubmitResultDialog({ result, onClose }: { result: SubmitResult; 
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 420 },
-  summary: { gap: 6, paddingVertical: 4 },
-  divider: { marginVertical: 8 },
+  scrollArea: { paddingHorizontal: spacing.xl, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 420 },
+  summary: { gap: spacing.xs, paddingVertical: spacing.xs },
+  divider: { marginVertical: spacing.sm },
   total: { fontWeight: '900' },
-  actions: { flexWrap: 'wrap', gap: 8 },
+  actions: { flexWrap: 'wrap', gap: spacing.sm },
   send: { alignSelf: 'auto' },
   centred: { textAlign: 'center' },
 });

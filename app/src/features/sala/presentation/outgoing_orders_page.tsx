@@ -12,6 +12,7 @@ import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useRetry } from '../../../core/providers/use_retry';
+import { spacing } from '../../../core/theme/tokens';
 import { EmptyState, ErrorView, LiveConnectionBanner, LoadingView } from '../../../shared/views/common';
 import {
   ordersKeys,
@@ -184,7 +185,7 @@ function DepartureList({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
-  row: { gap: 12 },
+  list: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxl },
+  row: { gap: spacing.md },
   cell: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { formatTime } from '../../../shared/views/common';
 import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
@@ -136,13 +137,13 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: spacing.xs,
     minHeight: 48,
-    paddingHorizontal: 12,
-    marginHorizontal: 4,
-    borderRadius: 999,
+    paddingHorizontal: spacing.md,
+    marginHorizontal: spacing.xs,
+    borderRadius: radii.full,
   },
-  scrollArea: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 420 },
-  list: { gap: 12, paddingVertical: 4 },
-  row: { gap: 2 },
+  scrollArea: { paddingHorizontal: spacing.xl, borderTopWidth: 0, borderBottomWidth: 0, maxHeight: 420 },
+  list: { gap: spacing.md, paddingVertical: spacing.xs },
+  row: { gap: spacing.xxs },
 });

@@ -9,6 +9,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { withOpacity } from '../../../core/theme/color_math';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import type { RestaurantTable } from '../../tables/domain/restaurant_table.ts';
 import { TABLE_TILE_GAP, tableGridColumns, tableTileWidth } from '../domain/table_grid.ts';
@@ -106,9 +107,9 @@ function TableTile({
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: TABLE_TILE_GAP },
-  tile: { minHeight: 72, borderRadius: 16, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  tile: { minHeight: 72, borderRadius: radii.lg, alignItems: 'center', justifyContent: 'center', padding: spacing.sm },
   // Before the grid knows its width: two tiles to a row.
   unmeasured: { width: '47%' },
-  numberRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  numberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   number: { fontWeight: '800' },
 });

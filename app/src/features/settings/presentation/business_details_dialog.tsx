@@ -8,6 +8,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { Field } from '../../../shared/views/form_field';
 import { AppDialog, TextButton } from '../../../shared/views/themed_components';
 import {
@@ -65,5 +66,5 @@ export function BusinessDetailsDialog({
 const styles = StyleSheet.create({
   dialog: { width: '94%', maxWidth: 560, alignSelf: 'center', maxHeight: '90%' },
   scrollArea: { paddingHorizontal: 0, flexShrink: 1 },
-  fields: { gap: 14, paddingHorizontal: 16, paddingVertical: 16 },
+  fields: { gap: spacing.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.lg },
 });

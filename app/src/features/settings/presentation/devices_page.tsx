@@ -13,6 +13,8 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { spacing } from '../../../core/theme/tokens';
 import { EmptyState, ErrorView, LoadingView, StatusChip, formatDateTime } from '../../../shared/views/common';
 import { ConfirmDialog } from '../../../shared/views/dialogs/confirm_dialog';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
@@ -21,8 +23,6 @@ import { useRestaurantSession } from '../../restaurant/application/restaurant_pr
 import { SessionUnavailableScreen } from '../../restaurant/presentation/session_unavailable_screen';
 import { devicesKeys, useDevices, useRevokeDevice } from '../application/devices_providers';
 import type { DeviceRecord } from '../domain/device_record.ts';
-
-const GREY = '#757575';
 
 /** Phones and tablets by their operating system; anything else is a computer. */
 export function isMobilePlatform(platform: string): boolean {
@@ -116,7 +116,7 @@ function DeviceCard({ device, busy, onRevoke }: { device: DeviceRecord; busy: bo
         </View>
         {device.isRevoked ? (
           <View style={styles.chip}>
-            <StatusChip label="Revocato" color={GREY} testID="device-revoked" />
+            <StatusChip label="Revocato" color={statusColors.neutral} testID="device-revoked" />
           </View>
         ) : (
           <Tooltip title="Revoca dispositivo">
@@ -136,10 +136,17 @@ function DeviceCard({ device, busy, onRevoke }: { device: DeviceRecord; busy: bo
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 820, gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingLeft: 16, paddingRight: 8 },
-  texts: { flex: 1, gap: 2 },
+  list: { flexGrow: 1, alignItems: 'center', padding: spacing.lg, paddingBottom: spacing.xxl },
+  column: { width: '100%', maxWidth: 820, gap: spacing.md },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.sm,
+  },
+  texts: { flex: 1, gap: spacing.xxs },
   name: { fontWeight: '700' },
-  chip: { paddingRight: 8 },
+  chip: { paddingRight: spacing.sm },
 });

@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { AppIcon, type AppIconName } from '../../../shared/views/app_icon';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 
 export function SettingRow({
   icon,
@@ -77,6 +78,13 @@ export function Chevron({ color }: { color?: string }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingVertical: 6, borderRadius: 12 },
-  texts: { flex: 1, gap: 2 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.lg,
+    minHeight: 56,
+    paddingVertical: spacing.sm,
+    borderRadius: radii.md,
+  },
+  texts: { flex: 1, gap: spacing.xxs },
 });

@@ -16,6 +16,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { AUTH_PATH } from '../../../core/router/app_router';
 import { useAppNavigator } from '../../../core/router/router_provider';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing, typeScale } from '../../../core/theme/tokens';
 import { SectionCard } from '../../../shared/views/common';
 import { FadeSlideIn } from '../../../shared/views/motion';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
@@ -148,7 +149,7 @@ function Settings({ session }: { session: RestaurantSession }) {
               </View>
             }
           />
-          <Text style={[styles.small, { color: colors.onSurfaceVariant }]}>
+          <Text variant="bodySmall" style={{ color: colors.onSurfaceVariant }}>
             Condividi il codice con chi deve unirsi al ristorante.
           </Text>
         </>
@@ -295,7 +296,9 @@ function Settings({ session }: { session: RestaurantSession }) {
           >
             {"Esci dall'account"}
           </OutlinedButton>
-          <Text style={[styles.small, styles.version, { color: colors.onSurfaceVariant }]}>{APP_VERSION_LINE}</Text>
+          <Text variant="bodySmall" style={[styles.version, { color: colors.onSurfaceVariant }]}>
+            {APP_VERSION_LINE}
+          </Text>
         </View>
       </ScrollView>
       {dialog === 'name' ? <RestaurantNameDialog name={restaurant.name} onClose={saveName} /> : null}
@@ -329,13 +332,12 @@ function EditButton({ label, onPress }: { label: string; onPress: () => void }) 
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, alignItems: 'center', padding: 16, paddingBottom: 32 },
-  column: { width: '100%', maxWidth: 720, gap: 16 },
-  divider: { marginVertical: 8 },
-  joinCode: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: 1.2, fontSize: 15 },
+  list: { flexGrow: 1, alignItems: 'center', padding: spacing.lg, paddingBottom: spacing.xxl },
+  column: { width: '100%', maxWidth: 720, gap: spacing.lg },
+  divider: { marginVertical: spacing.sm },
+  joinCode: { fontFamily: MONOSPACE, fontWeight: '700', letterSpacing: 1.2, fontSize: typeScale.xl },
   codeActions: { flexDirection: 'row' },
-  small: { fontSize: 12 },
   privacy: { lineHeight: 20 },
   danger: { fontWeight: '700' },
-  version: { textAlign: 'center', marginTop: 4 },
+  version: { textAlign: 'center', marginTop: spacing.xs },
 });

@@ -13,6 +13,7 @@ import {
 import { showAppError } from '../../../core/errors/show_app_error';
 import { useAppErrorContext } from '../../../core/errors/use_app_error';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../../../shared/views/app_icon';
 import { AppDivider, AppIconButton } from '../../../shared/views/themed_components';
 import { SettingRow } from './setting_row';
@@ -67,7 +68,7 @@ export function SpeechSection({ onTryVoice }: { onTryVoice: () => void }) {
           </Pressable>
         );
       })}
-      <Text style={[styles.note, { color: colors.onSurfaceVariant }]}>
+      <Text variant="bodySmall" style={[styles.note, { color: colors.onSurfaceVariant }]}>
         {`Se non sei sicuro, lascia "${CHOICES[0].title}".`}
       </Text>
       <AppDivider style={styles.divider} />
@@ -86,8 +87,8 @@ export function SpeechSection({ onTryVoice }: { onTryVoice: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  choice: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingVertical: 4 },
-  texts: { flex: 1, gap: 2 },
-  note: { fontSize: 12, marginTop: 4 },
-  divider: { marginVertical: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg, minHeight: 56, paddingVertical: spacing.xs },
+  texts: { flex: 1, gap: spacing.xxs },
+  note: { marginTop: spacing.xs },
+  divider: { marginVertical: spacing.sm },
 });

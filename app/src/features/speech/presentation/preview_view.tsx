@@ -5,10 +5,10 @@ import { Text } from 'react-native-paper';
 import { AppIcon } from '../../../shared/views/app_icon';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { spacing } from '../../../core/theme/tokens';
 import { SectionCard } from '../../../shared/views/common';
 import type { ParsedOrder } from '../domain/order_intent_parser.ts';
-
-const MATCHED_GREEN = '#388E3C';
 
 export function PreviewView({ preview }: { preview: ParsedOrder }) {
   const theme = useAppTheme();
@@ -31,7 +31,7 @@ export function PreviewView({ preview }: { preview: ParsedOrder }) {
             <AppIcon
               name={matched ? 'check-circle' : 'help-circle'}
               size={20}
-              color={matched ? MATCHED_GREEN : theme.colors.error}
+              color={matched ? statusColors.success : theme.colors.error}
               label={matched ? 'Riconosciuto' : 'Non riconosciuto'}
             />
           </View>
@@ -42,7 +42,7 @@ export function PreviewView({ preview }: { preview: ParsedOrder }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.sm },
   quantity: { fontWeight: '700', minWidth: 32 },
   name: { flex: 1 },
 });

@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 import { AppIcon } from '../../../shared/views/app_icon';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { SectionCard, StatusChip } from '../../../shared/views/common';
 import { AppIconButton } from '../../../shared/views/themed_components';
 import { DISH_NOT_AVAILABLE, type VoiceOrderLine, type VoiceOrderResult } from '../domain/voice_order_result.ts';
@@ -110,11 +111,11 @@ function ResultRow({
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, gap: 4 },
+  chip: { flexDirection: 'row', marginBottom: spacing.sm },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.xs },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   quantity: { fontWeight: '700', minWidth: 36, textAlign: 'center' },
-  unknownIcon: { marginHorizontal: 12 },
-  name: { flex: 1, marginLeft: 8 },
-  unresolved: { borderRadius: 12, padding: 12, marginTop: 8 },
+  unknownIcon: { marginHorizontal: spacing.md },
+  name: { flex: 1, marginLeft: spacing.sm },
+  unresolved: { borderRadius: radii.md, padding: spacing.md, marginTop: spacing.sm },
 });

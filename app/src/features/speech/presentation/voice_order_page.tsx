@@ -15,6 +15,7 @@ import { useAppService } from '../../../core/providers/app_container_context';
 import { useSaveSpeechProviderPreference } from '../../../core/preferences/preference_providers';
 import { useShownRef } from '../../../core/providers/screen_mutation';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { EmptyState, ErrorView, LoadingView, SectionCard } from '../../../shared/views/common';
 import { PageScaffold } from '../../../shared/views/page_scaffold';
 import { FilledButton, OutlinedButton } from '../../../shared/views/themed_components';
@@ -190,14 +191,14 @@ function VoiceOrderContent({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   // On a tablet held sideways the review stays a readable column.
-  column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: 12 },
-  hint: { textAlign: 'center', marginBottom: 8 },
+  column: { width: '100%', maxWidth: 760, alignSelf: 'center', gap: spacing.md },
+  hint: { textAlign: 'center', marginBottom: spacing.sm },
   status: { textAlign: 'center' },
-  errorBox: { borderRadius: 12, padding: 12, gap: 8 },
+  errorBox: { borderRadius: radii.md, padding: spacing.md, gap: spacing.sm },
   errorAction: { alignSelf: 'flex-start' },
-  timeLeft: { gap: 4, paddingHorizontal: 24 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12, justifyContent: 'center' },
+  timeLeft: { gap: spacing.xs, paddingHorizontal: spacing.xl },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, justifyContent: 'center' },
   note: { textAlign: 'center' },
 });

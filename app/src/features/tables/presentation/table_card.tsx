@@ -12,13 +12,13 @@ import { Text } from 'react-native-paper';
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { StatusChip } from '../../../shared/views/common';
 import { readableOn } from '../../../core/theme/color_math';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppCard, AppIconButton, AppMenu, cardColor } from '../../../shared/views/themed_components';
 import type { Order } from '../../orders/domain/order.ts';
 import { orderStatusLabel } from '../../orders/domain/order_status.ts';
 import type { RestaurantTable } from '../domain/restaurant_table.ts';
 import { tableStateCaption, type TableState } from '../domain/table_state.ts';
-
-const READY_GREEN = '#388E3C';
 
 export function TableCard({
   table,
@@ -100,7 +100,7 @@ export function TableCard({
                   <StatusChip
                     key={order.id}
                     label={`#${order.orderNumber} ${orderStatusLabel(order.status)}`}
-                    color={order.status === 'ready' ? READY_GREEN : colors.primary}
+                    color={order.status === 'ready' ? statusColors.success : colors.primary}
                     testID="table-order-chip"
                   />
                 ))}
@@ -144,16 +144,16 @@ const styles = StyleSheet.create({
   body: {
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 14,
-    gap: 14,
+    padding: spacing.md,
+    gap: spacing.md,
     borderLeftWidth: 6,
     borderLeftColor: 'transparent',
   },
-  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   state: { fontWeight: '700' },
-  badge: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  badge: { width: 48, height: 48, borderRadius: radii.full, alignItems: 'center', justifyContent: 'center' },
   badgeText: { fontWeight: '800' },
-  text: { flex: 1, gap: 2 },
+  text: { flex: 1, gap: spacing.xxs },
   title: { fontWeight: '700' },
-  orders: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
+  orders: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.xs, marginTop: spacing.xs },
 });

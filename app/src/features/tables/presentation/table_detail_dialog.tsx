@@ -7,6 +7,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { formatTime } from '../../../shared/views/common';
 import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
 import { AppDialog, AppDivider, FilledButton, TextButton } from '../../../shared/views/themed_components';
@@ -113,9 +114,9 @@ function OrderSummary({ order }: { order: Order }) {
 }
 
 const styles = StyleSheet.create({
-  scrollArea: { paddingHorizontal: 24, borderTopWidth: 0, borderBottomWidth: 0 },
-  content: { gap: 8, paddingVertical: 8 },
-  order: { gap: 4 },
-  orderTitle: { fontWeight: '700', marginTop: 8 },
-  actions: { flexWrap: 'wrap', gap: 8 },
+  scrollArea: { paddingHorizontal: spacing.xl, borderTopWidth: 0, borderBottomWidth: 0 },
+  content: { gap: spacing.sm, paddingVertical: spacing.sm },
+  order: { gap: spacing.xs },
+  orderTitle: { fontWeight: '700', marginTop: spacing.sm },
+  actions: { flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -8,6 +8,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { spacing } from '../../../core/theme/tokens';
 import { AppDialog, TextButton } from '../../../shared/views/themed_components';
 import { Field } from '../../../shared/views/form_field';
 import { DIALOG_WIDTH } from '../../../shared/views/dialogs/confirm_dialog';
@@ -148,5 +149,5 @@ function NumberField({
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 14 },
+  fields: { gap: spacing.md },
 });

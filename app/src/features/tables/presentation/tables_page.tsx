@@ -16,6 +16,8 @@ import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
 import { useRetry } from '../../../core/providers/use_retry';
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { statusColors } from '../../../core/theme/fixed_colors';
+import { layout, radii, spacing } from '../../../core/theme/tokens';
 import { EmptyState, ErrorView, LoadingView } from '../../../shared/views/common';
 import { AppFab, FilledButton } from '../../../shared/views/themed_components';
 import { useOrderDraft } from '../../orders/application/order_draft_provider';
@@ -253,7 +255,7 @@ function TableList({
   const columns = width >= 1200 ? 4 : width >= 720 ? 3 : 1;
   const stateColor = (state: TableState): string => {
     if (state.kind === 'free') return colors.onSurfaceVariant;
-    if (state.kind === 'served') return SERVED_GREEN;
+    if (state.kind === 'served') return statusColors.success;
     if (state.kind === 'ordered' || state.since === null) return colors.primary;
     const minutes = minutesSince(state.since, now);
     return WAIT_COLORS[waitLevel(minutes, warningMinutes, dangerMinutes)];
@@ -303,14 +305,20 @@ function CreatingTables() {
   );
 }
 
-const SERVED_GREEN = '#388E3C';
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 16, gap: 8, paddingBottom: 160 },
-  row: { gap: 8 },
+  list: { padding: spacing.lg, gap: spacing.sm, paddingBottom: layout.stackedFabClearance },
+  row: { gap: spacing.sm },
   cell: { flex: 1 },
   emptyAction: { alignSelf: 'center', minWidth: 220 },
-  fabs: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end', gap: 16 },
-  progress: { position: 'absolute', left: 16, right: 16, top: 8, borderRadius: 14, padding: 12, gap: 8 },
+  fabs: { position: 'absolute', right: 16, bottom: 16, alignItems: 'flex-end', gap: spacing.lg },
+  progress: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: 8,
+    borderRadius: radii.md,
+    padding: spacing.md,
+    gap: spacing.sm,
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppIcon, type AppIconName } from '../app_icon';
 
 export function EmptyState({
@@ -38,8 +39,8 @@ export function EmptyState({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { marginTop: 12, textAlign: 'center' },
-  message: { marginTop: 6, textAlign: 'center', maxWidth: 420 },
-  action: { marginTop: 20, alignSelf: 'stretch', alignItems: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  title: { marginTop: spacing.md, textAlign: 'center' },
+  message: { marginTop: spacing.sm, textAlign: 'center', maxWidth: 420 },
+  action: { marginTop: spacing.xl, alignSelf: 'stretch', alignItems: 'center' },
 });

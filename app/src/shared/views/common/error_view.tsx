@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../app_icon';
 import { OutlinedButton } from '../themed_components';
 
@@ -24,7 +25,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry?: () 
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, textAlign: 'center', maxWidth: 480 },
-  retry: { marginTop: 20, alignSelf: 'center', minWidth: 180 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  message: { marginTop: spacing.md, textAlign: 'center', maxWidth: 480 },
+  retry: { marginTop: spacing.xl, alignSelf: 'center', minWidth: 180 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 
 export function LoadingView({ message }: { message?: string }) {
   const theme = useAppTheme();
@@ -19,6 +20,6 @@ export function LoadingView({ message }: { message?: string }) {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 16, textAlign: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  message: { marginTop: spacing.lg, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon, type AppIconName } from '../app_icon';
 import { AppCard } from '../themed_components';
 
@@ -37,8 +38,8 @@ export function SectionCard({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 16, alignItems: 'stretch' },
-  header: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
-  iconTile: { width: 32, height: 32, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 12, fontWeight: '700' },
+  body: { padding: spacing.lg, alignItems: 'stretch' },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.md },
+  iconTile: { width: 32, height: 32, borderRadius: radii.sm, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginLeft: spacing.md, fontWeight: '700' },
 });

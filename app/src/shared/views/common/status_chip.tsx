@@ -8,6 +8,7 @@ import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
 import { blendOver, readableOn, withOpacity } from '../../../core/theme/color_math';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { cardColor } from '../themed_components';
 
 const TINT_OPACITY = 0.15;
@@ -20,7 +21,7 @@ export function StatusChip({ label, color, testID }: { label: string; color: str
       style={[styles.pill, { backgroundColor: withOpacity(color, TINT_OPACITY), borderColor: withOpacity(color, 0.4) }]}
       testID={testID ?? 'status-chip'}
     >
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: text }]}>
+      <Text variant="labelMedium" numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: text }]}>
         {label}
       </Text>
     </View>
@@ -31,10 +32,10 @@ const styles = StyleSheet.create({
   pill: {
     alignSelf: 'flex-start',
     flexShrink: 1,
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
   },
-  label: { fontSize: 12, fontWeight: '700' },
+  label: { fontWeight: '700' },
 });

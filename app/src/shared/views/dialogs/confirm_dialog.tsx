@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { spacing } from '../../../core/theme/tokens';
 import { AppDialog, TextButton } from '../themed_components';
 
 /** Narrow on wide screens, as a dialog should be. */
@@ -61,6 +62,6 @@ export function ConfirmDialog({
 }
 
 const styles = StyleSheet.create({
-  content: { gap: 12 },
-  confirmContent: { minHeight: 48, paddingHorizontal: 8 },
+  content: { gap: spacing.md },
+  confirmContent: { minHeight: 48, paddingHorizontal: spacing.sm },
 });

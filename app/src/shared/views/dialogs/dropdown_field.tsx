@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../core/theme/app_theme';
+import { radii, spacing } from '../../../core/theme/tokens';
 import { AppIcon } from '../app_icon';
 
 export interface DropdownOption<T extends string> {
@@ -92,13 +93,13 @@ const styles = StyleSheet.create({
   field: {
     minHeight: 56,
     borderWidth: 1,
-    borderRadius: 16,
-    paddingLeft: 16,
-    paddingRight: 48,
-    paddingVertical: 6,
+    borderRadius: radii.lg,
+    paddingLeft: spacing.lg,
+    paddingRight: spacing.xxxl,
+    paddingVertical: spacing.sm,
     justifyContent: 'center',
   },
   arrow: { position: 'absolute', right: 16, top: 0, bottom: 0, justifyContent: 'center' },
-  options: { marginTop: 4, borderWidth: 1, borderRadius: 12, overflow: 'hidden' },
-  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  options: { marginTop: spacing.xs, borderWidth: 1, borderRadius: radii.md, overflow: 'hidden' },
+  option: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: spacing.md, paddingHorizontal: spacing.lg },
 });

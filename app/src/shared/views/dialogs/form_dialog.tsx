@@ -6,6 +6,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
+import { spacing } from '../../../core/theme/tokens';
 import { AppDialog, TextButton } from '../themed_components';
 import { SaveFailure } from './save_failure';
 import { DIALOG_WIDTH } from './confirm_dialog';
@@ -71,5 +72,5 @@ export function FormDialog({
 }
 
 const styles = StyleSheet.create({
-  fields: { gap: 14 },
+  fields: { gap: spacing.md },
 });

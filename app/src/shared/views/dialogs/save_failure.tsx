@@ -5,6 +5,8 @@
 import { StyleSheet } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
+import { typeScale } from '../../../core/theme/tokens';
+
 export function SaveFailure({ message }: { message: string | null | undefined }) {
   if (!message) return null;
   return (
@@ -15,5 +17,5 @@ export function SaveFailure({ message }: { message: string | null | undefined })
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: 14 },
+  text: { fontSize: typeScale.lg },
 });
