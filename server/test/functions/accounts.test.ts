@@ -23,7 +23,8 @@ let server: RunningServer;
 let restaurant: Restaurant;
 
 beforeAll(async () => {
-  server = await testServer();
+  // No memory of active sessions: a revoked session is refused from the next request on.
+  server = await testServer({ sessionCacheMs: 0 });
   restaurant = await newRestaurant(server);
 });
 afterAll(() => server.stop());
@@ -609,12 +610,7 @@ describe('revoke-member', () => {
       .eq('id', device.rows[0]!.id);
     expect(revoked.error).toBeNull();
     expect((await member.auth.refreshSession()).error).not.toBeNull();
-    // The gateway remembers an active session for a moment, so the access token is refused shortly after.
-    let after = await call(member, 'create-order', orderRequest(restaurant));
-    for (let attempt = 0; attempt < 40 && after.status !== 401; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      after = await call(member, 'create-order', orderRequest(restaurant));
-    }
+    const after = await call(member, 'create-order', orderRequest(restaurant));
     expect([after.status, codeOf(after)]).toEqual([401, 'UNAUTHORIZED']);
   });
 
