@@ -7,9 +7,9 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { MenuItem } from '../../../features/menu/domain/menu_item.ts';
-import { RestaurantTable } from '../../../features/tables/domain/restaurant_table.ts';
-import type { RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
+import { MenuItem } from '../../../src/features/menu/domain/menu_item.ts';
+import { RestaurantTable } from '../../../src/features/tables/domain/restaurant_table.ts';
+import type { RestartableBackend } from '../../../../server/testing/test_backend.cjs';
 
 function memoryStorage() {
   const items = new Map<string, string>();
