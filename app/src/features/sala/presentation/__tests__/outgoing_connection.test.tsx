@@ -4,7 +4,7 @@ import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
-import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen } from '../../../../../test/support/screen_harness';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import { DrivenLiveList } from '../../../orders/data/__tests__/driven_live_list';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
