@@ -8,9 +8,20 @@ import type { AppException } from '../../../../core/errors/app_exception';
 import type { LiveConnection } from '../../../../core/providers/live_connection';
 import type { LiveList, LiveListListener } from '../live_list';
 
-/** The cache tells its screens on a zero-delay timer: a change has reached the screen once that has run. */
+/** Whether the test runs under jest's fake timers (they mark `setTimeout` with their clock). */
+function fakeTimersInstalled(): boolean {
+  return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+}
+
+/**
+ * The cache tells its screens on a zero-delay timer: a change has reached the screen once that has run (under
+ * fake timers, once they have been moved on to it).
+ */
 export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(async () => {
+    if (fakeTimersInstalled()) jest.advanceTimersByTime(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 export class DrivenLiveList<T> implements LiveList<T> {

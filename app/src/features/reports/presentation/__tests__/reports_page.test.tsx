@@ -14,6 +14,9 @@ import { ReportsPage } from '../reports_page';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: () => undefined } }));
 
+// settleTimers moves the cache's timers on inside act(); they have to be jest's.
+beforeEach(() => jest.useFakeTimers());
+
 const busyDay = {
   day: '2027-01-15',
   today: '2027-01-15',
