@@ -11,7 +11,7 @@ import {
   watchActiveOrders,
   watchOpenDepartures,
 } from '../../src/features/orders/application/orders_providers';
-import { firstMatching } from './support/backend';
+import { firstMatching, leaveChannels } from './support/backend';
 import { ordersFixture, placeOrder, type OrdersFixture } from './support/orders_fixture';
 
 let fixture: OrdersFixture;
@@ -21,7 +21,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await fixture.seed.owner.client.removeAllChannels();
+  await leaveChannels(fixture.seed.owner.client);
 });
 
 function nextList<T>(list: LiveList<T>, check: (value: T) => boolean): Promise<T> {

@@ -1,7 +1,14 @@
 import { AppException } from '../../src/core/errors/app_exception';
 import { MenuRepository, menuItemSelect } from '../../src/features/menu/data/menu_repository';
 import type { MenuCatalog } from '../../src/features/menu/domain/menu_catalog';
-import { firstMatching, joinedStaff, requestsTo, seededRestaurant, type SeededRestaurant } from './support/backend';
+import {
+  firstMatching,
+  joinedStaff,
+  leaveChannels,
+  requestsTo,
+  seededRestaurant,
+  type SeededRestaurant,
+} from './support/backend';
 
 let seed: SeededRestaurant;
 let repository: MenuRepository;
@@ -184,6 +191,6 @@ describe('MenuRepository.watchCatalog', () => {
     await repository.archiveItem(dish.id);
     await archived;
     stopWatching();
-    await waiter.client.removeAllChannels();
+    await leaveChannels(waiter.client);
   });
 });
