@@ -9,24 +9,24 @@ import {
   clientFor,
   codeOf,
   confirmedByCode,
+  createInvitation,
   newMember,
   newRestaurant,
   orderRequest,
   requestSignupCode,
   testServer,
   uniqueEmail,
+  serverWithRestaurant,
   type Restaurant,
+  type StaffRole,
 } from './fixtures.ts';
 import { denoFunctionsRequested } from './deno_functions.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
 
-beforeAll(async () => {
-  // No memory of active sessions: a revoked session is refused from the next request on.
-  server = await testServer({ sessionCacheMs: 0 });
-  restaurant = await newRestaurant(server);
-});
+// No memory of active sessions: a revoked session is refused from the next request on.
+beforeAll(async () => ({ server, restaurant } = await serverWithRestaurant({ sessionCacheMs: 0 })));
 afterAll(() => server.stop());
 
 const registration = (email: string, restaurantName = 'Pizzeria Nuova') => ({
@@ -36,15 +36,8 @@ const registration = (email: string, restaurantName = 'Pizzeria Nuova') => ({
   password: PASSWORD,
 });
 
-async function invitation(role = 'kitchen', extra: Record<string, unknown> = {}) {
-  const answer = await call(restaurant.owner, 'create-invitation', {
-    restaurant_id: restaurant.id,
-    role,
-    permissions: [],
-    expires_in_hours: 48,
-    max_uses: 1,
-    ...extra,
-  });
+async function invitation(role: StaffRole = 'kitchen', extra: Record<string, unknown> = {}) {
+  const answer = await createInvitation(restaurant, role, extra);
   expect(answer.status).toBe(201);
   return answer.body as { invitation_code: string; expires_at: string };
 }
