@@ -17,6 +17,9 @@ import type { RestaurantRepository } from '../../../restaurant/data/restaurant_r
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { OutgoingOrdersPage } from '../outgoing_orders_page';
 
+// The departures list and the cache update the screen on timers; fake ones fire only inside the test's act().
+beforeEach(() => jest.useFakeTimers());
+
 const departure = (id: string, table: number) =>
   KitchenDeparture.fromMap({
     id,
