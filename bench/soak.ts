@@ -11,7 +11,7 @@ import { readdirSync, readlinkSync, readFileSync } from 'node:fs';
 import { randomUUID } from 'node:crypto';
 import { OrdersRepository } from '../app/src/features/orders/data/orders_repository';
 import { startRestartableBackend } from '../server/testing/test_backend.cjs';
-import { addMember, seedRestaurant, signedUpUser } from '../app/src/data/sync/__tests__/restaurant_seed.ts';
+import { addMember, seedRestaurant, signedUpUser } from '../app/test/integration/support/restaurant_seed.ts';
 
 const MINUTES = Number(process.argv[2] ?? 10);
 const WAITERS = 20;

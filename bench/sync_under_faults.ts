@@ -6,7 +6,7 @@
  *
  *   npx tsx bench/sync_under_faults.ts [faults, default 2000] [orders, default 500] [seed, default 1]
  */
-import { runFaultScenario } from '../app/src/data/sync/__tests__/fault_run.ts';
+import { runFaultScenario } from '../app/test/integration/support/fault_run.ts';
 
 async function main(): Promise<void> {
   const faults = Number(process.argv[2] ?? 2000);

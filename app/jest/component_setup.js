@@ -2,7 +2,8 @@
 // the tests and for Testing Library's waits. For a component test (a .tsx file) it then renders a small
 // screen once, outside any test's time limit, so that React Native's components, which load on first use,
 // and the renderer are loaded and compiled before the first test renders: on a cold transform cache that
-// moves seconds out of the first test of every file.
+// moves seconds out of the first test of every file. The icon font is loaded then too: an icon that mounts
+// before its font is loaded loads it and draws itself again a moment later, outside the test's act().
 const { configure, render } = require('@testing-library/react-native');
 const React = require('react');
 
@@ -28,4 +29,6 @@ if (/\.tsx$/.test(expect.getState().testPath ?? '')) {
       ),
     ),
   ).unmount();
+  const { MaterialCommunityIcons } = require('@expo/vector-icons');
+  beforeAll(() => MaterialCommunityIcons.loadFont());
 }

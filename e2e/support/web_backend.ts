@@ -49,10 +49,13 @@ export function exportWebApp(outputDir: string, url: string, publishableKey: str
   });
 }
 
-/** Starts the backend, with `settings` added to its environment (e.g. where speech-to-text is). */
+/**
+ * Starts the backend, with `settings` added to its environment (e.g. where speech-to-text is). It keeps no
+ * memory of active sessions: a device revoked in the database is signed out at its next action.
+ */
 export async function startSystem(settings: Record<string, string> = {}): Promise<RunningSystem> {
   const webRoot = await mkdtemp(path.join(tmpdir(), 'fornelio-e2e-web-'));
-  const backend = await startTestBackend({ webRoot, env: settings });
+  const backend = await startTestBackend({ webRoot, env: { SESSION_CACHE_MS: '0', ...settings } });
   const stop = async () => {
     await backend.stop();
     await rm(webRoot, { recursive: true, force: true });

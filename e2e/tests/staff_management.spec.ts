@@ -6,7 +6,6 @@
  * revoked from the devices screen, where the owner's own device is listed too.
  */
 import { expect, test } from '../support/fixtures.ts';
-import { pastSessionMemory } from '../support/revocation.ts';
 import { signIn, staffMember } from '../support/restaurant_setup.ts';
 import { latestSignupCode, registeredOwner } from '../support/scenarios.ts';
 import { secondDevice } from '../support/second_device.ts';
@@ -82,7 +81,6 @@ test('the owner invites a cook, the cook joins on their own device, and once rev
   await expect(page.getByLabel(`Revoca accesso: ${cookAccount.email}`)).toHaveCount(0);
   await saveScreenshotAtEverySize(page, testInfo, 'employees-after-revocation');
 
-  await pastSessionMemory(cook);
   await cook.getByTestId('department-kitchen').click();
   await expect(cook).toHaveURL(/\/auth$/);
   await cook.context().close();
@@ -115,7 +113,6 @@ test('a device revoked from the devices screen is signed out at its next action'
   await expect(card.getByText('Revocato', { exact: true })).toBeVisible();
   await saveScreenshotAtEverySize(page, testInfo, 'devices-after-revocation');
 
-  await pastSessionMemory(waiter);
   await waiter.getByTestId('department-sala').click();
   await expect(waiter).toHaveURL(/\/auth$/);
   await waiter.context().close();

@@ -59,6 +59,13 @@ export interface StartOptions {
   /** Relays /functions/v1 to functions served elsewhere (the Deno entries) instead of running them here. */
   functionsUpstream?: FunctionsUpstream;
   rateLimits?: Partial<AuthRateLimits>;
+  /**
+   * How long a session found active is trusted before the database is asked again, in ms; 0 asks on every
+   * request. Default: SESSION_CACHE_MS, else two seconds.
+   */
+  sessionCacheMs?: number;
+  /** The clock of access tokens and of that memory, in ms since the epoch (tests move one of their own). Default: `Date.now`. */
+  clock?: () => number;
   logger?: Logger;
 }
 
@@ -127,8 +134,11 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   try {
     const port = await listen(server, options.port ?? settings.port);
     const url = `http://127.0.0.1:${port}`;
-    const jwt = new JwtKeys(keys.jwtSecret);
-    const sessions = new Sessions(db, jwt, `${url}/auth/v1`);
+    const jwt = new JwtKeys(keys.jwtSecret, options.clock);
+    const sessions = new Sessions(db, jwt, `${url}/auth/v1`, {
+      cacheMs: options.sessionCacheMs ?? settings.sessionCacheMs ?? undefined,
+      now: options.clock,
+    });
     const auth: AuthContext = {
       db,
       jwt,

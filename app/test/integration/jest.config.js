@@ -1,6 +1,7 @@
 /**
  * Integration tests of the repositories and state holders: node, the real supabase-js client, and the
- * local backend started once for the run on an in-memory database.
+ * local backend started once for the run on an in-memory database. The offline queue's tests start
+ * backends of their own on data folders, to kill and restart them.
  */
 const path = require('node:path');
 

@@ -7,7 +7,7 @@ import {
   openDeparturesProvider,
   ordersKeys,
 } from '../../src/features/orders/application/orders_providers';
-import { firstMatching } from './support/backend';
+import { firstMatching, leaveChannels } from './support/backend';
 import { channelsSettleAt, listenToFeed, liveQueryClient, watchQuery } from './support/live_queries';
 import { ordersFixture, placeOrder, type OrdersFixture } from './support/orders_fixture';
 
@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
-  await fixture.seed.owner.client.removeAllChannels();
+  await leaveChannels(fixture.seed.owner.client);
 });
 
 describe('the change feeds of the orders', () => {

@@ -2,7 +2,7 @@ import { AppException } from '../../src/core/errors/app_exception';
 import { MenuRepository, menuItemSelect } from '../../src/features/menu/data/menu_repository';
 import type { MenuCatalog } from '../../src/features/menu/domain/menu_catalog';
 import { menuCatalogProvider } from '../../src/features/menu/application/menu_providers';
-import { joinedStaff, requestsTo, seededRestaurant, type SeededRestaurant } from './support/backend';
+import { joinedStaff, leaveChannels, requestsTo, seededRestaurant, type SeededRestaurant } from './support/backend';
 import { channelsSettleAt, liveQueryClient, watchQuery } from './support/live_queries';
 
 let seed: SeededRestaurant;
@@ -185,5 +185,6 @@ describe('the live catalogue', () => {
     live.leave();
     await channelsSettleAt(waiter.client, 0);
     queryClient.clear();
+    await leaveChannels(waiter.client);
   });
 });

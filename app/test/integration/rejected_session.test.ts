@@ -15,17 +15,11 @@ beforeAll(async () => {
   seed = await seededRestaurant('Accessi revocati');
 });
 
-/** Reads the catalogue through the cache until the backend refuses the session (it may take a moment). */
-async function readUntilRefused(queryClient: QueryClient, repository: MenuRepository): Promise<void> {
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    const refused = await queryClient
-      .fetchQuery({ ...menuCatalogProvider(repository, seed.restaurantId), staleTime: 0 })
-      .then(() => false)
-      .catch(() => true);
-    if (refused) return;
-    await new Promise((resolve) => setTimeout(resolve, 250));
-  }
-  throw new Error('the session was never refused');
+/** Reads the catalogue through the cache; the backend keeps no memory of active sessions, so this is refused. */
+async function readRefused(queryClient: QueryClient, repository: MenuRepository): Promise<void> {
+  await expect(
+    queryClient.fetchQuery({ ...menuCatalogProvider(repository, seed.restaurantId), staleTime: 0 }),
+  ).rejects.toBeDefined();
 }
 
 describe('signOutOnRejectedSession', () => {
@@ -66,7 +60,7 @@ describe('signOutOnRejectedSession', () => {
       (event) => event === 'SIGNED_OUT',
     );
     await revoke(staff, label);
-    await readUntilRefused(queryClient, repository);
+    await readRefused(queryClient, repository);
     expect(await signedOut).toBe('SIGNED_OUT');
     expect((await staff.client.auth.getSession()).data.session).toBeNull();
     stop();

@@ -6,7 +6,7 @@
  * revoked (reuse detection). Every access token carries its `session_id`; the gateway asks
  * `isActive` before trusting one, so revoking a session (sign-out, device revocation, reuse, account
  * deletion) also ends its access tokens at once instead of when they expire. The answer is cached for
- * a moment, and revocations made here update the cache immediately.
+ * a moment (`cacheMs`, on the server's clock), and revocations made here update the cache immediately.
  */
 import { randomUUID } from 'node:crypto';
 import type { SqlExecutor, SqlQuery } from '../db/executor.ts';
@@ -15,7 +15,15 @@ import { ACCESS_TOKEN_SECONDS, type JwtKeys, randomToken, sha256 } from './token
 import { type SessionJson, userJson } from './user_json.ts';
 import { findUserById, isBanned, type UserRow } from './users_store.ts';
 
-const ACTIVE_CACHE_MS = 2000;
+/** How long an answer of `isActive` is trusted before the database is asked again. */
+export const DEFAULT_SESSION_CACHE_MS = 2000;
+
+export interface SessionsOptions {
+  /** 0 asks the database every time. Default: `DEFAULT_SESSION_CACHE_MS`. */
+  cacheMs?: number;
+  /** Milliseconds since the epoch. Default: `Date.now`. */
+  now?: () => number;
+}
 
 export type SignInMethod = 'password' | 'otp' | 'recovery' | 'oauth';
 
@@ -35,12 +43,18 @@ interface SessionRow {
 export class Sessions {
   private readonly activeCache = new Map<string, { active: boolean; checkedAt: number }>();
   private pendingLookUp: { ids: Set<string>; answer: Promise<Map<string, boolean>> } | null = null;
+  private readonly cacheMs: number;
+  private readonly now: () => number;
 
   constructor(
     private readonly db: SqlExecutor,
     private readonly keys: JwtKeys,
     private readonly issuer: string,
-  ) {}
+    options: SessionsOptions = {},
+  ) {
+    this.cacheMs = options.cacheMs ?? DEFAULT_SESSION_CACHE_MS;
+    this.now = options.now ?? Date.now;
+  }
 
   async create(user: UserRow, method: SignInMethod, client: ClientInfo, tx: SqlQuery = this.db): Promise<SessionJson> {
     const sessionId = randomUUID();
@@ -83,7 +97,7 @@ export class Sessions {
     });
     // The revocation of a reused token must stick, so the transaction commits and the error follows.
     if ('revoked' in outcome && outcome.revoked)
-      this.activeCache.set(outcome.revoked, { active: false, checkedAt: Date.now() });
+      this.activeCache.set(outcome.revoked, { active: false, checkedAt: this.now() });
     if ('error' in outcome && outcome.error) throw outcome.error;
     return (outcome as { session: SessionJson }).session;
   }
@@ -94,7 +108,7 @@ export class Sessions {
       'update auth.sessions set revoked_at = now() where id = any($1::uuid[]) and revoked_at is null',
       [sessionIds],
     );
-    for (const id of sessionIds) this.activeCache.set(id, { active: false, checkedAt: Date.now() });
+    for (const id of sessionIds) this.activeCache.set(id, { active: false, checkedAt: this.now() });
   }
 
   /** Revokes the user's sessions; `keep` spares one (sign-out of the other devices). */
@@ -104,16 +118,16 @@ export class Sessions {
        where user_id = $1 and revoked_at is null and ($2::uuid is null or id <> $2::uuid) returning id`,
       [userId, keep],
     );
-    for (const row of rows) this.activeCache.set(row.id, { active: false, checkedAt: Date.now() });
+    for (const row of rows) this.activeCache.set(row.id, { active: false, checkedAt: this.now() });
   }
 
   async isActive(sessionId: string): Promise<boolean> {
     const cached = this.activeCache.get(sessionId);
-    if (cached && Date.now() - cached.checkedAt < ACTIVE_CACHE_MS) return cached.active;
+    if (cached && this.now() - cached.checkedAt < this.cacheMs) return cached.active;
     if (!/^[0-9a-f-]{36}$/i.test(sessionId)) return false;
     const active = (await this.lookUp(sessionId)).get(sessionId.toLowerCase()) === true;
     if (this.activeCache.size > 50_000) this.activeCache.clear();
-    this.activeCache.set(sessionId, { active, checkedAt: Date.now() });
+    this.activeCache.set(sessionId, { active, checkedAt: this.now() });
     return active;
   }
 

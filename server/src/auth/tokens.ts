@@ -30,16 +30,17 @@ export class JwtKeys {
    */
   private readonly verified = new Map<string, Record<string, unknown>>();
 
-  constructor(secret: string) {
+  /** `now`: the clock tokens are issued and checked by, in milliseconds since the epoch. */
+  constructor(
+    secret: string,
+    private readonly now: () => number = Date.now,
+  ) {
     this.key = new TextEncoder().encode(secret);
     // A separate key for hashing short codes, so a code hash never equals anything JWT-related.
     this.codeKey = createHmac('sha256', secret).update('fornelio email codes').digest();
   }
 
-  async signAccessToken(
-    input: AccessTokenInput,
-    now = Math.floor(Date.now() / 1000),
-  ): Promise<{ token: string; expiresAt: number }> {
+  async signAccessToken(input: AccessTokenInput, now = this.seconds()): Promise<{ token: string; expiresAt: number }> {
     const expiresAt = now + ACCESS_TOKEN_SECONDS;
     const token = await new SignJWT({
       email: input.email ?? '',
@@ -66,11 +67,15 @@ export class JwtKeys {
   async verify(token: string): Promise<Record<string, unknown>> {
     const known = this.verified.get(token);
     if (known) {
-      if ((known.exp as number) <= Math.floor(Date.now() / 1000)) throw new JwtRejected('expired', 'token has expired');
+      if ((known.exp as number) <= this.seconds()) throw new JwtRejected('expired', 'token has expired');
       return { ...known };
     }
     try {
-      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      const { payload } = await jwtVerify(token, this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+        currentDate: new Date(this.now()),
+      });
       if (this.verified.size >= VERIFIED_TOKENS_KEPT) this.verified.clear();
       this.verified.set(token, payload as Record<string, unknown>);
       return { ...payload };
@@ -85,18 +90,26 @@ export class JwtKeys {
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setAudience(STATE_AUDIENCE)
-      .setIssuedAt()
-      .setExpirationTime(Math.floor(Date.now() / 1000) + seconds)
+      .setIssuedAt(this.seconds())
+      .setExpirationTime(this.seconds() + seconds)
       .sign(this.key);
   }
 
   async verifyState(state: string): Promise<Record<string, unknown> | null> {
     try {
-      const { payload } = await jwtVerify(state, this.key, { algorithms: ['HS256'], audience: STATE_AUDIENCE });
+      const { payload } = await jwtVerify(state, this.key, {
+        algorithms: ['HS256'],
+        audience: STATE_AUDIENCE,
+        currentDate: new Date(this.now()),
+      });
       return payload as Record<string, unknown>;
     } catch {
       return null;
     }
+  }
+
+  private seconds(): number {
+    return Math.floor(this.now() / 1000);
   }
 
   hashCode(code: string): string {

@@ -25,6 +25,8 @@ export interface Settings {
   authRateLimits: Partial<
     Record<'signIn' | 'signInAddress' | 'verify' | 'signUp', { limit: number; windowSeconds: number }>
   >;
+  /** How long a session found active is trusted before the database is asked again (SESSION_CACHE_MS); null: the default. */
+  sessionCacheMs: number | null;
   /** Every variable, for server functions that read their own (OPENAI_API_KEY, ...). */
   env: Readonly<Record<string, string | undefined>>;
 }
@@ -49,6 +51,13 @@ function positiveWhole(env: Readonly<Record<string, string | undefined>>, name: 
   const value = nonEmpty(env[name]);
   if (value === null) return null;
   if (!/^\d+$/.test(value) || Number(value) < 1) throw new Error(`${name}: not a positive whole number: ${value}`);
+  return Number(value);
+}
+
+function wholeOrZero(env: Readonly<Record<string, string | undefined>>, name: string): number | null {
+  const value = nonEmpty(env[name]);
+  if (value === null) return null;
+  if (!/^\d+$/.test(value)) throw new Error(`${name}: not a whole number: ${value}`);
   return Number(value);
 }
 
@@ -86,6 +95,7 @@ export function settingsFromEnv(env: Readonly<Record<string, string | undefined>
     connectionsPerAddress: positiveWhole(env, 'MAX_CONNECTIONS_PER_ADDRESS') ?? DEFAULT_CONNECTIONS_PER_ADDRESS,
     maxConnections: positiveWhole(env, 'MAX_CONNECTIONS'),
     authRateLimits: authRateLimitsFromEnv(env),
+    sessionCacheMs: wholeOrZero(env, 'SESSION_CACHE_MS'),
     env,
   };
 }

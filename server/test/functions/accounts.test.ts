@@ -9,23 +9,24 @@ import {
   clientFor,
   codeOf,
   confirmedByCode,
+  createInvitation,
   newMember,
   newRestaurant,
   orderRequest,
   requestSignupCode,
   testServer,
   uniqueEmail,
+  serverWithRestaurant,
   type Restaurant,
+  type StaffRole,
 } from './fixtures.ts';
 import { denoFunctionsRequested } from './deno_functions.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
 
-beforeAll(async () => {
-  server = await testServer();
-  restaurant = await newRestaurant(server);
-});
+// No memory of active sessions: a revoked session is refused from the next request on.
+beforeAll(async () => ({ server, restaurant } = await serverWithRestaurant({ sessionCacheMs: 0 })));
 afterAll(() => server.stop());
 
 const registration = (email: string, restaurantName = 'Pizzeria Nuova') => ({
@@ -35,15 +36,8 @@ const registration = (email: string, restaurantName = 'Pizzeria Nuova') => ({
   password: PASSWORD,
 });
 
-async function invitation(role = 'kitchen', extra: Record<string, unknown> = {}) {
-  const answer = await call(restaurant.owner, 'create-invitation', {
-    restaurant_id: restaurant.id,
-    role,
-    permissions: [],
-    expires_in_hours: 48,
-    max_uses: 1,
-    ...extra,
-  });
+async function invitation(role: StaffRole = 'kitchen', extra: Record<string, unknown> = {}) {
+  const answer = await createInvitation(restaurant, role, extra);
   expect(answer.status).toBe(201);
   return answer.body as { invitation_code: string; expires_at: string };
 }
@@ -609,12 +603,7 @@ describe('revoke-member', () => {
       .eq('id', device.rows[0]!.id);
     expect(revoked.error).toBeNull();
     expect((await member.auth.refreshSession()).error).not.toBeNull();
-    // The gateway remembers an active session for a moment, so the access token is refused shortly after.
-    let after = await call(member, 'create-order', orderRequest(restaurant));
-    for (let attempt = 0; attempt < 40 && after.status !== 401; attempt += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      after = await call(member, 'create-order', orderRequest(restaurant));
-    }
+    const after = await call(member, 'create-order', orderRequest(restaurant));
     expect([after.status, codeOf(after)]).toEqual([401, 'UNAUTHORIZED']);
   });
 

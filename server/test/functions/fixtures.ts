@@ -141,28 +141,52 @@ async function seedMenuAndTables(server: RunningServer, restaurantId: string) {
   return { tables, dishes };
 }
 
-/** A staff member who joined with an invitation of `role` and confirmed the mailed code; signed in on their own client. */
-export async function newMember(
-  server: RunningServer,
+export type StaffRole = 'admin' | 'dining_room' | 'kitchen';
+
+/** The owner's "create-invitation": one use within 48 hours, of `role` with no permissions unless `extra` says. */
+export function createInvitation(
   restaurant: Restaurant,
-  role: 'admin' | 'dining_room' | 'kitchen',
-): Promise<{ client: SupabaseClient; email: string; memberId: string }> {
-  const invitation = await call(restaurant.owner, 'create-invitation', {
+  role: StaffRole = 'kitchen',
+  extra: Record<string, unknown> = {},
+): Promise<Answer> {
+  return call(restaurant.owner, 'create-invitation', {
     restaurant_id: restaurant.id,
     role,
     permissions: [],
     expires_in_hours: 48,
     max_uses: 1,
+    ...extra,
   });
-  if (invitation.status !== 201) throw new Error(`create-invitation: ${JSON.stringify(invitation)}`);
+}
+
+/** The code of a new invitation of `role` to `restaurant`. */
+export async function invitationCode(restaurant: Restaurant, role: StaffRole = 'kitchen'): Promise<string> {
+  const answer = await createInvitation(restaurant, role);
+  if (answer.status !== 201) throw new Error(`create-invitation: ${JSON.stringify(answer)}`);
+  return answer.body.invitation_code as string;
+}
+
+/**
+ * "join-restaurant" from a device not signed in (a client of its own), making or claiming the account of
+ * `body.email` with `PASSWORD` unless the body names another.
+ */
+export function joinRestaurant(server: RunningServer, body: Record<string, unknown>): Promise<Answer> {
+  return call(clientFor(server), 'join-restaurant', { password: PASSWORD, ...body });
+}
+
+/** A staff member who joined with an invitation of `role` and confirmed the mailed code; signed in on their own client. */
+export async function newMember(
+  server: RunningServer,
+  restaurant: Restaurant,
+  role: StaffRole,
+): Promise<{ client: SupabaseClient; email: string; memberId: string }> {
   const email = uniqueEmail(role);
-  const joined = await call(clientFor(server), 'join-restaurant', {
+  const joined = await joinRestaurant(server, {
     join_code: restaurant.joinCode,
-    invitation_code: invitation.body.invitation_code,
+    invitation_code: await invitationCode(restaurant, role),
     device_name: `${role} - dispositivo`,
     platform: 'android',
     email,
-    password: PASSWORD,
   });
   if (joined.status !== 200) throw new Error(`join-restaurant: ${JSON.stringify(joined)}`);
   return { client: await confirmedByCode(server, email), email, memberId: joined.body.member_id };
@@ -185,6 +209,14 @@ export function orderRequest(restaurant: Restaurant, overrides: Record<string, u
     idempotency_key: randomUUID(),
     ...overrides,
   };
+}
+
+/** A backend with one registered restaurant, for the tests of a file that share them. */
+export async function serverWithRestaurant(
+  options: StartOptions = {},
+): Promise<{ server: RunningServer; restaurant: Restaurant }> {
+  const server = await testServer(options);
+  return { server, restaurant: await newRestaurant(server) };
 }
 
 /** A backend running the functions in process, or relaying them to the Deno entries when the run asks for it. */

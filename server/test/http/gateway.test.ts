@@ -1,6 +1,7 @@
 /**
  * The gateway in front of REST and realtime with real auth sessions: a signed-in user's token is
- * accepted, and the same token is refused once its session is revoked, before it expires.
+ * accepted, and the same token is refused once its session is revoked, before it expires; on a backend
+ * whose clock the test holds, the memory of active sessions and the token's hour run on that clock.
  */
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
@@ -14,8 +15,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-function clientWithToken(token: string) {
-  return createClient(server.url, server.publishableKey, {
+function clientWithToken(token: string, on: RunningServer = server) {
+  return createClient(on.url, on.publishableKey, {
     accessToken: async () => token,
     realtime: { transport: WebSocket as never },
   });
@@ -51,5 +52,43 @@ describe('gateway with auth sessions', () => {
     expect(refused.error).toMatchObject({ code: 'PGRST301' });
     expect(await subscribeStatus(after)).toBe('CHANNEL_ERROR');
     await after.removeAllChannels();
+  });
+});
+
+describe('gateway on a clock of its own', () => {
+  let now = Date.now();
+  let clocked: RunningServer;
+  beforeAll(async () => {
+    clocked = await startTestServer({ clock: () => now });
+  });
+  afterAll(() => clocked.stop());
+
+  async function readStatus(token: string) {
+    const { status, error } = await clientWithToken(token, clocked).from('profiles').select('*');
+    return { status, code: error?.code ?? null, message: error?.message ?? null };
+  }
+
+  it('trusts a session found active for two seconds, then sees its revocation in the database', async () => {
+    const { session } = await confirmedUser(clocked);
+    expect(await readStatus(session.access_token)).toMatchObject({ status: 200 });
+    await clocked.db.query('update auth.sessions set revoked_at = now() where user_id = $1', [session.user.id]);
+    expect(await readStatus(session.access_token)).toMatchObject({ status: 200 });
+    now += 1_999;
+    expect(await readStatus(session.access_token)).toMatchObject({ status: 200 });
+    now += 1;
+    expect(await readStatus(session.access_token)).toEqual({
+      status: 401,
+      code: 'PGRST301',
+      message: expect.any(String),
+    });
+  });
+
+  it('refuses an access token once the clock reaches its expiry, an hour after it was issued', async () => {
+    const { session } = await confirmedUser(clocked);
+    expect(session.expires_at).toBe(Math.floor(now / 1000) + 3600);
+    now = session.expires_at! * 1000 - 1000;
+    expect(await readStatus(session.access_token)).toMatchObject({ status: 200 });
+    now += 1000;
+    expect(await readStatus(session.access_token)).toEqual({ status: 401, code: 'PGRST303', message: 'JWT expired' });
   });
 });

@@ -4,7 +4,7 @@
  * Phoenix frames themselves (heartbeat, vsn 1.0.0 objects, unmatched topics, bad bindings) on a raw socket.
  */
 import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import type { SqlExecutor } from '../../src/db/executor.ts';
 import {
@@ -21,11 +21,17 @@ let db: SqlExecutor;
 let server: TestServer;
 let ids: Seed;
 const clients: SupabaseClient[] = [];
+/** How far the server's clock is ahead of the machine's: a test moves it on instead of waiting. */
+let clockAhead = 0;
 
 beforeAll(async () => {
   db = await openTestDatabase();
   ids = await seed(db);
-  server = await startTestServer(db);
+  server = await startTestServer(db, { now: () => Date.now() + clockAhead });
+});
+
+afterEach(() => {
+  clockAhead = 0;
 });
 
 afterAll(async () => {
@@ -305,9 +311,9 @@ describe('phoenix frames on a raw socket', () => {
     [
       'its token expiring',
       'Token has expired',
-      async () => signToken(ids.ownerA, { expiresIn: '1s' }),
+      async () => signToken(ids.ownerA, { expiresIn: '1m' }),
       async () => {
-        await new Promise((resolve) => setTimeout(resolve, 1100));
+        clockAhead = 61_000;
         await insertOrder(ids.restaurantA, ids.tableA2);
       },
     ],
@@ -354,7 +360,7 @@ describe('phoenix frames on a raw socket', () => {
 describe('connections of one client', () => {
   let limited: TestServer;
   beforeAll(async () => {
-    limited = await startTestServer(db, { connectionsPerClient: 2 });
+    limited = await startTestServer(db, { limits: { connectionsPerClient: 2 } });
   });
   afterAll(() => limited.close());
 

@@ -26,18 +26,21 @@ export async function signToken(sub: string, options: { expiresIn?: string } = {
     .sign(SECRET);
 }
 
-export const resolveTestCaller: CallerResolver = async (apiKey, bearer) => {
-  if (apiKey !== TEST_KEY) throw new CallerRejected('invalid_api_key', 'Invalid API key');
-  if (bearer === null || bearer.startsWith('sb_')) return { role: 'anon', claims: null };
-  try {
-    const { payload } = await jwtVerify(bearer, SECRET, { algorithms: ['HS256'] });
-    const role = payload.role === 'service_role' ? 'service_role' : 'authenticated';
-    return { role, claims: payload as Record<string, unknown> };
-  } catch (error) {
-    const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
-    throw new CallerRejected(expired ? 'expired_token' : 'invalid_token', expired ? 'JWT expired' : 'Invalid JWT');
-  }
-};
+/** Resolves callers by the test secret; tokens expire by `now` (milliseconds), which a test may move on. */
+function testCallerResolver(now: () => number): CallerResolver {
+  return async (apiKey, bearer) => {
+    if (apiKey !== TEST_KEY) throw new CallerRejected('invalid_api_key', 'Invalid API key');
+    if (bearer === null || bearer.startsWith('sb_')) return { role: 'anon', claims: null };
+    try {
+      const { payload } = await jwtVerify(bearer, SECRET, { algorithms: ['HS256'], currentDate: new Date(now()) });
+      const role = payload.role === 'service_role' ? 'service_role' : 'authenticated';
+      return { role, claims: payload as Record<string, unknown> };
+    } catch (error) {
+      const expired = (error as { code?: string }).code === 'ERR_JWT_EXPIRED';
+      throw new CallerRejected(expired ? 'expired_token' : 'invalid_token', expired ? 'JWT expired' : 'Invalid JWT');
+    }
+  };
+}
 
 export interface Seed {
   ownerA: string;
@@ -166,10 +169,17 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+export interface TestServerOptions {
+  limits?: Partial<RealtimeLimits>;
+  /** The clock tokens expire by, in milliseconds since the epoch. Default: `Date.now`. */
+  now?: () => number;
+}
+
 /** The gateway's part for these tests: resolve the caller, then hand the request to /rest/v1. */
-export async function startTestServer(db: SqlExecutor, realtimeLimits?: Partial<RealtimeLimits>): Promise<TestServer> {
+export async function startTestServer(db: SqlExecutor, options: TestServerOptions = {}): Promise<TestServer> {
   const schema = new SchemaCacheHolder(db);
   const rest = answeringRest(createRestHandler({ db, schema }));
+  const resolveTestCaller = testCallerResolver(options.now ?? Date.now);
   const server = http.createServer((req, res) => {
     void (async () => {
       const origin = `http://${req.headers.host ?? '127.0.0.1'}`;
@@ -192,7 +202,7 @@ export async function startTestServer(db: SqlExecutor, realtimeLimits?: Partial<
     db,
     resolveCaller: resolveTestCaller,
     schema,
-    limits: realtimeLimits,
+    limits: options.limits,
     log: testLog,
   });
   server.listen(0, '127.0.0.1');

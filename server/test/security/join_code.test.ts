@@ -5,14 +5,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../src/server.ts';
 import {
-  call,
-  clientFor,
   codeOf,
+  invitationCode,
+  joinRestaurant,
   newMember,
-  newRestaurant,
-  PASSWORD,
-  testServer,
   uniqueEmail,
+  serverWithRestaurant,
   type Restaurant,
 } from '../functions/fixtures.ts';
 
@@ -21,10 +19,7 @@ const JOIN_CODE = /^RIST-[A-HJ-NP-Z2-9]{4}-[A-HJ-NP-Z2-9]{4}$/;
 let server: RunningServer;
 let restaurant: Restaurant;
 
-beforeAll(async () => {
-  server = await testServer();
-  restaurant = await newRestaurant(server);
-});
+beforeAll(async () => ({ server, restaurant } = await serverWithRestaurant()));
 afterAll(() => server.stop());
 
 const currentCode = async () =>
@@ -44,18 +39,10 @@ describe('replacing the join code', () => {
     const fresh = await currentCode();
     expect(fresh).toMatch(JOIN_CODE);
     expect([old, 'RIST-AAAA-AAAA']).not.toContain(fresh);
-    const invitation = await call(restaurant.owner, 'create-invitation', {
-      restaurant_id: restaurant.id,
-      role: 'kitchen',
-      permissions: [],
-      expires_in_hours: 48,
-      max_uses: 1,
-    });
-    const joined = await call(clientFor(server), 'join-restaurant', {
+    const joined = await joinRestaurant(server, {
       join_code: old,
-      invitation_code: invitation.body.invitation_code,
+      invitation_code: await invitationCode(restaurant),
       email: uniqueEmail('vecchio'),
-      password: PASSWORD,
     });
     expect(joined.status).not.toBe(200);
     expect(codeOf(joined)).toBeDefined();

@@ -6,42 +6,25 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from '../../src/server.ts';
 import {
-  call,
-  clientFor,
   codeOf,
-  newRestaurant,
-  PASSWORD,
-  testServer,
+  invitationCode,
+  joinRestaurant,
   uniqueEmail,
+  serverWithRestaurant,
   type Restaurant,
 } from '../functions/fixtures.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
 
-beforeAll(async () => {
-  server = await testServer();
-  restaurant = await newRestaurant(server);
-});
+beforeAll(async () => ({ server, restaurant } = await serverWithRestaurant()));
 afterAll(() => server.stop());
 
-async function invitationOf(place: Restaurant): Promise<string> {
-  const answer = await call(place.owner, 'create-invitation', {
-    restaurant_id: place.id,
-    role: 'kitchen',
-    permissions: [],
-    expires_in_hours: 48,
-    max_uses: 1,
-  });
-  return answer.body.invitation_code as string;
-}
-
-const join = (joinCode: string, invitationCode?: string) =>
-  call(clientFor(server), 'join-restaurant', {
+const join = (joinCode: string, invitation?: string) =>
+  joinRestaurant(server, {
     join_code: joinCode,
-    ...(invitationCode ? { invitation_code: invitationCode } : {}),
+    ...(invitation ? { invitation_code: invitation } : {}),
     email: uniqueEmail('cuoco'),
-    password: PASSWORD,
   });
 
 describe('join guesses', () => {
@@ -50,7 +33,7 @@ describe('join guesses', () => {
     expect(codeOf(await join('RIST-ZZZZ-ZZZZ'))).toBe('RATE_LIMITED');
     // A right join code without an invitation is refused like a wrong one: a guess learns nothing.
     expect(codeOf(await join(restaurant.joinCode, 'ABCD-EFGH'))).toBe('RATE_LIMITED');
-    const joined = await join(restaurant.joinCode, await invitationOf(restaurant));
+    const joined = await join(restaurant.joinCode, await invitationCode(restaurant));
     expect(joined.status).toBe(200);
   });
 });

@@ -3,39 +3,26 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { RunningServer } from '../../src/server.ts';
 import { mailbox } from '../server/harness.ts';
 import {
-  call,
-  clientFor,
   confirmedByCode,
-  newRestaurant,
-  PASSWORD,
-  testServer,
+  invitationCode,
+  joinRestaurant,
   uniqueEmail,
+  serverWithRestaurant,
   type Restaurant,
 } from '../functions/fixtures.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
-beforeAll(async () => {
-  server = await testServer();
-  restaurant = await newRestaurant(server);
-});
+beforeAll(async () => ({ server, restaurant } = await serverWithRestaurant()));
 afterAll(() => server.stop());
 
 it('mails one code for eight joins of one address, and that code signs the member in', async () => {
   const email = uniqueEmail('ripetuto');
   for (let i = 0; i < 8; i += 1) {
-    const invitation = await call(restaurant.owner, 'create-invitation', {
-      restaurant_id: restaurant.id,
-      role: 'kitchen',
-      permissions: [],
-      expires_in_hours: 48,
-      max_uses: 1,
-    });
-    const joined = await call(clientFor(server), 'join-restaurant', {
+    const joined = await joinRestaurant(server, {
       join_code: restaurant.joinCode,
-      invitation_code: invitation.body.invitation_code,
+      invitation_code: await invitationCode(restaurant),
       email,
-      password: PASSWORD,
     });
     expect(joined.status).toBe(200);
   }

@@ -12,6 +12,8 @@ import {
   clientFor,
   codeOf,
   confirmedByCode,
+  invitationCode,
+  joinRestaurant,
   newRestaurant,
   PASSWORD,
   testServer,
@@ -30,21 +32,10 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function invitation(place: Restaurant): Promise<string> {
-  const answer = await call(place.owner, 'create-invitation', {
-    restaurant_id: place.id,
-    role: 'kitchen',
-    permissions: [],
-    expires_in_hours: 48,
-    max_uses: 1,
-  });
-  return answer.body.invitation_code as string;
-}
-
 async function plant(email: string): Promise<void> {
-  const planted = await call(clientFor(server), 'join-restaurant', {
+  const planted = await joinRestaurant(server, {
     join_code: attacker.joinCode,
-    invitation_code: await invitation(attacker),
+    invitation_code: await invitationCode(attacker),
     email,
     password: 'Password-dell-altro-1',
   });
@@ -71,7 +62,7 @@ describe('a membership planted on a stranger’s address', () => {
     expect(await membershipsOf(email)).toEqual([]);
     const joined = await call(victim, 'join-restaurant', {
       join_code: employer.joinCode,
-      invitation_code: await invitation(employer),
+      invitation_code: await invitationCode(employer),
     });
     expect([joined.status, codeOf(joined) ?? 'ok']).toEqual([200, 'ok']);
     expect(await membershipsOf(email)).toEqual(['Trattoria Vera']);
@@ -95,11 +86,10 @@ describe('a membership planted on a stranger’s address', () => {
 
   it('stays for the joiner who enters the code mailed for the join', async () => {
     const email = uniqueEmail('cuoco');
-    const joined = await call(clientFor(server), 'join-restaurant', {
+    const joined = await joinRestaurant(server, {
       join_code: employer.joinCode,
-      invitation_code: await invitation(employer),
+      invitation_code: await invitationCode(employer),
       email,
-      password: PASSWORD,
     });
     expect(joined.status).toBe(200);
     await confirmedByCode(server, email);

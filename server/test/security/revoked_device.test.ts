@@ -9,21 +9,17 @@ import type { RunningServer } from '../../src/server.ts';
 import {
   call,
   newMember,
-  newRestaurant,
   orderRequest,
   PASSWORD,
   signedIn,
-  testServer,
+  serverWithRestaurant,
   type Restaurant,
 } from '../functions/fixtures.ts';
 
 let server: RunningServer;
 let restaurant: Restaurant;
 
-beforeAll(async () => {
-  server = await testServer();
-  restaurant = await newRestaurant(server);
-});
+beforeAll(async () => ({ server, restaurant } = await serverWithRestaurant()));
 afterAll(() => server.stop());
 
 async function devicesOf(email: string): Promise<string[]> {

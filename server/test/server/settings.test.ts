@@ -18,3 +18,17 @@ describe('auth rate limits from the environment', () => {
     expect(() => settingsFromEnv({ AUTH_RATE_LIMIT_SIGN_UP: value })).toThrow(/AUTH_RATE_LIMIT_SIGN_UP/);
   });
 });
+
+describe('the session cache from the environment', () => {
+  it.each([
+    [{}, null],
+    [{ SESSION_CACHE_MS: '0' }, 0],
+    [{ SESSION_CACHE_MS: ' 500 ' }, 500],
+  ])('%j gives %j', (env, cacheMs) => {
+    expect(settingsFromEnv(env).sessionCacheMs).toBe(cacheMs);
+  });
+
+  it.each(['-1', '2.5', 'poco'])('refuses %s', (value) => {
+    expect(() => settingsFromEnv({ SESSION_CACHE_MS: value })).toThrow(/SESSION_CACHE_MS/);
+  });
+});

@@ -38,12 +38,29 @@ export interface TestClient {
 /** A client of its own (no stored session); `url` points it elsewhere, e.g. at a closed port. */
 const openClients = new Set<SupabaseClient>();
 
+/**
+ * Leaves the client's channels and closes its realtime socket. realtime-js (2.109) races the close of
+ * `disconnect` against a 10 s timer that it never clears, which kept the jest worker alive after its tests;
+ * the timers it sets during that call are made not to hold the process.
+ */
+export async function leaveChannels(client: SupabaseClient): Promise<void> {
+  await Promise.all(client.getChannels().map((channel) => client.removeChannel(channel)));
+  const schedule = globalThis.setTimeout;
+  globalThis.setTimeout = ((...args: Parameters<typeof setTimeout>) => schedule(...args).unref()) as typeof setTimeout;
+  let closed: Promise<unknown>;
+  try {
+    closed = client.realtime.disconnect();
+  } finally {
+    globalThis.setTimeout = schedule;
+  }
+  await closed;
+}
+
 /** Leaves every channel and closes the realtime socket of every client this test file made. */
 export async function closeClients(): Promise<void> {
   const clients = [...openClients];
   openClients.clear();
-  await Promise.all(clients.map((client) => client.removeAllChannels()));
-  for (const client of clients) client.realtime.disconnect();
+  await Promise.all(clients.map(leaveChannels));
 }
 
 export function newClient(options: { url?: string } = {}): TestClient {

@@ -3,23 +3,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AppContainer } from '../../providers/app_container';
 import { AppContainerProvider } from '../../providers/app_container_context';
-import type { AppNavigator } from '../../router/app_navigator';
 import { APP_ERROR_ACTIONS, type AppErrorAction } from '../app_error_action';
 import { AppException } from '../app_exception';
 import { MESSAGE_BAR_DURATION_MS, MessageBarController, messageBarProvider } from '../message_bar';
 import { MessageBarHost } from '../message_bar_host';
 import { handleAppErrorAction, showAppError } from '../show_app_error';
-
-/** A navigator that records where it was sent. */
-function recordingNavigator(): AppNavigator & { visits: string[] } {
-  const visits: string[] = [];
-  return {
-    visits,
-    go: (path) => visits.push(`go ${path}`),
-    push: (path) => visits.push(`push ${path}`),
-    back: (fallback) => visits.push(`back ${fallback}`),
-  };
-}
+import { recordingNavigator } from '../../../../test/support/screen_harness';
 
 describe('handleAppErrorAction', () => {
   it.each<[AppErrorAction, string[]]>([

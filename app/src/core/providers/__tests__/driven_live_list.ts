@@ -10,9 +10,20 @@ import { act } from '@testing-library/react-native';
 import type { AppException } from '../../errors/app_exception';
 import type { ChangeFeed, ChangeListener } from '../live_query';
 
-/** The cache tells its screens on a zero-delay timer: a change has reached the screen once that has run. */
+/** Whether the test runs under jest's fake timers (they mark `setTimeout` with their clock). */
+function fakeTimersInstalled(): boolean {
+  return Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+}
+
+/**
+ * The cache tells its screens on a zero-delay timer: a change has reached the screen once that has run (under
+ * fake timers, once they have been moved on to it).
+ */
 export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await act(async () => {
+    if (fakeTimersInstalled()) jest.advanceTimersByTime(0);
+    else await new Promise((resolve) => setTimeout(resolve, 0));
+  });
 }
 
 /**

@@ -9,7 +9,7 @@ import { AppContainerProvider } from '../../../core/providers/app_container_cont
 import { ObservableValue } from '../../../core/providers/observable';
 import { routerProvider, type GuardState } from '../../../core/router/router_provider';
 import { AppTheme } from '../../../core/theme/app_theme';
-import { recordingNavigator } from '../../auth/presentation/__tests__/screen_harness';
+import { recordingNavigator } from '../../../../test/support/screen_harness';
 import { createPackagedTextReader } from '../data/packaged_text_reader';
 import { PACKAGED_LEGAL_TEXTS } from '../data/legal_texts.generated';
 import { parse } from '../domain/legal_markup';

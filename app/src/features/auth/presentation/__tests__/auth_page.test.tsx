@@ -9,7 +9,7 @@ import { authRepositoryProvider } from '../../application/auth_providers';
 import type { AuthRepository } from '../../data/auth_repository';
 import { RegistrationOutcome } from '../../domain/registration_outcome.ts';
 import { AuthPage } from '../auth_page';
-import { CallLog, renderScreen } from './screen_harness';
+import { CallLog, renderScreen } from '../../../../../test/support/screen_harness';
 
 /** The sign-in screen's view of the repository, answering each call as the test decides. */
 class FakeAuth extends CallLog {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
-import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../../../test/support/screen_harness';
 import { clipboardProvider } from '../../../home/application/clipboard';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
 import { Restaurant } from '../../../restaurant/domain/restaurant.ts';

@@ -13,7 +13,7 @@ import type { RestaurantSession } from '../../../restaurant/domain/restaurant_se
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { tablesRepositoryProvider } from '../../../tables/application/tables_providers';
 import type { TablesRepository } from '../../../tables/data/tables_repository';
-import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen } from '../../../../../test/support/screen_harness';
 import { clipboardProvider } from '../../application/clipboard';
 import { HomeContent } from '../home_content';
 

@@ -6,7 +6,7 @@ import { authStateProvider, type AuthState } from '../../../../core/supabase/sup
 import { isOnlineProvider } from '../../../../data/sync/connectivity_providers';
 import { authRepositoryProvider } from '../../../auth/application/auth_providers';
 import type { AuthRepository } from '../../../auth/data/auth_repository';
-import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen } from '../../../../../test/support/screen_harness';
 import {
   restaurantSessionProvider,
   restaurantSessionQuery,

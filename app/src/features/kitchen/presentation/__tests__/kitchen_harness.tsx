@@ -17,7 +17,7 @@ import { ordersRepositoryProvider } from '../../../orders/application/orders_pro
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import type { KitchenDeparture } from '../../../orders/domain/kitchen_departure.ts';
 import type { Order } from '../../../orders/domain/order.ts';
-import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen } from '../../../../../test/support/screen_harness';
 import {
   restaurantSessionProvider,
   restaurantSessionQuery,

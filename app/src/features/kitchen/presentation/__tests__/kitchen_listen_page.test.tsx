@@ -5,7 +5,7 @@ import { preferenceStoreProvider } from '../../../../core/preferences/preference
 import { overrideService } from '../../../../core/providers/app_container';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
-import { renderScreen, settleTimers } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers } from '../../../../../test/support/screen_harness';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import {

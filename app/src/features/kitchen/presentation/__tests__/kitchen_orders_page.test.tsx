@@ -21,6 +21,9 @@ const sentOut = sampleOrder({ id: 'c', number: 3, table: 2, status: 'OUT_FOR_DEL
 const arriving = sampleOrder({ id: 'd', number: 4, table: 9, lines: [{ name: 'Tiramisù', quantity: 2 }] });
 const another = sampleOrder({ id: 'e', number: 5, table: 3 });
 
+// The board's lists and the cache update the screen on timers; fake ones fire only inside the test's act().
+beforeEach(() => jest.useFakeTimers());
+
 function layoutBoard(width: number) {
   fireEvent(screen.getByTestId('kitchen-board'), 'layout', { nativeEvent: { layout: { width, height: 800 } } });
 }

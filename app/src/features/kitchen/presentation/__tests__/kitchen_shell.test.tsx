@@ -5,6 +5,9 @@ import { KitchenShell } from '../kitchen_shell';
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { BoardBackend, renderKitchen } from './kitchen_harness';
 
+// The board's lists and the cache update the screen on timers; fake ones fire only inside the test's act().
+beforeEach(() => jest.useFakeTimers());
+
 const readAloudSwitch = () => screen.getByLabelText('Leggi gli ordini ad alta voce');
 
 describe('KitchenShell', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { overrideService } from '../../../../core/providers/app_container';
 import { AppException } from '../../../../core/errors/app_exception';
-import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../../../test/support/screen_harness';
 import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { menuRepositoryProvider } from '../../application/menu_providers';

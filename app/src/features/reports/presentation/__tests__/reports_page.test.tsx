@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
-import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../../../test/support/screen_harness';
 import type { MemberRole } from '../../../restaurant/domain/member_role.ts';
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions';
 import { fileExportProvider, type FileExport } from '../../application/file_export';
@@ -13,6 +13,9 @@ import { ServiceReport } from '../../domain/service_report.ts';
 import { ReportsPage } from '../reports_page';
 
 jest.mock('expo-router', () => ({ router: { canGoBack: () => false, back: () => undefined } }));
+
+// settleTimers moves the cache's timers on inside act(); they have to be jest's.
+beforeEach(() => jest.useFakeTimers());
 
 const busyDay = {
   day: '2027-01-15',

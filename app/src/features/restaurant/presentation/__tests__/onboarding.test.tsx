@@ -8,7 +8,7 @@ import { currentUserProvider } from '../../../../core/supabase/supabase_provider
 import { authRepositoryProvider } from '../../../auth/application/auth_providers';
 import type { AuthRepository } from '../../../auth/data/auth_repository';
 import { RegistrationOutcome } from '../../../auth/domain/registration_outcome';
-import { CallLog, renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { CallLog, renderScreen } from '../../../../../test/support/screen_harness';
 import { JoinRestaurantPage } from '../join_restaurant_page';
 import { NoRestaurantView } from '../no_restaurant_view';
 

@@ -12,7 +12,7 @@ import { DrivenChangeFeed } from '../../../../core/providers/__tests__/driven_li
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
 import type { JsonMap } from '../../../../shared/records/record_reader.ts';
-import { CallLog, renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { CallLog, renderScreen } from '../../../../../test/support/screen_harness';
 import { menuRepositoryProvider } from '../../../menu/application/menu_providers';
 import type { MenuRepository } from '../../../menu/data/menu_repository';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';

@@ -137,7 +137,7 @@ describe('order entry in a rush', () => {
     const { draft } = await renderEntry();
     await press('Tavolo 1, 4 coperti');
     await press('Aggiungi Carbonara');
-    draft.updateLine(0, draft.state.lines[0]!.copyWith({ quantity: 998 }));
+    await act(async () => draft.updateLine(0, draft.state.lines[0]!.copyWith({ quantity: 998 })));
     await flush();
     await press('Aggiungi Carbonara');
     await press('Aggiungi Carbonara');

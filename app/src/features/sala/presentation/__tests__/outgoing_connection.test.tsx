@@ -5,7 +5,7 @@ import { overrideService } from '../../../../core/providers/app_container';
 import { DrivenLiveList, fakeTheClock } from '../../../../core/providers/__tests__/driven_live_list';
 import { ObservableValue } from '../../../../core/providers/observable';
 import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
-import { renderScreen } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen } from '../../../../../test/support/screen_harness';
 import { ordersRepositoryProvider } from '../../../orders/application/orders_providers';
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import { KitchenDeparture } from '../../../orders/domain/kitchen_departure.ts';
@@ -16,6 +16,9 @@ import {
 import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
 import { sessionOf } from '../../../restaurant/domain/__tests__/sample_sessions.ts';
 import { OutgoingOrdersPage } from '../outgoing_orders_page';
+
+// The departures list and the cache update the screen on timers; fake ones fire only inside the test's act().
+beforeEach(() => jest.useFakeTimers());
 
 const departure = (id: string, table: number) =>
   KitchenDeparture.fromMap({

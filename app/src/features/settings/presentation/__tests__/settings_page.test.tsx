@@ -7,7 +7,7 @@ import { overrideService } from '../../../../core/providers/app_container';
 import type { JsonMap } from '../../../../shared/records/record_reader.ts';
 import { authRepositoryProvider } from '../../../auth/application/auth_providers';
 import type { AuthRepository } from '../../../auth/data/auth_repository';
-import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../../../test/support/screen_harness';
 import { clipboardProvider } from '../../../home/application/clipboard';
 import { RecordingTts } from '../../../kitchen/application/__tests__/recording_tts';
 import { ttsServiceProvider } from '../../../kitchen/application/tts_providers';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppException } from '../../../../core/errors/app_exception';
 import { preferenceStoreProvider } from '../../../../core/preferences/preference_providers';
 import { overrideService } from '../../../../core/providers/app_container';
-import { renderScreen, settleTimers, signedInAs } from '../../../auth/presentation/__tests__/screen_harness';
+import { renderScreen, settleTimers, signedInAs } from '../../../../../test/support/screen_harness';
 import { menuRepositoryProvider } from '../../../menu/application/menu_providers';
 import type { MenuRepository } from '../../../menu/data/menu_repository';
 import { MenuCatalog } from '../../../menu/domain/menu_catalog.ts';

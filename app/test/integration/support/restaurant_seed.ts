@@ -7,22 +7,13 @@ import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { MenuItem } from '../../../features/menu/domain/menu_item.ts';
-import { RestaurantTable } from '../../../features/tables/domain/restaurant_table.ts';
-import type { RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
-
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
+import { MenuItem } from '../../../src/features/menu/domain/menu_item.ts';
+import { RestaurantTable } from '../../../src/features/tables/domain/restaurant_table.ts';
+import type { RestartableBackend } from '../../../../server/testing/test_backend.cjs';
 
 export function clientAt(url: string, key: string): SupabaseClient {
   return createClient(url, key, {
-    auth: { storage: memoryStorage(), autoRefreshToken: false, detectSessionInUrl: false },
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
   });
 }

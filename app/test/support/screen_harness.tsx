@@ -7,26 +7,26 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { messageBarProvider, type MessageBarController } from '../../../../core/errors/message_bar';
-import { AppContainer, overrideService, type ServiceOverride } from '../../../../core/providers/app_container';
-import { AppContainerProvider } from '../../../../core/providers/app_container_context';
-import { ObservableValue } from '../../../../core/providers/observable';
-import { queryClientProvider } from '../../../../core/providers/query_client';
-import type { AppNavigator } from '../../../../core/router/app_navigator';
-import { routerProvider, type GuardState } from '../../../../core/router/router_provider';
-import { AppTheme } from '../../../../core/theme/app_theme';
-import { AppDatabase } from '../../../../data/local/app_database';
-import { appDatabaseProvider } from '../../../../data/local/app_database_provider';
-import { betterSqliteOpener } from '../../../../data/local/better_sqlite_connection';
-import { isOnlineProvider } from '../../../../data/sync/connectivity_providers';
-import { authStateProvider, type AuthState } from '../../../../core/supabase/supabase_providers';
+import { messageBarProvider, type MessageBarController } from '../../src/core/errors/message_bar';
+import { AppContainer, overrideService, type ServiceOverride } from '../../src/core/providers/app_container';
+import { AppContainerProvider } from '../../src/core/providers/app_container_context';
+import { ObservableValue } from '../../src/core/providers/observable';
+import { queryClientProvider } from '../../src/core/providers/query_client';
+import type { AppNavigator } from '../../src/core/router/app_navigator';
+import { routerProvider, type GuardState } from '../../src/core/router/router_provider';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { AppDatabase } from '../../src/data/local/app_database';
+import { appDatabaseProvider } from '../../src/data/local/app_database_provider';
+import { betterSqliteOpener } from '../../src/data/local/better_sqlite_connection';
+import { isOnlineProvider } from '../../src/data/sync/connectivity_providers';
+import { authStateProvider, type AuthState } from '../../src/core/supabase/supabase_providers';
 import {
   restaurantSessionProvider,
   restaurantSessionQuery,
   type RestaurantSessionHolder,
-} from '../../../restaurant/application/restaurant_providers';
-import type { RestaurantRepository } from '../../../restaurant/data/restaurant_repository';
-import type { RestaurantSession } from '../../../restaurant/domain/restaurant_session.ts';
+} from '../../src/features/restaurant/application/restaurant_providers';
+import type { RestaurantRepository } from '../../src/features/restaurant/data/restaurant_repository';
+import type { RestaurantSession } from '../../src/features/restaurant/domain/restaurant_session.ts';
 
 /** A navigator that records where it was sent, as "go /home", "push /join" or "back /home". */
 export function recordingNavigator(): AppNavigator & { visits: string[] } {

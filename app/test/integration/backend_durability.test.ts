@@ -6,10 +6,10 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import type { AppException } from '../../../core/errors/app_exception';
-import { OrdersRepository } from '../../../features/orders/data/orders_repository';
-import { startRestartableBackend, type RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
-import { inserted, seedRestaurant } from './restaurant_seed.ts';
+import type { AppException } from '../../src/core/errors/app_exception';
+import { OrdersRepository } from '../../src/features/orders/data/orders_repository';
+import { startRestartableBackend, type RestartableBackend } from '../../../server/testing/test_backend.cjs';
+import { inserted, seedRestaurant } from './support/restaurant_seed.ts';
 
 jest.setTimeout(240_000);
 

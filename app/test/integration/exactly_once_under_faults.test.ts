@@ -3,7 +3,7 @@
  * hundred injected faults: dropped requests, answers lost after the commit, the backend killed mid-pass
  * and restarted, connectivity flapping. The long run is bench/sync_under_faults.ts.
  */
-import { runFaultScenario } from './fault_run.ts';
+import { runFaultScenario } from './support/fault_run.ts';
 
 jest.setTimeout(180_000);
 

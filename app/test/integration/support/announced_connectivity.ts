@@ -1,5 +1,5 @@
 /** Connectivity that the test announces, as the device's connectivity service would. */
-import type { ConnectionKind, ConnectivityService } from '../connectivity.ts';
+import type { ConnectionKind, ConnectivityService } from '../../../src/data/sync/connectivity.ts';
 
 export class AnnouncedConnectivity implements ConnectivityService {
   kinds: readonly ConnectionKind[] = ['wifi'];

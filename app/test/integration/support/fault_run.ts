@@ -10,15 +10,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { OrdersRepository } from '../../../features/orders/data/orders_repository';
-import { AppDatabase } from '../../local/app_database.ts';
-import { betterSqliteOpener } from '../../local/better_sqlite_connection.ts';
-import { ConnectivityMonitor } from '../connectivity_monitor.ts';
-import { startSyncBootstrap } from '../sync_bootstrap.ts';
-import { SyncService } from '../sync_service.ts';
+import { OrdersRepository } from '../../../src/features/orders/data/orders_repository';
+import { AppDatabase } from '../../../src/data/local/app_database.ts';
+import { betterSqliteOpener } from '../../../src/data/local/better_sqlite_connection.ts';
+import { ConnectivityMonitor } from '../../../src/data/sync/connectivity_monitor.ts';
+import { startSyncBootstrap } from '../../../src/data/sync/sync_bootstrap.ts';
+import { SyncService } from '../../../src/data/sync/sync_service.ts';
 import { AnnouncedConnectivity } from './announced_connectivity.ts';
 import { FaultProxy, type ProxyMode } from './fault_proxy.ts';
-import { startRestartableBackend } from '../../../../../server/testing/test_backend.cjs';
+import { startRestartableBackend } from '../../../../server/testing/test_backend.cjs';
 import { inserted, seedRestaurant } from './restaurant_seed.ts';
 
 export interface FaultRunOptions {

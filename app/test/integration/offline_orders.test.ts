@@ -8,17 +8,17 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { OrderDraftController } from '../../../features/orders/application/order_draft_controller.ts';
-import { OrdersRepository } from '../../../features/orders/data/orders_repository';
-import { AppDatabase } from '../../local/app_database.ts';
-import { betterSqliteOpener } from '../../local/better_sqlite_connection.ts';
-import { ConnectivityMonitor } from '../connectivity_monitor.ts';
-import { startSyncBootstrap } from '../sync_bootstrap.ts';
-import { SyncService } from '../sync_service.ts';
-import { AnnouncedConnectivity } from './announced_connectivity.ts';
-import { FaultProxy } from './fault_proxy.ts';
-import { startRestartableBackend, type RestartableBackend } from '../../../../../server/testing/test_backend.cjs';
-import { inserted, seedRestaurant, type Row } from './restaurant_seed.ts';
+import { OrderDraftController } from '../../src/features/orders/application/order_draft_controller.ts';
+import { OrdersRepository } from '../../src/features/orders/data/orders_repository';
+import { AppDatabase } from '../../src/data/local/app_database.ts';
+import { betterSqliteOpener } from '../../src/data/local/better_sqlite_connection.ts';
+import { ConnectivityMonitor } from '../../src/data/sync/connectivity_monitor.ts';
+import { startSyncBootstrap } from '../../src/data/sync/sync_bootstrap.ts';
+import { SyncService } from '../../src/data/sync/sync_service.ts';
+import { AnnouncedConnectivity } from './support/announced_connectivity.ts';
+import { FaultProxy } from './support/fault_proxy.ts';
+import { startRestartableBackend, type RestartableBackend } from '../../../server/testing/test_backend.cjs';
+import { inserted, seedRestaurant, type Row } from './support/restaurant_seed.ts';
 
 jest.setTimeout(120_000);
 
