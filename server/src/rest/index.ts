@@ -20,7 +20,7 @@ import {
 } from './read_limits.ts';
 import { errorResponse, RestError, toRestError, unknownTable } from './rest_error.ts';
 import { loadSchemaCache, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
-import { compileCount, compileRead, compileReadRows, type Paging } from './select_compiler.ts';
+import { compileRead, type Paging } from './select_compiler.ts';
 import { compileDelete, compileInsert, compileUpdate, type CompiledWrite } from './write_compiler.ts';
 
 export interface RestHandler {
@@ -118,20 +118,16 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
       offset: top.offset ?? range?.offset,
       limit: cappedRows(top.limit ?? range?.limit),
     };
-    if (hasEmbeds(query.select)) {
-      const counting = compileReadRows(cache, query, table, paging);
-      const rows = (await tx.query<{ rows: number }>(counting.sql, counting.params)).rows[0]?.rows ?? 0;
-      if (rows > MAX_READ_ROWS) throw tooManyRows(rows);
-    }
-    const compiled = compileRead(cache, query, table, paging, media.shape, media.stripNulls);
-    const result = await tx.query<BodyRow>(compiled.sql, compiled.params);
-    const { n, body } = result.rows[0] ?? { n: 0, body: null };
+    // Reads with embeds count their rows first and are refused past the limit before any JSON is built.
+    const compiled = compileRead(cache, query, table, paging, media.shape, media.stripNulls, {
+      maxRows: hasEmbeds(query.select) ? MAX_READ_ROWS : undefined,
+      withTotal: prefer.count,
+    });
+    const result = await tx.query<BodyRow & { rows?: number; total?: number }>(compiled.sql, compiled.params);
+    const { n, body, rows, total: counted } = result.rows[0] ?? { n: 0, body: null };
+    if (rows !== undefined && rows > MAX_READ_ROWS) throw tooManyRows(rows);
     if (media.shape === 'object' && n !== 1) throw singleRowError(n);
-    let total: number | null = null;
-    if (prefer.count) {
-      const count = compileCount(cache, query, table);
-      total = (await tx.query<{ total: number }>(count.sql, count.params)).rows[0]?.total ?? 0;
-    }
+    const total = prefer.count ? (counted ?? 0) : null;
     const offset = paging.offset ?? 0;
     const partial = total !== null && n > 0 && (offset > 0 || offset + n < total);
     const head = request.method === 'HEAD';

@@ -283,7 +283,31 @@ export function bodySql(shape: BodyShape, stripNulls: boolean): string {
   return `count(*)::integer as "n", ${stripNulls ? `json_strip_nulls(${body})` : body}::text as "body"`;
 }
 
-/** `select n, body` for a read of `table`, and the statement counting all matching rows. */
+export interface ReadChecks {
+  /**
+   * The answer's rows, embedded ones included, are counted first (as `rows`) and, past this many, no row
+   * is read and no JSON built: the statement answers `rows` alone (n 0).
+   */
+  maxRows?: number;
+  /** Every row the read would answer without its paging, counted as `total`. */
+  withTotal?: boolean;
+}
+
+/** The number of rows, embeds included, that `select` reads from `table` with these paging and filters. */
+function rowsTotalSql(compiler: SelectCompiler, table: TableInfo, select: SelectItem[], paging: Paging): string {
+  const alias = compiler.params.alias();
+  const rows = compiler.rowsSql(table, alias, select, '');
+  const where = compiler.whereSql(table, alias, '', select);
+  const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
+  const inner = `select ${rows} as "_n" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
+  return `(select coalesce(sum("_c"."_n"), 0)::float8 from (${inner}) as "_c")`;
+}
+
+/**
+ * `select n, body` for a read of `table`, with `rows` and `total` as `checks` asks, in one statement. The rows
+ * are counted first, in a CTE that the read's filter waits on (a one-time filter of the plan): past the
+ * limit no row is read and no JSON built.
+ */
 export function compileRead(
   schema: SchemaCache,
   query: ParsedQuery,
@@ -291,45 +315,26 @@ export function compileRead(
   paging: Paging,
   shape: BodyShape,
   stripNulls: boolean,
+  checks: ReadChecks = {},
 ): { sql: string; params: unknown[] } {
   const compiler = new SelectCompiler(schema, query, new SqlParams());
+  const columns = [bodySql(shape, stripNulls)];
+  let counted = '';
+  let gate = '';
+  if (checks.maxRows !== undefined) {
+    counted = `with "_g" as materialized (select ${rowsTotalSql(compiler, table, query.select, paging)} as "rows") `;
+    columns.push(`(select "_g"."rows" from "_g") as "rows"`);
+    gate = ` and (select "_g"."rows" from "_g") <= ${compiler.params.add(checks.maxRows, 'float8')}`;
+  }
+  if (checks.withTotal) {
+    const alias = compiler.params.alias();
+    const where = compiler.whereSql(table, alias, '', query.select);
+    columns.push(`(select count(*)::integer from ${qualified(table.name)} as ${alias} where ${where}) as "total"`);
+  }
   const alias = compiler.params.alias();
   const object = compiler.objectSql(table, alias, query.select, '');
   const where = compiler.whereSql(table, alias, '', query.select);
   const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
-  const inner = `select ${object} as "_j" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
-  return { sql: `select ${bodySql(shape, stripNulls)} from (${inner}) as "_e"`, params: compiler.params.values };
-}
-
-/** The statement counting every row a read would answer, embedded ones included (`rows`). */
-export function compileReadRows(
-  schema: SchemaCache,
-  query: ParsedQuery,
-  table: TableInfo,
-  paging: Paging,
-): { sql: string; params: unknown[] } {
-  const compiler = new SelectCompiler(schema, query, new SqlParams());
-  const alias = compiler.params.alias();
-  const rows = compiler.rowsSql(table, alias, query.select, '');
-  const where = compiler.whereSql(table, alias, '', query.select);
-  const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
-  const inner = `select ${rows} as "_n" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
-  return {
-    sql: `select coalesce(sum("_e"."_n"), 0)::float8 as "rows" from (${inner}) as "_e"`,
-    params: compiler.params.values,
-  };
-}
-
-export function compileCount(
-  schema: SchemaCache,
-  query: ParsedQuery,
-  table: TableInfo,
-): { sql: string; params: unknown[] } {
-  const compiler = new SelectCompiler(schema, query, new SqlParams());
-  const alias = compiler.params.alias();
-  const where = compiler.whereSql(table, alias, '', query.select);
-  return {
-    sql: `select count(*)::integer as "total" from ${qualified(table.name)} as ${alias} where ${where}`,
-    params: compiler.params.values,
-  };
+  const inner = `select ${object} as "_j" from ${qualified(table.name)} as ${alias} where ${where}${gate}${tail}`;
+  return { sql: `${counted}select ${columns.join(', ')} from (${inner}) as "_e"`, params: compiler.params.values };
 }
