@@ -154,10 +154,16 @@ async function measure(backend: BenchBackend): Promise<void> {
       boards: Math.max(...CONCURRENCY),
     });
     for (const clients of CONCURRENCY) {
+      const backendCpu = process.cpuUsage();
       const apart = await readers.run(clients, ROUNDS);
+      const used = process.cpuUsage(backendCpu);
       const apartRate = ROUNDS / apart.seconds;
       console.log(
         rateLine(`${clients} client${clients > 1 ? 's' : ''}: ${APART}`, apartRate, 'req/s', apart.latencies),
+      );
+      console.log(
+        `  CPU per read: backend ${((used.user + used.system) / 1000 / ROUNDS).toFixed(2)} ms, ` +
+          `boards' process ${(apart.cpuMs / ROUNDS).toFixed(2)} ms`,
       );
       for (const [label, once] of ways) {
         for (let i = 0; i < 20; i += 1) await Promise.all(Array.from({ length: clients }, (_, board) => once(board)));

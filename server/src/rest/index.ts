@@ -30,6 +30,8 @@ export interface RestHandler {
 }
 
 const PREFIX = '/rest/v1/';
+/** Compiled reads kept, the least recently asked dropped first. */
+const COMPILED_READS = 500;
 
 interface BodyRow {
   n: number;
@@ -103,12 +105,30 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
     return schema;
   };
 
+  // The statements of recent reads by their request, for the schema they were compiled against: a board
+  // asks the same read again and again, and compiling it is a good part of the server's work for it.
+  const compiledReads = new WeakMap<SchemaCache, Map<string, { sql: string; params: unknown[] }>>();
+  const compiledRead = (cache: SchemaCache, key: string, compile: () => { sql: string; params: unknown[] }) => {
+    let reads = compiledReads.get(cache);
+    if (!reads) compiledReads.set(cache, (reads = new Map()));
+    let compiled = reads.get(key);
+    if (compiled) {
+      reads.delete(key);
+    } else {
+      compiled = compile();
+      if (reads.size >= COMPILED_READS) reads.delete(reads.keys().next().value!);
+    }
+    reads.set(key, compiled);
+    return compiled;
+  };
+
   async function read(
     tx: SqlQuery,
     cache: SchemaCache,
     query: ParsedQuery,
     table: TableInfo,
     request: Request,
+    search: string,
   ): Promise<Response> {
     const media = parseAccept(request.headers.get('accept'));
     const prefer = parsePrefer(request.headers.get('prefer'));
@@ -119,10 +139,13 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
       limit: cappedRows(top.limit ?? range?.limit),
     };
     // Reads with embeds count their rows first and are refused past the limit before any JSON is built.
-    const compiled = compileRead(cache, query, table, paging, media.shape, media.stripNulls, {
-      maxRows: hasEmbeds(query.select) ? MAX_READ_ROWS : undefined,
-      withTotal: prefer.count,
-    });
+    const key = JSON.stringify([table.name, search, media, prefer.count, paging.offset, paging.limit]);
+    const compiled = compiledRead(cache, key, () =>
+      compileRead(cache, query, table, paging, media.shape, media.stripNulls, {
+        maxRows: hasEmbeds(query.select) ? MAX_READ_ROWS : undefined,
+        withTotal: prefer.count,
+      }),
+    );
     const result = await tx.query<BodyRow & { rows?: number; total?: number }>(compiled.sql, compiled.params);
     const { n, body, rows, total: counted } = result.rows[0] ?? { n: 0, body: null };
     if (rows !== undefined && rows > MAX_READ_ROWS) throw tooManyRows(rows);
@@ -216,7 +239,9 @@ export function createRestHandler({ db, ...options }: RestOptions): RestHandler 
         readOnly: reading,
         statementTimeoutMs: statementTimeoutMs[caller.role],
       });
-      return reading ? read(tx, cache, query, table, request) : write(tx, cache, query, table, request, payload);
+      return reading
+        ? read(tx, cache, query, table, request, url.search)
+        : write(tx, cache, query, table, request, payload);
     });
   }
 
