@@ -136,6 +136,13 @@ export class SelectCompiler {
       const childPath = path === '' ? key : `${path}.${key}`;
       const relationship = findRelationship(this.schema, table, item.relation, item.hint);
       const child = relationship.target;
+      const toOneRows = relationship.toOne ? this.toOneRows(child, item.select) : null;
+      if (toOneRows !== null) {
+        // A to-one embed with only to-one embeds beneath brings at most one row per level: counted
+        // without reading them (a missing row counts too, so the count is an upper bound).
+        parts.push(String(toOneRows));
+        continue;
+      }
       const childAlias = this.params.alias();
       const where = this.embedWhere(table, alias, relationship.joins, child, childAlias, childPath);
       const inner = this.rowsSql(child, childAlias, item.select, childPath);
@@ -152,6 +159,19 @@ export class SelectCompiler {
       parts.push(`(select coalesce(sum("_r"."_n"), 0) from (select ${inner} as "_n" ${from}${tail}) as "_r")`);
     }
     return parts.join(' + ');
+  }
+
+  /** The rows at most of a to-one embed of `table` with `items`, or null when a to-many one is beneath it. */
+  private toOneRows(table: TableInfo, items: SelectItem[]): number | null {
+    let rows = 1;
+    for (const item of items) {
+      if (item.kind !== 'embed') continue;
+      const relationship = findRelationship(this.schema, table, item.relation, item.hint);
+      const beneath = relationship.toOne ? this.toOneRows(relationship.target, item.select) : null;
+      if (beneath === null) return null;
+      rows += beneath;
+    }
+    return rows;
   }
 
   private embedSql(
