@@ -1,7 +1,7 @@
 /**
  * The kitchen board's read (active orders with table number, lines and their modifications) of a restaurant
  * of 20 active orders, one signed-in user, from 1 client and from 8 concurrent ones (8 boards, each with its
- * own keep-alive connection), four ways: supabase-js over HTTP from a process of its own (as on the boards'
+ * own keep-alive connection), four ways: supabase-js over HTTP with each board in a process of its own (as on the boards'
  * tablets) and from the backend's own process, the /rest/v1 handler in process, and the
  * compiled SQL run directly on the executor (same transaction, settings, role and claims); beside a bare HTTP server
  * answering a body of the same size. The gap between direct SQL and the handler is the cost of parsing,
@@ -31,10 +31,10 @@ const ACTIVE_ORDERS = Number(process.argv[3] ?? 20);
 /** One order in four is delivered, so this many orders leave ACTIVE_ORDERS active. */
 const ORDERS = Math.ceil((ACTIVE_ORDERS * 4) / 3);
 const CONCURRENCY = [1, 8];
-const APART = 'supabase-js over HTTP, boards in a process of their own';
+const APART = 'supabase-js over HTTP, each board in a process of its own';
 
-/** The boards of readers_process.ts: `run` reads `rounds` times from `boards` of them at once. */
-async function startReaders(setup: ReadersSetup) {
+/** One board of readers_process.ts in a process of its own, as on a tablet of its own. */
+async function startReader(setup: ReadersSetup) {
   const child = fork(new URL('./support/readers_process.ts', import.meta.url), {
     execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
@@ -48,9 +48,9 @@ async function startReaders(setup: ReadersSetup) {
   child.send(setup);
   await next();
   return {
-    async run(boards: number, rounds: number) {
+    async run(rounds: number) {
       const answer = next();
-      child.send({ type: 'run', boards, rounds } satisfies ReadersRequest);
+      child.send({ type: 'run', boards: 1, rounds } satisfies ReadersRequest);
       const done = await answer;
       if (done.type !== 'done') throw new Error('unexpected message from the readers process');
       return done;
@@ -59,6 +59,27 @@ async function startReaders(setup: ReadersSetup) {
       child.kill('SIGTERM');
       await exited;
     },
+  };
+}
+
+/**
+ * The boards, each in a process of its own (one process for all of them would measure its own thread: it
+ * spends about as long on each answer as the backend does); `run` reads `rounds` times in all from `boards`.
+ */
+async function startReaders(setup: ReadersSetup) {
+  const readers = await Promise.all(Array.from({ length: setup.boards }, () => startReader({ ...setup, boards: 1 })));
+  return {
+    async run(boards: number, rounds: number) {
+      const each = Math.ceil(rounds / boards);
+      const runs = await Promise.all(readers.slice(0, boards).map((reader) => reader.run(each)));
+      return {
+        latencies: runs.flatMap((run) => run.latencies),
+        seconds: Math.max(...runs.map((run) => run.seconds)),
+        cpuMs: runs.reduce((sum, run) => sum + run.cpuMs, 0),
+        rounds: each * boards,
+      };
+    },
+    close: () => Promise.all(readers.map((reader) => reader.close())),
   };
 }
 const ACTIVE = ['SUBMITTED', 'ACCEPTED', 'IN_PREPARATION', 'PARTIALLY_READY', 'READY', 'OUT_FOR_DELIVERY'];
@@ -154,10 +175,16 @@ async function measure(backend: BenchBackend): Promise<void> {
       boards: Math.max(...CONCURRENCY),
     });
     for (const clients of CONCURRENCY) {
+      const backendCpu = process.cpuUsage();
       const apart = await readers.run(clients, ROUNDS);
-      const apartRate = ROUNDS / apart.seconds;
+      const used = process.cpuUsage(backendCpu);
+      const apartRate = apart.rounds / apart.seconds;
       console.log(
         rateLine(`${clients} client${clients > 1 ? 's' : ''}: ${APART}`, apartRate, 'req/s', apart.latencies),
+      );
+      console.log(
+        `  CPU per read: backend ${((used.user + used.system) / 1000 / apart.rounds).toFixed(2)} ms, ` +
+          `boards' processes ${(apart.cpuMs / apart.rounds).toFixed(2)} ms`,
       );
       for (const [label, once] of ways) {
         for (let i = 0; i < 20; i += 1) await Promise.all(Array.from({ length: clients }, (_, board) => once(board)));

@@ -10,6 +10,7 @@
  */
 import { actAs } from '../server/src/db/executor.ts';
 import { parseQuery } from '../server/src/rest/query_parser.ts';
+import { MAX_READ_ROWS } from '../server/src/rest/read_limits.ts';
 import { loadSchemaCache } from '../server/src/db/schema_cache.ts';
 import { compileRead } from '../server/src/rest/select_compiler.ts';
 import { benchBackends, type BenchBackend } from './support/backends.ts';
@@ -48,9 +49,13 @@ async function measure(backend: BenchBackend): Promise<void> {
     });
     const cache = await loadSchemaCache(server.db);
     const read = compileRead(cache, parseQuery(params), cache.tables.get('orders')!, {}, 'array', false);
+    // The statement /rest/v1 runs for it: the same read, its rows counted first against the answer's budget.
+    const counted = compileRead(cache, parseQuery(params), cache.tables.get('orders')!, {}, 'array', false, {
+      maxRows: MAX_READ_ROWS,
+    });
     const claims = { sub: restaurant.members[0]!.id, role: 'authenticated', session_id: crypto.randomUUID() };
 
-    const explain = async (asMember: boolean): Promise<{ plan: string[]; times: number[] }> => {
+    const explain = async (asMember: boolean, statement = read): Promise<{ plan: string[]; times: number[] }> => {
       let plan: string[] = [];
       const times: number[] = [];
       // Two warm-up runs, then RUNS measured ones: the median tells more than one run on a busy machine.
@@ -58,8 +63,8 @@ async function measure(backend: BenchBackend): Promise<void> {
         plan = await server.db.transaction(async (tx) => {
           if (asMember) await actAs(tx, 'authenticated', claims);
           const result = await tx.query<Record<string, string>>(
-            `explain (analyze, costs off) ${read.sql}`,
-            read.params,
+            `explain (analyze, costs off) ${statement.sql}`,
+            statement.params,
           );
           return result.rows.map((row) => Object.values(row)[0]!);
         });
@@ -77,9 +82,11 @@ async function measure(backend: BenchBackend): Promise<void> {
       seeded = total;
       const member = await explain(true);
       const owner = await explain(false);
+      const withCount = await explain(true, counted);
       console.log(`\n${backend.label}: kitchen board read, ${active} active orders × 4 lines (${total} orders in all)`);
       console.log(`  as the member (row rules apply):          ${line(member.times)}`);
       console.log(`  baseline: as the owner (no row rules):     ${line(owner.times)}`);
+      console.log(`  as the member, with the rows counted first: ${line(withCount.times)}`);
       if (SHOW_PLAN) console.log(member.plan.map((text) => `    ${text}`).join('\n'));
     }
   } finally {

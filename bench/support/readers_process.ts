@@ -18,7 +18,7 @@ export interface ReadersSetup {
 }
 
 export type ReadersRequest = { type: 'run'; boards: number; rounds: number };
-export type ReadersMessage = { type: 'ready' } | { type: 'done'; latencies: number[]; seconds: number };
+export type ReadersMessage = { type: 'ready' } | { type: 'done'; latencies: number[]; seconds: number; cpuMs: number };
 
 const send = (message: ReadersMessage) => process.send!(message);
 
@@ -38,6 +38,7 @@ process.once('message', (setup: ReadersSetup) => {
       for (let i = 0; i < 20; i += 1) await Promise.all(boards.map(read));
       const latencies: number[] = [];
       let started = 0;
+      const cpu = process.cpuUsage();
       const begin = performance.now();
       await Promise.all(
         boards.map(async (board) => {
@@ -49,7 +50,13 @@ process.once('message', (setup: ReadersSetup) => {
           }
         }),
       );
-      send({ type: 'done', latencies, seconds: (performance.now() - begin) / 1000 });
+      const used = process.cpuUsage(cpu);
+      send({
+        type: 'done',
+        latencies,
+        seconds: (performance.now() - begin) / 1000,
+        cpuMs: (used.user + used.system) / 1000,
+      });
     })().catch((error: unknown) => {
       console.error(error);
       process.exit(1);

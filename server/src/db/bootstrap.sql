@@ -125,38 +125,68 @@ set search_path = ''
 as $$
 declare
   prepared_name text := 'local_realtime_' || md5(check_sql);
+  run_check text;
   who jsonb;
   ordinal bigint;
   seen jsonb;
+  current_role_name text;
+  seen_by integer[] := '{}';
+  rows_seen jsonb[] := '{}';
 begin
   if not exists (select 1 from pg_catalog.pg_prepared_statements p where p.name = prepared_name) then
     execute format('prepare %I (text[]) as %s', prepared_name, check_sql);
   end if;
+  run_check := format('execute %I (%L)', prepared_name, args);
+  -- Nothing here writes: the check runs read only, whatever transaction the call is in.
+  perform set_config('transaction_read_only', 'on', true);
   perform set_config('plan_cache_mode', 'force_generic_plan', true);
-  for who, ordinal in select value, ordinality from jsonb_array_elements(identities) with ordinality loop
-    seen := null;
-    begin
-      if (who ->> 'role') is null or (who ->> 'role') <> all (array['anon', 'authenticated', 'service_role']) then
-        raise exception 'not an API role: %', who ->> 'role';
-      end if;
-      -- set_config('role', …, true) is SET LOCAL ROLE; the role is the identity's until the next one's.
+  -- Every identity in one subtransaction; should the check fail for one of them, all are asked again,
+  -- each in a subtransaction of its own, and those it fails for do not see the row.
+  begin
+    for who, ordinal in select value, ordinality from jsonb_array_elements(identities) with ordinality loop
+      -- Only the API roles: any other identity sees nothing.
+      continue when (who ->> 'role') is null or (who ->> 'role') <> all (array['anon', 'authenticated', 'service_role']);
       perform set_config('request.jwt.claims',
                 coalesce(nullif(who -> 'claims', 'null'), jsonb_build_object('role', who ->> 'role'))::text, true),
               set_config('request.jwt.claim.sub', coalesce(who -> 'claims' ->> 'sub', ''), true),
-              set_config('request.jwt.claim.role', who ->> 'role', true),
-              set_config('role', who ->> 'role', true);
-      execute format('execute %I (%L)', prepared_name, args) into seen;
-    exception when others then
-      -- The block's own changes (role, claims) roll back with it.
+              set_config('request.jwt.claim.role', who ->> 'role', true);
+      -- set_config('role', …, true) is SET LOCAL ROLE; the role is the identity's until the next one's.
+      if current_role_name is distinct from (who ->> 'role') then
+        current_role_name := who ->> 'role';
+        perform set_config('role', current_role_name, true);
+      end if;
       seen := null;
-    end;
-    if seen is not null then
-      subscriber := ordinal;
-      row_data := seen;
-      return next;
-    end if;
-  end loop;
+      execute run_check into seen;
+      if seen is not null then
+        seen_by := seen_by || ordinal::integer;
+        rows_seen := rows_seen || seen;
+      end if;
+    end loop;
+  exception when others then
+    seen_by := '{}';
+    rows_seen := '{}';
+    for who, ordinal in select value, ordinality from jsonb_array_elements(identities) with ordinality loop
+      continue when (who ->> 'role') is null or (who ->> 'role') <> all (array['anon', 'authenticated', 'service_role']);
+      begin
+        perform set_config('request.jwt.claims',
+                  coalesce(nullif(who -> 'claims', 'null'), jsonb_build_object('role', who ->> 'role'))::text, true),
+                set_config('request.jwt.claim.sub', coalesce(who -> 'claims' ->> 'sub', ''), true),
+                set_config('request.jwt.claim.role', who ->> 'role', true),
+                set_config('role', who ->> 'role', true);
+        seen := null;
+        execute run_check into seen;
+        if seen is not null then
+          seen_by := seen_by || ordinal::integer;
+          rows_seen := rows_seen || seen;
+        end if;
+      exception when others then
+        -- The block's own changes (role, claims) roll back with it.
+        null;
+      end;
+    end loop;
+  end;
   reset role;
+  return query select * from unnest(seen_by, rows_seen);
 end;
 $$;
 

@@ -171,15 +171,12 @@ export class ChangeFeed {
     const check = visibilityCheck(table, change);
     if (check === null) return deliveries;
     const identities = [...groups.values()];
-    // One statement decides for every identity (local_realtime.visible_to, made with the bootstrap).
-    const visible = await this.db.transaction(async (tx) => {
-      await tx.query('set transaction read only');
-      const { rows } = await tx.query<{ subscriber: number; row_data: Record<string, unknown> }>(
-        'select subscriber, row_data from local_realtime.visible_to($1, $2, $3::jsonb)',
-        [check.sql, check.args, JSON.stringify(identities.map(({ caller }) => caller))],
-      );
-      return rows;
-    });
+    // One statement decides for every identity (local_realtime.visible_to, made with the bootstrap), in a
+    // read-only transaction of its own.
+    const { rows: visible } = await this.db.query<{ subscriber: number; row_data: Record<string, unknown> }>(
+      'select subscriber, row_data from local_realtime.visible_to($1, $2, $3::jsonb)',
+      [check.sql, check.args, JSON.stringify(identities.map(({ caller }) => caller))],
+    );
 
     const columns = [...table.columns.values()].map((c) => ({ name: c.name, type: c.udtName }));
     for (const { subscriber: position, row_data: row } of visible) {

@@ -20,7 +20,7 @@ import {
 } from './read_limits.ts';
 import { RestError, toApiError, unknownTable } from './rest_error.ts';
 import { SchemaCacheHolder, type SchemaCache, type TableInfo } from '../db/schema_cache.ts';
-import { compileCount, compileRead, compileReadRows, type Paging } from './select_compiler.ts';
+import { compileRead, type Paging } from './select_compiler.ts';
 import { compileDelete, compileInsert, compileUpdate, type CompiledWrite } from './write_compiler.ts';
 
 /** Answers a /rest/v1 request; a refusal or failure is thrown as the ApiError the route table writes. */
@@ -31,6 +31,8 @@ export interface RestHandler {
 }
 
 const PREFIX = '/rest/v1/';
+/** Compiled reads kept, the least recently asked dropped first. */
+const COMPILED_READS = 500;
 
 interface BodyRow {
   n: number;
@@ -98,12 +100,30 @@ export interface RestOptions {
 export function createRestHandler({ db, schema = new SchemaCacheHolder(db), ...options }: RestOptions): RestHandler {
   const statementTimeoutMs = { ...STATEMENT_TIMEOUT_MS, ...options.statementTimeoutMs };
 
+  // The statements of recent reads by their request, for the schema they were compiled against: a board
+  // asks the same read again and again, and compiling it is a good part of the server's work for it.
+  const compiledReads = new WeakMap<SchemaCache, Map<string, { sql: string; params: unknown[] }>>();
+  const compiledRead = (cache: SchemaCache, key: string, compile: () => { sql: string; params: unknown[] }) => {
+    let reads = compiledReads.get(cache);
+    if (!reads) compiledReads.set(cache, (reads = new Map()));
+    let compiled = reads.get(key);
+    if (compiled) {
+      reads.delete(key);
+    } else {
+      compiled = compile();
+      if (reads.size >= COMPILED_READS) reads.delete(reads.keys().next().value!);
+    }
+    reads.set(key, compiled);
+    return compiled;
+  };
+
   async function read(
     tx: SqlQuery,
     cache: SchemaCache,
     query: ParsedQuery,
     table: TableInfo,
     request: Request,
+    search: string,
   ): Promise<Response> {
     const media = parseAccept(request.headers.get('accept'));
     const prefer = parsePrefer(request.headers.get('prefer'));
@@ -113,20 +133,19 @@ export function createRestHandler({ db, schema = new SchemaCacheHolder(db), ...o
       offset: top.offset ?? range?.offset,
       limit: cappedRows(top.limit ?? range?.limit),
     };
-    if (hasEmbeds(query.select)) {
-      const counting = compileReadRows(cache, query, table, paging);
-      const rows = (await tx.query<{ rows: number }>(counting.sql, counting.params)).rows[0]?.rows ?? 0;
-      if (rows > MAX_READ_ROWS) throw tooManyRows(rows);
-    }
-    const compiled = compileRead(cache, query, table, paging, media.shape, media.stripNulls);
-    const result = await tx.query<BodyRow>(compiled.sql, compiled.params);
-    const { n, body } = result.rows[0] ?? { n: 0, body: null };
+    // Reads with embeds count their rows first and are refused past the limit before any JSON is built.
+    const key = JSON.stringify([table.name, search, media, prefer.count, paging.offset, paging.limit]);
+    const compiled = compiledRead(cache, key, () =>
+      compileRead(cache, query, table, paging, media.shape, media.stripNulls, {
+        maxRows: hasEmbeds(query.select) ? MAX_READ_ROWS : undefined,
+        withTotal: prefer.count,
+      }),
+    );
+    const result = await tx.query<BodyRow & { rows?: number; total?: number }>(compiled.sql, compiled.params);
+    const { n, body, rows, total: counted } = result.rows[0] ?? { n: 0, body: null };
+    if (rows !== undefined && rows > MAX_READ_ROWS) throw tooManyRows(rows);
     if (media.shape === 'object' && n !== 1) throw singleRowError(n);
-    let total: number | null = null;
-    if (prefer.count) {
-      const count = compileCount(cache, query, table);
-      total = (await tx.query<{ total: number }>(count.sql, count.params)).rows[0]?.total ?? 0;
-    }
+    const total = prefer.count ? (counted ?? 0) : null;
     const offset = paging.offset ?? 0;
     const partial = total !== null && n > 0 && (offset > 0 || offset + n < total);
     const head = request.method === 'HEAD';
@@ -215,7 +234,9 @@ export function createRestHandler({ db, schema = new SchemaCacheHolder(db), ...o
         readOnly: reading,
         statementTimeoutMs: statementTimeoutMs[caller.role],
       });
-      return reading ? read(tx, cache, query, table, request) : write(tx, cache, query, table, request, payload);
+      return reading
+        ? read(tx, cache, query, table, request, url.search)
+        : write(tx, cache, query, table, request, payload);
     });
   }
 

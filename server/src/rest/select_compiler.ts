@@ -136,6 +136,13 @@ export class SelectCompiler {
       const childPath = path === '' ? key : `${path}.${key}`;
       const relationship = findRelationship(this.schema, table, item.relation, item.hint);
       const child = relationship.target;
+      const toOneRows = relationship.toOne ? this.toOneRows(child, item.select) : null;
+      if (toOneRows !== null) {
+        // A to-one embed with only to-one embeds beneath brings at most one row per level: counted
+        // without reading them (a missing row counts too, so the count is an upper bound).
+        parts.push(String(toOneRows));
+        continue;
+      }
       const childAlias = this.params.alias();
       const where = this.embedWhere(table, alias, relationship.joins, child, childAlias, childPath);
       const inner = this.rowsSql(child, childAlias, item.select, childPath);
@@ -152,6 +159,19 @@ export class SelectCompiler {
       parts.push(`(select coalesce(sum("_r"."_n"), 0) from (select ${inner} as "_n" ${from}${tail}) as "_r")`);
     }
     return parts.join(' + ');
+  }
+
+  /** The rows at most of a to-one embed of `table` with `items`, or null when a to-many one is beneath it. */
+  private toOneRows(table: TableInfo, items: SelectItem[]): number | null {
+    let rows = 1;
+    for (const item of items) {
+      if (item.kind !== 'embed') continue;
+      const relationship = findRelationship(this.schema, table, item.relation, item.hint);
+      const beneath = relationship.toOne ? this.toOneRows(relationship.target, item.select) : null;
+      if (beneath === null) return null;
+      rows += beneath;
+    }
+    return rows;
   }
 
   private embedSql(
@@ -283,7 +303,31 @@ export function bodySql(shape: BodyShape, stripNulls: boolean): string {
   return `count(*)::integer as "n", ${stripNulls ? `json_strip_nulls(${body})` : body}::text as "body"`;
 }
 
-/** `select n, body` for a read of `table`, and the statement counting all matching rows. */
+export interface ReadChecks {
+  /**
+   * The answer's rows, embedded ones included, are counted first (as `rows`) and, past this many, no row
+   * is read and no JSON built: the statement answers `rows` alone (n 0).
+   */
+  maxRows?: number;
+  /** Every row the read would answer without its paging, counted as `total`. */
+  withTotal?: boolean;
+}
+
+/** The number of rows, embeds included, that `select` reads from `table` with these paging and filters. */
+function rowsTotalSql(compiler: SelectCompiler, table: TableInfo, select: SelectItem[], paging: Paging): string {
+  const alias = compiler.params.alias();
+  const rows = compiler.rowsSql(table, alias, select, '');
+  const where = compiler.whereSql(table, alias, '', select);
+  const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
+  const inner = `select ${rows} as "_n" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
+  return `(select coalesce(sum("_c"."_n"), 0)::float8 from (${inner}) as "_c")`;
+}
+
+/**
+ * `select n, body` for a read of `table`, with `rows` and `total` as `checks` asks, in one statement. The rows
+ * are counted first, in a CTE that the read's filter waits on (a one-time filter of the plan): past the
+ * limit no row is read and no JSON built.
+ */
 export function compileRead(
   schema: SchemaCache,
   query: ParsedQuery,
@@ -291,45 +335,26 @@ export function compileRead(
   paging: Paging,
   shape: BodyShape,
   stripNulls: boolean,
+  checks: ReadChecks = {},
 ): { sql: string; params: unknown[] } {
   const compiler = new SelectCompiler(schema, query, new SqlParams());
+  const columns = [bodySql(shape, stripNulls)];
+  let counted = '';
+  let gate = '';
+  if (checks.maxRows !== undefined) {
+    counted = `with "_g" as materialized (select ${rowsTotalSql(compiler, table, query.select, paging)} as "rows") `;
+    columns.push(`(select "_g"."rows" from "_g") as "rows"`);
+    gate = ` and (select "_g"."rows" from "_g") <= ${compiler.params.add(checks.maxRows, 'float8')}`;
+  }
+  if (checks.withTotal) {
+    const alias = compiler.params.alias();
+    const where = compiler.whereSql(table, alias, '', query.select);
+    columns.push(`(select count(*)::integer from ${qualified(table.name)} as ${alias} where ${where}) as "total"`);
+  }
   const alias = compiler.params.alias();
   const object = compiler.objectSql(table, alias, query.select, '');
   const where = compiler.whereSql(table, alias, '', query.select);
   const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
-  const inner = `select ${object} as "_j" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
-  return { sql: `select ${bodySql(shape, stripNulls)} from (${inner}) as "_e"`, params: compiler.params.values };
-}
-
-/** The statement counting every row a read would answer, embedded ones included (`rows`). */
-export function compileReadRows(
-  schema: SchemaCache,
-  query: ParsedQuery,
-  table: TableInfo,
-  paging: Paging,
-): { sql: string; params: unknown[] } {
-  const compiler = new SelectCompiler(schema, query, new SqlParams());
-  const alias = compiler.params.alias();
-  const rows = compiler.rowsSql(table, alias, query.select, '');
-  const where = compiler.whereSql(table, alias, '', query.select);
-  const tail = compiler.orderAndPaging(table, alias, compiler.modifiers(''), paging);
-  const inner = `select ${rows} as "_n" from ${qualified(table.name)} as ${alias} where ${where}${tail}`;
-  return {
-    sql: `select coalesce(sum("_e"."_n"), 0)::float8 as "rows" from (${inner}) as "_e"`,
-    params: compiler.params.values,
-  };
-}
-
-export function compileCount(
-  schema: SchemaCache,
-  query: ParsedQuery,
-  table: TableInfo,
-): { sql: string; params: unknown[] } {
-  const compiler = new SelectCompiler(schema, query, new SqlParams());
-  const alias = compiler.params.alias();
-  const where = compiler.whereSql(table, alias, '', query.select);
-  return {
-    sql: `select count(*)::integer as "total" from ${qualified(table.name)} as ${alias} where ${where}`,
-    params: compiler.params.values,
-  };
+  const inner = `select ${object} as "_j" from ${qualified(table.name)} as ${alias} where ${where}${gate}${tail}`;
+  return { sql: `${counted}select ${columns.join(', ')} from (${inner}) as "_e"`, params: compiler.params.values };
 }

@@ -10,14 +10,19 @@ import type { IncomingMessage } from 'node:http';
 import type { MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 
-/** Refuses a body over `maxSize` bytes with the service's own error. */
+/**
+ * Refuses a body over `maxSize` bytes with the service's own error. GET and HEAD requests have none (the
+ * request object gives them a null body), so they pass without it being asked for: asking builds the
+ * whole request object, a good part of a small read's cost.
+ */
 export function limitBody(maxSize: number, tooLarge: (limit: number) => Error): MiddlewareHandler {
-  return bodyLimit({
+  const limit = bodyLimit({
     maxSize,
     onError: () => {
       throw tooLarge(maxSize);
     },
   });
+  return (c, next) => (c.req.method === 'GET' || c.req.method === 'HEAD' ? next() : limit(c, next));
 }
 
 export class BodyTooLarge extends Error {

@@ -599,6 +599,43 @@ export function defineDatabaseSuite(name: string, open: () => Promise<SqlExecuto
       });
     });
 
+    describe('who may see a change (the realtime lookup)', () => {
+      const readBack = `select to_jsonb(t) from public.orders as t where t.id = ($1)[1]::uuid`;
+      const actors: Actor[] = ['ownerA', 'anon', 'ownerB', 'kitchenA', 'floorA', 'revokedA'];
+      const identities = () => [
+        ...actors.map((actor) => ({
+          role: actor === 'anon' ? 'anon' : 'authenticated',
+          claims: claimsOf(world, actor),
+        })),
+        { role: 'postgres', claims: { sub: world.B.ownerUser, role: 'postgres' } },
+      ];
+      const seers = async (check: string) => {
+        const { rows } = await db.query<{ subscriber: number; row_data: { id: string } }>(
+          'select subscriber, row_data from local_realtime.visible_to($1, $2, $3::jsonb)',
+          [check, [world.A.order], JSON.stringify(identities())],
+        );
+        return rows.map((row) => [actors[row.subscriber - 1] ?? 'postgres', row.row_data.id]);
+      };
+
+      it.each([
+        ['the row rules of each identity', readBack, ['ownerA', 'kitchenA', 'floorA']],
+        [
+          'a check that fails for one identity hides the row from that one only',
+          `${readBack} and 1 / (case when auth.uid() = (select user_id from public.restaurant_members
+             where role = 'kitchen' limit 1) then 0 else 1 end) = 1`,
+          ['ownerA', 'floorA'],
+        ],
+        [
+          'a check that would write shows the row to nobody',
+          `with moved as (update public.orders set covers = covers where id = ($1)[1]::uuid returning *)
+           select to_jsonb(m) from moved as m`,
+          [],
+        ],
+      ])('follows %s', async (_label, check, expected) => {
+        expect(await seers(check)).toEqual(expected.map((actor) => [actor, world.A.order]));
+      });
+    });
+
     describe('change notifications', () => {
       interface Change {
         table: string;

@@ -33,17 +33,13 @@ function reversingDatabase() {
   let running = 0;
   let mostAtOnce = 0;
   const db = {
-    async transaction<T>(work: (tx: never) => Promise<T>): Promise<T> {
+    async query(sql: string) {
+      if (!sql.includes('visible_to')) return { rows: [] };
       running += 1;
       mostAtOnce = Math.max(mostAtOnce, running);
       try {
-        return await work({
-          query: async (sql: string) => {
-            if (!sql.includes('visible_to')) return { rows: [] };
-            await new Promise<void>((resolve) => pending.push(resolve));
-            return { rows: [{ subscriber: 1, row_data: {} }] };
-          },
-        } as never);
+        await new Promise<void>((resolve) => pending.push(resolve));
+        return { rows: [{ subscriber: 1, row_data: {} }] };
       } finally {
         running -= 1;
       }

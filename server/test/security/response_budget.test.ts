@@ -6,6 +6,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderSelect } from '../../../app/src/features/orders/data/orders_repository.ts';
+import { actAs } from '../../src/db/executor.ts';
+import { loadSchemaCache } from '../../src/db/schema_cache.ts';
+import { MAX_READ_ROWS } from '../../src/rest/read_limits.ts';
+import { parseQuery } from '../../src/rest/query_parser.ts';
+import { compileRead } from '../../src/rest/select_compiler.ts';
 import type { RunningServer } from '../../src/server.ts';
 import { confirmedUser, startTestServer } from '../server/harness.ts';
 
@@ -16,11 +21,16 @@ const ALL = 'id, order_items(id, order_item_modifications(id, value))';
 
 let server: RunningServer;
 let owner: SupabaseClient;
+let ownerClaims: Record<string, unknown>;
 
 beforeAll(async () => {
   server = await startTestServer();
   const user = await confirmedUser(server);
   owner = user.client;
+  ownerClaims = JSON.parse(Buffer.from(user.session.access_token.split('.')[1]!, 'base64url').toString()) as Record<
+    string,
+    unknown
+  >;
   await server.db.transaction(async (tx) => {
     const { rows } = await tx.query<{ restaurant: string; dish: string; place: string }>(
       `with r as (insert into public.restaurants (name) values ('Osteria Piena') returning id),
@@ -57,6 +67,34 @@ describe('the rows of one read', () => {
     expect([status, error?.code]).toEqual([400, 'PGRST100']);
     expect(error?.message).toMatch(/would hold \d+ rows with its embeds; at most 20000/);
     expect((await fetch(`${server.url}/auth/v1/health`)).status).toBe(200);
+  });
+
+  it('are counted in the read’s own statement, which then reads no order and builds no JSON', async () => {
+    const cache = await loadSchemaCache(server.db);
+    const read = compileRead(
+      cache,
+      parseQuery(new URLSearchParams({ select: ALL.replaceAll(' ', '') })),
+      cache.tables.get('orders')!,
+      {},
+      'array',
+      false,
+      {
+        maxRows: MAX_READ_ROWS,
+      },
+    );
+    const { answer, plan } = await server.db.transaction(async (tx) => {
+      await actAs(tx, 'authenticated', ownerClaims, { readOnly: true });
+      const answer = (await tx.query<{ n: number; rows: number; body: string }>(read.sql, read.params)).rows[0]!;
+      const explained = await tx.query<Record<string, unknown>>(
+        `explain (analyze, format json) ${read.sql}`,
+        read.params,
+      );
+      return { answer, plan: JSON.stringify(Object.values(explained.rows[0]!)[0]) };
+    });
+    expect(answer).toEqual({ n: 0, rows: ORDERS * (1 + LINES * (1 + MODIFICATIONS)), body: '[]' });
+    // The gate stops the scan of the orders to answer: the JSON of each row is never made.
+    const scans = [...plan.matchAll(/"Relation Name":"orders"[^{}]*?"Actual Loops":(\d+)/g)].map((m) => Number(m[1]));
+    expect(scans).toContain(0);
   });
 
   it('pass for a page of the same read', async () => {
