@@ -1,0 +1,74 @@
+/**
+ * The sign-in form the web page draws before the app runs (written into the page by the web build:
+ * app/scripts/first_screen_shell.mjs). The sign-in screen takes it over when it mounts: what was typed in
+ * it, the view chosen, the field that had the focus and a press not yet carried out; it is then removed,
+ * in the same turn, so nothing typed can go to a form that is gone. Any other screen the app settles on
+ * removes it unread. Off the web, and wherever the page did not show it, there is none.
+ */
+
+const SHELL_ID = 'first-screen';
+
+export type ShellPress = 'submit' | 'google' | 'recovery';
+
+export interface ShellHandOver {
+  email: string;
+  password: string;
+  view: 'signIn' | 'register';
+  /** The field that had the keyboard's focus, to give it to the same field of the app's form. */
+  focused: 'email' | 'password' | null;
+  /** A button pressed before the app ran, to carry out now. */
+  pressed: ShellPress | null;
+}
+
+/** The page's form while it is shown. */
+function shownShell(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const shell = document.getElementById(SHELL_ID);
+  return shell && !shell.hidden ? shell : null;
+}
+
+/** Whether the page's form is on the screen now. */
+export function firstScreenShellShown(): boolean {
+  return shownShell() !== null;
+}
+
+const PRESSES: readonly string[] = ['submit', 'google', 'recovery'];
+
+/** What the page's form holds, and the form removed; null when none is shown. */
+export function takeFirstScreenShell(): ShellHandOver | null {
+  const shell = shownShell();
+  if (!shell) return null;
+  const input = (id: string) => shell.querySelector<HTMLInputElement>(`#${SHELL_ID}-${id}`);
+  const email = input('email');
+  const password = input('password');
+  const form = shell.querySelector('form');
+  const pressed = form?.getAttribute('data-pending') ?? '';
+  const active = document.activeElement;
+  const handOver: ShellHandOver = {
+    email: email?.value ?? '',
+    password: password?.value ?? '',
+    view: form?.getAttribute('data-view') === 'register' ? 'register' : 'signIn',
+    focused: active === email ? 'email' : active === password ? 'password' : null,
+    pressed: PRESSES.includes(pressed) ? (pressed as ShellPress) : null,
+  };
+  shell.remove();
+  return handOver;
+}
+
+/** Removes the page's form, unread (the app is showing another screen). */
+export function dropFirstScreenShell(): void {
+  if (typeof document !== 'undefined') document.getElementById(SHELL_ID)?.remove();
+}
+
+/** Gives the keyboard's focus to the app's input with `testID`, the caret at the end of what it holds. */
+export function focusInput(testID: string): void {
+  if (typeof document === 'undefined') return;
+  const input = document.querySelector<HTMLInputElement>(`input[data-testid="${testID}"]`);
+  if (!input) return;
+  input.focus();
+  try {
+    input.setSelectionRange(input.value.length, input.value.length);
+  } catch {
+    // An e-mail input has no caret position to set: the browser leaves it where it puts it.
+  }
+}
