@@ -46,8 +46,8 @@ export function AuthPage() {
   const { restored, signedIn } = useGuardState();
 
   // The page's form is taken over once the guard has settled on this screen (until then, it stays in
-  // sight over the guard's cover): its values, view and focus move here, and a press made on it is
-  // carried out, all before the browser paints again.
+  // sight over the guard's cover and this screen draws no form of its own): its values, view and focus
+  // move here, and a press made on it is carried out, all before the browser paints again.
   useLayoutEffect(() => {
     if (!restored || signedIn) return;
     const handOver = takeFirstScreenShell();
@@ -74,6 +74,8 @@ export function AuthPage() {
   };
 
   const background = [colors.surface, blendOver(colors.surface, colors.primaryContainer, 0.45)] as const;
+  // Until then the page's form is the only one: two forms with the same labels would be one too many.
+  if (afterPageForm && (!restored || signedIn)) return <LinearGradient colors={background} style={styles.page} />;
   return (
     <LinearGradient colors={background} style={styles.page} testID="auth-page">
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
