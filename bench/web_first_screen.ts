@@ -195,7 +195,11 @@ async function main(): Promise<void> {
           blank.map((load) => load.ms),
         ),
       );
-      console.log(`  machine load (1, 5, 15 min): ${loadavg().map((load) => load.toFixed(2)).join(', ')}`);
+      console.log(
+        `  machine load (1, 5, 15 min): ${loadavg()
+          .map((load) => load.toFixed(2))
+          .join(', ')}`,
+      );
     }
   } finally {
     await unlink(blankPage).catch(() => {});
