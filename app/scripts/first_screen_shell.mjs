@@ -8,8 +8,9 @@
 // The page's one inline script, right after the form, decides whether it is shown: only on "/" and
 // "/auth" with no query or fragment (a sign-in redirect's answer goes to the app), only when no session
 // of the backend client is stored (a signed-in visitor goes on to the app), and only in the light look the
-// app starts in (a device that chose the dark look waits for the app). Without the script (refused, or
-// scripts off) the form stays hidden and its buttons disabled. The backend allows this script by its hash
+// app starts in (a device that chose the dark look waits for the app); elsewhere it removes the form.
+// Without the script (refused, or scripts off) the form stays hidden and its buttons disabled, and the app
+// removes it. The backend allows this script by its hash
 // in the content security policy (server/src/static/inline_scripts.ts).
 //
 // Its colours and sizes are those the app's light theme gives the sign-in screen at phone width.
@@ -88,19 +89,22 @@ function googleG() {
  */
 const SCRIPT = `(function () {
   var shell = document.getElementById('first-screen');
+  var hide = function () {
+    shell.remove();
+  };
   try {
     var path = location.pathname.replace(/\\/+$/, '');
-    if ((path !== '' && path !== '/auth') || location.search || location.hash) return;
+    if ((path !== '' && path !== '/auth') || location.search || location.hash) return hide();
     for (var i = 0; i < localStorage.length; i += 1) {
-      if (/^sb-.+-auth-token$/.test(localStorage.key(i) || '')) return;
+      if (/^sb-.+-auth-token$/.test(localStorage.key(i) || '')) return hide();
     }
     var mode = localStorage.getItem('theme_mode');
-    if (mode === 'dark' || (mode === 'system' && matchMedia('(prefers-color-scheme: dark)').matches)) return;
+    if (mode === 'dark' || (mode === 'system' && matchMedia('(prefers-color-scheme: dark)').matches)) return hide();
     if (localStorage.getItem('signed_in_before') === '1') {
       shell.querySelector('.fs-tagline').textContent = 'Bentornato! Accedi per gestire sala e cucina.';
     }
   } catch (error) {
-    return;
+    return hide();
   }
   var form = shell.querySelector('form');
   var submit = shell.querySelector('.fs-submit');

@@ -28,7 +28,7 @@ test('what is typed in the page’s form, and its "Accedi" pressed, sign in once
 }, testInfo) => {
   const owner = await registeredOwner('Trattoria del Ponte');
   const release = await holdAppScripts(page);
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  await page.goto('/', { waitUntil: 'commit' });
 
   await expect(pageForm(page)).toBeVisible();
   await saveScreenshot(page, testInfo, 'first-screen-before-the-app');
@@ -44,8 +44,8 @@ test('what is typed in the page’s form, and its "Accedi" pressed, sign in once
 
   // Signed in, the page's form is not shown again: the app opens on home.
   const releaseAgain = await holdAppScripts(page);
-  await page.goto('/', { waitUntil: 'domcontentloaded' });
-  await expect(pageForm(page)).toBeHidden();
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(pageForm(page)).toHaveCount(0);
   await releaseAgain();
   await expect(page).toHaveURL(/\/home$/);
 });
@@ -54,7 +54,7 @@ test('the app’s sign-in screen takes over the typed values, the chosen view an
   page,
 }, testInfo) => {
   const release = await holdAppScripts(page);
-  await page.goto('/auth', { waitUntil: 'domcontentloaded' });
+  await page.goto('/auth', { waitUntil: 'commit' });
   await page.getByLabel('Email', { exact: true }).fill('ospite@esempio.it');
   await page.getByLabel('Password', { exact: true }).fill('Segreta-Lunga-9');
   await page.getByRole('button', { name: 'Mostra password' }).click();
@@ -72,7 +72,7 @@ test('the app’s sign-in screen takes over the typed values, the chosen view an
 
   // "Crea ristorante" pressed before the app ran opens the registration view.
   const releaseAgain = await holdAppScripts(page);
-  await page.goto('/auth', { waitUntil: 'domcontentloaded' });
+  await page.goto('/auth', { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'Crea ristorante' }).click();
   await expect(page.getByRole('button', { name: 'Crea ristorante' })).toHaveAttribute('aria-pressed', 'true');
   await releaseAgain();
@@ -83,8 +83,9 @@ test('the app’s sign-in screen takes over the typed values, the chosen view an
 test('pages other than the start and the sign-in page never show the page’s form', async ({ page }) => {
   for (const path of ['/join', '/legal/privacy', '/auth?code=abc']) {
     const release = await holdAppScripts(page);
-    await page.goto(path, { waitUntil: 'domcontentloaded' });
-    await expect(pageForm(page)).toBeHidden();
+    await page.goto(path, { waitUntil: 'commit' });
+    // Removed by the page's script itself, not left hidden: its texts would repeat the app's.
+    await expect(pageForm(page)).toHaveCount(0);
     await release();
   }
   await expect(page.getByTestId('auth-page')).toBeVisible();

@@ -34,10 +34,13 @@ export function firstScreenShellShown(): boolean {
 
 const PRESSES: readonly string[] = ['submit', 'google', 'recovery'];
 
-/** What the page's form holds, and the form removed; null when none is shown. */
+/** What the page's form holds, and the form removed; null when none is shown (a hidden one is removed). */
 export function takeFirstScreenShell(): ShellHandOver | null {
   const shell = shownShell();
-  if (!shell) return null;
+  if (!shell) {
+    dropFirstScreenShell();
+    return null;
+  }
   const input = (id: string) => shell.querySelector<HTMLInputElement>(`#${SHELL_ID}-${id}`);
   const email = input('email');
   const password = input('password');
