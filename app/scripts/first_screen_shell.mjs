@@ -48,7 +48,7 @@ const STYLE = `
 #first-screen .fs-field label{position:absolute;left:15px;top:15px;font-size:16px;line-height:19px;letter-spacing:.15px;color:#534340;pointer-events:none;transform-origin:left top;transition:transform .15s}
 #first-screen .fs-field input:focus+label,#first-screen .fs-field input:not(:placeholder-shown)+label{transform:translateY(-10px) scale(.75);color:#8f4b3a}
 #first-screen .fs-eye{position:absolute;right:8px;top:6px;width:36px;height:36px;border:0;border-radius:18px;background:transparent;color:#534340;padding:0}
-#first-screen .fs-icon{font-family:first-screen-icons;font-style:normal;font-weight:400;line-height:1;speak:never}
+#first-screen .fs-icon{font-family:material-community;font-style:normal;font-weight:400;line-height:1;speak:never}
 #first-screen .fs-segment .fs-icon{font-size:18px}
 #first-screen .fs-eye .fs-icon{font-size:24px}
 #first-screen .fs-text-button{align-self:flex-end;margin-top:-6px;height:38px;border:0;border-radius:20px;background:transparent;color:#8f4b3a;font-size:14px;font-weight:700;letter-spacing:.1px;padding:0 8px}
@@ -166,9 +166,15 @@ export function shellMarkup({ logoHref, glyphs }) {
 <script>${SCRIPT}</script>`;
 }
 
-/** The font face of the form's icons: the build's icon font, which the page preloads. */
+/**
+ * The font face of the form's icons: the build's icon font, which the page preloads, under the family the
+ * app's icon set gives it, written where and as expo-font writes the faces it loads (its style element
+ * `expo-generated-fonts`): the icon set then finds the face there and adds no second one, whose font the
+ * browser would fetch again.
+ */
+const ICON_FAMILY = 'material-community';
 function iconFace(fontHref) {
-  return `@font-face{font-family:first-screen-icons;src:url("${fontHref}") format("truetype");font-display:block}`;
+  return `<style id="expo-generated-fonts">@font-face{font-family:"${ICON_FAMILY}";src:url("${fontHref}");font-display:auto}</style>`;
 }
 
 async function findLogo(buildDir) {
@@ -190,7 +196,7 @@ export async function addFirstScreenShell(buildDir, { iconFont, glyphs }) {
   const logoHref = await findLogo(buildDir);
   if (!logoHref || ICONS.some((name) => !glyphs.has(name))) return false;
   const fontHref = encodeURI('/' + path.relative(buildDir, iconFont).split(path.sep).join('/'));
-  const head = `<link rel="preload" href="${logoHref}" as="image" />\n    <style id="first-screen-style">${iconFace(fontHref)}${STYLE.trim()}</style>\n  </head>`;
+  const head = `<link rel="preload" href="${logoHref}" as="image" />\n    ${iconFace(fontHref)}\n    <style id="first-screen-style">${STYLE.trim()}</style>\n  </head>`;
   const withShell = html
     .replace('</head>', head)
     .replace('<div id="root"></div>', `<div id="root"></div>\n${shellMarkup({ logoHref, glyphs })}`);
