@@ -50,7 +50,7 @@ test('what is typed in the page’s form, and its "Accedi" pressed, sign in once
   await expect(page).toHaveURL(/\/home$/);
 });
 
-test('the app’s sign-in screen takes over the typed values, the chosen view and the focus', async ({
+test('the app’s sign-in screen takes over the typed values, the password shown, the chosen view and the focus', async ({
   page,
 }, testInfo) => {
   const release = await holdAppScripts(page);
@@ -66,6 +66,7 @@ test('the app’s sign-in screen takes over the typed values, the chosen view an
   await expect(page.getByTestId('field-email')).toHaveValue('ospite@esempio.it');
   await expect(page.getByTestId('field-password')).toHaveValue('Segreta-Lunga-9');
   await expect(page.getByTestId('field-password')).toBeFocused();
+  await expect(page.getByTestId('field-password')).toHaveAttribute('type', 'text');
   await page.keyboard.type('!');
   await expect(page.getByTestId('field-password')).toHaveValue('Segreta-Lunga-9!');
   await saveScreenshot(page, testInfo, 'first-screen-after-the-app');

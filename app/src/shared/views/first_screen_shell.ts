@@ -13,6 +13,8 @@ export type ShellPress = 'submit' | 'google' | 'recovery';
 export interface ShellHandOver {
   email: string;
   password: string;
+  /** Whether the password was shown in clear ("Mostra password"). */
+  passwordShown: boolean;
   view: 'signIn' | 'register';
   /** The field that had the keyboard's focus, to give it to the same field of the app's form. */
   focused: 'email' | 'password' | null;
@@ -50,6 +52,7 @@ export function takeFirstScreenShell(): ShellHandOver | null {
   const handOver: ShellHandOver = {
     email: email?.value ?? '',
     password: password?.value ?? '',
+    passwordShown: password?.type === 'text',
     view: form?.getAttribute('data-view') === 'register' ? 'register' : 'signIn',
     focused: active === email ? 'email' : active === password ? 'password' : null,
     pressed: PRESSES.includes(pressed) ? (pressed as ShellPress) : null,

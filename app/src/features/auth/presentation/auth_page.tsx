@@ -55,6 +55,7 @@ export function AuthPage() {
     const carried = { ...EMPTY_FORM, email: handOver.email, password: handOver.password };
     setForm(carried);
     if (handOver.view === 'register') controller.switchView('register');
+    if (handOver.passwordShown) controller.toggleObscurePassword();
     if (handOver.focused) requestAnimationFrame(() => focusInput(`field-${handOver.focused}`));
     if (handOver.pressed === 'submit') void controller.submit(carried);
     else if (handOver.pressed === 'google') void controller.signInWithGoogle();
