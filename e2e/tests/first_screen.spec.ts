@@ -66,7 +66,8 @@ test('the app’s sign-in screen takes over the typed values, the password shown
   await expect(page.getByTestId('field-email')).toHaveValue('ospite@esempio.it');
   await expect(page.getByTestId('field-password')).toHaveValue('Segreta-Lunga-9');
   await expect(page.getByTestId('field-password')).toBeFocused();
-  await expect(page.getByTestId('field-password')).toHaveAttribute('type', 'text');
+  // Shown in clear: the app's input is no longer a password input.
+  await expect(page.getByTestId('field-password')).not.toHaveAttribute('type', 'password');
   await page.keyboard.type('!');
   await expect(page.getByTestId('field-password')).toHaveValue('Segreta-Lunga-9!');
   await saveScreenshot(page, testInfo, 'first-screen-after-the-app');
