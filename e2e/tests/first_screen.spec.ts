@@ -60,9 +60,22 @@ test('the app’s sign-in screen takes over the typed values, the password shown
   await page.getByRole('button', { name: 'Mostra password' }).click();
   await expect(page.getByLabel('Password', { exact: true })).toHaveAttribute('type', 'text');
   await page.getByLabel('Password', { exact: true }).focus();
+  // What has the focus as soon as the page's form is gone (before any other event could arrive): a key
+  // pressed then must reach the app's field, holding what was typed.
+  await page.evaluate(() => {
+    const record = window as unknown as { focusAtHandOver?: string };
+    new MutationObserver(() => {
+      if (document.getElementById('first-screen') || record.focusAtHandOver !== undefined) return;
+      const active = document.activeElement as HTMLInputElement | null;
+      record.focusAtHandOver = `${active?.getAttribute('data-testid')}=${active?.value}`;
+    }).observe(document.body, { childList: true });
+  });
 
   await release();
   await expect(pageForm(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { focusAtHandOver?: string }).focusAtHandOver)).toBe(
+    'field-password=Segreta-Lunga-9',
+  );
   await expect(page.getByTestId('field-email')).toHaveValue('ospite@esempio.it');
   await expect(page.getByTestId('field-password')).toHaveValue('Segreta-Lunga-9');
   await expect(page.getByTestId('field-password')).toBeFocused();

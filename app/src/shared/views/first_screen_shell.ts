@@ -18,6 +18,8 @@ export interface ShellHandOver {
   view: 'signIn' | 'register';
   /** The field that had the keyboard's focus, to give it to the same field of the app's form. */
   focused: 'email' | 'password' | null;
+  /** The selection in that field (start and end), where the browser tells it. */
+  selection: [number, number] | null;
   /** A button pressed before the app ran, to carry out now. */
   pressed: ShellPress | null;
 }
@@ -36,6 +38,17 @@ export function firstScreenShellShown(): boolean {
 
 const PRESSES: readonly string[] = ['submit', 'google', 'recovery'];
 
+/** Where the selection of `input` is; an e-mail input has none that scripts may read. */
+function selectionOf(input: HTMLInputElement | null): [number, number] | null {
+  try {
+    return input?.selectionStart != null && input.selectionEnd != null
+      ? [input.selectionStart, input.selectionEnd]
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 /** What the page's form holds, and the form removed; null when none is shown (a hidden one is removed). */
 export function takeFirstScreenShell(): ShellHandOver | null {
   const shell = shownShell();
@@ -49,12 +62,14 @@ export function takeFirstScreenShell(): ShellHandOver | null {
   const form = shell.querySelector('form');
   const pressed = form?.getAttribute('data-pending') ?? '';
   const active = document.activeElement;
+  const focusedInput = active === email ? email : active === password ? password : null;
   const handOver: ShellHandOver = {
     email: email?.value ?? '',
     password: password?.value ?? '',
     passwordShown: password?.type === 'text',
     view: form?.getAttribute('data-view') === 'register' ? 'register' : 'signIn',
-    focused: active === email ? 'email' : active === password ? 'password' : null,
+    focused: focusedInput === email ? 'email' : focusedInput === password ? 'password' : null,
+    selection: selectionOf(focusedInput),
     pressed: PRESSES.includes(pressed) ? (pressed as ShellPress) : null,
   };
   shell.remove();
@@ -66,15 +81,19 @@ export function dropFirstScreenShell(): void {
   if (typeof document !== 'undefined') document.getElementById(SHELL_ID)?.remove();
 }
 
-/** Gives the keyboard's focus to the app's input with `testID`, the caret at the end of what it holds. */
-export function focusInput(testID: string): void {
+/**
+ * Gives the keyboard's focus to the app's input with `testID`, with `selection` (else the caret at the end
+ * of `value`, what the input is about to hold).
+ */
+export function focusInput(testID: string, value: string, selection: [number, number] | null): void {
   if (typeof document === 'undefined') return;
   const input = document.querySelector<HTMLInputElement>(`input[data-testid="${testID}"]`);
   if (!input) return;
   input.focus();
   try {
-    input.setSelectionRange(input.value.length, input.value.length);
+    const [start, end] = selection ?? [value.length, value.length];
+    input.setSelectionRange(start, end);
   } catch {
-    // An e-mail input has no caret position to set: the browser leaves it where it puts it.
+    // An e-mail input has no selection that scripts may set: the browser leaves the caret where it puts it.
   }
 }

@@ -4,7 +4,7 @@
  * the links to the legal documents.
  */
 import { LinearGradient } from 'expo-linear-gradient';
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -44,6 +44,7 @@ export function AuthPage() {
   // Shown in place of the page's own sign-in form, the screen is there at once, without its entrance.
   const [afterPageForm] = useState(firstScreenShellShown);
   const { restored, signedIn } = useGuardState();
+  const focusAfterHandOver = useRef<(() => void) | null>(null);
 
   // The page's form is taken over once the guard has settled on this screen (until then, it stays in
   // sight over the guard's cover and this screen draws no form of its own): its values, view and focus
@@ -56,11 +57,20 @@ export function AuthPage() {
     setForm(carried);
     if (handOver.view === 'register') controller.switchView('register');
     if (handOver.passwordShown) controller.toggleObscurePassword();
-    if (handOver.focused) requestAnimationFrame(() => focusInput(`field-${handOver.focused}`));
+    if (handOver.focused) {
+      const field = handOver.focused;
+      focusAfterHandOver.current = () => focusInput(`field-${field}`, handOver[field], handOver.selection);
+    }
     if (handOver.pressed === 'submit') void controller.submit(carried);
     else if (handOver.pressed === 'google') void controller.signInWithGoogle();
     else if (handOver.pressed === 'recovery') setRecoveryOpen(true);
   }, [restored, signedIn, controller]);
+  // The focus moves once the inputs hold the values taken over, in the same turn: not on a later frame,
+  // when a key pressed meanwhile would reach no input at all.
+  useLayoutEffect(() => {
+    focusAfterHandOver.current?.();
+    focusAfterHandOver.current = null;
+  }, [form]);
 
   const actions: CredentialsViewActions = {
     setField: (field, text) => setForm((current) => ({ ...current, [field]: text })),
