@@ -10,10 +10,11 @@
 // of the backend client is stored (a signed-in visitor goes on to the app), and only in the light look the
 // app starts in (a device that chose the dark look waits for the app); elsewhere it removes the form.
 // Without the script (refused, or scripts off) the form stays hidden and its buttons disabled, and the app
-// removes it. The backend allows this script by its hash
-// in the content security policy (server/src/static/inline_scripts.ts).
+// removes it. The backend allows this script by its hash in the content security policy
+// (server/src/static/inline_scripts.ts).
 //
-// Its colours and sizes are those the app's light theme gives the sign-in screen at phone width.
+// Its colours and sizes are those the app's light theme gives the sign-in screen at phone width (the
+// theme's tests check the colours: app/src/core/theme/__tests__/first_screen_colors.test.ts).
 import { readdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
