@@ -2,15 +2,18 @@
  * How fast the web app reaches a waiter's phone: a cold Chromium (empty profile, no cache) under two
  * profiles — a good 4G line (9 Mbit/s, 40 ms) and the mobile profile common web audits use (1.6 Mbit/s
  * down, 750 kbit/s up, 150 ms round trip, the CPU slowed four times through the DevTools protocol) —
- * opens the backend's address and waits for the sign-in form, then for its icons (the icon font loaded),
- * then follows the privacy link under the form to the privacy notice (a screen of its own, loaded on its
- * first showing). Prints the time to the form, to its icons and from the click to the notice, the bytes on the wire and the JavaScript among them,
- * beside a baseline in the same run: a page of a few bytes from the same server under the same network.
+ * opens the backend's address and waits for the sign-in form (the page's own form, drawn before the app's
+ * scripts run, or the app's), then for the app's sign-in screen running in its place (the page's form taken
+ * over: typing and pressing now reach the app), then for its icons (the icon font loaded), then follows the
+ * privacy link under the form to the privacy notice (a screen of its own, loaded on its first showing).
+ * Prints the time to each, the bytes on the wire and the JavaScript among them, beside a baseline in the
+ * same run: a page of a few bytes from the same server under the same network. The machine's load average
+ * is printed beside the figures.
  *
  *   npx tsx bench/web_first_screen.ts [loads, default 5] [--web-root DIR (an existing build; default: build now)]
  */
 import { mkdtemp, rm, unlink, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
@@ -57,6 +60,8 @@ interface Load {
   ms: number;
   bytes: number;
   scriptBytes: number;
+  /** Until the app's sign-in screen runs in place of the page's form (the app's loads only). */
+  appMs?: number;
   /** Until the page's icon font has loaded, and the bytes by then (the app's loads only). */
   iconsMs?: number;
   bytesWithIcons?: number;
@@ -106,12 +111,18 @@ async function coldLoad(
     const ms = performance.now() - began;
     const atForm = { ms, bytes, scriptBytes };
     if (!then) return atForm;
+    await page.waitForFunction(() => !document.getElementById('first-screen'), undefined, {
+      timeout: 120_000,
+      polling: 20,
+    });
+    await page.getByTestId('credentials-view').waitFor({ timeout: 120_000 });
+    const appMs = performance.now() - began;
     await then(page);
     const iconsMs = performance.now() - began;
     const clicked = performance.now();
     await page.getByText('Informativa privacy', { exact: true }).last().click();
     await page.getByRole('heading', { name: 'Informativa privacy' }).first().waitFor({ timeout: 120_000 });
-    return { ...atForm, iconsMs, bytesWithIcons: bytes, navigationMs: performance.now() - clicked };
+    return { ...atForm, appMs, iconsMs, bytesWithIcons: bytes, navigationMs: performance.now() - clicked };
   } finally {
     await context.close();
     await rm(profile, { recursive: true, force: true });
@@ -161,6 +172,12 @@ async function main(): Promise<void> {
       console.log(`  on the wire: ${kb(app, (l) => l.bytes)} in all, ${kb(app, (l) => l.scriptBytes)} of JavaScript`);
       console.log(
         latencyLine(
+          "the app's sign-in screen running in its place",
+          app.map((load) => load.appMs!),
+        ),
+      );
+      console.log(
+        latencyLine(
           'its icons drawn (icon font loaded)',
           app.map((load) => load.iconsMs!),
         ),
@@ -177,6 +194,11 @@ async function main(): Promise<void> {
           'baseline: a blank page from the same server',
           blank.map((load) => load.ms),
         ),
+      );
+      console.log(
+        `  machine load (1, 5, 15 min): ${loadavg()
+          .map((load) => load.toFixed(2))
+          .join(', ')}`,
       );
     }
   } finally {

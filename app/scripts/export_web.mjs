@@ -1,7 +1,8 @@
 // The web build: `expo export --platform web` (its flags pass through; --output-dir, default dist) with
 // the icon set's glyph map cut down to the icons the app draws, then the icon font cut to the same icons
 // (subset_icon_font.mjs) and preloaded by the page, and each text file compressed once beside it
-// (compress_web_build.mjs) for the backend to send as it is. Metro's tree shaking
+// (compress_web_build.mjs) for the backend to send as it is. The page draws the sign-in form itself before
+// the scripts arrive (first_screen_shell.mjs), with the same icon font. Metro's tree shaking
 // (EXPO_UNSTABLE_TREE_SHAKING) would take a sixth off the first screen's JavaScript, but its optimised
 // graph leaves the local database's worker unresolved (`new URL('./worker')`), so it stays off.
 //
@@ -12,6 +13,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressWebBuild } from './compress_web_build.mjs';
+import { addFirstScreenShell } from './first_screen_shell.mjs';
 import { subsetIconFont, writeUsedGlyphMap } from './subset_icon_font.mjs';
 
 const APP_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,6 +59,8 @@ if (icons) {
   console.log(
     `Icon font: ${icons.icons} icons, ${(icons.subsetBytes / 1e3).toFixed(0)} KB (of ${(icons.wholeBytes / 1e6).toFixed(2)} MB)`,
   );
+  const shell = await addFirstScreenShell(built, { iconFont: icons.font, glyphs: usedIcons });
+  console.log(shell ? 'First screen: the sign-in form drawn by the page' : 'First screen: left to the app');
 }
 const { plainBytes, brotliBytes } = await compressWebBuild(built);
 console.log(

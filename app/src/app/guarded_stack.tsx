@@ -7,9 +7,10 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, useTheme } from 'react-native-paper';
 
-import { guardRedirect } from '../core/router/app_router';
+import { AUTH_PATH, guardRedirect } from '../core/router/app_router';
 import { useAppNavigator, useGuardState } from '../core/router/router_provider';
 import { useDocumentTitle } from '../core/router/use_document_title';
+import { dropFirstScreenShell } from '../shared/views/first_screen_shell';
 import { PAGE_TRANSITION } from '../shared/views/themed_components';
 
 export function GuardedStack() {
@@ -23,6 +24,12 @@ export function GuardedStack() {
   useEffect(() => {
     if (navigationReady && redirect) navigator.go(redirect);
   }, [navigationReady, redirect, refreshCount, navigator]);
+
+  // The page's own sign-in form (web) is the sign-in screen's to take over; settled on any other screen,
+  // the guard removes it.
+  useEffect(() => {
+    if (restored && !redirect && pathname !== AUTH_PATH) dropFirstScreenShell();
+  }, [restored, redirect, pathname]);
 
   return (
     <>

@@ -2,11 +2,13 @@
  * The one-screen app run when the build did not receive the backend's address and key: it explains how
  * to build the app correctly and offers nothing else.
  */
+import { useEffect } from 'react';
 import { Platform, ScrollView, StyleSheet, useColorScheme, View } from 'react-native';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppIcon, paperIconSettings } from '../shared/views/app_icon';
+import { dropFirstScreenShell } from '../shared/views/first_screen_shell';
 
 const EXAMPLE_BUILD_COMMAND = [
   'SUPABASE_URL=https://<progetto>.supabase.co \\',
@@ -16,6 +18,8 @@ const EXAMPLE_BUILD_COMMAND = [
 
 export function MissingConfigurationApp() {
   const theme = useColorScheme() === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  // Unconfigured, the app cannot sign anyone in: the page's own sign-in form gives way to the explanation.
+  useEffect(dropFirstScreenShell, []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperIconSettings}>

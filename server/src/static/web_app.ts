@@ -12,6 +12,8 @@ import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { MiddlewareHandler } from 'hono';
 
+import { pageScriptHashes } from './inline_scripts.ts';
+
 const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
   'cross-origin-opener-policy': 'same-origin',
   'cross-origin-embedder-policy': 'require-corp',
@@ -22,14 +24,15 @@ const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
 /**
  * What the app may load and reach: its own files, the backend's REST, auth and functions over HTTP and
  * realtime over the WebSocket, the local database's WebAssembly (compiled, never eval'd) and worker, the
- * icon fonts and images it ships or draws (data: and blob: URLs), styles that React Native Web injects.
+ * icon fonts and images it ships or draws (data: and blob: URLs), styles that React Native Web injects,
+ * and on a page, the inline scripts the build wrote into that page (by their hashes).
  */
-function contentSecurityPolicy(backendUrl: string): string {
+function contentSecurityPolicy(backendUrl: string, scriptHashes: readonly string[] = []): string {
   const backend = new URL(backendUrl);
   const socket = `${backend.protocol === 'https:' ? 'wss:' : 'ws:'}//${backend.host}`;
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...scriptHashes].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",
@@ -93,6 +96,7 @@ function hasDotSegment(urlPath: string): boolean {
 
 export function createWebApp(root: string, { backendUrl }: { backendUrl: string }): WebApp {
   const headers = { ...ISOLATION_HEADERS, 'content-security-policy': contentSecurityPolicy(backendUrl) };
+  const scriptHashes = pageScriptHashes();
 
   const builtRoot = async (): Promise<string | null> => {
     try {
@@ -144,6 +148,10 @@ export function createWebApp(root: string, { backendUrl }: { backendUrl: string 
         (isPage ? await inside(realRoot, path.join(realRoot, 'index.html')) : null);
       if (!file) return next();
       for (const [name, value] of Object.entries(headers)) c.header(name, value);
+      if (file.endsWith('.html')) {
+        const hashes = await scriptHashes(file);
+        if (hashes.length > 0) c.header('content-security-policy', contentSecurityPolicy(backendUrl, hashes));
+      }
       c.header('cache-control', file.includes(HASHED_OUTPUT) ? 'public, max-age=31536000, immutable' : 'no-cache');
       const copies = await compressedCopies(file);
       // The file is resolved and checked above: serve-static sends that exact path, or its copy beside it.

@@ -1,11 +1,13 @@
 /**
  * `AppTheme`: the app's light and dark looks, both made by one builder from a brightness. The toolkit's
- * Material 3 theme carries the generated colours (plus the surface containers) and the strengthened
- * heading styles; the look of each component is in `themed_components`.
+ * Material 3 theme carries the colours generated from the brand's seed (plus the surface containers,
+ * written out in brand_colors.ts) and the strengthened heading styles; the look of each component is in
+ * `themed_components`.
  */
 import { configureFonts, MD3DarkTheme, MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
-import { BRAND_SEED_COLOR, colorSchemeFromSeed, type AppColors } from './color_scheme';
+import { BRAND_COLORS } from './brand_colors';
+import type { AppColors } from './color_scheme';
 
 export type AppThemeType = Omit<MD3Theme, 'colors'> & { colors: AppColors };
 
@@ -25,7 +27,7 @@ function base(dark: boolean): AppThemeType {
     ...toolkit,
     dark,
     fonts,
-    colors: colorSchemeFromSeed(BRAND_SEED_COLOR, dark),
+    colors: { ...(dark ? BRAND_COLORS.dark : BRAND_COLORS.light) },
     animation: { ...toolkit.animation, scale: 1 },
   };
 }

@@ -1,9 +1,19 @@
 import { lerpTheme } from '../animated_theme';
 import { AppTheme } from '../app_theme';
+import { BRAND_COLORS } from '../brand_colors';
+import { BRAND_SEED_COLOR, colorSchemeFromSeed } from '../color_scheme';
 import { lerpColor, parseColor, withOpacity } from '../color_math';
 import { cardColor } from '../../../shared/views/themed_components';
 
 describe('AppTheme', () => {
+  it.each([
+    ['light', false],
+    ['dark', true],
+  ] as const)('the %s colours written out are exactly those the brand seed gives', (look, dark) => {
+    expect(BRAND_COLORS[look]).toEqual(colorSchemeFromSeed(BRAND_SEED_COLOR, dark));
+    expect(AppTheme[look].colors).toEqual(colorSchemeFromSeed(BRAND_SEED_COLOR, dark));
+  });
+
   it.each([
     ['surface', '#FAF6F1'],
     ['background', '#FAF6F1'],
