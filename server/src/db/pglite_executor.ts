@@ -60,23 +60,29 @@ async function recoverConnection(pg: PGlite, log: (message: string) => void): Pr
  * letting the event loop run in between: a flood of queued statements would keep every socket (new
  * connections, health, other restaurants) waiting until the last one was done. Queued here instead, the
  * loop sees to its sockets between any two of them. Work marked first (the health probe) goes before
- * everything still waiting, right after the statement running now.
+ * everything still waiting, right after the statement running now: what runs next is chosen when its turn
+ * comes, so a probe asked while the loop was reading sockets still goes before the statement that was next
+ * in line when the last one ended.
  */
 function turns() {
   const first: Array<() => void> = [];
   const waiting: Array<() => void> = [];
   let busy = false;
-  const next = () => {
+  const startNext = () => {
     const start = first.shift() ?? waiting.shift();
     busy = start !== undefined;
-    if (start) setImmediate(start);
+    start?.();
   };
+  const nextTurn = () => setImmediate(startNext);
   return <T>(work: () => Promise<T>, { ahead = false }: { ahead?: boolean } = {}): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       (ahead ? first : waiting).push(() => {
-        work().then(resolve, reject).finally(next);
+        work().then(resolve, reject).finally(nextTurn);
       });
-      if (!busy) next();
+      if (!busy) {
+        busy = true;
+        nextTurn();
+      }
     });
 }
 

@@ -34,3 +34,21 @@ it('answers ahead of the statements already waiting for the one embedded connect
     await server.stop();
   }
 });
+
+it('goes ahead of the statement that was next in line when the last one ended', async () => {
+  const server = await startTestServer();
+  try {
+    const finished: string[] = [];
+    const queued = Array.from({ length: 3 }, (_, i) =>
+      server.db.query('select 1').then(() => finished.push(`statement ${i}`)),
+    );
+    await queued[0];
+    // The first statement's turn is over and the next turn is due, as when a request is read between the two.
+    await new Promise((resolve) => process.nextTick(resolve));
+    const probe = server.db.probe().then(() => finished.push('health'));
+    await Promise.all([...queued, probe]);
+    expect(finished).toEqual(['statement 0', 'health', 'statement 1', 'statement 2']);
+  } finally {
+    await server.stop();
+  }
+});
