@@ -24,6 +24,7 @@ import { loggable } from './db/failure_log.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
+import { admitPerAddress } from './http/admission.ts';
 import { clientAddressResolver } from './http/client_address.ts';
 import { CONNECTIONS_CHECKING_INTERVAL_MS, connectionCeiling, limitConnections } from './http/connection_limits.ts';
 import { createCallerResolver } from './http/gateway.ts';
@@ -114,8 +115,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let listener: http.RequestListener = (_req, res) => {
     res.writeHead(503).end();
   };
-  const server = http.createServer({ connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS }, (req, res) =>
-    listener(req, res),
+  const server = http.createServer(
+    { connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS },
+    admitPerAddress((req, res) => listener(req, res)),
   );
   limitConnections(server, {
     perAddress: settings.connectionsPerAddress,
