@@ -96,7 +96,9 @@ async function duringFlood(
   const seconds = (performance.now() - t0) / 1000;
   const { latencies, failures, slowest } = await watch.stop();
   console.log(latencyLine(`health during ${label}`, latencies));
-  const slowestAt = slowest ? `; the slowest asked ${((slowest.at - performance.timeOrigin - t0) / 1000).toFixed(2)} s in` : '';
+  const slowestAt = slowest
+    ? `; the slowest asked ${((slowest.at - performance.timeOrigin - t0) / 1000).toFixed(2)} s in`
+    : '';
   console.log(
     `${''.padEnd(44)} flood ${seconds.toFixed(1)} s: ${outcome}${failures ? `; ${failures} health failures` : ''}${slowestAt}`,
   );
@@ -268,7 +270,12 @@ async function main(): Promise<void> {
   console.log(`health asked from ${MONITOR_ADDRESS} in a process of its own; the floods come from 127.0.0.1`);
   try {
     const owner = await newOwner(backend);
-    await duringFlood(backend, monitor, 'nothing', () => new Promise((resolve) => setTimeout(() => resolve('idle'), 2000)));
+    await duringFlood(
+      backend,
+      monitor,
+      'nothing',
+      () => new Promise((resolve) => setTimeout(() => resolve('idle'), 2000)),
+    );
     await duringFlood(backend, monitor, 'sign-ins', () => signIns(backend));
     await duringFlood(backend, monitor, 'deep bodies', () => deepBodies(backend));
     const bodies = orderBodies(owner);

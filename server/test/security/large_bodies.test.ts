@@ -34,7 +34,10 @@ const invalid = (cause: unknown) => new Error(String(cause));
 
 describe('decoding large bodies', () => {
   it('decodes a burst of large bodies one per turn of the event loop, in the order they came', async () => {
-    const requests = Array.from({ length: 6 }, (_, i) => new Request('http://x/', { method: 'POST', body: largeJson(i) }));
+    const requests = Array.from(
+      { length: 6 },
+      (_, i) => new Request('http://x/', { method: 'POST', body: largeJson(i) }),
+    );
     const turns = turnCounter();
     const decoded: Array<{ i: number; turn: number }> = [];
     await Promise.all(
@@ -51,7 +54,10 @@ describe('decoding large bodies', () => {
   it('still refuses what is not JSON, or nests too deep, in a large body', async () => {
     const notJson = new Request('http://x/', { method: 'POST', body: `{${'x'.repeat(LARGE_BODY_BYTES)}` });
     await expect(readJsonBody(notJson, invalid, 1024 * 1024)).rejects.toThrow();
-    const deep = new Request('http://x/', { method: 'POST', body: `${'['.repeat(LARGE_BODY_BYTES)}${']'.repeat(LARGE_BODY_BYTES)}` });
+    const deep = new Request('http://x/', {
+      method: 'POST',
+      body: `${'['.repeat(LARGE_BODY_BYTES)}${']'.repeat(LARGE_BODY_BYTES)}`,
+    });
     await expect(readJsonBody(deep, invalid, 1024 * 1024)).rejects.toThrow(/nested/);
   });
 });
