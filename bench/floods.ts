@@ -1,20 +1,20 @@
 /**
  * Health during floods: the backend runs in a process of its own with the limits a deployment has, and
- * while each flood of the public API is in flight this process asks `/auth/v1/health` one request after
- * another and prints how long each answer took (the floods must not hold the backend up: every figure
- * should stay well under 200 ms). The floods: password sign-ins with random addresses, deeply nested
+ * while each flood of the public API is in flight a monitor (a process of its own, from another loopback
+ * address) asks `/auth/v1/health` one request after another and prints how long each answer took (the
+ * floods must not hold the backend up: every figure should stay well under 200 ms). The floods: password sign-ins with random addresses, deeply nested
  * bodies (functions, REST, realtime frames), large orders from one member, channels and long topics from
  * one socket, and slow-loris connections.
  *
  *   npx tsx bench/floods.ts
  */
-import http from 'node:http';
 import net from 'node:net';
 import { performance } from 'node:perf_hooks';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../server/testing/test_backend.cjs';
 import { latencyLine, machineLine } from './support/figures.ts';
+import { type HealthMonitor, MONITOR_ADDRESS, startHealthMonitor } from './support/health_monitor.ts';
 
 /** The defaults of a deployment, over the raised limits the test backends start with. */
 const DEPLOYMENT_LIMITS = {
@@ -83,39 +83,24 @@ async function newOwner(backend: TestBackend): Promise<Owner> {
   };
 }
 
-/** One health request on a connection of its own, as a monitor makes it: not queued behind the flood's. */
-function healthStatus(backend: TestBackend): Promise<number> {
-  return new Promise((resolve) => {
-    const request = http.get(`${backend.url}/auth/v1/health`, { agent: false }, (response) => {
-      response.resume();
-      response.once('end', () => resolve(response.statusCode ?? 0));
-    });
-    request.once('error', () => resolve(0));
-  });
-}
-
-/** Health asked one request after another until `flood` settles; the latencies and what the flood answered. */
-async function duringFlood(backend: TestBackend, label: string, flood: () => Promise<string>): Promise<void> {
-  const latencies: number[] = [];
-  let done = false;
-  let failures = 0;
-  const probe = (async () => {
-    while (!done) {
-      const t0 = performance.now();
-      const status = await healthStatus(backend);
-      latencies.push(performance.now() - t0);
-      if (status !== 200) failures += 1;
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-  })();
+/** Health asked one request after another (in the monitor's process) until `flood` settles. */
+async function duringFlood(
+  backend: TestBackend,
+  monitor: HealthMonitor,
+  label: string,
+  flood: () => Promise<string>,
+): Promise<void> {
+  const watch = await monitor.watch(backend.url);
   const t0 = performance.now();
   const outcome = await flood();
   const seconds = (performance.now() - t0) / 1000;
-  done = true;
-  await probe;
+  const { latencies, failures, slowest } = await watch.stop();
   console.log(latencyLine(`health during ${label}`, latencies));
+  const slowestAt = slowest
+    ? `; the slowest asked ${((slowest.at - performance.timeOrigin - t0) / 1000).toFixed(2)} s in`
+    : '';
   console.log(
-    `${''.padEnd(44)} flood ${seconds.toFixed(1)} s: ${outcome}${failures ? `; ${failures} health failures` : ''}`,
+    `${''.padEnd(44)} flood ${seconds.toFixed(1)} s: ${outcome}${failures ? `; ${failures} health failures` : ''}${slowestAt}`,
   );
 }
 
@@ -281,11 +266,18 @@ async function slowSockets(backend: TestBackend): Promise<string> {
 async function main(): Promise<void> {
   console.log(machineLine());
   const backend = await startTestBackend({ env: DEPLOYMENT_LIMITS });
+  const monitor = startHealthMonitor();
+  console.log(`health asked from ${MONITOR_ADDRESS} in a process of its own; the floods come from 127.0.0.1`);
   try {
     const owner = await newOwner(backend);
-    await duringFlood(backend, 'nothing', () => new Promise((resolve) => setTimeout(() => resolve('idle'), 2000)));
-    await duringFlood(backend, 'sign-ins', () => signIns(backend));
-    await duringFlood(backend, 'deep bodies', () => deepBodies(backend));
+    await duringFlood(
+      backend,
+      monitor,
+      'nothing',
+      () => new Promise((resolve) => setTimeout(() => resolve('idle'), 2000)),
+    );
+    await duringFlood(backend, monitor, 'sign-ins', () => signIns(backend));
+    await duringFlood(backend, monitor, 'deep bodies', () => deepBodies(backend));
     const bodies = orderBodies(owner);
     for (const alone of bodies.slice(0, 3)) {
       const t0 = performance.now();
@@ -300,10 +292,11 @@ async function main(): Promise<void> {
       );
     }
     bodies.splice(0, 3);
-    await duringFlood(backend, 'orders', () => orders(backend, owner, bodies));
-    await duringFlood(backend, 'channels', () => channels(backend, owner));
-    await duringFlood(backend, 'slow sockets', () => slowSockets(backend));
+    await duringFlood(backend, monitor, 'orders', () => orders(backend, owner, bodies));
+    await duringFlood(backend, monitor, 'channels', () => channels(backend, owner));
+    await duringFlood(backend, monitor, 'slow sockets', () => slowSockets(backend));
   } finally {
+    monitor.close();
     await backend.stop();
   }
 }

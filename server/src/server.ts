@@ -24,6 +24,7 @@ import { SchemaCacheHolder } from './db/schema_cache.ts';
 import { createFunctionsHost } from './functions/host.ts';
 import { type FunctionRegistry, functionRegistry } from './functions/registry_loader.ts';
 import { createUpstreamFunctionsHost, type FunctionsUpstream } from './functions/upstream.ts';
+import { admitPerAddress } from './http/admission.ts';
 import { clientAddressResolver } from './wire/client_address.ts';
 import { CONNECTIONS_CHECKING_INTERVAL_MS, connectionCeiling, limitConnections } from './http/connection_limits.ts';
 import { createCallerResolver } from './http/gateway.ts';
@@ -95,10 +96,16 @@ function databaseLocation(options: StartOptions, settings: Settings, dataDir: st
   return { dataDir: path.join(dataDir!, 'db') };
 }
 
-function listen(server: http.Server, port: number): Promise<number> {
+/**
+ * `backlog`: connections the kernel holds until they are accepted (it caps the number at its own
+ * somaxconn). Node accepts one per turn of its event loop, so a burst of connections (a flood) waits there;
+ * past the backlog the kernel drops new ones, and a client that was dropped (a health check among them) tries
+ * again only after a second.
+ */
+function listen(server: http.Server, port: number, backlog: number): Promise<number> {
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => {
+    server.listen({ port, host: '127.0.0.1', backlog }, () => {
       server.off('error', reject);
       resolve((server.address() as AddressInfo).port);
     });
@@ -123,16 +130,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   let listener: http.RequestListener = (_req, res) => {
     res.writeHead(503).end();
   };
-  const server = http.createServer({ connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS }, (req, res) =>
-    listener(req, res),
+  const server = http.createServer(
+    { connectionsCheckingInterval: CONNECTIONS_CHECKING_INTERVAL_MS },
+    admitPerAddress((req, res) => listener(req, res)),
   );
-  limitConnections(server, {
-    perAddress: settings.connectionsPerAddress,
-    ceiling: settings.maxConnections ?? connectionCeiling(),
-  });
+  const ceiling = settings.maxConnections ?? connectionCeiling();
+  limitConnections(server, { perAddress: settings.connectionsPerAddress, ceiling });
   let realtime: RealtimeHandle | null = null;
   try {
-    const port = await listen(server, options.port ?? settings.port);
+    const port = await listen(server, options.port ?? settings.port, ceiling);
     const url = `http://127.0.0.1:${port}`;
     const jwt = new JwtKeys(keys.jwtSecret, options.clock);
     const sessions = new Sessions(db, jwt, `${url}/auth/v1`, {

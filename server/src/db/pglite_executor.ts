@@ -55,28 +55,54 @@ async function recoverConnection(pg: PGlite, log: (message: string) => void): Pr
 }
 
 /**
+ * Turns of the event loop left to the sockets after a statement, for each millisecond it held the thread, and
+ * at most. Node accepts one new connection per turn of its event loop: with a long statement in every turn,
+ * a burst of connections (a flood, or every tablet reconnecting at once) waits in the kernel's queue, and a
+ * health check or another restaurant's request behind it, about one statement per connection. Turns with no
+ * socket to see to take microseconds, so the free turns cost the engine nothing when there is no one to serve.
+ */
+const FREE_TURNS_PER_MS = 4;
+const MAX_FREE_TURNS = 400;
+
+/**
  * One statement or transaction at a time, each starting in a turn of the event loop of its own. PGlite runs
  * statements on this thread and starts the next one it has queued the moment the last one ends, without
  * letting the event loop run in between: a flood of queued statements would keep every socket (new
  * connections, health, other restaurants) waiting until the last one was done. Queued here instead, the
- * loop sees to its sockets between any two of them. Work marked first (the health probe) goes before
- * everything still waiting, right after the statement running now.
+ * loop sees to its sockets between any two of them, for more turns after a longer one (`FREE_TURNS_PER_MS`).
+ * Work marked first (the health probe) goes before everything still waiting, right after the statement
+ * running now and without free turns: what runs next is chosen when its turn comes, so a probe asked while
+ * the loop was reading sockets still goes before the statement that was next in line when the last one ended.
  */
 function turns() {
-  const first: Array<() => void> = [];
-  const waiting: Array<() => void> = [];
+  const first: Array<() => Promise<unknown>> = [];
+  const waiting: Array<() => Promise<unknown>> = [];
   let busy = false;
-  const next = () => {
+  let freeTurns = 0;
+  const startNext = () => {
+    if (freeTurns > 0 && first.length === 0) {
+      freeTurns -= 1;
+      setImmediate(startNext);
+      return;
+    }
     const start = first.shift() ?? waiting.shift();
     busy = start !== undefined;
-    if (start) setImmediate(start);
+    if (!start) return;
+    const began = performance.now();
+    void start().finally(() => {
+      // A probe run in the free turns of the statement before leaves them to the sockets still.
+      const earned = Math.min(MAX_FREE_TURNS, Math.floor((performance.now() - began) * FREE_TURNS_PER_MS));
+      freeTurns = Math.max(freeTurns, earned);
+      setImmediate(startNext);
+    });
   };
   return <T>(work: () => Promise<T>, { ahead = false }: { ahead?: boolean } = {}): Promise<T> =>
     new Promise<T>((resolve, reject) => {
-      (ahead ? first : waiting).push(() => {
-        work().then(resolve, reject).finally(next);
-      });
-      if (!busy) next();
+      (ahead ? first : waiting).push(() => work().then(resolve, reject));
+      if (!busy) {
+        busy = true;
+        setImmediate(startNext);
+      }
     });
 }
 

@@ -70,16 +70,42 @@ export function parseBoundedJson(text: string): unknown {
 
 export type JsonBody = { kind: 'empty' } | { kind: 'json'; value: unknown };
 
+/** What a body may weigh and still be decoded in the turn of the event loop that read its last bytes. */
+export const LARGE_BODY_BYTES = 16 * 1024;
+
+const largeBodies: Array<() => void> = [];
+let largeBodyTurnDue = false;
+
+function nextLargeBody(): void {
+  largeBodies.shift()?.();
+  if (largeBodies.length > 0) setImmediate(nextLargeBody);
+  else largeBodyTurnDue = false;
+}
+
 /**
- * Decodes a JSON body; an empty body is `{kind: 'empty'}`, bytes that are not UTF-8 JSON are `invalid`.
- * With `limit`, a body over that many bytes is refused with `BodyTooLarge` before it is decoded.
+ * Runs `decode` in a turn of the event loop of its own, one large body per turn, in the order they came.
+ * Decoding, parsing and validating a large order takes milliseconds, and the bodies of a burst of requests
+ * arrive within the same turn: decoded as they arrive, the burst would run back to back and keep every
+ * socket (health, other restaurants) waiting until the last one was done. What the request does next, up to
+ * its first wait, runs in the same turn as its decoding.
  */
-export async function readJsonBody(
-  request: Request,
-  invalid: (cause: unknown) => Error,
-  limit?: number,
-): Promise<JsonBody> {
-  const bytes = limit === undefined ? new Uint8Array(await request.arrayBuffer()) : await readBodyBytes(request, limit);
+function inLargeBodyTurn<T>(decode: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    largeBodies.push(() => {
+      try {
+        resolve(decode());
+      } catch (error) {
+        reject(error);
+      }
+    });
+    if (!largeBodyTurnDue) {
+      largeBodyTurnDue = true;
+      setImmediate(nextLargeBody);
+    }
+  });
+}
+
+function decodeJsonBody(bytes: Uint8Array<ArrayBuffer>, invalid: (cause: unknown) => Error): JsonBody {
   let text: string;
   try {
     text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
@@ -92,6 +118,21 @@ export async function readJsonBody(
   } catch (error) {
     throw invalid(error);
   }
+}
+
+/**
+ * Decodes a JSON body; an empty body is `{kind: 'empty'}`, bytes that are not UTF-8 JSON are `invalid`.
+ * With `limit`, a body over that many bytes is refused with `BodyTooLarge` before it is decoded. A body over
+ * `LARGE_BODY_BYTES` waits for a turn of its own (`inLargeBodyTurn`).
+ */
+export async function readJsonBody(
+  request: Request,
+  invalid: (cause: unknown) => Error,
+  limit?: number,
+): Promise<JsonBody> {
+  const bytes = limit === undefined ? new Uint8Array(await request.arrayBuffer()) : await readBodyBytes(request, limit);
+  if (bytes.byteLength > LARGE_BODY_BYTES) return inLargeBodyTurn(() => decodeJsonBody(bytes, invalid));
+  return decodeJsonBody(bytes, invalid);
 }
 
 /**

@@ -64,3 +64,29 @@ describe('the ceiling of connections', () => {
     expect(openFilesLimit('Max open files            unlimited            unlimited            files')).toBeNull();
   });
 });
+
+describe('a burst of connections', () => {
+  it('is held by the kernel until accepted, past 511 (a dropped connection would try again only after a second)', async () => {
+    const { port } = new URL(server.url);
+    const sockets: net.Socket[] = [];
+    const connected = Array.from(
+      { length: 1200 },
+      () =>
+        new Promise<boolean>((resolve) => {
+          const socket = net.connect({ port: Number(port), host: '127.0.0.1', localAddress: '127.0.0.3' });
+          socket.once('connect', () => resolve(true));
+          socket.once('error', () => resolve(false));
+          sockets.push(socket);
+        }),
+    );
+    // The event loop held, as by a long statement: nothing is accepted meanwhile.
+    const until = performance.now() + 300;
+    while (performance.now() < until);
+    const answered = await Promise.race([
+      Promise.all(connected).then((all) => all.filter(Boolean).length),
+      new Promise<string>((resolve) => setTimeout(() => resolve('some waited for their retry'), 900)),
+    ]);
+    for (const socket of sockets) socket.destroy();
+    expect(answered).toBe(1200);
+  });
+});

@@ -1,0 +1,70 @@
+/**
+ * Requests one client address may have in progress at once before its next ones wait their turn: a device
+ * has a few requests open at a time, a restaurant's devices a few dozen together. Past that, requests from
+ * that address are queued (never refused) and started one per turn of the event loop, taking turns with the
+ * other addresses that have requests waiting. A burst of hundreds from one address (a flood, a script) is
+ * then worked through a request at a time, while what other addresses send (a health check, another
+ * restaurant) starts as soon as it arrives: Node accepts one new connection per turn, and a turn that
+ * handled dozens of a flood's requests at once would keep the next connection waiting that long.
+ */
+import type http from 'node:http';
+
+export const REQUESTS_IN_PROGRESS_PER_ADDRESS = 16;
+
+interface Waiting {
+  req: http.IncomingMessage;
+  res: http.ServerResponse;
+}
+
+export function admitPerAddress(
+  listener: http.RequestListener,
+  perAddress = REQUESTS_IN_PROGRESS_PER_ADDRESS,
+): http.RequestListener {
+  const inProgress = new Map<string, number>();
+  // Addresses with requests waiting, in the order they get their next turn.
+  const waiting = new Map<string, Waiting[]>();
+  let turnDue = false;
+
+  const hasRoom = (address: string) => (inProgress.get(address) ?? 0) < perAddress;
+
+  const start = (address: string, { req, res }: Waiting) => {
+    inProgress.set(address, (inProgress.get(address) ?? 0) + 1);
+    res.once('close', () => {
+      const left = (inProgress.get(address) ?? 1) - 1;
+      if (left > 0) inProgress.set(address, left);
+      else inProgress.delete(address);
+      scheduleTurn();
+    });
+    listener(req, res);
+  };
+
+  /** Starts the first waiting request of the first address with room, which then goes to the back. */
+  const nextTurn = () => {
+    turnDue = false;
+    for (const [address, queue] of waiting) {
+      if (!hasRoom(address)) continue;
+      const next = queue.shift()!;
+      waiting.delete(address);
+      if (queue.length > 0) waiting.set(address, queue);
+      // A client that has gone meanwhile needs no answer.
+      if (!next.req.socket.destroyed) start(address, next);
+      break;
+    }
+    scheduleTurn();
+  };
+
+  function scheduleTurn() {
+    if (turnDue || ![...waiting.keys()].some(hasRoom)) return;
+    turnDue = true;
+    setImmediate(nextTurn);
+  }
+
+  return (req, res) => {
+    const address = req.socket.remoteAddress ?? 'unknown';
+    if (hasRoom(address) && !waiting.has(address)) return start(address, { req, res });
+    const queue = waiting.get(address) ?? [];
+    queue.push({ req, res });
+    waiting.set(address, queue);
+    scheduleTurn();
+  };
+}
