@@ -10,7 +10,7 @@ import { withDatabaseRefusals } from '../errors.ts';
 import type { FunctionCaller } from '../runtime.ts';
 
 /** The database function of each move; each takes the restaurant and the acting user first. */
-type MoveFunction =
+export type MoveFunction =
   | 'create_order'
   | 'send_out'
   | 'send_out_portions'
