@@ -63,8 +63,8 @@ test('the owner creates tables 1 to 12 at once and finds them in the order grid'
     expect(widths[0]).toBeLessThan(size.width / 2);
     expect(widths[1]).toBeCloseTo(widths[0]!, 0);
     expect(widths[2]).toBeCloseTo(widths[0]!, 0);
+    await saveScreenshot(page, testInfo, `tables-short-last-row-${size.width}x${size.height}`);
   }
-  await saveScreenshot(page, testInfo, 'tables-short-last-row-tablet');
   await page.setViewportSize(own);
 
   // The address names the tab ("Scegli tavolo" opens "/sala?tab=3"); a number past the last is the last.
