@@ -205,7 +205,6 @@ test('tickets age, the strip counts, dishes go out one by one and come back', as
   await ticket(page, 4).getByRole('button', { name: 'Manda in uscita 1× Tiramisù' }).click();
   const bar = page.getByTestId('app-message-bar');
   await expect(bar.getByText(/^Sala avvisata: 1× Tiramisù, tavolo 4/)).toBeVisible();
-  await expect(page.getByTestId('message-bar-room')).toBeVisible();
   const barTop = (await bar.boundingBox())!.y;
   const board = (await page.getByTestId('kitchen-board').boundingBox())!;
   expect(board.y + board.height).toBeLessThanOrEqual(barTop);
@@ -220,7 +219,7 @@ test('tickets age, the strip counts, dishes go out one by one and come back', as
   await saveScreenshot(page, testInfo, 'kitchen-rush-tablet-message');
   await bar.getByRole('button', { name: 'Annulla' }).click();
   await expect(ticket(page, 4).getByText(/^uscito alle/)).toHaveCount(0);
-  await expect(page.getByTestId('message-bar-room')).toHaveCount(0, { timeout: 10_000 });
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
   // A tablet held upright and a phone: the columns become tabs, the tickets stay readable.
   for (const [name, size] of [
     ['kitchen-rush-tablet-portrait', { width: 800, height: 1280 }],
