@@ -2,10 +2,13 @@
 -- portion of a line of several splits the line; recalling that plate used to leave it a line of its own, so
 -- the ticket showed "1× Carbonara" twice. send_out_portions now writes, on the departure's event, the line
 -- the plate came from and what each of that line's changes covered before the split (the split caps them
--- at the portions each part has, which alone cannot be undone). A recall that returns such a plate to
--- preparation adds its portions back to that line, with its changes as they were, when the line is still
--- being made with the same dish (menu item, name, price), notes and changes (type, value, price); otherwise
--- the plate stays a line of its own. The rest of both functions is as before.
+-- at the portions each part has, which alone cannot be undone) and what the line was left with. A recall
+-- that returns such a plate to preparation adds its portions back to that line, with its changes as they
+-- were, when the line is still being made with the same dish (menu item, name, price), notes and changes
+-- (type, value, price) and is still exactly as that split left it; otherwise the plate stays a line of its
+-- own. (A line that has since lost another plate, or got an earlier one back, is not as the split left it:
+-- restoring the coverage written then would drop a change from portions that carry it.) The rest of both
+-- functions is as before.
 --
 -- Both run as the functions' database owner only: no API role may execute them.
 
@@ -24,6 +27,7 @@ declare
   line public.order_items;
   portion_id uuid;
   before_split jsonb;
+  after_split jsonb;
   answer jsonb;
 begin
   if send_out_portions.order_item_id is null or send_out_portions.portions is null then
@@ -52,6 +56,8 @@ begin
   update public.order_item_modifications m
      set quantity_affected = least(m.quantity_affected, line.quantity - send_out_portions.portions)
    where m.order_item_id = line.id;
+  select coalesce(jsonb_object_agg(m.id::text, m.quantity_affected), '{}') into after_split
+    from public.order_item_modifications m where m.order_item_id = line.id;
   insert into public.order_items
     (order_id, restaurant_id, menu_item_id, item_name_snapshot, unit_price_snapshot, quantity, notes, status)
   values (parent.id, line.restaurant_id, line.menu_item_id, line.item_name_snapshot, line.unit_price_snapshot,
@@ -63,7 +69,12 @@ begin
     from public.order_item_modifications m where m.order_item_id = line.id;
   answer := public.send_out(restaurant, actor, order_id, portion_id);
   update public.order_events e
-     set metadata = e.metadata || jsonb_build_object('split_from', line.id, 'changes_before_split', before_split)
+     set metadata = e.metadata || jsonb_build_object(
+           'split_from', line.id,
+           'changes_before_split', before_split,
+           'quantity_after_split', line.quantity - send_out_portions.portions,
+           'changes_after_split', after_split
+         )
    where e.order_id = parent.id and e.metadata ->> 'departure_id' = answer ->> 'departure_id';
   return answer || jsonb_build_object('split_from', line.id, 'portions', send_out_portions.portions);
 end;
@@ -154,7 +165,10 @@ begin
        and k.menu_item_id is not distinct from plate.menu_item_id
        and k.item_name_snapshot = plate.item_name_snapshot
        and k.unit_price_snapshot is not distinct from plate.unit_price_snapshot
-       and k.notes = plate.notes
+       and k.notes is not distinct from plate.notes
+       and k.quantity = (split ->> 'quantity_after_split')::integer
+       and (select coalesce(jsonb_object_agg(m.id::text, m.quantity_affected), '{}')
+              from public.order_item_modifications m where m.order_item_id = k.id) = split -> 'changes_after_split'
        and not exists (select 1 from public.kitchen_departures d where d.order_item_id in (k.id, plate.id))
        and (select coalesce(jsonb_agg(jsonb_build_array(m.type, m.value, m.price_modifier)
                                       order by m.type, m.value, m.price_modifier), '[]')

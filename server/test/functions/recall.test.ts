@@ -311,6 +311,42 @@ describe('mark-outgoing of some portions of a line', () => {
   });
 
   it.each([
+    ['the latest plate first: both go back into the line', 'latest first', ['IN_PREPARATION:3:3']],
+    [
+      'the earlier plate first: it stays a line of its own, the later one goes back',
+      'earliest first',
+      ['IN_PREPARATION:2:2', 'IN_PREPARATION:1:1'],
+    ],
+  ])('two plates split off one line and recalled, %s', async (_label, order, lines) => {
+    const { orderId, lineIds } = await placeOrder([
+      {
+        menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
+        quantity: 3,
+        modifications: [{ type: 'REMOVE', value: 'pepe', price_modifier: 0, quantity_affected: 3 }],
+      },
+    ]);
+    const departures: string[] = [];
+    for (let plate = 0; plate < 2; plate += 1) {
+      const answer = await call(kitchen, 'mark-outgoing', {
+        restaurant_id: restaurant.id,
+        order_id: orderId,
+        departure_type: 'ITEM_OUTGOING',
+        order_item_id: lineIds[0],
+        portions: 1,
+      });
+      expect(answer.status).toBe(200);
+      departures.push(answer.body.departure_id as string);
+    }
+    for (const departure of order === 'latest first' ? [...departures].reverse() : departures) {
+      expect((await recall(kitchen, orderId, departure)).status).toBe(200);
+    }
+    // Whatever the order, every portion still carries "senza pepe".
+    const after = await linesOf(orderId);
+    expect(after.map((line) => `${line.status}:${line.quantity}:${(line.mods[0] as unknown[])[2]}`)).toEqual(lines);
+    expect(after[0]!.id).toBe(lineIds[0]);
+  });
+
+  it.each([
     ['all the portions: the plain departure of the line', 2, 200, undefined],
     ['portions for a whole order', null, 422, 'VALIDATION_ERROR'],
     ['no portion', 0, 422, 'VALIDATION_ERROR'],
