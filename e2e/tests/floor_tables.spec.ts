@@ -5,6 +5,7 @@
 import { expect, test } from '../support/fixtures.ts';
 import { signIn } from '../support/restaurant_setup.ts';
 import { registeredOwner } from '../support/scenarios.ts';
+import { saveScreenshot } from '../support/screenshots.ts';
 import { saveScreenshotAtEverySize } from '../support/tablet_screenshots.ts';
 
 test('the owner creates tables 1 to 12 at once and finds them in the order grid', async ({ page }, testInfo) => {
@@ -41,6 +42,30 @@ test('the owner creates tables 1 to 12 at once and finds them in the order grid'
     await expect(grid.getByRole('radio', { name: `Tavolo ${number}, 4 coperti` })).toBeVisible();
   }
   await saveScreenshotAtEverySize(page, testInfo, 'order-entry-tables');
+
+  // A thirteenth table alone on the last row keeps the width of the tiles above it, on a tablet held upright
+  // (three across) and on a large one (four across).
+  await page.getByRole('tab', { name: 'Tavoli' }).click();
+  await page.getByLabel('Aggiungi più tavoli').click();
+  await dialog.getByLabel('Quanti tavoli').fill('1');
+  await dialog.getByText('Crea', { exact: true }).click();
+  await expect(tablesPage.getByText('Tavolo 13', { exact: true })).toBeVisible();
+  const own = page.viewportSize()!;
+  for (const size of [
+    { width: 800, height: 1280 },
+    { width: 1024, height: 1366 },
+    { width: 1366, height: 1024 },
+  ]) {
+    await page.setViewportSize(size);
+    const widths = await Promise.all(
+      [1, 12, 13].map(async (number) => (await tablesPage.getByTestId(`table-card-${number}`).boundingBox())!.width),
+    );
+    expect(widths[0]).toBeLessThan(size.width / 2);
+    expect(widths[1]).toBeCloseTo(widths[0]!, 0);
+    expect(widths[2]).toBeCloseTo(widths[0]!, 0);
+    await saveScreenshot(page, testInfo, `tables-short-last-row-${size.width}x${size.height}`);
+  }
+  await page.setViewportSize(own);
 
   // The address names the tab ("Scegli tavolo" opens "/sala?tab=3"); a number past the last is the last.
   await page.goto('/sala?tab=7');

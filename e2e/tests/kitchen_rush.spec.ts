@@ -199,6 +199,27 @@ test('tickets age, the strip counts, dishes go out one by one and come back', as
   );
   expect(visible).toBeGreaterThanOrEqual(6);
   await saveScreenshot(page, testInfo, 'kitchen-rush-tablet');
+
+  // While the message bar offers "Annulla", the board ends above it: a ticket's foot scrolls into sight over
+  // the bar instead of staying under it.
+  await ticket(page, 4).getByRole('button', { name: 'Manda in uscita 1× Tiramisù' }).click();
+  const bar = page.getByTestId('app-message-bar');
+  await expect(bar.getByText(/^Sala avvisata: 1× Tiramisù, tavolo 4/)).toBeVisible();
+  const barTop = (await bar.boundingBox())!.y;
+  const board = (await page.getByTestId('kitchen-board').boundingBox())!;
+  expect(board.y + board.height).toBeLessThanOrEqual(barTop);
+  const lowestFoot = await toPrepare.getByTestId(/^order-card-[0-9a-f-]{36}$/).evaluateAll((cards) => {
+    const lowest = cards.reduce((a, b) =>
+      b.getBoundingClientRect().bottom > a.getBoundingClientRect().bottom ? b : a,
+    );
+    lowest.scrollIntoView({ block: 'end' });
+    return lowest.getBoundingClientRect().bottom;
+  });
+  expect(lowestFoot).toBeLessThanOrEqual(barTop);
+  await saveScreenshot(page, testInfo, 'kitchen-rush-tablet-message');
+  await bar.getByRole('button', { name: 'Annulla' }).click();
+  await expect(ticket(page, 4).getByText(/^uscito alle/)).toHaveCount(0);
+  await expect(bar).toHaveCount(0, { timeout: 10_000 });
   // A tablet held upright and a phone: the columns become tabs, the tickets stay readable.
   for (const [name, size] of [
     ['kitchen-rush-tablet-portrait', { width: 800, height: 1280 }],

@@ -32,8 +32,8 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-async function placeOrder(): Promise<{ orderId: string; lineIds: string[] }> {
-  const answer = await call(floor, 'create-order', orderRequest(restaurant));
+async function placeOrder(items?: unknown[]): Promise<{ orderId: string; lineIds: string[] }> {
+  const answer = await call(floor, 'create-order', orderRequest(restaurant, items ? { items } : {}));
   expect(answer.status).toBe(201);
   const orderId = answer.body.order_id as string;
   const lines = await server.db.query<{ id: string }>(
@@ -80,6 +80,18 @@ async function stateOf(orderId: string) {
     departures: departures.rows.map((departure) => departure.id),
     recallEvents: events.rows[0]!.n,
   };
+}
+
+/** The order's lines, oldest first, each change as [type, value, portions it covers]. */
+async function linesOf(orderId: string) {
+  const lines = await server.db.query<{ id: string; quantity: number; status: string; mods: unknown[] }>(
+    `select i.id, i.quantity, i.status,
+            (select coalesce(jsonb_agg(jsonb_build_array(m.type, m.value, m.quantity_affected)), '[]')
+               from public.order_item_modifications m where m.order_item_id = i.id) as mods
+       from public.order_items i where i.order_id = $1 order by i.created_at, i.id`,
+    [orderId],
+  );
+  return lines.rows;
 }
 
 /** What the floor's list of open departures shows, read as a waiter reads it. */
@@ -255,9 +267,83 @@ describe('mark-outgoing of some portions of a line', () => {
       (kept!.mods as unknown[]).map((mod) => [...(mod as unknown[]).slice(0, 2), 1]),
     ]);
 
+    // Recalled, the plate goes back into its line: two portions, "senza pepe" on one of them as ordered.
     const back = await recall(kitchen, orderId, answer.body.departure_id as string);
     expect([back.status, back.body.status]).toEqual([200, 'IN_PREPARATION']);
-    expect((await stateOf(orderId)).lines).toEqual(['PENDING', 'PENDING', 'IN_PREPARATION']);
+    expect(await linesOf(orderId)).toEqual([
+      { id: lineIds[0], quantity: 2, status: 'IN_PREPARATION', mods: [['REMOVE', 'pepe', 1]] },
+      { id: lineIds[1], quantity: 1, status: 'PENDING', mods: [] },
+    ]);
+  });
+
+  it.each([
+    ['the plate alone, from three portions all "senza pepe"', 3, 3, 'plate', ['IN_PREPARATION:3:3']],
+    ['every open departure, the rest of the line out too', 2, 2, 'all', ['IN_PREPARATION:2:2']],
+    [
+      'the plate alone while the rest of the line is out',
+      2,
+      2,
+      'plate, rest out',
+      ['OUTGOING:1:1', 'IN_PREPARATION:1:1'],
+    ],
+  ])('a recall of %s', async (_label, quantity, withoutPepper, recalled, lines) => {
+    const { orderId, lineIds } = await placeOrder([
+      {
+        menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
+        quantity,
+        modifications: [{ type: 'REMOVE', value: 'pepe', price_modifier: 0, quantity_affected: withoutPepper }],
+      },
+    ]);
+    const plate = await call(kitchen, 'mark-outgoing', {
+      restaurant_id: restaurant.id,
+      order_id: orderId,
+      departure_type: 'ITEM_OUTGOING',
+      order_item_id: lineIds[0],
+      portions: 1,
+    });
+    expect(plate.status).toBe(200);
+    if (recalled !== 'plate') await sendOut(orderId, lineIds[0]);
+    const back = await recall(kitchen, orderId, recalled === 'all' ? undefined : (plate.body.departure_id as string));
+    expect(back.status).toBe(200);
+    const after = await linesOf(orderId);
+    expect(after.map((line) => `${line.status}:${line.quantity}:${(line.mods[0] as unknown[])[2]}`)).toEqual(lines);
+    expect(after[0]!.id).toBe(lineIds[0]);
+  });
+
+  it.each([
+    ['the latest plate first: both go back into the line', 'latest first', ['IN_PREPARATION:3:3']],
+    [
+      'the earlier plate first: it stays a line of its own, the later one goes back',
+      'earliest first',
+      ['IN_PREPARATION:2:2', 'IN_PREPARATION:1:1'],
+    ],
+  ])('two plates split off one line and recalled, %s', async (_label, order, lines) => {
+    const { orderId, lineIds } = await placeOrder([
+      {
+        menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
+        quantity: 3,
+        modifications: [{ type: 'REMOVE', value: 'pepe', price_modifier: 0, quantity_affected: 3 }],
+      },
+    ]);
+    const departures: string[] = [];
+    for (let plate = 0; plate < 2; plate += 1) {
+      const answer = await call(kitchen, 'mark-outgoing', {
+        restaurant_id: restaurant.id,
+        order_id: orderId,
+        departure_type: 'ITEM_OUTGOING',
+        order_item_id: lineIds[0],
+        portions: 1,
+      });
+      expect(answer.status).toBe(200);
+      departures.push(answer.body.departure_id as string);
+    }
+    for (const departure of order === 'latest first' ? [...departures].reverse() : departures) {
+      expect((await recall(kitchen, orderId, departure)).status).toBe(200);
+    }
+    // Whatever the order, every portion still carries "senza pepe".
+    const after = await linesOf(orderId);
+    expect(after.map((line) => `${line.status}:${line.quantity}:${(line.mods[0] as unknown[])[2]}`)).toEqual(lines);
+    expect(after[0]!.id).toBe(lineIds[0]);
   });
 
   it.each([

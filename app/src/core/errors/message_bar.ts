@@ -25,6 +25,11 @@ export class MessageBarController {
   readonly current = new ObservableValue<MessageBar | null>(null);
   /** Points the bar stands above the bottom of the window, clear of a navigation bar shown there. */
   readonly bottomInset = new ObservableValue(0);
+  /**
+   * Points the bar shown takes above `bottomInset` (its height with its margins), 0 while none is shown: a
+   * screen whose content must stay uncovered, such as the kitchen board, leaves this much room at its foot.
+   */
+  readonly shownHeight = new ObservableValue(0);
   private readonly insets = new Map<symbol, number>();
   private nextId = 1;
 

@@ -13,6 +13,7 @@ import { Tooltip } from 'react-native-paper';
 import { AppException } from '../../../core/errors/app_exception';
 import { messageBarProvider } from '../../../core/errors/message_bar';
 import { useAppService } from '../../../core/providers/app_container_context';
+import { useObservable } from '../../../core/providers/observable';
 import { usePendingVariables } from '../../../core/providers/screen_mutation';
 import { useScreenController } from '../../../core/providers/state_controller';
 import { useRetry } from '../../../core/providers/use_retry';
@@ -102,6 +103,8 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
   const [helpShown, setHelpShown] = useState(false);
   const lastSendOut = useRef<SendOut | null>(null);
   const boardRef = useRef<View>(null);
+  // The board gives up its foot to the message bar while one is shown: no ticket goes under it.
+  const messageBarRoom = useObservable(messageBar.shownHeight);
 
   useEffect(() => {
     if (orders.data) controller.receive(orders.data);
@@ -233,6 +236,7 @@ function KitchenBoard({ session }: { session: RestaurantSession }) {
       )}
       {cancelling ? <CancelOrderDialog orderNumber={cancelling.orderNumber} onClose={closeCancel} /> : null}
       {helpShown ? <BumpKeysDialog onClose={() => setHelpShown(false)} /> : null}
+      {messageBarRoom > 0 ? <View style={{ height: messageBarRoom }} testID="message-bar-room" /> : null}
     </View>
   );
 }

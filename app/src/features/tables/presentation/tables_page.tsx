@@ -263,9 +263,9 @@ function TableList({
   return (
     <FlatList
       key={columns}
-      data={tables}
+      data={withFillers(tables, columns)}
       numColumns={columns}
-      keyExtractor={(table) => table.id}
+      keyExtractor={(cell, index) => (cell === null ? `filler-${index}` : cell.id)}
       extraData={[orders, departures, now]}
       refreshing={refreshing}
       onRefresh={onRefresh}
@@ -273,6 +273,7 @@ function TableList({
       columnWrapperStyle={columns > 1 ? styles.row : undefined}
       testID="tables-list"
       renderItem={({ item: table }) => {
+        if (table === null) return <View style={styles.cell} testID="tables-filler" />;
         const state = tableState(table.id, orders, departures, now);
         return (
           <View style={styles.cell}>
@@ -292,6 +293,15 @@ function TableList({
       }}
     />
   );
+}
+
+/**
+ * The tables followed by empty cells up to the end of the last row, so that a short last row's tiles keep
+ * the width of the others instead of sharing the whole row.
+ */
+function withFillers<T>(items: readonly T[], columns: number): (T | null)[] {
+  const missing = (columns - (items.length % columns)) % columns;
+  return [...items, ...Array.from({ length: missing }, () => null)];
 }
 
 /** Shown while many tables are being created one after another. */
