@@ -90,10 +90,11 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   // A command the kitchen cannot carry out is logged with its answer and not spoken.
   await listen.getByLabel('Comando', { exact: true }).fill('tavolo 3 in uscita');
   await listen.getByRole('button', { name: 'Invia comando' }).click();
+  await expect(entries.first()).toContainText('«tavolo 3 in uscita»');
+  // Commands go one at a time: a spoken one sent after all would have been answered before this one.
   await expect(entries).toHaveCount(3);
   await expect(entries.first().getByLabel('Non eseguito')).toBeVisible();
   expect(await confirmations(page)).toHaveLength(2);
-  // Commands go one at a time: a spoken one sent after all was answered before this one, or took its place.
   expect(await statusOf(owner, third)).toBe('SUBMITTED');
   await saveScreenshot(page, testInfo, 'kitchen-listen-log');
 
