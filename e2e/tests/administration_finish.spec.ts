@@ -32,8 +32,9 @@ async function expectTarget(element: Locator) {
 
 /** Nothing scrolled and no menu button holding the focus, once the screen has settled. */
 async function expectAtTop(page: Page, list: Locator) {
-  // The toolkit's menus used to move the focus a moment after they were drawn: give them that moment.
-  await page.waitForTimeout(500);
+  // The toolkit's menus used to move the focus a moment after they were drawn: run the page's timers past it
+  // (the page's clock is installed before the screen loads).
+  await page.clock.runFor(500);
   await expect.poll(() => list.evaluate((node) => node.scrollTop)).toBe(0);
   const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
   expect(focused).not.toMatch(/^Azioni/);
@@ -51,6 +52,7 @@ test('menu management: at the top, a refused price keeps its label clear, a fail
   const owner = await registeredOwner('Trattoria delle Rifiniture');
   const [first] = await seedMenu(owner, dishes);
   await owner.client.from('menu_items').update({ active: false, available: false }).eq('id', first!.id);
+  await page.clock.install();
   await signIn(page, owner);
   await page.getByTestId('department-kitchen').click();
   await page.getByTestId('department-tab-1').click();
@@ -107,6 +109,7 @@ test('the floor: tables at the top, a number used twice refused in Italian, 48-p
   const owner = await registeredOwner('Antica Trattoria del Borgo Vecchio di Montepulciano');
   const tables = await seedTables(owner, 16);
   const [dish] = await seedMenu(owner, dishes.slice(0, 4));
+  await page.clock.install();
   await signIn(page, owner);
   await expectWhole(page.getByTestId('hero-header').getByText(owner.restaurantName));
 

@@ -33,6 +33,8 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   const tableFive = tables.find((table) => table.number === 5)!.id;
   const first = await placeOrder(owner, tableFive, carbonara!.id);
 
+  // The page's clock runs as usual until the test moves it on; the recogniser and the app's silence run on it.
+  await page.clock.install();
   await installScriptedRecognizer(page);
   await recordSpeechSynthesis(page);
   await signIn(page, cook);
@@ -79,8 +81,8 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   await expect(listen.getByTestId('kitchen-listen-partial')).toHaveText('«tavolo 5»');
   await listen.getByRole('button', { name: 'Disattiva ascolto' }).click();
   await expect(listen.getByText('Ascolto disattivato').first()).toBeVisible();
-  // Longer than the silence that would have ended the turn.
-  await page.waitForTimeout(2500);
+  // The rest of the script and longer than the silence that would have ended the turn, every timer fired.
+  await page.clock.runFor(2500);
   await expect(entries).toHaveCount(2);
   await expect(listen.getByTestId('kitchen-listen-partial')).toHaveCount(0);
   expect(await statusOf(owner, third)).toBe('SUBMITTED');
@@ -88,9 +90,12 @@ test('the kitchen sends table 5 out by a typed and a spoken command, confirmed a
   // A command the kitchen cannot carry out is logged with its answer and not spoken.
   await listen.getByLabel('Comando', { exact: true }).fill('tavolo 3 in uscita');
   await listen.getByRole('button', { name: 'Invia comando' }).click();
+  await expect(entries.first()).toContainText('«tavolo 3 in uscita»');
+  // Commands go one at a time: a spoken one sent after all would have been answered before this one.
   await expect(entries).toHaveCount(3);
   await expect(entries.first().getByLabel('Non eseguito')).toBeVisible();
   expect(await confirmations(page)).toHaveLength(2);
+  expect(await statusOf(owner, third)).toBe('SUBMITTED');
   await saveScreenshot(page, testInfo, 'kitchen-listen-log');
 
   // A recogniser error shows its Italian message and a retry.
