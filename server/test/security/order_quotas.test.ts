@@ -86,4 +86,18 @@ describe('with quotas of a few orders', () => {
     // The owner's fourth is over its own quota; the waiter's third is over the restaurant's five.
     expect(statuses).toEqual([201, 201, 201, 429, 201, 201, 429]);
   });
+
+  it('counts a member’s orders that fail after the quotas, against the member and the restaurant', async () => {
+    const other = await newRestaurant(server);
+    const waiter = (await newMember(server, other, 'dining_room')).client;
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i += 1) {
+      const noTable = orderRequest(other, { table_id: crypto.randomUUID() });
+      statuses.push((await call(other.owner, 'create-order', noTable)).status);
+    }
+    statuses.push((await call(other.owner, 'create-order', orderRequest(other))).status);
+    // The restaurant has counted the owner's three failed orders: the waiter's third is its sixth.
+    for (let i = 0; i < 3; i += 1) statuses.push((await call(waiter, 'create-order', orderRequest(other))).status);
+    expect(statuses).toEqual([404, 404, 404, 429, 201, 201, 429]);
+  });
 });

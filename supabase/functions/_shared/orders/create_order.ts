@@ -6,8 +6,9 @@
  */
 import { z } from 'zod';
 import { created, defineFunction, id, ok } from '../define.ts';
-import { countAttempt, countRestaurantAttempt, limitFromSetting } from '../rate_limit.ts';
-import { moveAsMember } from './order_life.ts';
+import { withDatabaseRefusals } from '../errors.ts';
+import { limitFromSetting } from '../rate_limit.ts';
+import type { FunctionCaller, FunctionContext } from '../runtime.ts';
 
 /**
  * Orders per minute: a waiter sends a few, and an offline queue that comes back a few dozen at once; a
@@ -57,23 +58,45 @@ export const createOrder = defineFunction({
   // Fifty lines of notes and modifications at their longest, in UTF-8.
   maxBodyBytes: 256 * 1024,
   async run(ctx, request, caller) {
-    await countAttempt(ctx.db, limitFromSetting(ORDERS_PER_MEMBER, ctx.settings, 'ORDER_RATE_LIMIT_MEMBER'), caller.id);
-    await countRestaurantAttempt(
-      ctx.db,
-      limitFromSetting(ORDERS_PER_RESTAURANT, ctx.settings, 'ORDER_RATE_LIMIT_RESTAURANT'),
-      caller,
-      request.restaurant_id,
-      ACCESS,
-    );
-    const { replayed, ...answer } = await moveAsMember<CreateOrderAnswer>(
-      ctx.db,
-      caller,
-      request.restaurant_id,
-      ACCESS,
-      'create_order',
-      [[JSON.stringify(request), 'jsonb']],
-    );
+    const { replayed, ...answer } = await createWithinQuotas(ctx, request, caller);
     // A replay answers what the first call answered.
     return replayed ? ok(answer) : created(answer);
   },
 });
+
+/** What `public.create_order_within_quotas` answers: the order, or why there is none (counted as it stood). */
+type WithinQuotas = { order: CreateOrderAnswer } | { failure: { code: string; message: string } };
+
+/**
+ * The member's quota, the membership check, the restaurant's quota and the order, in one statement: the
+ * counts before a refusal stay counted (see the migration of `create_order_within_quotas`).
+ */
+async function createWithinQuotas(
+  ctx: FunctionContext,
+  request: z.infer<typeof createOrderBody>,
+  caller: FunctionCaller,
+): Promise<CreateOrderAnswer> {
+  const member = limitFromSetting(ORDERS_PER_MEMBER, ctx.settings, 'ORDER_RATE_LIMIT_MEMBER');
+  const restaurant = limitFromSetting(ORDERS_PER_RESTAURANT, ctx.settings, 'ORDER_RATE_LIMIT_RESTAURANT');
+  const { rows } = await ctx.db.query<{ answer: WithinQuotas }>(
+    `select public.create_order_within_quotas($1::uuid, $2::uuid, $3::text, $4::text, $5::text, $6::integer,
+       $7::integer, $8::text, $9::integer, $10::integer, $11::jsonb) as answer`,
+    [
+      request.restaurant_id,
+      caller.id,
+      caller.sessionId,
+      ACCESS.permission,
+      member.bucket,
+      member.limit,
+      member.windowSeconds,
+      restaurant.bucket,
+      restaurant.limit,
+      restaurant.windowSeconds,
+      JSON.stringify(request),
+    ],
+  );
+  const answer = rows[0]!.answer;
+  if ('order' in answer) return answer.order;
+  // Raised again as the database raised it: a refusal becomes its FunctionError, anything else a 500.
+  return withDatabaseRefusals(() => Promise.reject(Object.assign(new Error(answer.failure.message), answer.failure)));
+}
