@@ -6,6 +6,14 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ERROR_CATALOGUE } from '../../../supabase/functions/_shared/domain/error_catalogue.ts';
+import {
+  MAX_LINE_NOTES_CHARS,
+  MAX_LINES_PER_ORDER,
+  MAX_MODIFICATION_CHARS,
+  MAX_MODIFICATIONS_PER_LINE,
+  MAX_ORDER_BODY_BYTES,
+  MAX_ORDER_NOTES_CHARS,
+} from '../../../supabase/functions/_shared/orders/create_order.ts';
 import type { RunningServer } from '../../src/server.ts';
 import { confirmedUser } from '../server/harness.ts';
 import {
@@ -60,6 +68,52 @@ describe('with the default quotas', () => {
     const member = await confirmedUser(server);
     const answer = await call(member.client, 'create-order', orderRequest(restaurant, overrides));
     expect([answer.status, codeOf(answer)]).toEqual([422, 'VALIDATION_ERROR']);
+  });
+
+  /** The largest valid order: every text at its longest in characters of three bytes in UTF-8. */
+  const largestOrder = (restaurant: Restaurant, priceModifier: number) =>
+    orderRequest(restaurant, {
+      covers: 100,
+      notes: '€'.repeat(MAX_ORDER_NOTES_CHARS),
+      items: Array.from({ length: MAX_LINES_PER_ORDER }, () => ({
+        menu_item_id: restaurant.dishes['Spaghetti alla carbonara'],
+        quantity: 999,
+        notes: '€'.repeat(MAX_LINE_NOTES_CHARS),
+        modifications: Array.from({ length: MAX_MODIFICATIONS_PER_LINE }, () => ({
+          type: 'VARIANT',
+          value: '€'.repeat(MAX_MODIFICATION_CHARS),
+          price_modifier: priceModifier,
+          quantity_affected: 999,
+        })),
+      })),
+    });
+
+  it.each([
+    ['with no price modifiers, is created', 0, 201, undefined],
+    // The widest number JSON has for a price modifier in range: checked by the order, past the body limit.
+    [
+      'with the widest price modifiers, reaches the order’s own checks',
+      -2.2250738585072014e-308,
+      422,
+      'VARIANT_PRICE_MISMATCH',
+    ],
+  ])('takes the largest valid order: %s', async (_label, priceModifier, status, code) => {
+    const other = await newRestaurant(server);
+    const order = largestOrder(other, priceModifier);
+    const bytes = Buffer.byteLength(JSON.stringify(order));
+    expect(bytes).toBeGreaterThan(400 * 1024);
+    expect(bytes).toBeLessThanOrEqual(MAX_ORDER_BODY_BYTES);
+    const answer = await call(other.owner, 'create-order', order);
+    expect([answer.status, codeOf(answer)]).toEqual([status, code]);
+  });
+
+  it('refuses an order body over its limit with 413, naming the limit', async () => {
+    const order = { ...orderRequest(restaurant), notes: 'x'.repeat(MAX_ORDER_BODY_BYTES) };
+    const answer = await call(restaurant.owner, 'create-order', order);
+    expect([answer.status, answer.body]).toEqual([
+      413,
+      { error: { code: 'VALIDATION_ERROR', message: 'Richiesta troppo grande: il limite è di 448 KB.' } },
+    ]);
   });
 });
 

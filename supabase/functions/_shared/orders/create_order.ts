@@ -22,10 +22,23 @@ const ACCESS = { permission: 'orders.create' } as const;
 export const MAX_LINES_PER_ORDER = 50;
 /** Additions, removals, variants and notes of one line: a handful. */
 export const MAX_MODIFICATIONS_PER_LINE = 10;
+/** Characters of a modification's text, a line's notes and the order's notes. */
+export const MAX_MODIFICATION_CHARS = 200;
+export const MAX_LINE_NOTES_CHARS = 500;
+export const MAX_ORDER_NOTES_CHARS = 1000;
+
+/**
+ * The largest body of a valid order, as JSON.stringify writes it, is 431,197 bytes: fifty lines of ten
+ * modifications, every text at its longest in characters of three bytes in UTF-8 (no character of text takes
+ * more: a pair of code units takes four), the quantities at 999, the covers at 100, each price modifier at
+ * its widest (24 characters, such as -2.2250738585072014e-308) and of the longest type, VARIANT. The limit
+ * leaves about 6% over it.
+ */
+export const MAX_ORDER_BODY_BYTES = 448 * 1024;
 
 const modification = z.object({
   type: z.enum(['ADD', 'REMOVE', 'VARIANT', 'NOTE']),
-  value: z.string().trim().max(200),
+  value: z.string().trim().max(MAX_MODIFICATION_CHARS),
   price_modifier: z.number().min(-1000).max(1000).default(0),
   quantity_affected: z.number().int().min(1).max(999).default(1),
 });
@@ -33,7 +46,7 @@ const modification = z.object({
 const line = z.object({
   menu_item_id: id(),
   quantity: z.number().int().min(1).max(999),
-  notes: z.string().trim().max(500).optional(),
+  notes: z.string().trim().max(MAX_LINE_NOTES_CHARS).optional(),
   modifications: z.array(modification).max(MAX_MODIFICATIONS_PER_LINE).default([]),
 });
 
@@ -41,7 +54,7 @@ const createOrderBody = z.object({
   restaurant_id: id(),
   table_id: id(),
   covers: z.number().int().min(0).max(100),
-  notes: z.string().max(1000).default(''),
+  notes: z.string().max(MAX_ORDER_NOTES_CHARS).default(''),
   items: z.array(line).min(1).max(MAX_LINES_PER_ORDER),
   idempotency_key: id(),
 });
@@ -55,8 +68,7 @@ interface CreateOrderAnswer {
 
 export const createOrder = defineFunction({
   body: createOrderBody,
-  // Fifty lines of notes and modifications at their longest, in UTF-8.
-  maxBodyBytes: 256 * 1024,
+  maxBodyBytes: MAX_ORDER_BODY_BYTES,
   async run(ctx, request, caller) {
     const { replayed, ...answer } = await createWithinQuotas(ctx, request, caller);
     // A replay answers what the first call answered.
