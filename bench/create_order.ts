@@ -1,7 +1,8 @@
 /**
  * "create-order" through supabase-js `functions.invoke` over HTTP, from one client and from 20 concurrent
  * clients (20 devices, each with its own keep-alive connection opened before the figures are taken; once
- * more with the 20 sharing one pool that opens connections as it goes, the way this bench measured before),
+ * more with the 20 sharing one pool that opens connections as it goes, the way this bench measured before;
+ * once more from processes apart from the backend's, as phones of their own),
  * with the garbage collector's pauses and the event loop's delay during the 20 devices' run, beside two
  * baselines measured in the same run: the function's handler called directly on the
  * backend's executor (the same validation and SQL; no HTTP, JSON or token check), and a bare HTTP server
