@@ -15,7 +15,7 @@ import {
   MAX_ORDER_NOTES_CHARS,
 } from '../../../supabase/functions/_shared/orders/create_order.ts';
 import type { RunningServer } from '../../src/server.ts';
-import { confirmedUser } from '../server/harness.ts';
+import { clientFor, confirmedUser } from '../server/harness.ts';
 import {
   call,
   codeOf,
@@ -114,6 +114,43 @@ describe('with the default quotas', () => {
       413,
       { error: { code: 'VALIDATION_ERROR', message: 'Richiesta troppo grande: il limite è di 448 KB.' } },
     ]);
+  });
+});
+
+describe('the order and its quotas in one database function', () => {
+  let server: RunningServer;
+  let restaurant: Restaurant;
+  beforeAll(async () => {
+    server = await testServer();
+    restaurant = await newRestaurant(server);
+  });
+  afterAll(() => server.stop());
+
+  // It takes the acting user as an argument: through REST anyone could order as anyone and spend the quotas.
+  it.each([
+    ['anonymous, with the publishable key', () => clientFor(server)],
+    ['the restaurant’s owner', () => restaurant.owner],
+  ])('is refused through REST to %s', async (_label, client) => {
+    const owner = (await restaurant.owner.auth.getUser()).data.user!.id;
+    const { error } = await client().rpc('create_order_within_quotas', {
+      restaurant: restaurant.id,
+      actor: owner,
+      session: null,
+      permission: null,
+      member_bucket: 'create-order member',
+      member_limit: 1000,
+      member_window: 60,
+      restaurant_bucket: 'create-order restaurant',
+      restaurant_limit: 1000,
+      restaurant_window: 60,
+      request: orderRequest(restaurant),
+    });
+    expect(error?.code).toBe('42501');
+    const { count } = await restaurant.owner
+      .from('orders')
+      .select('id', { count: 'exact', head: true })
+      .eq('restaurant_id', restaurant.id);
+    expect(count).toBe(0);
   });
 });
 
