@@ -1,7 +1,8 @@
 /**
  * "create-order" through supabase-js `functions.invoke` over HTTP, from one client and from 20 concurrent
  * clients (20 devices, each with its own keep-alive connection opened before the figures are taken; once
- * more with the 20 sharing one pool that opens connections as it goes, the way this bench measured before),
+ * more with the 20 sharing one pool that opens connections as it goes, the way this bench measured before;
+ * once more from processes apart from the backend's, as phones of their own),
  * with the garbage collector's pauses and the event loop's delay during the 20 devices' run, beside two
  * baselines measured in the same run: the function's handler called directly on the
  * backend's executor (the same validation and SQL; no HTTP, JSON or token check), and a bare HTTP server
@@ -11,6 +12,7 @@
  *   npx tsx bench/create_order.ts [orders per way, default 1000]
  *   DATABASE_URL=postgres://… npx tsx bench/create_order.ts
  */
+import { fork } from 'node:child_process';
 import { monitorEventLoopDelay, performance, PerformanceObserver } from 'node:perf_hooks';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { registry } from '../supabase/functions/_shared/registry.ts';
@@ -26,10 +28,61 @@ import {
   seedRestaurant,
   signIn,
 } from './support/restaurant.ts';
+import type { WaitersMessage, WaitersRequest, WaitersSetup } from './support/waiters_process.ts';
 
 const CLIENTS = 20;
 const ORDERS = Number(process.argv[2] ?? 1000);
 const SINGLE = Math.max(50, Math.round(ORDERS / 4));
+/** Processes the 20 devices run in, when apart from the backend (five devices each). */
+const WAITER_PROCESSES = 4;
+
+/** Devices of waiters_process.ts in a process of their own. */
+async function startWaiters(setup: WaitersSetup) {
+  const child = fork(new URL('./support/waiters_process.ts', import.meta.url), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const next = () =>
+    new Promise<WaitersMessage>((resolve, reject) => {
+      child.once('message', resolve);
+      void exited.then(() => reject(new Error('the waiters process ended')));
+    });
+  const ready = next();
+  child.send(setup);
+  await ready;
+  return {
+    async run(orders: number) {
+      const answer = next();
+      child.send({ type: 'run', orders } satisfies WaitersRequest);
+      const done = await answer;
+      if (done.type !== 'done') throw new Error('unexpected message from the waiters process');
+      return done;
+    },
+    async close() {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/**
+ * The 20 devices in WAITER_PROCESSES processes apart from the backend, as on phones of their own (in the
+ * backend's process their HTTP clients take about as much of its thread as the backend's own HTTP work).
+ */
+async function apartFromTheBackend(setup: Omit<WaitersSetup, 'devices' | 'firstTable'>, total: number) {
+  const each = CLIENTS / WAITER_PROCESSES;
+  const waiters = await Promise.all(
+    Array.from({ length: WAITER_PROCESSES }, (_, i) => startWaiters({ ...setup, devices: each, firstTable: i * each })),
+  );
+  try {
+    const runs = await Promise.all(waiters.map((waiter) => waiter.run(Math.ceil(total / WAITER_PROCESSES))));
+    const latencies = runs.flatMap((run) => run.latencies);
+    return { perSecond: latencies.length / Math.max(...runs.map((run) => run.seconds)), latencies };
+  } finally {
+    await Promise.all(waiters.map((waiter) => waiter.close()));
+  }
+}
 
 /** Runs `once` `total` times from `clients` callers at once; orders per second and each call's latency. */
 async function drive(clients: number, total: number, once: (client: number) => Promise<void>) {
@@ -128,6 +181,10 @@ async function measure(backend: BenchBackend): Promise<void> {
     const { result: concurrent, loop } = await watchingTheLoop(() => drive(CLIENTS, ORDERS, viaApi));
     const reconnections = devices.reduce((sum, device) => sum + device.connections(), 0) - connectionsBefore;
     const concurrentPooled = await drive(CLIENTS, ORDERS, viaPool);
+    const concurrentApart = await apartFromTheBackend(
+      { url: server.url, publishableKey: server.publishableKey, accessToken: session.access_token, restaurant },
+      ORDERS,
+    );
     const concurrentDirect = await drive(CLIENTS, ORDERS, direct);
     const concurrentEcho = await drive(CLIENTS, ORDERS, bareHttp);
 
@@ -161,6 +218,14 @@ async function measure(backend: BenchBackend): Promise<void> {
     );
     console.log(
       `  its slowest 1%: ${ms(percentile(concurrentPooled.latencies, 99)).trim()} and more, the calls on connections opened during the run`,
+    );
+    console.log(
+      rateLine(
+        `${CLIENTS} clients in ${WAITER_PROCESSES} processes apart from the backend`,
+        concurrentApart.perSecond,
+        'orders/s',
+        concurrentApart.latencies,
+      ),
     );
     console.log(
       rateLine(

@@ -3,9 +3,9 @@
  * per bucket and key, reset when its window has passed. Used against guessing of join and invitation codes
  * and as write quotas.
  */
-import { MEMBER_CHECK, memberCheckParams, type AccessRule, type Sql } from './access.ts';
-import { refuse, withDatabaseRefusals } from './errors.ts';
-import type { FunctionCaller, FunctionSettings } from './runtime.ts';
+import type { Sql } from './access.ts';
+import { refuse } from './errors.ts';
+import type { FunctionSettings } from './runtime.ts';
 
 export interface RateLimit {
   bucket: string;
@@ -20,9 +20,9 @@ export function limitFromSetting(rule: RateLimit, settings: FunctionSettings, na
 }
 
 /** The window's counter of one key: `$a` the bucket, `$b` the key, `$c` the window in seconds. */
-const counting = (bucket: string, key: string, window: string, from = '') =>
+const counting = (bucket: string, key: string, window: string) =>
   `insert into public.function_rate_limits as r (bucket, key, window_started_at, hits)
-   select ${bucket}, ${key}, now(), 1 ${from}
+   select ${bucket}, ${key}, now(), 1
    on conflict (bucket, key) do update set
      hits = case when r.window_started_at <= now() - make_interval(secs => ${window}) then 1 else r.hits + 1 end,
      window_started_at = case when r.window_started_at <= now() - make_interval(secs => ${window})
@@ -36,27 +36,6 @@ export async function countAttempt(sql: Sql, rule: RateLimit, key: string): Prom
     key,
     rule.windowSeconds,
   ]);
-  if ((rows[0]?.hits ?? 0) > rule.limit) throw refuse('RATE_LIMITED');
-}
-
-/**
- * Counts one attempt against the restaurant, only for a member the access rule admits (a stranger is refused
- * before anything is counted, so nobody can use up a restaurant's quota but its own staff).
- */
-export async function countRestaurantAttempt(
-  sql: Sql,
-  rule: RateLimit,
-  caller: FunctionCaller,
-  restaurantId: string,
-  access: AccessRule,
-): Promise<void> {
-  const { rows } = await withDatabaseRefusals(() =>
-    sql.query<{ hits: number }>(counting('$6', 'm.restaurant_id::text', '$7', `from ${MEMBER_CHECK} as m`), [
-      ...memberCheckParams(caller, restaurantId, access),
-      rule.bucket,
-      rule.windowSeconds,
-    ]),
-  );
   if ((rows[0]?.hits ?? 0) > rule.limit) throw refuse('RATE_LIMITED');
 }
 
