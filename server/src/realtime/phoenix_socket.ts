@@ -4,6 +4,11 @@
  * `access_token` updates and `phx_leave`. Messages are handled one at a time, in the order they came. How
  * many sockets an address or a user may hold, and when a silent socket is dropped, is the server's business
  * (index.ts).
+ *
+ * A socket's messages are handled a few dozen per turn of the event loop: one read of the socket can bring
+ * hundreds of frames (a client sends 20,000 joins at once), and handling them all in the turn they came,
+ * about 0.3 ms each with the reply's write, would hold every other socket and request meanwhile. While many
+ * wait, the socket is not read, so the client's next frames stay in the network's buffers, not here.
  */
 import type { WebSocket } from 'ws';
 import { loggable } from '../db/failure_log.ts';
@@ -13,6 +18,11 @@ import { CallerRejected, type Caller, type CallerResolver } from '../wire/caller
 import { BindingRejected, parseBindings, type Binding } from './bindings.ts';
 import type { Subscriber } from './change_feed.ts';
 import { decodeFrame, encodeFrame, type PhoenixMessage, type Vsn } from './phoenix_frames.ts';
+
+/** Messages of one socket handled in one turn of the event loop; the rest wait for the next turns. */
+export const MESSAGES_PER_TURN = 32;
+/** Messages waiting from which the socket is no longer read until half of them are handled. */
+export const WAITING_BEFORE_PAUSE = 256;
 
 export interface ChannelLimits {
   /** Channels one connection may have joined; a join beyond is refused. */
@@ -63,20 +73,47 @@ function tokenOf(payload: Record<string, unknown>): string | null {
 export class PhoenixSocket {
   /** The joined channels by topic. */
   readonly channels = new Map<string, Channel>();
-  private pending = Promise.resolve();
+  /** Text frames received and not yet handled, oldest first. */
+  private readonly waiting: string[] = [];
+  private handling = false;
 
   constructor(private readonly options: PhoenixSocketOptions) {}
 
   /** Takes one text frame; a frame that is no Phoenix message is ignored. */
   receive(text: string): void {
-    const message = decodeFrame(this.options.vsn, text);
-    if (!message) return;
-    // One message at a time per socket, so a join is answered before what the client sends next.
-    this.pending = this.pending
-      .then(() => this.onMessage(message))
-      .catch((error: unknown) => {
-        this.options.log.error('realtime: message failed', loggable(error));
-      });
+    const { socket } = this.options;
+    this.waiting.push(text);
+    if (this.waiting.length >= WAITING_BEFORE_PAUSE && !socket.isPaused) socket.pause();
+    if (!this.handling) void this.handleWaiting();
+  }
+
+  /** One message at a time, so a join is answered before what the client sent next; a batch per turn. */
+  private async handleWaiting(): Promise<void> {
+    const { socket, vsn, log } = this.options;
+    this.handling = true;
+    try {
+      while (this.waiting.length > 0) {
+        for (let i = 0; i < MESSAGES_PER_TURN && this.waiting.length > 0; i += 1) {
+          const message = decodeFrame(vsn, this.waiting.shift()!);
+          if (!message) continue;
+          try {
+            await this.onMessage(message);
+          } catch (error) {
+            log.error('realtime: message failed', loggable(error));
+          }
+        }
+        if (socket.readyState !== socket.OPEN) {
+          // Nobody to answer.
+          this.waiting.length = 0;
+          break;
+        }
+        if (socket.isPaused && this.waiting.length <= WAITING_BEFORE_PAUSE / 2) socket.resume();
+        if (this.waiting.length > 0) await new Promise((resolve) => setImmediate(resolve));
+      }
+    } finally {
+      this.handling = false;
+    }
+    if (socket.isPaused && socket.readyState === socket.OPEN) socket.resume();
   }
 
   private send(message: PhoenixMessage): void {
