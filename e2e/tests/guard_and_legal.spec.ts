@@ -15,6 +15,10 @@ test.describe('signed-out visitor', () => {
     await expect(page.getByText('Connessione cifrata · i dati restano nel tuo ristorante')).toHaveCount(0);
     await expect(page.getByTestId('auth-submit')).toHaveText('Accedi');
     await expect(page.getByRole('button', { name: 'Continua con Google' })).toBeVisible();
+    // The Google mark stands apart from its label, as every button's icon does.
+    const mark = await page.getByTestId('google-sign-in').locator('svg').first().boundingBox();
+    const label = await page.getByTestId('google-sign-in-text').boundingBox();
+    expect(label!.x - (mark!.x + mark!.width)).toBeGreaterThanOrEqual(6);
     await saveScreenshot(page, testInfo, 'auth-sign-in');
   });
 

@@ -110,7 +110,7 @@ export function FilledButton({ style, contentStyle, labelStyle, ...props }: Butt
       {...props}
       style={[styles.blockButton, style]}
       contentStyle={[styles.blockButtonContent, contentStyle]}
-      labelStyle={[styles.filledLabel, labelStyle]}
+      labelStyle={[styles.filledLabel, props.icon ? styles.labelAfterIcon : null, labelStyle]}
     />
   );
 }
@@ -123,7 +123,7 @@ export function OutlinedButton({ style, contentStyle, labelStyle, ...props }: Bu
       {...props}
       style={[styles.blockButton, style]}
       contentStyle={[styles.blockButtonContent, contentStyle]}
-      labelStyle={[styles.outlinedLabel, labelStyle]}
+      labelStyle={[styles.outlinedLabel, props.icon ? styles.labelAfterIcon : null, labelStyle]}
     />
   );
 }
@@ -281,6 +281,8 @@ const styles = StyleSheet.create({
   // letters after its icon ("Ordine vocale" was cut): 16 is Material's inner spacing of a button with an icon.
   filledLabel: { fontSize: typeScale.xl, fontWeight: '700', marginHorizontal: spacing.lg },
   outlinedLabel: { fontSize: typeScale.xl, fontWeight: '600', marginHorizontal: spacing.lg },
+  // The toolkit pulls the label 16 towards its icon (the icon's right margin is -16): 24 leaves 8 between them.
+  labelAfterIcon: { marginLeft: spacing.xl },
   textLabel: { fontWeight: '700' },
   iconButton: { minWidth: 48, minHeight: 48 },
   checkbox: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: radii.full },
