@@ -53,7 +53,9 @@ async function spawnBackend(args, env, scratch) {
     env: { ...environment, INIT_CWD: repositoryRoot },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const running = { child, output: '', exited: new Promise((resolve) => child.once('exit', resolve)) };
+  // Ended once its output pipes are closed too ('close' comes after 'exit'): pipes still open would keep the
+  // test's process alive after its last test.
+  const running = { child, output: '', exited: new Promise((resolve) => child.once('close', resolve)) };
   const keep = (chunk) => {
     running.output = (running.output + chunk.toString()).slice(-OUTPUT_KEPT);
   };
@@ -76,8 +78,7 @@ async function spawnBackend(args, env, scratch) {
 
 /** SIGTERM lets the backend stop as it chooses; SIGKILL ends it where it stands, as a crash would. */
 async function stopChild(running, signal = 'SIGTERM') {
-  if (running.child.exitCode !== null || running.child.signalCode !== null) return;
-  running.child.kill(signal);
+  if (running.child.exitCode === null && running.child.signalCode === null) running.child.kill(signal);
   await running.exited;
 }
 
