@@ -116,10 +116,12 @@ describe('live order queries', () => {
     const queryClient = liveQueryClient();
     const key = ordersKeys.active('not-a-restaurant-id');
     const screen = watchQuery(queryClient, activeOrdersProvider(repository, 'not-a-restaurant-id'));
-    // The first read fails, and so does the one made on joining.
+    // The first read fails, and so does the one made on joining (when the channel joins while the first
+    // read is still on its way, that read is restarted instead: one failure then).
+    const joined = () => client.getChannels().some((channel) => channel.state === 'joined');
     const state = await firstMatching<QueryState | undefined>(
       (deliver) => queryClient.getQueryCache().subscribe(() => deliver(queryClient.getQueryState(key))),
-      (current) => (current?.errorUpdateCount ?? 0) >= 2,
+      (current) => joined() && current?.status === 'error' && current.fetchStatus === 'idle',
     );
     expect(state).toMatchObject({ status: 'error', error: { code: 'VALIDATION_ERROR', action: 'retry' } });
     expect(client.getChannels()).toHaveLength(1);
