@@ -32,3 +32,18 @@ if (/\.tsx$/.test(expect.getState().testPath ?? '')) {
   const { MaterialCommunityIcons } = require('@expo/vector-icons');
   beforeAll(() => MaterialCommunityIcons.loadFont());
 }
+
+// Testing Library flushes a test's last unmount on the real timers, so the query cache's garbage-collection
+// timers of an unmounted screen's queries were real ones, still pending after the file's last test, and kept
+// its worker alive until jest forced it to exit. The cache's timers are made not to hold the process.
+const { timeoutManager } = require('@tanstack/react-query');
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const timer = setTimeout(callback, delay);
+    timer?.unref?.();
+    return timer;
+  },
+  clearTimeout: (timer) => clearTimeout(timer),
+  setInterval: (callback, delay) => setInterval(callback, delay),
+  clearInterval: (timer) => clearInterval(timer),
+});
