@@ -43,4 +43,6 @@ const unit = {
 };
 
 // Repositories and state holders against the local backend, in node with the real client.
-module.exports = { projects: [unit, '<rootDir>/test/integration/jest.config.js'] };
+// Half the cores: with one worker a core, on a machine busy with other work, a worker could take longer
+// than jest's half second to exit after its last file, and jest then forced it and said it leaked.
+module.exports = { maxWorkers: '50%', projects: [unit, '<rootDir>/test/integration/jest.config.js'] };
