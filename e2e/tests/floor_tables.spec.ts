@@ -57,12 +57,19 @@ test('the owner creates tables 1 to 12 at once and finds them in the order grid'
     { width: 1366, height: 1024 },
   ]) {
     await page.setViewportSize(size);
-    const widths = await Promise.all(
-      [1, 12, 13].map(async (number) => (await tablesPage.getByTestId(`table-card-${number}`).boundingBox())!.width),
-    );
-    expect(widths[0]).toBeLessThan(size.width / 2);
-    expect(widths[1]).toBeCloseTo(widths[0]!, 0);
-    expect(widths[2]).toBeCloseTo(widths[0]!, 0);
+    // Read once the grid has laid itself out again for the new width (a frame or more after the resize).
+    const widths = () =>
+      Promise.all(
+        [1, 12, 13].map(
+          async (number) => (await tablesPage.getByTestId(`table-card-${number}`).boundingBox())?.width ?? Number.NaN,
+        ),
+      );
+    await expect
+      .poll(async () => {
+        const [first, twelfth, last] = await widths();
+        return first! < size.width / 2 && Math.abs(twelfth! - first!) < 0.5 && Math.abs(last! - first!) < 0.5;
+      })
+      .toBe(true);
     await saveScreenshot(page, testInfo, `tables-short-last-row-${size.width}x${size.height}`);
   }
   await page.setViewportSize(own);
