@@ -15,6 +15,28 @@ config.resolver.assetExts = [...config.resolver.assetExts.filter((ext) => ext !=
 const buildSettings = [process.env.SUPABASE_URL ?? '', process.env.SUPABASE_ANON_KEY ?? ''].join('\n');
 config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(buildSettings).digest('hex')].join(':');
 
+// The browser's SQLite worker is expo-sqlite's own behind ours (src/data/local/web/sqlite_worker.ts), which
+// first makes its file handles wait for a worker still being torn down after a reload.
+const expoSqliteWeb = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
+const sqliteWorkers = {
+  ours: path.resolve(__dirname, 'src/data/local/web/sqlite_worker.ts'),
+  expo: path.join(expoSqliteWeb, 'worker.ts'),
+};
+{
+  const resolveRequest = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (
+      platform === 'web' &&
+      moduleName === './worker' &&
+      context.originModulePath === path.join(expoSqliteWeb, 'SQLiteModule.ts')
+    )
+      return { type: 'sourceFile', filePath: sqliteWorkers.ours };
+    if (platform === 'web' && moduleName === 'expo-sqlite/web/worker')
+      return { type: 'sourceFile', filePath: sqliteWorkers.expo };
+    return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
+
 // The web build's icon set knows only the icons the app draws: the export writes their glyph map to the
 // file this names (app/scripts/export_web.mjs, which cuts the font to the same icons). Elsewhere (the
 // development server, Android), the whole set.

@@ -3,7 +3,8 @@
  * order is kept in the browser's SQLite database ("Ordine in coda"), survives a reload, and arrives once
  * when the backend is back and the browser comes online again; an order whose answer was lost is replayed
  * under the same key and stays one order; an order the backend keeps refusing is tried five times only, and
- * the floor's list of waiting orders says it was not sent and why.
+ * the floor's list of waiting orders says it was not sent and why; a second tab of the same browser says
+ * that only the first keeps orders offline, and queues once the first is closed.
  */
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 
@@ -110,6 +111,49 @@ test('an order taken while the backend is stopped is queued, kept across a reloa
   expect(await ordersWithKey(key)).toHaveLength(1);
 });
 
+/**
+ * What a reload leaves behind: the previous page's SQLite worker keeps its synchronous access handles on the
+ * database's OPFS files until it has been torn down, and a handle is exclusive. A worker of this page takes
+ * them before the app starts (the app's code is held back until it has) and lets go `heldMs` later, once.
+ */
+function holdDatabaseFilesOnce(heldMs: number) {
+  if (sessionStorage.getItem('database-files-held')) return;
+  sessionStorage.setItem('database-files-held', 'yes');
+  const source = `(async () => {
+    const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite');
+    const handles = [];
+    for await (const entry of pool.values()) if (entry.kind === 'file') handles.push(await entry.createSyncAccessHandle());
+    postMessage(handles.length);
+    setTimeout(() => handles.forEach((handle) => handle.close()), ${heldMs});
+  })();`;
+  const holder = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  holder.onmessage = (event) =>
+    (window as unknown as { databaseFilesHeld(count: number): void }).databaseFilesHeld(event.data);
+}
+
+test('a page started while the previous page still holds the device database queues once it lets go', async () => {
+  await page.close();
+  page = await context.newPage();
+  let filesHeld!: (count: number) => void;
+  const held = new Promise<number>((resolve) => (filesHeld = resolve));
+  await page.exposeFunction('databaseFilesHeld', (count: number) => filesHeld(count));
+  await page.addInitScript(holdDatabaseFilesOnce, 1500);
+  await page.route('**/_expo/static/js/web/entry-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openOrderEntry();
+  expect(await held).toBeGreaterThan(0);
+  await page.unrouteAll();
+
+  await backend.stop();
+  const key = await sendOrderExpecting('Ordine in coda');
+  await closeResult();
+  await backend.resume();
+  expect(await replayOf(key)).toBe(201);
+  expect(await ordersWithKey(key)).toHaveLength(1);
+});
+
 test('an order whose answer was lost is replayed under the same key and stays one order', async () => {
   await openOrderEntry();
   await page.route('**/functions/v1/create-order', async (route) => {
@@ -165,4 +209,45 @@ test('an order the backend keeps refusing is tried five times and then left alon
   expect(tries()).toBe(6);
   expect(await ordersWithKey(key)).toEqual([]);
   expect(await ordersWithKey(next)).toHaveLength(1);
+});
+
+test('a second tab of the browser says that only the first keeps orders offline, and queues once the first is closed', async () => {
+  await openOrderEntry();
+  const firstTab = page;
+  const secondTab = await context.newPage();
+  await secondTab.goto(`${site.url}/sala?tab=1`);
+  const secondEntry = secondTab.getByTestId('order-create-page');
+  await expect(secondEntry.getByRole('radio', { name: 'Tavolo 5, 4 coperti' })).toBeVisible();
+  await backend.stop();
+
+  await secondEntry.getByRole('radio', { name: 'Tavolo 5, 4 coperti' }).click();
+  await secondEntry.getByLabel('Aggiungi Carbonara').click();
+  const sent = secondTab.waitForRequest(isOrderSend);
+  await secondEntry.getByTestId('order-send').click();
+  await secondTab.getByTestId('confirm-order-dialog').getByText('CONFERMA E INVIA IN CUCINA').click();
+  const key = ((await sent).postDataJSON() as { idempotency_key: string }).idempotency_key;
+  await expect(
+    secondTab.getByText(
+      "Fornelio è aperto in un'altra scheda di questo browser: solo lì gli ordini senza connessione restano in coda. Chiudi le altre schede di Fornelio e riprova.",
+      { exact: true },
+    ),
+  ).toBeVisible();
+  await expect(secondEntry.getByText('1× Carbonara', { exact: true })).toBeVisible();
+
+  // Once the first tab is closed the second holds the device's database: the same order is queued.
+  await firstTab.close();
+  page = secondTab;
+  await secondTab.getByRole('button', { name: 'Riprova' }).click();
+  const resent = secondTab.waitForRequest(isOrderSend);
+  await secondTab.getByTestId('confirm-order-dialog').getByText('CONFERMA E INVIA IN CUCINA').click();
+  const queuedKey = ((await resent).postDataJSON() as { idempotency_key: string }).idempotency_key;
+  await expect(
+    secondTab.getByTestId('submit-result-dialog').getByText('Ordine in coda', { exact: true }),
+  ).toBeVisible();
+  await closeResult();
+
+  await backend.resume();
+  expect(await replayOf(queuedKey)).toBe(201);
+  expect(await ordersWithKey(queuedKey)).toHaveLength(1);
+  expect(await ordersWithKey(key)).toEqual([]);
 });

@@ -133,12 +133,18 @@ export class AppDatabase {
     return result;
   }
 
+  /** The open connection; an open that failed is tried again by the next statement. */
   private connect(): Promise<SqlConnection> {
-    this.connection ??= this.openConnection().then(async (db) => {
+    if (this.connection) return this.connection;
+    const opening = this.openConnection().then(async (db) => {
       const [version] = await db.all<{ user_version: number }>('PRAGMA user_version');
       if ((version?.user_version ?? 0) < SCHEMA_VERSION) await db.execute(CREATE_SCHEMA_SQL);
       return db;
     });
-    return this.connection;
+    this.connection = opening;
+    opening.catch(() => {
+      if (this.connection === opening) this.connection = null;
+    });
+    return opening;
   }
 }

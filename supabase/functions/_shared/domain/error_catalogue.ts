@@ -125,6 +125,12 @@ export const ERROR_CATALOGUE = {
   },
   RATE_LIMITED: { status: 429, message: 'Troppe richieste: attendi un minuto e riprova.', action: 'retry' },
   NETWORK: { status: null, message: 'Connessione assente o instabile. Riprova quando torni online.', action: 'retry' },
+  LOCAL_DATABASE_IN_USE: {
+    status: null,
+    message:
+      "Fornelio è aperto in un'altra scheda di questo browser: solo lì gli ordini senza connessione restano in coda. Chiudi le altre schede di Fornelio e riprova.",
+    action: 'retry',
+  },
   SERVER: { status: null, message: 'Errore del server. Riprova tra poco.', action: 'retry' },
   INTERNAL_ERROR: { status: 500, message: 'Errore interno del server. Riprova tra poco.', action: 'retry' },
   DB_ERROR: { status: null, message: 'Errore del database. Riprova tra poco.', action: 'retry' },

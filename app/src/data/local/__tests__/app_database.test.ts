@@ -2,6 +2,7 @@
 import { AppDatabase } from '../app_database.ts';
 import { DATABASE_NAME } from '../local_schema.ts';
 import { PendingOperation } from '../pending_operation.ts';
+import { betterSqliteOpener } from '../better_sqlite_connection.ts';
 import { insertRow, openSqliteFixture } from './sqlite_fixture.ts';
 
 const restaurant = 'r-1';
@@ -48,6 +49,20 @@ describe('AppDatabase schema', () => {
   it('reports a failure to open as the failure of the statement', async () => {
     const database = new AppDatabase(() => Promise.reject(new Error('disk full')));
     await expect(database.pendingFor(restaurant)).rejects.toThrow('disk full');
+  });
+
+  it('opens again on the next statement after a failed open, and then queues as usual', async () => {
+    const open = betterSqliteOpener();
+    let attempts = 0;
+    const database = new AppDatabase(async () => {
+      attempts += 1;
+      if (attempts === 1) throw new Error('held by another page');
+      return open();
+    });
+    await expect(database.enqueueOperation('op-1', { covers: 2 }, restaurant)).rejects.toThrow('held by another page');
+    await database.enqueueOperation('op-1', { covers: 2 }, restaurant);
+    expect((await database.pendingFor(restaurant)).map((operation) => operation.id)).toEqual(['op-1']);
+    expect(attempts).toBe(2);
   });
 });
 
