@@ -29,15 +29,15 @@ const STYLE = `
 #first-screen[hidden]{display:none}
 #first-screen .fs-scroll{min-height:100%;box-sizing:border-box;display:flex;flex-direction:column;justify-content:center;align-items:center;padding:32px 20px}
 #first-screen .fs-column{width:100%;max-width:480px}
-#first-screen .fs-header{display:flex;flex-direction:column;align-items:center;gap:8px;margin-bottom:20px}
+#first-screen .fs-header{display:flex;flex-direction:column;align-items:center;gap:8px;margin-bottom:24px}
 #first-screen .fs-logo{width:84px;height:84px;border-radius:26px;box-shadow:0 10px 29px rgba(143,75,58,.28);display:block}
-#first-screen h1{margin:10px 0 0;font-size:28px;line-height:36px;font-weight:900;letter-spacing:-.6px;color:#231917}
+#first-screen h1{margin:12px 0 0;font-size:28px;line-height:36px;font-weight:900;letter-spacing:-.6px;color:#231917}
 #first-screen .fs-tagline{margin:0;font-size:16px;line-height:24px;letter-spacing:.15px;color:#534340;text-align:center}
 #first-screen .fs-card{background:#fff;border-radius:22px;box-shadow:0 1px 3px rgba(0,0,0,.08);padding:16px}
-#first-screen form{display:flex;flex-direction:column;gap:14px;margin:0}
+#first-screen form{display:flex;flex-direction:column;gap:12px;margin:0}
 #first-screen button,#first-screen a{font-family:inherit;cursor:pointer}
 #first-screen button:disabled{cursor:default}
-#first-screen .fs-segments{display:flex;height:40px}
+#first-screen .fs-segments{display:flex;height:38px}
 #first-screen .fs-segment{flex:1;display:flex;align-items:center;justify-content:center;gap:5px;border:1px solid #85736f;background:transparent;color:#231917;font-size:13px;font-weight:600;padding:0}
 #first-screen .fs-segment:first-child{border-radius:20px 0 0 20px}
 #first-screen .fs-segment:last-child{border-radius:0 20px 20px 0;border-left:0}
@@ -52,7 +52,7 @@ const STYLE = `
 #first-screen .fs-icon{font-family:material-community;font-style:normal;font-weight:400;line-height:1;speak:never}
 #first-screen .fs-segment .fs-icon{font-size:18px}
 #first-screen .fs-eye .fs-icon{font-size:24px}
-#first-screen .fs-text-button{align-self:flex-end;margin-top:-6px;height:38px;border:0;border-radius:20px;background:transparent;color:#8f4b3a;font-size:14px;font-weight:700;letter-spacing:.1px;padding:0 8px}
+#first-screen .fs-text-button{align-self:flex-end;margin-top:-8px;height:38px;border:0;border-radius:20px;background:transparent;color:#8f4b3a;font-size:14px;font-weight:700;letter-spacing:.1px;padding:0 8px}
 #first-screen .fs-submit{height:52px;border:0;border-radius:16px;background:#8f4b3a;color:#fff;font-size:16px;font-weight:700;letter-spacing:.1px}
 #first-screen .fs-submit[aria-busy=true]{opacity:.7}
 #first-screen .fs-or{display:flex;align-items:center;gap:12px;font-size:12px;line-height:16px;font-weight:500;letter-spacing:.5px;color:#534340}
@@ -60,7 +60,7 @@ const STYLE = `
 #first-screen .fs-google{height:54px;display:flex;align-items:center;justify-content:center;gap:4px;border:1px solid #85736f;border-radius:16px;background:transparent;color:#8f4b3a;font-size:16px;font-weight:600;letter-spacing:.1px}
 #first-screen .fs-join{display:flex;align-items:center;justify-content:center;height:38px;border-radius:20px;color:#8f4b3a;font-size:14px;font-weight:700;letter-spacing:.1px;text-decoration:none}
 #first-screen .fs-legal{margin:8px 0 0;text-align:center;font-size:12px;line-height:16px;letter-spacing:.4px;color:#534340}
-#first-screen .fs-legal a{color:#8f4b3a;font-weight:700;letter-spacing:normal}
+#first-screen .fs-legal a{color:#8f4b3a;font-weight:700}
 #first-screen :focus-visible{outline:2px solid #8f4b3a;outline-offset:2px}
 `;
 

@@ -95,6 +95,37 @@ test('the app’s sign-in screen takes over the typed values, the password shown
   await expect(pageForm(page)).toHaveCount(0);
 });
 
+test('the app’s sign-in screen draws the form where the page’s form was, so nothing moves at the takeover', async ({
+  page,
+}) => {
+  const release = await holdAppScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(pageForm(page)).toBeVisible();
+  // The middle of each, from the top of the window: an input of the app's may be narrower than the field.
+  const places = () =>
+    Promise.all(
+      [
+        page.getByText('Fornelio', { exact: true }),
+        page.getByLabel('Email', { exact: true }),
+        page.getByLabel('Password', { exact: true }),
+        page.getByTestId('auth-submit'),
+        page.getByRole('button', { name: 'Continua con Google' }),
+        page.getByText('Ho un codice ristorante / invito', { exact: true }),
+      ].map(async (element) => {
+        const box = await element.boundingBox();
+        return box && box.y + box.height / 2;
+      }),
+    );
+  const before = await places();
+  await release();
+  await expect(pageForm(page)).toHaveCount(0);
+  await expect(page.getByTestId('auth-submit')).toBeEnabled();
+  const after = await places();
+  for (const [index, place] of before.entries()) {
+    expect(Math.abs(after[index]! - place!), `middle of element ${index}, ${place} before`).toBeLessThanOrEqual(3);
+  }
+});
+
 test('pages other than the start and the sign-in page never show the page’s form', async ({ page }) => {
   for (const path of ['/join', '/legal/privacy', '/auth?code=abc']) {
     const release = await holdAppScripts(page);
