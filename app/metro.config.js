@@ -16,7 +16,7 @@ const buildSettings = [process.env.SUPABASE_URL ?? '', process.env.SUPABASE_ANON
 config.cacheVersion = [config.cacheVersion ?? '', createHash('sha256').update(buildSettings).digest('hex')].join(':');
 
 // The browser's SQLite worker is expo-sqlite's own behind ours (src/data/local/web/sqlite_worker.ts), which
-// first makes its file handles wait for a worker still being torn down after a reload.
+// first fills up its file pool and makes its file handles wait for a worker still being torn down after a reload.
 const expoSqliteWeb = path.join(path.dirname(require.resolve('expo-sqlite/package.json')), 'web');
 const sqliteWorkers = {
   ours: path.resolve(__dirname, 'src/data/local/web/sqlite_worker.ts'),

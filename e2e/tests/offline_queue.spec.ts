@@ -4,7 +4,8 @@
  * when the backend is back and the browser comes online again; an order whose answer was lost is replayed
  * under the same key and stays one order; an order the backend keeps refusing is tried five times only, and
  * the floor's list of waiting orders says it was not sent and why; a second tab of the same browser says
- * that only the first keeps orders offline, and queues once the first is closed.
+ * that only the first keeps orders offline, and queues once the first is closed; a page started while the
+ * previous one still holds the database, or after a first start cut short, queues all the same.
  */
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 
@@ -70,9 +71,9 @@ async function closeResult() {
 
 /** The browser loses its connection and finds it again: what starts an automatic pass. */
 async function reconnect() {
-  await context.setOffline(true);
+  await page.context().setOffline(true);
   await page.waitForFunction(() => !navigator.onLine);
-  await context.setOffline(false);
+  await page.context().setOffline(false);
   await page.waitForFunction(() => navigator.onLine);
 }
 
@@ -250,4 +251,30 @@ test('a second tab of the browser says that only the first keeps orders offline,
   expect(await replayOf(queuedKey)).toBe(201);
   expect(await ordersWithKey(queuedKey)).toHaveLength(1);
   expect(await ordersWithKey(key)).toEqual([]);
+});
+
+test('a browser whose first start was cut short while it made the database files still queues', async ({ browser }) => {
+  const freshContext = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
+  try {
+    page = await freshContext.newPage();
+    await page.goto(`${site.url}/auth`);
+    // What a first start leaves when the page goes after the first of the pool's files: one empty file.
+    await page.evaluate(async () => {
+      const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite', { create: true });
+      await pool.getFileHandle('made-before-the-page-went', { create: true });
+    });
+    await page.getByTestId('field-email').fill(world.email);
+    await page.getByTestId('field-password').fill(world.password);
+    await page.getByTestId('auth-submit').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await openOrderEntry();
+
+    await backend.stop();
+    const key = await sendOrderExpecting('Ordine in coda');
+    await closeResult();
+    await backend.resume();
+    expect(await replayOf(key)).toBe(201);
+  } finally {
+    await freshContext.close();
+  }
 });

@@ -137,8 +137,13 @@ export class AppDatabase {
   private connect(): Promise<SqlConnection> {
     if (this.connection) return this.connection;
     const opening = this.openConnection().then(async (db) => {
-      const [version] = await db.all<{ user_version: number }>('PRAGMA user_version');
-      if ((version?.user_version ?? 0) < SCHEMA_VERSION) await db.execute(CREATE_SCHEMA_SQL);
+      try {
+        const [version] = await db.all<{ user_version: number }>('PRAGMA user_version');
+        if ((version?.user_version ?? 0) < SCHEMA_VERSION) await db.execute(CREATE_SCHEMA_SQL);
+      } catch (failure) {
+        await abandon(db);
+        throw failure;
+      }
       return db;
     });
     this.connection = opening;
@@ -147,4 +152,14 @@ export class AppDatabase {
     });
     return opening;
   }
+}
+
+/**
+ * Gives up a connection whose schema could not be written: the transaction it may have left open is rolled
+ * back and the connection closed. expo-sqlite hands the same connection to the next open of the same file,
+ * which would otherwise find the transaction still open.
+ */
+async function abandon(db: SqlConnection): Promise<void> {
+  await db.execute('ROLLBACK').catch(() => undefined);
+  await db.close().catch(() => undefined);
 }

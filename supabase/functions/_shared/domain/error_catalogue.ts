@@ -125,6 +125,12 @@ export const ERROR_CATALOGUE = {
   },
   RATE_LIMITED: { status: 429, message: 'Troppe richieste: attendi un minuto e riprova.', action: 'retry' },
   NETWORK: { status: null, message: 'Connessione assente o instabile. Riprova quando torni online.', action: 'retry' },
+  LOCAL_QUEUE_FAILED: {
+    status: null,
+    message:
+      "Senza connessione, e l'ordine non si è potuto salvare sul dispositivo: riprova, e se non basta ricarica la pagina.",
+    action: 'retry',
+  },
   LOCAL_DATABASE_IN_USE: {
     status: null,
     message:

@@ -3,6 +3,7 @@ import { AppDatabase } from '../app_database.ts';
 import { DATABASE_NAME } from '../local_schema.ts';
 import { PendingOperation } from '../pending_operation.ts';
 import { betterSqliteOpener } from '../better_sqlite_connection.ts';
+import type { SqlConnection } from '../sql_connection.ts';
 import { insertRow, openSqliteFixture } from './sqlite_fixture.ts';
 
 const restaurant = 'r-1';
@@ -49,6 +50,33 @@ describe('AppDatabase schema', () => {
   it('reports a failure to open as the failure of the statement', async () => {
     const database = new AppDatabase(() => Promise.reject(new Error('disk full')));
     await expect(database.pendingFor(restaurant)).rejects.toThrow('disk full');
+  });
+
+  it('after a schema write that failed inside its transaction, the next statement writes it on a clean connection', async () => {
+    // expo-sqlite gives every open of one file the same connection until it is closed.
+    const open = betterSqliteOpener();
+    let shared: SqlConnection | null = null;
+    let failNextSchema = true;
+    const database = new AppDatabase(async () => {
+      shared ??= await open();
+      const connection = shared;
+      return {
+        ...connection,
+        execute: async (sql) => {
+          if (!failNextSchema || !sql.startsWith('BEGIN;')) return connection.execute(sql);
+          failNextSchema = false;
+          await connection.execute('BEGIN;');
+          throw new Error('cannot create file');
+        },
+        close: async () => {
+          await connection.close();
+          shared = null;
+        },
+      };
+    });
+    await expect(database.pendingFor(restaurant)).rejects.toThrow('cannot create file');
+    await database.enqueueOperation('op-1', { covers: 2 }, restaurant);
+    expect((await database.pendingFor(restaurant)).map((operation) => operation.id)).toEqual(['op-1']);
   });
 
   it('opens again on the next statement after a failed open, and then queues as usual', async () => {

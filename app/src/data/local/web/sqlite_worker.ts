@@ -1,6 +1,7 @@
 /**
- * The SQLite worker of the web build: expo-sqlite's own, started after its file handles have learnt to wait
- * for the previous page's worker (see held_access_handles.ts). Metro builds this in its place.
+ * The SQLite worker of the web build: expo-sqlite's own, started once its file pool is filled up and its
+ * file handles wait for the previous page's worker (prepare_database_files.ts). Metro builds this in its
+ * place.
  */
-import './wait_for_held_handles';
+import './prepare_database_files';
 import 'expo-sqlite/web/worker';

@@ -162,7 +162,11 @@ export class OrderDraftController extends StateController<OrderDraft> {
       });
     } catch (failure) {
       if (!(failure instanceof AppException && failure.code === 'NETWORK')) throw failure;
-      await this.queue.enqueueOperation(idempotencyKey, request, restaurantId);
+      await this.queue.enqueueOperation(idempotencyKey, request, restaurantId).catch((queueFailure: unknown) => {
+        throw queueFailure instanceof AppException
+          ? queueFailure
+          : AppException.fromCode('LOCAL_QUEUE_FAILED', { details: String(queueFailure) });
+      });
       this.clear();
       return QUEUED_SUBMIT_RESULT;
     }

@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { AppException } from '../../../../core/errors/app_exception';
+import { KNOWN_ERRORS } from '../../../../core/errors/app_error_codes';
 import { openSqliteFixture } from '../../../../data/local/__tests__/sqlite_fixture.ts';
 import type { CreateOrderRequest } from '../../data/orders_repository';
 import type { JsonMap } from '../../../../shared/records/record_reader.ts';
@@ -283,21 +284,39 @@ describe('OrderDraftController.submit', () => {
     expect(first!.idempotencyKey).not.toBe(second!.idempotencyKey);
   });
 
+  const tabHoldsTheQueue = AppException.fromCode('LOCAL_DATABASE_IN_USE');
   it.each([
-    { name: 'a backend refusal', failure: AppException.fromCode('MENU_ITEM_UNAVAILABLE'), queueFails: false },
-    { name: 'a failure of the queue itself', failure: AppException.fromCode('NETWORK'), queueFails: true },
-  ])('passes $name on unchanged and keeps the draft', async ({ failure, queueFails }) => {
+    {
+      name: 'a backend refusal',
+      failure: AppException.fromCode('MENU_ITEM_UNAVAILABLE'),
+      queueFailure: null,
+      code: 'MENU_ITEM_UNAVAILABLE',
+    },
+    {
+      name: 'a failure of the queue itself',
+      failure: AppException.fromCode('NETWORK'),
+      queueFailure: new Error('Error code 1: cannot create file'),
+      code: 'LOCAL_QUEUE_FAILED',
+    },
+    {
+      name: 'the queue held by another tab',
+      failure: AppException.fromCode('NETWORK'),
+      queueFailure: tabHoldsTheQueue,
+      code: 'LOCAL_DATABASE_IN_USE',
+    },
+  ])('fails in Italian on $name and keeps the draft', async ({ failure, queueFailure, code }) => {
     const orders = new RecordingOrders([failure]);
-    const queueFailure = new Error('database is locked');
     const queue = {
-      enqueueOperation: () => (queueFails ? Promise.reject(queueFailure) : Promise.resolve()),
+      enqueueOperation: () => (queueFailure ? Promise.reject(queueFailure) : Promise.resolve()),
     };
     const controller = new OrderDraftController(orders, queue, randomUUID);
     controller.selectTable(table);
     controller.addItem(dish('a'));
     const before = controller.state;
 
-    await expect(controller.submit('r-1')).rejects.toBe(queueFails ? queueFailure : failure);
+    const refusal = await controller.submit('r-1').catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(AppException);
+    expect(refusal).toMatchObject({ code, message: KNOWN_ERRORS[code]!.message });
     expect(controller.state).toBe(before);
   });
 });
