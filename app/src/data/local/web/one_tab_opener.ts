@@ -34,7 +34,11 @@ export function oneTabOpener(
           granted();
           return new Promise<never>(() => undefined);
         })
-        .catch(() => undefined);
+        .catch(() => {
+          // Locks refused (a page without the right to them): open as a browser without Web Locks would.
+          held = true;
+          granted();
+        });
     }));
   return async () => {
     const lock = holdLock();

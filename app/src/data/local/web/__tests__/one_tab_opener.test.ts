@@ -88,6 +88,12 @@ describe('oneTabOpener', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('opens at once where the browser refuses the lock itself', async () => {
+    const open = countingOpener();
+    const refusing: TabLocks = { request: () => Promise.reject(new DOMException('denied', 'SecurityError')) };
+    await expect(oneTabOpener(open, refusing, grace)()).resolves.toBe(connection);
+  });
+
   it('is the opener itself where the platform has no Web Locks', () => {
     const open = countingOpener();
     expect(oneTabOpener(open, undefined)).toBe(open);
