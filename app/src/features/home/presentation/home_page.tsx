@@ -38,8 +38,9 @@ export function HomePage() {
   const retry = useRetry(restaurantSessionKeys.all);
 
   let body;
-  if (session.isPending) body = <LoadingView message="Caricamento ristorante..." />;
-  else if (session.isError) body = <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
+  if (session.data === undefined && session.isError)
+    body = <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
+  else if (session.data === undefined) body = <LoadingView message="Caricamento ristorante..." />;
   else if (session.data === null) body = <NoRestaurantView />;
   else body = <HomeContent session={session.data} />;
 

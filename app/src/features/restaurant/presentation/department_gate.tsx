@@ -30,9 +30,10 @@ export function DepartmentGate({
   const session = useRestaurantSession();
   let closed: ReactNode;
   const retry = useRetry(restaurantSessionKeys.all);
-  if (session.isError) {
+  // A session read before stays in use when reading it again fails (a phone that lost its network).
+  if (session.data === undefined && session.isError) {
     closed = <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
-  } else if (session.isPending) {
+  } else if (session.data === undefined) {
     closed = <LoadingView />;
   } else if (!session.data || !admits(session.data.member.role)) {
     closed = <EmptyState icon="lock-outline" title="Reparto non accessibile" message={refusal} />;

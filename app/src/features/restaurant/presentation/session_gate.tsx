@@ -1,6 +1,7 @@
 /**
  * The screens that work inside the signed-in member's restaurant: this shows the screen with the
- * session once it is there, "Sessione non disponibile" without one, and the load or its failure meanwhile.
+ * session once it is there (also while reading it again fails), "Sessione non disponibile" without one, and
+ * the first load or its failure meanwhile.
  */
 import type { ReactNode } from 'react';
 
@@ -13,9 +14,10 @@ import type { RestaurantSession } from '../domain/restaurant_session.ts';
 export function SessionGate({ children }: { children: (session: RestaurantSession) => ReactNode }) {
   const session = useRestaurantSession();
   const retry = useRetry(restaurantSessionKeys.all);
-  if (session.isPending) return <LoadingView />;
-  if (session.isError) {
-    return <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
+  // A session read before stays shown when reading it again fails (a phone that lost its network).
+  if (session.data === undefined) {
+    if (session.isError) return <ErrorView message={AppException.from(session.error).message} onRetry={retry} />;
+    return <LoadingView />;
   }
   if (session.data === null) return <EmptyState icon="lock-outline" title="Sessione non disponibile" />;
   return children(session.data);

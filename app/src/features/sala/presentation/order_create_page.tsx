@@ -73,9 +73,10 @@ function OrderEntry({ session }: { session: RestaurantSession }) {
   const restaurantId = session.restaurant.id;
   const tables = useTables(restaurantId);
   const retry = useRetry(tablesKeys.list(restaurantId), { exact: true });
-  if (tables.isPending) return <LoadingView />;
-  if (tables.isError) {
-    return <ErrorView message="Impossibile caricare i tavoli." onRetry={retry} />;
+  // Tables read before stay in use when reading them again fails: the waiter's order is not taken away.
+  if (tables.data === undefined) {
+    if (tables.isError) return <ErrorView message="Impossibile caricare i tavoli." onRetry={retry} />;
+    return <LoadingView />;
   }
   return <OrderForm restaurantId={restaurantId} role={session.member.role} tables={tables.data} />;
 }

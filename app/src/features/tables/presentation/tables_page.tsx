@@ -103,9 +103,9 @@ function Tables({ session }: { session: RestaurantSession }) {
     );
 
   const retry = useRetry(tablesKeys.list(restaurantId), { exact: true });
-  if (tables.isPending) return <LoadingView />;
-  if (tables.isError) {
-    return <ErrorView message="Impossibile caricare i tavoli." onRetry={retry} />;
+  if (tables.data === undefined) {
+    if (tables.isError) return <ErrorView message="Impossibile caricare i tavoli." onRetry={retry} />;
+    return <LoadingView />;
   }
 
   const openNew = () => setDialog({ kind: 'table', table: null });

@@ -1,4 +1,4 @@
-import { screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { AppException } from '../../../../core/errors/app_exception';
 import { overrideService } from '../../../../core/providers/app_container';
@@ -10,6 +10,7 @@ import { ordersRepositoryProvider } from '../../../orders/application/orders_pro
 import type { OrdersRepository } from '../../../orders/data/orders_repository';
 import { KitchenDeparture } from '../../../orders/domain/kitchen_departure.ts';
 import {
+  restaurantSessionKeys,
   restaurantSessionProvider,
   restaurantSessionQuery,
 } from '../../../restaurant/application/restaurant_providers';
@@ -29,12 +30,12 @@ const departure = (id: string, table: number) =>
     created_at: new Date().toISOString(),
   });
 
-async function renderOutgoing() {
+async function renderOutgoing(fetchSession: () => Promise<unknown> = async () => sessionOf('diningRoom')) {
   const live = new DrivenLiveList<KitchenDeparture[]>(async () => [departure('k1', 5)]);
   const floorOrders = new DrivenLiveList<never[]>(async () => []);
   const signedIn: AuthState = { restored: true, event: null, session: { user: { id: 'u1' } } as never };
-  const sessions = { fetchSession: async () => sessionOf('diningRoom') } as unknown as RestaurantRepository;
-  renderScreen(<OutgoingOrdersPage />, [
+  const sessions = { fetchSession } as unknown as RestaurantRepository;
+  const rendered = renderScreen(<OutgoingOrdersPage />, [
     overrideService(authStateProvider, new ObservableValue(signedIn)),
     overrideService(restaurantSessionProvider, {
       query: () => ({ ...restaurantSessionQuery(sessions, 'u1'), enabled: true }),
@@ -48,7 +49,7 @@ async function renderOutgoing() {
     } as unknown as OrdersRepository),
   ]);
   await screen.findByTestId('departure-k1');
-  return live;
+  return { live, queryClient: rendered.queryClient };
 }
 
 describe('OutgoingOrdersPage when the live connection drops', () => {
@@ -56,7 +57,7 @@ describe('OutgoingOrdersPage when the live connection drops', () => {
 
   it('keeps the departures under the banner, through a failed reload, until the list is read again', async () => {
     fakeTheClock(new Date(2026, 2, 5, 21, 7));
-    const live = await renderOutgoing();
+    const { live } = await renderOutgoing();
     await live.join();
     jest.setSystemTime(new Date(2026, 2, 5, 21, 30));
     await live.drop();
@@ -71,6 +72,21 @@ describe('OutgoingOrdersPage when the live connection drops', () => {
     await live.join();
     expect(screen.queryByTestId('live-connection-banner')).toBeNull();
     expect(screen.getByTestId('departure-k2')).toBeTruthy();
+    expect(screen.getByTestId('departure-k1')).toBeTruthy();
+  });
+
+  it('keeps the screen when the restaurant session cannot be read again (the phone lost its network)', async () => {
+    let reads = 0;
+    const { queryClient } = await renderOutgoing(async () => {
+      reads += 1;
+      if (reads > 1) throw AppException.from(new Error('Failed to fetch'));
+      return sessionOf('diningRoom');
+    });
+    await act(() => queryClient.invalidateQueries({ queryKey: restaurantSessionKeys.all }));
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(reads).toBe(2);
+    expect(queryClient.getQueryState(restaurantSessionKeys.forUser('u1'))?.status).toBe('error');
+    expect(screen.queryByTestId('error-view')).toBeNull();
     expect(screen.getByTestId('departure-k1')).toBeTruthy();
   });
 });
