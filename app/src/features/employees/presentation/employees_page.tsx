@@ -125,8 +125,9 @@ function OwnerEmployees({ session }: { session: RestaurantSession }) {
 
   const retry = useRetry(employeesKeys.members(restaurantId));
   let body;
-  if (members.isPending) body = <LoadingView />;
-  else if (members.isError) body = <ErrorView message={AppException.from(members.error).message} onRetry={retry} />;
+  if (members.data === undefined && members.isError)
+    body = <ErrorView message={AppException.from(members.error).message} onRetry={retry} />;
+  else if (members.data === undefined) body = <LoadingView />;
   else if (members.data.length === 0)
     body = (
       <EmptyState

@@ -84,8 +84,10 @@ function MenuManagement({ session }: { session: RestaurantSession }) {
   shownDialog.current = dialog;
 
   const retry = useRetry(menuKeys.catalog(restaurantId));
-  if (catalog.isPending) return <LoadingView message="Caricamento menu..." />;
-  if (catalog.isError) return <ErrorView message="Impossibile caricare il menu." onRetry={retry} />;
+  if (catalog.data === undefined) {
+    if (catalog.isError) return <ErrorView message="Impossibile caricare il menu." onRetry={retry} />;
+    return <LoadingView message="Caricamento menu..." />;
+  }
   const menu = catalog.data;
   const showError = { onError: (error: { message: string }) => messageBar.show(error.message) };
 

@@ -49,8 +49,10 @@ function DayReport({ restaurantId }: { restaurantId: string }) {
 
   const retry = useRetry(reportsKeys.day(restaurantId, day));
   let body;
-  if (report.isPending) body = <LoadingView />;
-  else if (report.isError) body = <ErrorView message={AppException.from(report.error).message} onRetry={retry} />;
+  // The day shown stays when reading it again fails; another day's failure is not covered by the last one.
+  if (report.isError && (report.data === undefined || report.isPlaceholderData))
+    body = <ErrorView message={AppException.from(report.error).message} onRetry={retry} />;
+  else if (report.data === undefined) body = <LoadingView />;
   else {
     const shown = report.data;
     const exportDay = () => exporting.run(shown.day, { onError: (error) => showAppError(errorContext, error) });

@@ -52,8 +52,10 @@ function DeviceList({ restaurantId }: { restaurantId: string }) {
   const [asked, setAsked] = useState<DeviceRecord | null>(null);
 
   const retry = useRetry(devicesKeys.list(restaurantId));
-  if (devices.isPending) return <LoadingView />;
-  if (devices.isError) return <ErrorView message={AppException.from(devices.error).message} onRetry={retry} />;
+  if (devices.data === undefined) {
+    if (devices.isError) return <ErrorView message={AppException.from(devices.error).message} onRetry={retry} />;
+    return <LoadingView />;
+  }
   if (devices.data.length === 0)
     return (
       <EmptyState

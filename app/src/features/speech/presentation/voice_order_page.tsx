@@ -88,8 +88,11 @@ function VoiceOrderContent({
   const shown = useShownRef();
   const saveSpeechProvider = useSaveSpeechProviderPreference();
 
-  if (catalog.isPending) return <LoadingView />;
-  if (catalog.isError) return <ErrorView message="Menu non disponibile." onRetry={() => void catalog.refetch()} />;
+  // A menu read before stays in use when reading it again fails: the dictation is not taken away.
+  if (catalog.data === undefined) {
+    if (catalog.isError) return <ErrorView message="Menu non disponibile." onRetry={() => void catalog.refetch()} />;
+    return <LoadingView />;
+  }
 
   const busy = state.listening || state.processing;
   const record = () => void controller.record({ menuItems: catalog.data.items, restaurantId, tableId });
