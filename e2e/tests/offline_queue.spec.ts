@@ -28,11 +28,16 @@ test.beforeAll(async ({ browser }) => {
   context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'it-IT' });
   page = await context.newPage();
   await page.goto(`${site.url}/auth`);
+  await signIn();
+});
+
+/** Signs the restaurant's owner in on the sign-in page open in `page`. */
+async function signIn() {
   await page.getByTestId('field-email').fill(world.email);
   await page.getByTestId('field-password').fill(world.password);
   await page.getByTestId('auth-submit').click();
   await expect(page).toHaveURL(/\/home$/);
-});
+}
 
 test.afterAll(async () => {
   await context?.close();
@@ -51,16 +56,28 @@ function isOrderSend(request: Request): boolean {
   return request.method() === 'POST' && request.url().includes('/functions/v1/create-order');
 }
 
-/** Composes table 5 with one Carbonara, sends it and answers the dialogs; gives the key the screen sent. */
-async function sendOrderExpecting(outcome: 'Ordine in coda' | 'Ordine inviato'): Promise<string> {
+/** Answers the confirmation with "send"; gives the key the screen sent. */
+async function confirmSending(): Promise<string> {
+  const sent = page.waitForRequest(isOrderSend);
+  await page.getByTestId('confirm-order-dialog').getByText('CONFERMA E INVIA IN CUCINA').click();
+  return ((await sent).postDataJSON() as { idempotency_key: string }).idempotency_key;
+}
+
+/** Composes table 5 with one Carbonara and sends it; gives the key the screen sent. */
+async function sendOrder(): Promise<string> {
   await entry().getByRole('radio', { name: 'Tavolo 5, 4 coperti' }).click();
   await entry().getByLabel('Aggiungi Carbonara').click();
-  const sent = page.waitForRequest(isOrderSend);
   await entry().getByTestId('order-send').click();
-  await page.getByTestId('confirm-order-dialog').getByText('CONFERMA E INVIA IN CUCINA').click();
-  const key = ((await sent).postDataJSON() as { idempotency_key: string }).idempotency_key;
-  const result = page.getByTestId('submit-result-dialog');
-  await expect(result.getByText(outcome, { exact: true })).toBeVisible();
+  return confirmSending();
+}
+
+async function expectResult(outcome: 'Ordine in coda' | 'Ordine inviato') {
+  await expect(page.getByTestId('submit-result-dialog').getByText(outcome, { exact: true })).toBeVisible();
+}
+
+async function sendOrderExpecting(outcome: 'Ordine in coda' | 'Ordine inviato'): Promise<string> {
+  const key = await sendOrder();
+  await expectResult(outcome);
   return key;
 }
 
@@ -215,36 +232,24 @@ test('an order the backend keeps refusing is tried five times and then left alon
 test('a second tab of the browser says that only the first keeps orders offline, and queues once the first is closed', async () => {
   await openOrderEntry();
   const firstTab = page;
-  const secondTab = await context.newPage();
-  await secondTab.goto(`${site.url}/sala?tab=1`);
-  const secondEntry = secondTab.getByTestId('order-create-page');
-  await expect(secondEntry.getByRole('radio', { name: 'Tavolo 5, 4 coperti' })).toBeVisible();
+  page = await context.newPage();
+  await openOrderEntry();
   await backend.stop();
 
-  await secondEntry.getByRole('radio', { name: 'Tavolo 5, 4 coperti' }).click();
-  await secondEntry.getByLabel('Aggiungi Carbonara').click();
-  const sent = secondTab.waitForRequest(isOrderSend);
-  await secondEntry.getByTestId('order-send').click();
-  await secondTab.getByTestId('confirm-order-dialog').getByText('CONFERMA E INVIA IN CUCINA').click();
-  const key = ((await sent).postDataJSON() as { idempotency_key: string }).idempotency_key;
+  const key = await sendOrder();
   await expect(
-    secondTab.getByText(
+    page.getByText(
       "Fornelio è aperto in un'altra scheda di questo browser: solo lì gli ordini senza connessione restano in coda. Chiudi le altre schede di Fornelio e riprova.",
       { exact: true },
     ),
   ).toBeVisible();
-  await expect(secondEntry.getByText('1× Carbonara', { exact: true })).toBeVisible();
+  await expect(entry().getByText('1× Carbonara', { exact: true })).toBeVisible();
 
   // Once the first tab is closed the second holds the device's database: the same order is queued.
   await firstTab.close();
-  page = secondTab;
-  await secondTab.getByRole('button', { name: 'Riprova' }).click();
-  const resent = secondTab.waitForRequest(isOrderSend);
-  await secondTab.getByTestId('confirm-order-dialog').getByText('CONFERMA E INVIA IN CUCINA').click();
-  const queuedKey = ((await resent).postDataJSON() as { idempotency_key: string }).idempotency_key;
-  await expect(
-    secondTab.getByTestId('submit-result-dialog').getByText('Ordine in coda', { exact: true }),
-  ).toBeVisible();
+  await page.getByRole('button', { name: 'Riprova' }).click();
+  const queuedKey = await confirmSending();
+  await expectResult('Ordine in coda');
   await closeResult();
 
   await backend.resume();
@@ -263,10 +268,7 @@ test('a browser whose first start was cut short while it made the database files
       const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('expo-sqlite', { create: true });
       await pool.getFileHandle('made-before-the-page-went', { create: true });
     });
-    await page.getByTestId('field-email').fill(world.email);
-    await page.getByTestId('field-password').fill(world.password);
-    await page.getByTestId('auth-submit').click();
-    await expect(page).toHaveURL(/\/home$/);
+    await signIn();
     await openOrderEntry();
 
     await backend.stop();

@@ -41,10 +41,7 @@ class BrowserLocks {
 const connection = { close: async () => undefined } as unknown as SqlConnection;
 const grace = 5000;
 
-function countingOpener() {
-  const opener = jest.fn(async () => connection);
-  return opener;
-}
+const countingOpener = () => jest.fn(async () => connection);
 
 describe('oneTabOpener', () => {
   beforeEach(() => jest.useFakeTimers());
